@@ -1,0 +1,56 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject, onTestFailed } from 'vitest';
+
+let browser: Browser | undefined;
+
+async function connectedBrowser(): Promise<Browser> {
+  if (!browser || !browser.isConnected()) browser = await chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page threw or logged as uncaught; a test fails when any is left. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** A fresh browser context (its own storage, so its own database) with a phone-sized viewport. */
+export async function openApp(pathname = '', options: { waitForLoad?: boolean } = {}): Promise<AppSession> {
+  const b = await connectedBrowser();
+  const context = await b.newContext({
+    baseURL: inject('baseURL'),
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: false,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  onTestFailed(async () => {
+    await page.screenshot({ path: `test-results/failure-${Date.now()}.png` }).catch(() => undefined);
+  });
+  if (options.waitForLoad !== false) await page.goto(pathname);
+  return {
+    context,
+    page,
+    pageErrors,
+    close: async () => {
+      await context.close();
+    },
+  };
+}
+
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+export function serviceURL(): string {
+  return inject('serviceURL');
+}
+
+export function mailDir(): string {
+  return inject('mailDir');
+}

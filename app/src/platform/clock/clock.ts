@@ -1,0 +1,4 @@
+/** The time source of the app; tests hand in a fixed one. */
+export interface Clock {
+  now(): Date;
+}
