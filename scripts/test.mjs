@@ -22,7 +22,9 @@ const chromium = ensureChromium();
 
 step('Type check (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json']);
 if (existsSync(path.join(root, 'service', 'tsconfig.json'))) step('Type check (service)', 'npx', ['tsc', '-p', 'service/tsconfig.json']);
-step('Type check (benchmarks)', 'npx', ['tsc', '-p', 'bench/tsconfig.json']);
+if (readdirSync(path.join(root, 'bench')).some((f) => f.endsWith('.ts'))) {
+  step('Type check (benchmarks)', 'npx', ['tsc', '-p', 'bench/tsconfig.json']);
+}
 step('Lint', 'npx', ['eslint', '.']);
 step('Unit tests (app)', 'npx', ['vitest', 'run'], { cwd: path.join(root, 'app') });
 // Calendar rules must hold in every zone: run the date-sensitive suites again in zones with odd offsets and DST rules.
