@@ -1,0 +1,47 @@
+import { Capacitor } from '@capacitor/core';
+import { appConfig } from '../utils/app_config';
+import type { Analytics } from './analytics/analytics';
+import { NativeAnalytics } from './analytics/native';
+import { createWebAnalytics } from './analytics/web';
+import type { Clock } from './clock/clock';
+import { systemClock } from './clock/web';
+import type { Network } from './network/network';
+import { NativeNetwork } from './network/native';
+import { WebNetwork } from './network/web';
+import type { Preferences } from './preferences/preferences';
+import { NativePreferences } from './preferences/native';
+import { CapacitorPreferences } from './preferences/web';
+import type { ReachabilityProbe } from './reachability/reachability';
+import { NativeReachabilityProbe } from './reachability/native';
+import { FetchReachabilityProbe } from './reachability/web';
+import type { SecureStorage } from './secure_storage/secure_storage';
+import { NativeSecureStorage } from './secure_storage/native';
+import { WebSecureStorage } from './secure_storage/web';
+
+/** Everything the app takes from the device, picked once at start-up and handed to the store graph. */
+export interface Platform {
+  readonly isNative: boolean;
+  readonly clock: Clock;
+  readonly preferences: Preferences;
+  readonly secureStorage: SecureStorage;
+  readonly network: Network;
+  readonly reachability: ReachabilityProbe;
+  readonly analytics: Analytics;
+  // --- further platform layers (database driver, files, share, ...) add their fields here ---
+}
+
+export function createPlatform(): Platform {
+  // The phones run the same bundle as the browser; this decides which layer serves.
+  const isNative = Capacitor.isNativePlatform();
+  const probeOptions = { url: appConfig.serviceUrl };
+  return {
+    isNative,
+    clock: systemClock,
+    preferences: isNative ? new NativePreferences() : new CapacitorPreferences(),
+    secureStorage: isNative ? new NativeSecureStorage() : new WebSecureStorage(),
+    network: isNative ? new NativeNetwork() : new WebNetwork(),
+    reachability: isNative ? new NativeReachabilityProbe(probeOptions) : new FetchReachabilityProbe(probeOptions),
+    analytics: isNative ? new NativeAnalytics() : createWebAnalytics(),
+    // --- further platform layers add their implementations here ---
+  };
+}
