@@ -67,7 +67,7 @@ export class Constants {
   static readonly emailRegExp = /\b[\w.-]+@[\w.-]+\.\w{2,6}\b/im;
 
   /** Every character that may not stay in a file name. */
-  static readonly filenameRegExp = /[^a-z0-9_-]/g;
+  static readonly filenameRegExp = /[^a-z0-9_-]/;
 
   /** The whole text of a percentage field must match this. */
   static readonly interestRegExp = /^[0]*[0-9]{0,2}(\.[0-9]{0,2})?$/;
