@@ -1,0 +1,131 @@
+import {
+  DatabaseError,
+  type DatabaseConnection,
+  type ExecuteResult,
+  type Row,
+  type SqlExecutor,
+  type SqlStatement,
+  type SqlValue,
+} from './db';
+import { SerialQueue } from './serial_queue';
+
+/** What an engine offers a connection: statements, transaction control and close. */
+export interface StatementChannel {
+  execute(sql: string, params: SqlValue[]): Promise<ExecuteResult>;
+  query(sql: string, params: SqlValue[]): Promise<Row[]>;
+  /** All statements or none; `inTransaction` tells whether a transaction is open. */
+  batch(statements: SqlStatement[], inTransaction: boolean): Promise<ExecuteResult[]>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Statements on a channel, copied when issued and run one at a time in issue order. */
+abstract class QueuedExecutor implements SqlExecutor {
+  protected readonly queue = new SerialQueue();
+
+  constructor(
+    protected readonly channel: StatementChannel,
+    private readonly inTransaction: boolean,
+  ) {}
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult> {
+    const values = copyValues(params);
+    return this.enqueue(() => this.channel.execute(sql, values));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
+    const values = copyValues(params);
+    return this.enqueue(() => this.channel.query(sql, values));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+    const copies = statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
+    return this.enqueue(() => this.channel.batch(copies, this.inTransaction));
+  }
+
+  protected abstract enqueue<T>(work: () => Promise<T>): Promise<T>;
+}
+
+/**
+ * A connection that runs calls strictly in issue order, one at a time, and
+ * copies the bound values when a call is made, so that a caller changing its
+ * array afterwards changes nothing.
+ */
+export class QueuedConnection extends QueuedExecutor implements DatabaseConnection {
+  private closed = false;
+
+  constructor(channel: StatementChannel) {
+    super(channel, false);
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.channel.begin();
+      const tx = new OpenTransaction(this.channel);
+      try {
+        const result = await work(tx);
+        await tx.end();
+        await this.channel.commit();
+        return result;
+      } catch (error) {
+        await tx.end();
+        await this.rollback();
+        throw error;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.enqueue(async () => {
+      this.closed = true;
+      await this.channel.close();
+    });
+  }
+
+  protected enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new DatabaseError('The database is closed.'));
+    return this.queue.run(work);
+  }
+
+  private async rollback(): Promise<void> {
+    try {
+      await this.channel.rollback();
+    } catch {
+      // SQLite has already rolled back by itself after some failures (a full disk, for one);
+      // the error that made the work fail is the one to report.
+    }
+  }
+}
+
+/** The executor handed to a transaction's work; it refuses statements once the transaction ended. */
+class OpenTransaction extends QueuedExecutor {
+  private open = true;
+
+  constructor(channel: StatementChannel) {
+    super(channel, true);
+  }
+
+  /** Waits for statements still on their way, then refuses new ones. */
+  async end(): Promise<void> {
+    await this.queue.run(() => undefined);
+    this.open = false;
+  }
+
+  protected enqueue<T>(work: () => Promise<T>): Promise<T> {
+    if (!this.open) return Promise.reject(new DatabaseError('The transaction has ended.'));
+    return this.queue.run(work);
+  }
+}
+
+/** Booleans become 0/1 and undefined becomes NULL; byte arrays are copied. */
+export function copyValues(params: readonly SqlValue[] | undefined): SqlValue[] {
+  if (!params) return [];
+  return params.map((value) => {
+    if (value === undefined) return null;
+    if (typeof value === 'boolean') return value ? 1 : 0;
+    if (value instanceof Uint8Array) return value.slice();
+    return value;
+  });
+}
