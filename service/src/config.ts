@@ -1,0 +1,226 @@
+import { envSchema } from 'env-schema';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface Limits {
+  /** Largest JSON body of the account and status requests, in bytes. */
+  readonly jsonBytes: number;
+  /** Largest list of the status request. */
+  readonly statusIds: number;
+  readonly recipients: number;
+  readonly attachments: number;
+  readonly attachmentBytes: number;
+  /** Largest text field of a mail form (the message JSON), in bytes. */
+  readonly mailFieldBytes: number;
+  readonly archiveBytes: number;
+  /** Length of every rate window, in milliseconds. */
+  readonly rateWindowMs: number;
+  readonly codePerIp: number;
+  readonly codePerAddress: number;
+  readonly mailPerIp: number;
+  readonly mailPerAddress: number;
+  readonly feedbackPerIp: number;
+  readonly feedbackPerAddress: number;
+}
+
+export interface Config {
+  readonly mode: Mode;
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** The fixed value the app sends in "Authorization" (mail) and "Repository" (backup upload). */
+  readonly accessValue: string;
+  /** The 16-byte AES key of the mail proof. */
+  readonly proofKey: string;
+  /** SMTP server of outgoing mail; absent in development means the local catcher. */
+  readonly smtpUrl?: string;
+  readonly mailFrom: string;
+  readonly mailFromName: string;
+  readonly feedbackTo: string;
+  /** Base address (ending in "/") under which recipients load the tracking image. */
+  readonly publicUrl: string;
+  readonly firebaseProjectId: string;
+  /** Set when firebase-admin talks to the Auth Emulator (development and test only). */
+  readonly firebaseAuthEmulatorHost?: string;
+  readonly corsOrigins: readonly string[];
+  /** Addresses the local mail catcher refuses (besides any address containing "refuse"). */
+  readonly devRefuse: readonly string[];
+  readonly logLevel: string;
+  readonly trustProxy: boolean;
+  readonly limits: Limits;
+}
+
+export type Env = Record<string, string | undefined>;
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEV_ACCESS_VALUE = 'quillbook-dev-access';
+export const DEV_PROOF_KEY = 'qb-dev-proof-key';
+
+const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+].join(',');
+
+const int = (def: number, minimum = 0) => ({ type: 'integer', minimum, default: def });
+
+const schema = {
+  type: 'object',
+  properties: {
+    QB_MODE: { type: 'string', enum: ['development', 'test', 'production'], default: 'development' },
+    QB_HOST: { type: 'string', minLength: 1, default: '127.0.0.1' },
+    QB_PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8787 },
+    QB_DATA_DIR: { type: 'string', minLength: 1, default: path.join(repoRoot, '.data', 'service') },
+    QB_ACCESS_VALUE: { type: 'string', minLength: 1, default: DEV_ACCESS_VALUE },
+    QB_PROOF_KEY: { type: 'string', default: DEV_PROOF_KEY },
+    QB_SMTP_URL: { type: 'string', pattern: '^smtps?://' },
+    QB_MAIL_FROM: { type: 'string', minLength: 3, default: 'no-reply@quillbook.localhost' },
+    QB_MAIL_FROM_NAME: { type: 'string', default: 'Quillbook' },
+    QB_FEEDBACK_TO: { type: 'string', minLength: 3, default: 'feedback@quillbook.localhost' },
+    QB_PUBLIC_URL: { type: 'string', pattern: '^https?://' },
+    QB_FIREBASE_PROJECT_ID: { type: 'string', minLength: 1, default: 'demo-quillbook' },
+    QB_CORS_ORIGINS: { type: 'string', default: DEFAULT_CORS_ORIGINS },
+    QB_DEV_REFUSE: { type: 'string', default: '' },
+    QB_LOG_LEVEL: { type: 'string', enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
+    QB_TRUST_PROXY: { type: 'boolean', default: false },
+    FIREBASE_AUTH_EMULATOR_HOST: { type: 'string' },
+    QB_LIMIT_JSON_BYTES: int(256 * 1024, 1024),
+    QB_LIMIT_STATUS_IDS: int(500, 1),
+    QB_LIMIT_RECIPIENTS: int(20, 1),
+    QB_LIMIT_ATTACHMENTS: int(3),
+    QB_LIMIT_ATTACHMENT_BYTES: int(10 * 1024 * 1024, 1),
+    QB_LIMIT_MAIL_FIELD_BYTES: int(1024 * 1024, 1024),
+    QB_LIMIT_ARCHIVE_BYTES: int(50 * 1024 * 1024, 1),
+    QB_RATE_WINDOW_MS: int(10 * 60 * 1000, 1),
+    QB_RATE_CODE_IP: int(20, 1),
+    QB_RATE_CODE_ADDRESS: int(5, 1),
+    QB_RATE_MAIL_IP: int(60, 1),
+    QB_RATE_MAIL_ADDRESS: int(60, 1),
+    QB_RATE_FEEDBACK_IP: int(10, 1),
+    QB_RATE_FEEDBACK_ADDRESS: int(5, 1),
+  },
+} as const;
+
+interface RawEnv {
+  QB_MODE: Mode;
+  QB_HOST: string;
+  QB_PORT: number;
+  QB_DATA_DIR: string;
+  QB_ACCESS_VALUE: string;
+  QB_PROOF_KEY: string;
+  QB_SMTP_URL?: string;
+  QB_MAIL_FROM: string;
+  QB_MAIL_FROM_NAME: string;
+  QB_FEEDBACK_TO: string;
+  QB_PUBLIC_URL?: string;
+  QB_FIREBASE_PROJECT_ID: string;
+  QB_CORS_ORIGINS: string;
+  QB_DEV_REFUSE: string;
+  QB_LOG_LEVEL?: string;
+  QB_TRUST_PROXY: boolean;
+  FIREBASE_AUTH_EMULATOR_HOST?: string;
+  QB_LIMIT_JSON_BYTES: number;
+  QB_LIMIT_STATUS_IDS: number;
+  QB_LIMIT_RECIPIENTS: number;
+  QB_LIMIT_ATTACHMENTS: number;
+  QB_LIMIT_ATTACHMENT_BYTES: number;
+  QB_LIMIT_MAIL_FIELD_BYTES: number;
+  QB_LIMIT_ARCHIVE_BYTES: number;
+  QB_RATE_WINDOW_MS: number;
+  QB_RATE_CODE_IP: number;
+  QB_RATE_CODE_ADDRESS: number;
+  QB_RATE_MAIL_IP: number;
+  QB_RATE_MAIL_ADDRESS: number;
+  QB_RATE_FEEDBACK_IP: number;
+  QB_RATE_FEEDBACK_ADDRESS: number;
+}
+
+function list(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function blankToUndefined(env: Env): Env {
+  const copy: Env = {};
+  for (const [key, value] of Object.entries(env)) {
+    if (value !== undefined && value.trim() !== '') copy[key] = value;
+  }
+  return copy;
+}
+
+/**
+ * Reads the settings once from the environment (process.env unless another is given),
+ * checks them against the schema and returns them frozen. Throws on any bad setting.
+ */
+export function loadConfig(env: Env = process.env): Config {
+  const raw = envSchema<RawEnv>({ schema: structuredClone(schema), data: blankToUndefined(env), env: false, dotenv: false });
+  const mode = raw.QB_MODE;
+
+  if (Buffer.byteLength(raw.QB_PROOF_KEY, 'utf8') !== 16) {
+    throw new Error('QB_PROOF_KEY must be exactly 16 bytes.');
+  }
+  if (raw.FIREBASE_AUTH_EMULATOR_HOST && mode === 'production') {
+    throw new Error('FIREBASE_AUTH_EMULATOR_HOST is set: the Auth Emulator is for development and tests only.');
+  }
+  if (mode === 'production') {
+    if (!raw.QB_SMTP_URL) throw new Error('QB_SMTP_URL is required in production.');
+    if (raw.QB_ACCESS_VALUE === DEV_ACCESS_VALUE || raw.QB_PROOF_KEY === DEV_PROOF_KEY) {
+      throw new Error('QB_ACCESS_VALUE and QB_PROOF_KEY must be set to values of their own in production.');
+    }
+  }
+
+  const config: Config = {
+    mode,
+    host: raw.QB_HOST,
+    port: raw.QB_PORT,
+    dataDir: path.resolve(raw.QB_DATA_DIR),
+    accessValue: raw.QB_ACCESS_VALUE,
+    proofKey: raw.QB_PROOF_KEY,
+    smtpUrl: raw.QB_SMTP_URL,
+    mailFrom: raw.QB_MAIL_FROM,
+    mailFromName: raw.QB_MAIL_FROM_NAME,
+    feedbackTo: raw.QB_FEEDBACK_TO,
+    publicUrl: withSlash(raw.QB_PUBLIC_URL ?? `http://${raw.QB_HOST}:${raw.QB_PORT}/`),
+    firebaseProjectId: raw.QB_FIREBASE_PROJECT_ID,
+    firebaseAuthEmulatorHost: raw.FIREBASE_AUTH_EMULATOR_HOST,
+    corsOrigins: Object.freeze(list(raw.QB_CORS_ORIGINS)),
+    devRefuse: Object.freeze(list(raw.QB_DEV_REFUSE).map((address) => address.toLowerCase())),
+    logLevel: raw.QB_LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
+    trustProxy: raw.QB_TRUST_PROXY,
+    limits: Object.freeze({
+      jsonBytes: raw.QB_LIMIT_JSON_BYTES,
+      statusIds: raw.QB_LIMIT_STATUS_IDS,
+      recipients: raw.QB_LIMIT_RECIPIENTS,
+      attachments: raw.QB_LIMIT_ATTACHMENTS,
+      attachmentBytes: raw.QB_LIMIT_ATTACHMENT_BYTES,
+      mailFieldBytes: raw.QB_LIMIT_MAIL_FIELD_BYTES,
+      archiveBytes: raw.QB_LIMIT_ARCHIVE_BYTES,
+      rateWindowMs: raw.QB_RATE_WINDOW_MS,
+      codePerIp: raw.QB_RATE_CODE_IP,
+      codePerAddress: raw.QB_RATE_CODE_ADDRESS,
+      mailPerIp: raw.QB_RATE_MAIL_IP,
+      mailPerAddress: raw.QB_RATE_MAIL_ADDRESS,
+      feedbackPerIp: raw.QB_RATE_FEEDBACK_IP,
+      feedbackPerAddress: raw.QB_RATE_FEEDBACK_ADDRESS,
+    }),
+  };
+  return Object.freeze(config);
+}
+
+/** A copy of a config with some values replaced, frozen again (the dev stack fills in the catcher's address). */
+export function withOverrides(config: Config, overrides: Partial<Config>): Config {
+  return Object.freeze({ ...config, ...overrides });
+}

@@ -1,0 +1,16 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AddressLimiter } from './deps';
+
+/**
+ * A per-address counter on the shared rate-limit store: at most `max` requests for one address
+ * within each window, whatever IP they come from.
+ */
+export function addressLimiter(app: FastifyInstance, name: string, max: number, windowMs: number): AddressLimiter {
+  const keys = new WeakMap<FastifyRequest, string>();
+  const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (request) => keys.get(request) ?? '' });
+  return async (request, address) => {
+    keys.set(request, `${name}:${address.trim().toLowerCase()}`);
+    const result = await check(request);
+    return result.isAllowed || !result.isExceeded;
+  };
+}

@@ -1,0 +1,23 @@
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config';
+import type { IdTokenVerifier } from '../identity/id_token_verifier';
+import type { MailTransport } from '../mail/transport';
+import type { AccountStore } from '../store/accounts';
+import type { ArchiveStore } from '../store/archives';
+import type { MailStore } from '../store/mails';
+
+/** Tells whether one more request for this address is allowed in the current window. */
+export type AddressLimiter = (request: FastifyRequest, address: string) => Promise<boolean>;
+
+/** What every route plugin is given. */
+export interface RouteDeps {
+  config: Config;
+  accounts: AccountStore;
+  mails: MailStore;
+  archives: ArchiveStore;
+  transport: MailTransport;
+  verifier: IdTokenVerifier;
+  limiters: { codeAddress: AddressLimiter; mailAddress: AddressLimiter; feedbackAddress: AddressLimiter };
+  /** Folder of the local mail catcher, when the service runs with it. */
+  devMailDir?: string;
+}

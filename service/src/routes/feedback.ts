@@ -1,0 +1,38 @@
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { feedbackMessage } from '../mail/messages';
+import { deliver } from '../mail/transport';
+import { refuseLargerThan, requireAccessValue } from './access';
+import type { RouteDeps } from './deps';
+import { doneReplySchema, feedbackEmailSchema, type EmailJson } from './email_schema';
+import { FormError, checkShape, jsonField, readMailForm } from './mail_form';
+
+/** The contact form: one multipart field "data" (the Email JSON), mailed to the feedback address. */
+export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
+  const { limits } = deps.config;
+  await app.register(multipart, { limits: { fields: 5, fieldSize: 64 * 1024, files: 0, parts: 5 } });
+
+  app.post(
+    '/api/feedback/',
+    {
+      schema: { response: doneReplySchema },
+      config: { rateLimit: { max: limits.feedbackPerIp, timeWindow: limits.rateWindowMs } },
+      onRequest: [requireAccessValue('authorization', deps.config.accessValue), refuseLargerThan(5 * 64 * 1024)],
+    },
+    async (request, reply) => {
+      const form = await readMailForm(request);
+      const email = checkShape<EmailJson>(request, feedbackEmailSchema, jsonField(form, 'data'), 'data');
+      const sender = email.sender ?? null;
+      if (sender && !(await deps.limiters.feedbackAddress(request, sender.mail))) {
+        throw new FormError(429, 'Too many messages from this address; try again later.');
+      }
+      const message = feedbackMessage(deps.config, deps.config.feedbackTo, sender, email.subject ?? '', email.body);
+      const delivery = await deliver(deps.transport, message);
+      if (!delivery.delivered) {
+        request.log.warn({ reason: delivery.reason }, 'the feedback mail was not accepted');
+        throw new FormError(502, 'The message could not be passed on.');
+      }
+      return reply.send({ success: true });
+    },
+  );
+};

@@ -1,0 +1,66 @@
+import type { FastifyRequest } from 'fastify';
+import type { OutgoingFile } from '../mail/messages';
+
+export class FormError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface MailForm {
+  fields: Map<string, string>;
+  files: OutgoingFile[];
+}
+
+function safeFileName(name: string | undefined): string {
+  const base = (name ?? '').replace(/^.*[\\/]/, '').replace(/[\u0000-\u001f\u007f"]/g, '').trim();
+  return base === '' ? 'document.pdf' : base.slice(0, 200);
+}
+
+/**
+ * Reads a mail form: its text fields and its PDF file parts (each under the part name "file").
+ * Limits of size and count come from the multipart settings of the calling plugin (413).
+ */
+export async function readMailForm(request: FastifyRequest): Promise<MailForm> {
+  const fields = new Map<string, string>();
+  const files: OutgoingFile[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'field') {
+      if (part.valueTruncated) throw new FormError(413, `The field "${part.fieldname}" is too long.`);
+      if (typeof part.value !== 'string') throw new FormError(400, `The field "${part.fieldname}" is not text.`);
+      fields.set(part.fieldname, part.value);
+      continue;
+    }
+    if (part.fieldname !== 'file' || part.mimetype !== 'application/pdf') {
+      part.file.resume();
+      throw new FormError(400, 'Only PDF files, under the part name "file", can be attached.');
+    }
+    const content = await part.toBuffer();
+    if (content.length > 0) files.push({ filename: safeFileName(part.filename), content });
+  }
+  return { fields, files };
+}
+
+/** The JSON of a form field, or a 400 when it is missing or not JSON. */
+export function jsonField(form: MailForm, name: string): unknown {
+  const text = form.fields.get(name);
+  if (text === undefined) throw new FormError(400, `The field "${name}" is missing.`);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new FormError(400, `The field "${name}" is not JSON.`);
+  }
+}
+
+/** Checks a value against a schema with the route's validator; a 400 names the first problem. */
+export function checkShape<T>(request: FastifyRequest, schema: object, value: unknown, what: string): T {
+  const validate = request.compileValidationSchema(schema);
+  if (!validate(value)) {
+    const first = validate.errors?.[0];
+    throw new FormError(400, `${what}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`.trim());
+  }
+  return value as T;
+}

@@ -1,0 +1,146 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import type { Config } from './config';
+import { firebaseIdTokenVerifier, type IdTokenVerifier } from './identity/id_token_verifier';
+import { createMailTransport, type MailTransport } from './mail/transport';
+import { addressLimiter } from './routes/address_limiter';
+import { authEmailRoute } from './routes/auth_email';
+import { authSocialsRoute } from './routes/auth_socials';
+import { backupRoute } from './routes/backup';
+import { deleteAccountRoute } from './routes/delete_account';
+import type { RouteDeps } from './routes/deps';
+import { devMailsRoute } from './routes/dev_mails';
+import { feedbackRoute } from './routes/feedback';
+import { healthRoute } from './routes/health';
+import { FormError } from './routes/mail_form';
+import { mailStatusesRoute } from './routes/mail_statuses';
+import { regCodeRoute } from './routes/reg_code';
+import { regEmailRoute } from './routes/reg_email';
+import { restoreRoute } from './routes/restore';
+import { sendmailRoute } from './routes/sendmail';
+import { trackingRoute } from './routes/tracking';
+import { AccountStore } from './store/accounts';
+import { ArchiveStore } from './store/archives';
+import { openDatabase } from './store/database';
+import { MailStore } from './store/mails';
+
+export interface ServerDeps {
+  /** Outgoing mail; by default the SMTP server of the settings. */
+  transport?: MailTransport;
+  /** Identity token checks; by default firebase-admin. */
+  verifier?: IdTokenVerifier;
+  /** Milliseconds since the epoch; tests move it to expire codes. */
+  now?: () => number;
+  /** Where log lines go (standard output by default). */
+  logStream?: Writable;
+  /** Folder of the local mail catcher, which enables "GET /dev/mails/" outside production. */
+  devMailDir?: string;
+}
+
+const ROUTES = [
+  healthRoute,
+  authEmailRoute,
+  regEmailRoute,
+  regCodeRoute,
+  authSocialsRoute,
+  sendmailRoute,
+  feedbackRoute,
+  mailStatusesRoute,
+  backupRoute,
+  restoreRoute,
+  deleteAccountRoute,
+  trackingRoute,
+  devMailsRoute,
+];
+
+/** Origins of the app on phones; outside production any loopback origin (dev and preview servers) too. */
+function originAllowed(config: Config): (origin: string | undefined) => boolean {
+  const loopback = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
+  return (origin) =>
+    origin === undefined || config.corsOrigins.includes(origin) || (config.mode !== 'production' && loopback.test(origin));
+}
+
+/** Request URLs as logged: tracking tokens are left out. */
+function loggedUrl(url: string): string {
+  return url.replace(/\/t\/[^/?]+\.gif/, '/t/[token].gif');
+}
+
+/** Builds the web service on an already validated config; the instance is not listening. */
+export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: config.limits.jsonBytes,
+    trustProxy: config.trustProxy,
+    routerOptions: { ignoreTrailingSlash: true },
+    logger: {
+      level: config.logLevel,
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      redact: {
+        paths: ['req.headers.authorization', 'req.headers.repository', 'req.headers.cookie'],
+        censor: '[redacted]',
+      },
+      serializers: {
+        req: (request: { method: string; url: string; ip?: string }) => ({
+          method: request.method,
+          url: loggedUrl(request.url),
+          remoteAddress: request.ip,
+        }),
+      },
+    },
+  });
+
+  const now = deps.now ?? Date.now;
+  const db = openDatabase(path.join(config.dataDir, 'service.db'));
+  let transport = deps.transport;
+  if (!transport) {
+    if (!config.smtpUrl) throw new Error('No SMTP server is set (QB_SMTP_URL) and no mail transport was given.');
+    transport = createMailTransport(config.smtpUrl);
+  }
+  const verifier = deps.verifier ?? firebaseIdTokenVerifier(config.firebaseProjectId);
+  const mailTransport = transport;
+  app.addHook('onClose', async () => {
+    mailTransport.close();
+    await verifier.close();
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500 && !(error instanceof FormError)) {
+      request.log.error({ err: error }, 'the request failed');
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong.' });
+    }
+    return reply.code(status).send({ statusCode: status, error: error.name, message: error.message });
+  });
+
+  const allowed = originAllowed(config);
+  app.register(cors, {
+    origin: (origin, callback) => callback(null, allowed(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Repository', 'Content-Type'],
+    maxAge: 600,
+  });
+  app.register(rateLimit, { global: false });
+
+  app.register(async (scope) => {
+    const { limits } = config;
+    const routeDeps: RouteDeps = {
+      config,
+      accounts: new AccountStore(db, now),
+      mails: new MailStore(db, now),
+      archives: new ArchiveStore(path.join(config.dataDir, 'archives')),
+      transport: mailTransport,
+      verifier,
+      limiters: {
+        codeAddress: addressLimiter(scope, 'code', limits.codePerAddress, limits.rateWindowMs),
+        mailAddress: addressLimiter(scope, 'mail', limits.mailPerAddress, limits.rateWindowMs),
+        feedbackAddress: addressLimiter(scope, 'feedback', limits.feedbackPerAddress, limits.rateWindowMs),
+      },
+      devMailDir: deps.devMailDir,
+    };
+    for (const route of ROUTES) await scope.register(route, routeDeps);
+  });
+  return app;
+}
