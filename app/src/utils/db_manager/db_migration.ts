@@ -1,0 +1,108 @@
+import type { SqlExecutor, SqlStatement } from '../../platform/db/db';
+import { Constants } from '../constants';
+import { columnsOf, DBInstance } from './db_instance';
+import type { TableDescription } from './db_v2';
+
+/** The schema version this build writes. */
+export const schemaVersion = 2;
+
+/** One step from a file version to the next one this build knows. */
+export interface SchemaStep {
+  from: number;
+  to: number;
+  /** Runs inside the open's transaction; `now` is the current epoch seconds. */
+  apply(tx: SqlExecutor, now: number): Promise<void>;
+}
+
+/** The steps in order: a new file (version 0) and the upgrade of a version-1 file. */
+export const schemaSteps: readonly SchemaStep[] = Object.freeze([
+  { from: 0, to: 2, apply: onCreate },
+  { from: 1, to: 2, apply: onUpgrade },
+]);
+
+/**
+ * Brings the file to the current version inside the caller's transaction,
+ * stamping the version after each step. A file newer than this build gets no
+ * schema step, only the current version; a version with no step is refused.
+ */
+export async function migrateSchema(tx: SqlExecutor, now: number): Promise<void> {
+  let version = await readUserVersion(tx);
+  if (version > schemaVersion) {
+    await writeUserVersion(tx, schemaVersion);
+    return;
+  }
+  while (version < schemaVersion) {
+    const step = schemaSteps.find((candidate) => candidate.from === version);
+    if (!step) throw new Error(`The database file has version ${version}, which this app cannot open.`);
+    await step.apply(tx, now);
+    await writeUserVersion(tx, step.to);
+    version = step.to;
+  }
+}
+
+export async function readUserVersion(db: SqlExecutor): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+export async function writeUserVersion(db: SqlExecutor, version: number): Promise<void> {
+  // PRAGMA takes no bound values; the number is checked instead.
+  if (!Number.isSafeInteger(version)) throw new Error(`Not a schema version: ${version}`);
+  await db.execute(`PRAGMA user_version = ${version}`);
+}
+
+/** "CREATE TABLE name (column definition, ...)" in column order. */
+export function createTableStatement(table: TableDescription): string {
+  const columns = columnsOf(table).map((column) => `${column} ${table[column]}`);
+  return `CREATE TABLE ${table.tableName} (${columns.join(', ')})`;
+}
+
+/** A new file: every table in schema order, then the default payment methods. */
+async function onCreate(tx: SqlExecutor): Promise<void> {
+  const statements: SqlStatement[] = DBInstance.getDBSchema().map((table) => ({ sql: createTableStatement(table) }));
+  statements.push(...setDefaultPaymentMethods());
+  await tx.batch(statements);
+}
+
+/** The four catalogue rows with their fixed sync hashes; every value is written as text. */
+function setDefaultPaymentMethods(): SqlStatement[] {
+  return Constants.defaultPaymentMethods
+    .filter((method) => method.value === 1)
+    .map((method) => ({
+      sql: 'INSERT OR REPLACE INTO pmethods (code, name, value, syncHash) VALUES (?, ?, ?, ?)',
+      params: [String(method.code), String(method.name), String(method.value), method.syncHash],
+    }));
+}
+
+/** A version-1 file: adds every column (and table) it lacks; nothing is dropped or changed. */
+async function onUpgrade(tx: SqlExecutor, now: number): Promise<void> {
+  const statements: SqlStatement[] = [];
+  for (const table of DBInstance.getDBSchema()) {
+    const rows = await tx.query('SELECT name FROM pragma_table_info(?)', [table.tableName]);
+    if (rows.length === 0) {
+      statements.push({ sql: createTableStatement(table) });
+      continue;
+    }
+    const present = new Set(rows.map((row) => row.name));
+    for (const column of columnsOf(table)) {
+      if (!present.has(column)) statements.push({ sql: addColumnStatement(table, column, now) });
+    }
+  }
+  await tx.batch(statements);
+}
+
+/** Matches a DEFAULT whose value SQLite computes per row, which ALTER TABLE ... ADD refuses. */
+const nonConstantDefault = /\s+DEFAULT\s+(?:\(|CURRENT_TIMESTAMP|CURRENT_DATE|CURRENT_TIME)[\s\S]*$/i;
+
+function addColumnStatement(table: TableDescription, column: string, now: number): string {
+  const definition = table[column];
+  if (/primary key/i.test(definition)) {
+    throw new Error(`The database file lacks the key column ${column} of ${table.tableName}.`);
+  }
+  if (column === 'lastUpdate') {
+    // Existing rows get the moment of the upgrade.
+    if (!Number.isSafeInteger(now)) throw new Error(`Not a time in seconds: ${now}`);
+    return `ALTER TABLE ${table.tableName} ADD lastUpdate INTEGER DEFAULT ${now}`;
+  }
+  return `ALTER TABLE ${table.tableName} ADD ${column} ${definition.replace(nonConstantDefault, '')}`;
+}

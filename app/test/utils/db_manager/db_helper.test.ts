@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { FixedClock } from '../../../src/platform/clock/memory';
+import { Event } from '../../../src/models/Event';
+import { DBHelper } from '../../../src/utils/db_manager/db_helper';
+import { useMemoryDatabase } from '../../support/memory_database';
+
+const clock = new FixedClock('2026-05-04T10:00:00Z');
+const nowSeconds = Date.parse('2026-05-04T10:00:00Z') / 1000;
+useMemoryDatabase({ clock });
+
+const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+async function clientNames(): Promise<unknown[]> {
+  return (await DBHelper.execQuery('SELECT name FROM clients ORDER BY clientId')).map((row) => row.name);
+}
+
+describe('inserting', () => {
+  it('gives every inserted row a fresh syncHash, also when the map brought one, and puts it into the map', async () => {
+    const first = { name: 'Ann', syncHash: 'brought-along' };
+    const second = { name: 'Ann', syncHash: 'brought-along' };
+    const firstId = await DBHelper.insertGetId('clients', first);
+    const secondId = await DBHelper.doInsert('clients', second);
+    await DBHelper.insert('clients', { name: 'Bob' });
+
+    expect([firstId, secondId]).toEqual([1, 2]);
+    const rows = await DBHelper.execQuery('SELECT clientId, syncHash FROM clients ORDER BY clientId');
+    expect(rows.map((row) => row.syncHash)).toEqual([first.syncHash, second.syncHash, expect.stringMatching(uuid)]);
+    expect(first.syncHash).toMatch(uuid);
+    expect(new Set(rows.map((row) => row.syncHash)).size).toBe(3);
+  });
+
+  it('replaces a row whose key collides', async () => {
+    const id = await DBHelper.insertGetId('items', { name: 'Pen', price: 2.5 });
+    expect(await DBHelper.insertGetId('items', { itemId: id, name: 'Ink pen', price: 3 })).toBe(id);
+    expect(await DBHelper.execQuery('SELECT itemId, name, price FROM items')).toEqual([
+      { itemId: id, name: 'Ink pen', price: 3 },
+    ]);
+  });
+
+  it('reads an event status back as the text "0" or "1"', async () => {
+    const pending = new Event({ invoiceId: 1, eventDateTime: '2026-05-04 12:00:00', name: 'sent', status: 0 });
+    const settled = new Event({ invoiceId: 1, eventDateTime: '2026-05-04 12:00:01', name: 'sent', status: 1 });
+    await DBHelper.insert('invoice_events', pending.toMap());
+    await DBHelper.insert('invoice_events', settled.toMap());
+    const rows = await DBHelper.execQuery('SELECT status FROM invoice_events ORDER BY eventId');
+    expect(rows).toEqual([{ status: '0' }, { status: '1' }]);
+  });
+});
+
+describe('updating, counting and deleting', () => {
+  it('stamps lastUpdate with the current seconds in place of the old value and changes only the addressed rows', async () => {
+    const ann = await DBHelper.insertGetId('clients', { name: 'Ann' });
+    await DBHelper.insertGetId('clients', { name: 'Bob' });
+    const values = { name: 'Anna', lastUpdate: 12 };
+    await DBHelper.update('clients', values, 'clientId', ann);
+
+    expect(values.lastUpdate).toBe(nowSeconds);
+    const rows = await DBHelper.execQuery('SELECT name, lastUpdate FROM clients ORDER BY clientId');
+    expect(rows[0]).toEqual({ name: 'Anna', lastUpdate: nowSeconds });
+    expect(rows[1].name).toBe('Bob');
+  });
+
+  it('updates the rows that meet a condition with bound values', async () => {
+    await DBHelper.insert('clients', { name: 'Ann', uId: "o'neil" });
+    await DBHelper.insert('clients', { name: 'Bob', uId: 'other' });
+    await DBHelper.update('clients', { comment: 'mine' }, { where: 'uId = ?', params: ["o'neil"] });
+    expect(await DBHelper.execQuery('SELECT name, comment FROM clients ORDER BY clientId')).toEqual([
+      { name: 'Ann', comment: 'mine' },
+      { name: 'Bob', comment: null },
+    ]);
+  });
+
+  it('counts rows, 0 for an empty table', async () => {
+    expect(await DBHelper.countRows('invoices')).toBe(0);
+    await DBHelper.insert('invoices', { number: 'INV0001' });
+    await DBHelper.insert('invoices', { number: 'INV0002' });
+    expect(await DBHelper.countRows('invoices')).toBe(2);
+  });
+
+  it('deletes by id, and deleting an id that matches no row is no error', async () => {
+    const ann = await DBHelper.insertGetId('clients', { name: 'Ann' });
+    await DBHelper.insertGetId('clients', { name: 'Bob' });
+    await DBHelper.delete('clients', 'clientId', 999);
+    expect(await clientNames()).toEqual(['Ann', 'Bob']);
+    await DBHelper.delete('clients', 'clientId', ann);
+    expect(await clientNames()).toEqual(['Bob']);
+  });
+
+  it.each([
+    ['an unknown table', () => DBHelper.countRows('clients; DROP TABLE items')],
+    ['an unknown table on delete', () => DBHelper.delete('sqlite_master', 'name', 1)],
+    ['an unknown table on insert', () => DBHelper.insert('clientz', { name: 'x' })],
+    ['an unknown column on delete', () => DBHelper.delete('clients', 'clientId = 1 OR 1', 1)],
+    ['an unknown column in a row', () => DBHelper.insert('clients', { 'name) VALUES (1); --': 'x' })],
+    ['an unknown column in an update', () => DBHelper.update('clients', { nope: 1 }, 'clientId', 1)],
+    ['a fractional id', () => DBHelper.delete('clients', 'clientId', 1.5)],
+    ['a text id', () => DBHelper.update('clients', { name: 'x' }, 'clientId', '1 OR 1=1' as unknown as number)],
+    ['an id beyond safe integers', () => DBHelper.delete('clients', 'clientId', 2 ** 60)],
+    ['a missing id', () => DBHelper.delete('clients', 'clientId', Number.NaN)],
+  ])('refuses %s and changes nothing', async (_case, operation) => {
+    await DBHelper.insert('clients', { name: 'Ann' });
+    await expect(operation()).rejects.toThrow();
+    expect(await clientNames()).toEqual(['Ann']);
+    expect(await DBHelper.countRows('items')).toBe(0);
+  });
+});
+
+describe('order of statements', () => {
+  it('runs unawaited statements in issue order, starting before the first open has finished', async () => {
+    const done: string[] = [];
+    const track = <T>(label: string, promise: Promise<T>) => promise.then((value) => (done.push(label), value));
+    const calls = [
+      track('insert Ann', DBHelper.insert('clients', { name: 'Ann' })),
+      track('rename', DBHelper.update('clients', { name: 'Anna' }, 'clientId', 1)),
+      track('insert Bob', DBHelper.insertGetId('clients', { name: 'Bob' })),
+      track('batch', DBHelper.batch([{ sql: 'UPDATE clients SET comment = ?', params: ['batched'] }])),
+      track('delete Anna', DBHelper.delete('clients', 'clientId', 1)),
+      track('facade', DBHelper.dataBase.then((db) => db.execute('INSERT INTO clients (name) VALUES (?)', ['Cy']))),
+      track('query', DBHelper.execQuery('SELECT name, comment FROM clients ORDER BY clientId')),
+    ];
+    const results = await Promise.all(calls);
+    expect(results[2]).toBe(2);
+    // The facade's statement joins the queue when DBHelper.dataBase has yielded, after the query.
+    expect(results[6]).toEqual([{ name: 'Bob', comment: 'batched' }]);
+    expect(done).toEqual(['insert Ann', 'rename', 'insert Bob', 'batch', 'delete Anna', 'query', 'facade']);
+    expect(await clientNames()).toEqual(['Bob', 'Cy']);
+  });
+
+  it('keeps a transaction whole while other statements wait behind it', async () => {
+    // Issued from inside the work, but not awaited there (awaiting it would wait for the work itself).
+    let outside: Promise<unknown> | undefined;
+    await DBHelper.transaction(async (tx) => {
+      const invoiceId = await tx.insertGetId('invoices', { number: 'INV0001' });
+      outside = DBHelper.execQuery('SELECT COUNT(*) AS n FROM items_byinvoice');
+      for (const name of ['a', 'b', 'c']) await tx.insert('items_byinvoice', { invoiceId, name });
+    });
+    expect(await outside).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('transactions and batches', () => {
+  it('leaves nothing of a transaction that fails, and reports its error', async () => {
+    await DBHelper.insert('invoices', { number: 'INV0001' });
+    const failure = new Error('line failed');
+    await expect(
+      DBHelper.transaction(async (tx) => {
+        const invoiceId = await tx.insertGetId('invoices', { number: 'INV0002' });
+        await tx.insert('items_byinvoice', { invoiceId, name: 'line' });
+        await tx.update('invoices', { paid: 1 }, 'invoiceId', 1);
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await DBHelper.execQuery('SELECT number, paid FROM invoices')).toEqual([{ number: 'INV0001', paid: null }]);
+    expect(await DBHelper.countRows('items_byinvoice')).toBe(0);
+  });
+
+  it('leaves nothing of a batch whose statement fails', async () => {
+    await expect(
+      DBHelper.batch([
+        { sql: 'INSERT INTO clients (name) VALUES (?)', params: ['Ann'] },
+        { sql: 'INSERT INTO nowhere (name) VALUES (?)', params: ['Bob'] },
+      ]),
+    ).rejects.toThrow(/nowhere/);
+    expect(await DBHelper.countRows('clients')).toBe(0);
+  });
+
+  it('gives transactions the row operations with their checks', async () => {
+    await expect(DBHelper.transaction((tx) => tx.countRows('no_table'))).rejects.toThrow(/not a table/);
+    const count = await DBHelper.transaction(async (tx) => {
+      await tx.insert('clients', { name: 'Ann' });
+      await tx.delete('clients', 'clientId', 5);
+      return tx.countRows('clients');
+    });
+    expect(count).toBe(1);
+  });
+});
