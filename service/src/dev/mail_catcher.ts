@@ -38,6 +38,7 @@ export async function startMailCatcher(options: MailCatcherOptions): Promise<Mai
   let sequence = 0;
   const server = new SMTPServer({
     authOptional: true,
+    disableReverseLookup: true,
     disabledCommands: ['AUTH', 'STARTTLS'],
     logger: false,
     size: 64 * 1024 * 1024,

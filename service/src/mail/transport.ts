@@ -17,11 +17,13 @@ interface SendInfo {
 }
 
 /**
- * The SMTP transport of the given URL (nodemailer's URL form; add "?pool=true" to keep
- * connections open between messages).
+ * The SMTP transport of the given URL, in nodemailer's URL form (options as query parameters).
+ * Connections are pooled and reused between messages unless the URL says "pool=false".
  */
 export function createMailTransport(smtpUrl: string): MailTransport {
-  return nodemailer.createTransport(smtpUrl);
+  const url = new URL(smtpUrl);
+  if (!url.searchParams.has('pool')) url.searchParams.set('pool', 'true');
+  return nodemailer.createTransport(url.toString());
 }
 
 /** The SMTP server's own answer when it gave one; connection failures get a plain text (no host names). */

@@ -45,9 +45,11 @@ export const backupRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
           part.file.resume();
           throw new FormError(403, 'The hash is not a credential of this account.');
         }
-        part.file.once('limit', () => part.file.destroy(new FormError(413, 'The archive is too large.')));
+        const file = part.file;
         try {
-          await deps.archives.replace(Number(id), part.file);
+          await deps.archives.replace(Number(id), file, () => {
+            if (file.truncated) throw new FormError(413, 'The archive is too large.');
+          });
         } catch (error) {
           if (error instanceof NotAZipError) throw new FormError(400, error.message);
           throw error;

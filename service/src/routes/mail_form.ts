@@ -16,7 +16,10 @@ export interface MailForm {
 }
 
 function safeFileName(name: string | undefined): string {
-  const base = (name ?? '').replace(/^.*[\\/]/, '').replace(/[\u0000-\u001f\u007f"]/g, '').trim();
+  const base = [...(name ?? '').replace(/^.*[\\/]/, '')]
+    .filter((c) => c.charCodeAt(0) >= 0x20 && c !== '\u007f' && c !== '"')
+    .join('')
+    .trim();
   return base === '' ? 'document.pdf' : base.slice(0, 200);
 }
 

@@ -65,13 +65,15 @@ export class ArchiveStore {
 
   /**
    * Streams the upload into a temporary file, checks that it is a ZIP archive, makes it durable and
-   * renames it over the account's archive. On any failure the old archive stays and the temporary file goes.
+   * renames it over the account's archive. `check` runs once all bytes are written, before the rename;
+   * when it throws, nothing is replaced. On any failure the old archive stays and the temporary file goes.
    */
-  async replace(accountId: number, source: Readable): Promise<void> {
+  async replace(accountId: number, source: Readable, check: () => void = () => undefined): Promise<void> {
     await mkdir(this.dir, { recursive: true });
     const temp = path.join(this.dir, `.upload-${accountId}-${randomBytes(8).toString('hex')}.tmp`);
     try {
       await pipeline(source, new ZipSignatureCheck(), createWriteStream(temp, { flags: 'wx' }));
+      check();
       const handle = await open(temp, 'r+');
       try {
         await handle.sync();

@@ -1,0 +1,53 @@
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TRANSPARENT_GIF } from '../../src/routes/tracking';
+import { openDatabase } from '../../src/store/database';
+import { MailStore } from '../../src/store/mails';
+import { mailStatuses } from '../support/mail_requests';
+import { startTestService, type TestService } from '../support/service';
+
+let service: TestService;
+let clock = Date.UTC(2024, 4, 2, 8, 0, 0);
+
+beforeEach(async () => {
+  service = await startTestService({ deps: { now: () => clock } });
+});
+afterEach(async () => {
+  await service.close();
+});
+
+describe('GET /t/<token>.gif', () => {
+  it('answers a 1x1 GIF that is not cached, and records only the first open', async () => {
+    const store = new MailStore(openDatabase(path.join(service.dataDir, 'service.db')), () => clock);
+    const [row] = store.addPending([{ recipientId: 'r-1', mail: 'a@example.test' }]);
+
+    const first = await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers['content-type']).toBe('image/gif');
+    expect(first.headers['cache-control']).toContain('no-store');
+    expect(first.rawPayload.equals(TRANSPARENT_GIF)).toBe(true);
+    expect(TRANSPARENT_GIF.subarray(0, 6).toString()).toBe('GIF89a');
+
+    clock += 3600_000;
+    await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
+    const states = (await mailStatuses(service.app, [{ id: 'r-1', mail: 'a@example.test' }])).json();
+    expect(states.data).toEqual([{ id: 'r-1', state: 2, mail: 'a@example.test', datetime_opened: '2024-05-02T08:00:00Z' }]);
+  });
+
+  it('answers the image for unknown or malformed tokens too, changing nothing', async () => {
+    for (const url of ['/t/0123456789abcdef0123456789abcdef.gif', '/t/nothing.gif', '/t/x']) {
+      const response = await service.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.rawPayload.equals(TRANSPARENT_GIF)).toBe(true);
+    }
+  });
+
+  it('does not turn a failed delivery into an open', async () => {
+    const store = new MailStore(openDatabase(path.join(service.dataDir, 'service.db')), () => clock);
+    const [row] = store.addPending([{ recipientId: 'r-2', mail: 'b@example.test' }]);
+    store.markFailed('r-2', '550 Unknown user');
+    await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
+    const states = (await mailStatuses(service.app, [{ id: 'r-2', mail: 'b@example.test' }])).json();
+    expect(states.data[0]).toMatchObject({ state: 1, error_reason: '550 Unknown user' });
+  });
+});
