@@ -78,7 +78,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       level: config.logLevel,
       ...(deps.logStream ? { stream: deps.logStream } : {}),
       redact: {
-        paths: ['req.headers.authorization', 'req.headers.repository', 'req.headers.cookie'],
+        // Request headers appear in the request log and in the multipart parser's trace lines.
+        paths: ['*.headers.authorization', '*.headers.repository', '*.headers.cookie'],
         censor: '[redacted]',
       },
       serializers: {

@@ -2,12 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { utcText } from '../../src/routes/mail_statuses';
 import { MailStore } from '../../src/store/mails';
-import { openDatabase } from '../../src/store/database';
+import { openDatabase, type Db } from '../../src/store/database';
 import { mailStatuses } from '../support/mail_requests';
 import { startTestService, type TestService } from '../support/service';
 import path from 'node:path';
 
 let service: TestService;
+let extraDb: Db | undefined;
 let clock: number;
 
 beforeEach(async () => {
@@ -15,12 +16,15 @@ beforeEach(async () => {
   service = await startTestService({ deps: { now: () => clock } });
 });
 afterEach(async () => {
+  extraDb?.close();
+  extraDb = undefined;
   await service.close();
 });
 
 /** A second handle on the instance's database, to put recipients in given states. */
 function mailStore(): MailStore {
-  return new MailStore(openDatabase(path.join(service.dataDir, 'service.db')), () => clock);
+  extraDb = openDatabase(path.join(service.dataDir, 'service.db'));
+  return new MailStore(extraDb, () => clock);
 }
 
 describe('POST /api/mailstatuses/', () => {

@@ -1,24 +1,33 @@
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TRANSPARENT_GIF } from '../../src/routes/tracking';
-import { openDatabase } from '../../src/store/database';
+import { openDatabase, type Db } from '../../src/store/database';
 import { MailStore } from '../../src/store/mails';
 import { mailStatuses } from '../support/mail_requests';
 import { startTestService, type TestService } from '../support/service';
 
 let service: TestService;
+let extraDb: Db | undefined;
 let clock = Date.UTC(2024, 4, 2, 8, 0, 0);
 
 beforeEach(async () => {
   service = await startTestService({ deps: { now: () => clock } });
 });
 afterEach(async () => {
+  extraDb?.close();
+  extraDb = undefined;
   await service.close();
 });
 
+/** A second handle on the instance's database, to put recipients in given states. */
+function mailStore(): MailStore {
+  extraDb = openDatabase(path.join(service.dataDir, 'service.db'));
+  return new MailStore(extraDb, () => clock);
+}
+
 describe('GET /t/<token>.gif', () => {
   it('answers a 1x1 GIF that is not cached, and records only the first open', async () => {
-    const store = new MailStore(openDatabase(path.join(service.dataDir, 'service.db')), () => clock);
+    const store = mailStore();
     const [row] = store.addPending([{ recipientId: 'r-1', mail: 'a@example.test' }]);
 
     const first = await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
@@ -43,7 +52,7 @@ describe('GET /t/<token>.gif', () => {
   });
 
   it('does not turn a failed delivery into an open', async () => {
-    const store = new MailStore(openDatabase(path.join(service.dataDir, 'service.db')), () => clock);
+    const store = mailStore();
     const [row] = store.addPending([{ recipientId: 'r-2', mail: 'b@example.test' }]);
     store.markFailed('r-2', '550 Unknown user');
     await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
