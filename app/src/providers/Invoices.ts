@@ -1,0 +1,361 @@
+import type { Row, SqlResultValue } from '../platform/db/db';
+import type { Clock } from '../platform/clock/clock';
+import { systemClock } from '../platform/clock/web';
+import { Event } from '../models/Event';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { Constants } from '../utils/constants';
+import { parseLocalDate, toIsoDate } from '../utils/dates';
+import { DBHelper } from '../utils/db_manager/db_helper';
+import { runDetached } from '../utils/detached';
+import type { GlobalPreferences } from '../utils/global_preferences';
+import { Utils } from '../utils/utils';
+import { Invoice } from './invoice/Invoice';
+
+/** The database operations the store uses; the app hands in DBHelper itself. */
+export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'transaction'>;
+
+export interface InvoicesOptions {
+  preferences: GlobalPreferences;
+  clock?: Clock;
+  database?: InvoicesDatabase;
+}
+
+const integerColumns = [
+  'invoiceId',
+  'businessId',
+  'clientId',
+  'paymentTerms',
+  'paid',
+  'discountType',
+  'taxable',
+  'taxIncl',
+  'taxType',
+] as const;
+const textColumns = [
+  'clientName',
+  'clientEmail',
+  'number',
+  'issueDate',
+  'issueMonth',
+  'issueYear',
+  'dueDate',
+  'currencyCode',
+  'taxLabel',
+  'comment',
+  'instructions',
+] as const;
+const realColumns = ['discountValue', 'taxValue', 'subtotalSum', 'totalSum', 'totalTax', 'totalDiscount'] as const;
+
+const loadSql =
+  'SELECT * FROM invoices ' +
+  'LEFT JOIN ( SELECT clientId, name as clientName, email as clientEmail FROM clients ) as cData USING (clientId) ' +
+  'WHERE hide = 0 AND businessId = ?';
+
+const clientSql = 'SELECT clientId, name as clientName, email as clientEmail FROM clients WHERE clientId = ? LIMIT 1';
+
+/** Unpaid invoices with terms whose due date is past as of the bound local date, and that have no "overdue" event yet. */
+const overdueSql =
+  'SELECT invoiceId, dueDate, ' +
+  "DATETIME(dueDate ,'+1 day') as ddt, " +
+  "DATE( dueDate ,'+1 day' ) as dd, " +
+  '? as today, ' +
+  'event_name ' +
+  'FROM invoices ' +
+  "LEFT JOIN (SELECT invoiceId, name as event_name FROM invoice_events WHERE event_name = 'overdue') as events USING (invoiceId) " +
+  "WHERE paid != 1 AND paymentTerms > 0 AND dueDate != '' AND dueDate != 'null' AND dueDate IS NOT NULL " +
+  'AND dd <= today AND event_name IS NULL ';
+
+const integerText = /^[+-]?\d+$/;
+
+/**
+ * The invoices of the current business: the loaded list, the view filtered by
+ * the search text, the one write path of an invoice header, and the "overdue"
+ * history events of unpaid invoices past their due date.
+ */
+export class Invoices extends ChangeNotifier {
+  readonly tableName = 'invoices';
+  /** The search text of the invoices list; kept across reloads. */
+  filter = '';
+  /** The business whose invoices are loaded; 0 when there is none. */
+  currentBusinessId = 0;
+
+  private _items: Invoice[] = [];
+  private _filtered: Invoice[] = [];
+  private readonly _preferences: GlobalPreferences;
+  private readonly _clock: Clock;
+  private readonly _db: InvoicesDatabase;
+
+  constructor(options: InvoicesOptions) {
+    super();
+    this._preferences = options.preferences;
+    this._clock = options.clock ?? systemClock;
+    this._db = options.database ?? DBHelper;
+  }
+
+  /** The loaded invoices, in the order the database returned them. */
+  get items(): Invoice[] {
+    return [...this._items];
+  }
+
+  /** The loaded invoices whose client name contains the search text, oldest issue date first. */
+  get itemsFiltered(): Invoice[] {
+    return [...this._filtered];
+  }
+
+  /** The filtered invoices that are unpaid and past due. */
+  get late(): Invoice[] {
+    const now = this._clock.now();
+    return this._filtered.filter((invoice) => invoice.paid === 0 && invoice.overdueStatusAt(now));
+  }
+
+  /** The filtered invoices marked paid. */
+  get paid(): Invoice[] {
+    return this._filtered.filter((invoice) => invoice.paid === 1);
+  }
+
+  async initInvoices(): Promise<void> {
+    await this.setInitParams();
+    await this.forceRefetch();
+  }
+
+  /** Takes the current business from the preferences; a failing store changes nothing. */
+  async setInitParams(): Promise<void> {
+    try {
+      const id = await this._preferences.getInt('currentBusinessId');
+      this.currentBusinessId = id !== undefined && id >= 1 ? id : 0;
+    } catch {
+      // the previous business stays
+    }
+  }
+
+  /** Reloads the invoices and writes the missing "overdue" events of the whole database. */
+  async forceRefetch(): Promise<void> {
+    await this.fetchInvoices();
+    await this.setOverdueEvents();
+  }
+
+  /**
+   * Reloads the visible invoices of the current business with their client's
+   * name and e-mail. On a failure the loaded list holds the rows read so far
+   * and the filtered list and the listeners are left alone.
+   */
+  async fetchInvoices(): Promise<void> {
+    try {
+      const rows = await this._db.execQuery(loadSql, [this.currentBusinessId]);
+      const loaded: Invoice[] = [];
+      this._items = loaded;
+      for (const row of rows) loaded.push(invoiceFromRow(row));
+    } catch {
+      return;
+    }
+    this.filterInvoices();
+  }
+
+  /** Rebuilds the filtered list from the search text and notifies. */
+  filterInvoices(): void {
+    const search = this.filter.toLowerCase();
+    const matches =
+      search === ''
+        ? [...this._items]
+        : this._items.filter((invoice) => (invoice.clientName ?? '').toLowerCase().includes(search));
+    matches.sort((a, b) => compareText(a.issueDate ?? '', b.issueDate ?? ''));
+    this._filtered = matches;
+    this.notifyListeners();
+  }
+
+  updateFilter(text: string): void {
+    this.filter = text;
+    this.filterInvoices();
+  }
+
+  /** The loaded invoice with that id, the stored object itself. */
+  findById(invoiceId: number): Invoice | undefined {
+    return this._items.find((invoice) => invoice.invoiceId === invoiceId);
+  }
+
+  /** Adds a new invoice or rewrites a stored one; yields its id. Failures reach the caller. */
+  saveInvoice(invoice: Invoice): Promise<number> {
+    return (invoice.invoiceId ?? 0) < 1 ? this.addInvoice(invoice) : this.updateInvoice(invoice);
+  }
+
+  /**
+   * Inserts the invoice, looks its client up and stamps the business's
+   * lastEdit, as one transaction; then a copy joins the loaded list. A failure
+   * reaches the caller and leaves the database and the lists as they were.
+   */
+  async addInvoice(invoice: Invoice): Promise<number> {
+    const issueText = invoice.issueDate ?? toIsoDate(Constants.defaultIssueDate(this._clock));
+    const issued = parseLocalDate(issueText);
+    if (!issued) throw new RangeError(`The issue date "${issueText}" is not a date.`);
+    const issuedIso = toIsoDate(issued);
+    const clientId = invoice.clientId ?? 0;
+    const businessId = this.currentBusinessId;
+    const editedAt = Utils.getSecondsSinceEpoch(this._clock);
+    const { invoiceId, client } = await this._db.transaction(async (tx) => {
+      const newId = await tx.insertGetId(this.tableName, invoice.toMap());
+      const clientRows = clientId > 0 ? await tx.execQuery(clientSql, [clientId]) : [];
+      await tx.update('businesses', { lastEdit: editedAt }, 'businessId', businessId);
+      return { invoiceId: newId, client: clientRows[0] };
+    });
+
+    const copy = new Invoice({
+      invoiceId,
+      businessId,
+      clientId: invoice.clientId,
+      number: invoice.number,
+      issueDate: invoice.issueDate,
+      issueMonth: issuedIso.slice(5, 7),
+      issueYear: issuedIso.slice(0, 4),
+      dueDate: invoice.dueDate,
+      paymentTerms: invoice.paymentTerms,
+      currencyCode: invoice.currencyCode,
+      paid: invoice.paid,
+      discountType: invoice.discountType,
+      discountValue: invoice.discountValue,
+      taxable: invoice.taxable,
+      taxIncl: invoice.taxIncl,
+      taxType: invoice.taxType,
+      taxValue: invoice.taxValue,
+      taxLabel: invoice.taxLabel,
+      comment: invoice.comment,
+      instructions: invoice.instructions,
+      subtotalSum: invoice.subtotalSum,
+      totalSum: invoice.totalSum,
+      totalTax: invoice.totalTax,
+      totalDiscount: invoice.totalDiscount,
+    });
+    if (client) setClientDetails(copy, client);
+    this._items.push(copy);
+    this.filterInvoices();
+    return invoiceId;
+  }
+
+  /**
+   * Puts the record itself in place of the loaded invoice with its id (an id
+   * that is not loaded is added as a new invoice), then issues the row update
+   * without waiting: the statements issued after it see the new values.
+   */
+  async updateInvoice(invoice: Invoice): Promise<number> {
+    const index = this._items.findIndex((loaded) => loaded.invoiceId === invoice.invoiceId);
+    if (index < 0) return this.addInvoice(invoice);
+    this._items[index] = invoice;
+    const clientId = invoice.clientId ?? 0;
+    if (clientId > 0) {
+      const [client] = await this._db.execQuery(clientSql, [clientId]);
+      if (client) setClientDetails(invoice, client);
+    }
+    this.filterInvoices();
+    const invoiceId = invoice.invoiceId as number;
+    runDetached(this._db.update(this.tableName, invoice.toMap(), 'invoiceId', invoiceId), 'invoices: update row');
+    return invoiceId;
+  }
+
+  /**
+   * Removes a loaded invoice from the lists, then deletes its row with its
+   * lines, events and payment choices in one transaction. An id that is not
+   * loaded deletes nothing; failures are ignored.
+   */
+  async deleteInvoice(invoiceId: number): Promise<void> {
+    const index = this._items.findIndex((invoice) => invoice.invoiceId === invoiceId);
+    if (index < 0) return;
+    this._items.splice(index, 1);
+    this.filterInvoices();
+    try {
+      await this._db.transaction(async (tx) => {
+        await tx.delete(this.tableName, 'invoiceId', invoiceId);
+        await tx.delete('items_byinvoice', 'invoiceId', invoiceId);
+        await tx.delete('invoice_events', 'invoiceId', invoiceId);
+        await tx.delete('pmethods_byinvoice', 'invoiceId', invoiceId);
+      });
+    } catch {
+      // the rows stay; the next reload shows the invoice again
+    }
+  }
+
+  /** Follows a change of the current business; the same id reloads nothing. */
+  async switchBusiness(businessId: number): Promise<void> {
+    if (businessId === this.currentBusinessId) return;
+    this.currentBusinessId = businessId;
+    await this.fetchInvoices();
+  }
+
+  /**
+   * Writes an "overdue" event for every unpaid invoice of the database (or
+   * only the given one) whose terms are at least a day, whose due date lies
+   * before today's local date and that has none yet. A failing query reaches
+   * the caller.
+   */
+  async setOverdueEvents(invoiceId?: number): Promise<void> {
+    const id = invoiceId ?? 0;
+    const today = toIsoDate(this._clock.now());
+    const rows =
+      id >= 1
+        ? await this._db.execQuery(`${overdueSql}AND invoiceId = ?`, [today, id])
+        : await this._db.execQuery(overdueSql, [today]);
+    for (const row of rows) {
+      await this.addEvent(readInteger(row.invoiceId, 'invoiceId'), readText(row.ddt));
+    }
+  }
+
+  /** Writes one "overdue" event; eventDateTime is the local time text "yyyy-MM-dd HH:mm:ss". A failing insert is ignored. */
+  async addEvent(invoiceId: number, eventDateTime: string): Promise<void> {
+    const event = new Event({
+      invoiceId,
+      eventDateTime,
+      name: 'overdue',
+      status: 0,
+      hash: '',
+      details: '',
+      comment: '',
+    });
+    try {
+      await this._db.insert('invoice_events', event.toMap());
+    } catch {
+      // the next refetch tries again
+    }
+  }
+}
+
+function setClientDetails(invoice: Invoice, client: Row): void {
+  const name = readText(client.clientName);
+  const email = readText(client.clientEmail);
+  if (name !== '') invoice.clientName = name;
+  if (email !== '') invoice.clientEmail = email;
+}
+
+function compareText(a: string, b: string): number {
+  if (a < b) return -1;
+  return a > b ? 1 : 0;
+}
+
+/** A loaded row as an invoice; a numeric column whose value is not a number is an error. */
+function invoiceFromRow(row: Row): Invoice {
+  const invoice = new Invoice();
+  for (const column of integerColumns) invoice[column] = readInteger(row[column], column);
+  for (const column of textColumns) invoice[column] = readText(row[column]);
+  for (const column of realColumns) invoice[column] = readReal(row[column], column);
+  return invoice;
+}
+
+function readText(value: SqlResultValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The value's decimal text as an integer; NULL is 0. */
+function readInteger(value: SqlResultValue | undefined, column: string): number {
+  if (value === null || value === undefined) return 0;
+  const text = String(value);
+  const number = integerText.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(number)) throw new TypeError(`invoices.${column}: "${text}" is not an integer`);
+  return number;
+}
+
+/** The value as a number; NULL is 0. */
+function readReal(value: SqlResultValue | undefined, column: string): number {
+  if (value === null || value === undefined) return 0;
+  const number = typeof value === 'number' ? value : Utils.parseNumber(String(value));
+  if (number === undefined || !Number.isFinite(number)) {
+    throw new TypeError(`invoices.${column}: "${String(value)}" is not a number`);
+  }
+  return number;
+}
