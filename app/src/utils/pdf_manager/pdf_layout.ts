@@ -1,0 +1,236 @@
+import type { Column, Content, ContentColumns, ContentStack, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { PDFContent } from '../../models/pdf_model';
+import { bottomRow, itemTable } from './pdf_items';
+import type { DocumentMetrics } from './pdf_metrics';
+import { documentFont } from './pdf_renderer';
+import {
+  black,
+  cm,
+  column,
+  contentWidth,
+  gap,
+  grey,
+  mm,
+  pageHeight,
+  pageMargin,
+  pageWidth,
+  rule,
+  small,
+  styled,
+  textStyles,
+} from './pdf_style';
+import { documentDate, hasText } from './pdf_texts';
+
+/** What a document is drawn from besides its content. */
+export interface LayoutResources {
+  readonly metrics: DocumentMetrics;
+  /** PNG or JPEG bytes of the business logo; absent for none. */
+  readonly logo?: Uint8Array;
+}
+
+/** The page a header or footer is built for. */
+export interface PageContext {
+  /** Counted from 1. */
+  readonly pageNumber: number;
+  readonly pagesCount: number;
+}
+
+const headerSize = 6;
+const headerSpace = 3 * mm;
+const headerRule = 0.5;
+const footerSize = 6;
+const footerSpace = 1 * cm;
+/** Space above the body's sections. */
+const bodySpace = 18;
+const logoName = 'logo';
+const sectionPrefix = 'section:';
+
+function invoiceNumber(content: PDFContent): string | undefined {
+  const number = content.invoice?.number;
+  return hasText(number) ? number : undefined;
+}
+
+/**
+ * Height of the page header. The header takes room only from page 2 on, and
+ * only when the invoice has a number; the band is kept free on every page and
+ * page 1's body moves up into it.
+ */
+function headerHeight(content: PDFContent, metrics: DocumentMetrics): number {
+  if (invoiceNumber(content) === undefined) return 0;
+  return metrics.bold.lineHeight(headerSize) + headerSpace + headerRule + headerSpace;
+}
+
+function footerHeight(metrics: DocumentMetrics): number {
+  return footerSpace + metrics.regular.lineHeight(footerSize);
+}
+
+/** The invoice number at the top right above a grey rule, from page 2 on; nothing on page 1. */
+export function buildPDFHeader(page: PageContext, content: PDFContent): Content | null {
+  const number = invoiceNumber(content);
+  if (page.pageNumber <= 1 || number === undefined) return null;
+  return column(
+    [
+      { text: number, bold: true, fontSize: headerSize, color: grey, alignment: 'right', margin: [0, 0, 0, headerSpace] },
+      rule(contentWidth, headerRule, grey),
+    ],
+    { margin: [pageMargin, pageMargin, pageMargin, 0] },
+  );
+}
+
+/** "Page X of Y" at the right, below the body. */
+export function buildPDFFooter(page: PageContext): Content {
+  return {
+    text: `Page ${page.pageNumber} of ${page.pagesCount}`,
+    fontSize: footerSize,
+    color: grey,
+    alignment: 'right',
+    margin: [pageMargin, footerSpace, pageMargin, 0],
+  };
+}
+
+function businessBlock(content: PDFContent): ContentStack {
+  const business = content.business;
+  const lines = business ? [business.owner, business.address1, business.address2, business.email, business.phone, business.web] : [];
+  return column([
+    styled(hasText(business?.company) ? business.company : 'Unnamed business', 'businessName'),
+    gap(10),
+    ...lines.filter(hasText).map((line) => styled(line, 'businessLine')),
+    hasText(business?.vat) && styled(`Tax ID: ${business.vat}`, 'businessLine'),
+  ], { width: '*' });
+}
+
+function duePart(content: PDFContent): Content | undefined {
+  const invoice = content.invoice;
+  const terms = invoice?.paymentTerms;
+  if (invoice === undefined || terms === undefined || terms < 0) return undefined;
+  if (terms === 0) return column([small('DUE'), small('on receipt'), gap(10)]);
+  const dueDate = documentDate(invoice.dueDate ?? '', content.business);
+  return column([
+    {
+      columns: [
+        { width: '*', text: '' },
+        column([small('DUE DATE'), small(dueDate)], { width: 'auto', alignment: 'center' }),
+      ],
+      columnGap: 0,
+    },
+    gap(10),
+  ]);
+}
+
+function invoiceBlock(content: PDFContent): ContentStack {
+  const invoice = content.invoice;
+  const number = invoice?.number;
+  const issueDate = invoice?.issueDate;
+  return column(
+    [
+      small('INVOICE'),
+      hasText(number) && small(number),
+      gap(10),
+      small('DATE'),
+      hasText(issueDate) && small(documentDate(issueDate, content.business)),
+      gap(10),
+      duePart(content),
+      small('AMOUNT TO PAY'),
+      small(content.totals?.total ?? ''),
+      gap(10),
+    ],
+    { width: 'auto', alignment: 'right' },
+  );
+}
+
+function topRow(content: PDFContent, resources: LayoutResources): ContentColumns {
+  const parts: Column[] = [];
+  if (resources.logo) {
+    // A 90 x 100 box with 10 to its right; the image covers it up to 8 from its right and bottom edges.
+    parts.push({ width: 100, stack: [{ image: logoName, cover: { width: 82, height: 92 }, margin: [0, 0, 0, 8] }] });
+  }
+  parts.push(businessBlock(content));
+  parts.push(invoiceBlock(content));
+  return { columns: parts, columnGap: 0 };
+}
+
+function billTo(content: PDFContent): Content {
+  const client = content.client;
+  return column([small('BILL TO'), styled(client?.name ?? '', 'clientName'), small(client?.address ?? '')], {
+    margin: [0, 8, 0, 8],
+  });
+}
+
+/**
+ * The sections of the body, top to bottom, with the body's space above the
+ * first. Nothing follows the last, so the space below it is left out: it could
+ * only start an empty page.
+ */
+export function buildPDFBody(content: PDFContent, resources: LayoutResources): Content[] {
+  const sections: Content[] = [{ ...topRow(content, resources), margin: [0, bodySpace, 0, 0] }];
+  if (content.client) {
+    sections.push({ ...rule(contentWidth, 1, black), margin: [0, 8, 0, 0] });
+    sections.push(billTo(content));
+  }
+  sections.push(itemTable(content, resources.metrics));
+  sections.push(gap(10));
+  sections.push(bottomRow(content));
+  return sections.map((section, index) => ({ ...(section as ContentStack), id: `${sectionPrefix}${index}` }) as Content);
+}
+
+/** What the builder tells of a laid-out node (only what is read here). */
+interface LaidOutNode {
+  readonly id?: string;
+  readonly pageNumbers: number[];
+  readonly startPosition: { readonly pageInnerHeight: number };
+  /** For a table: its cells, each with its laid-out height (cells covered by a spanning one carry `_span`). */
+  readonly table?: { readonly body: readonly (readonly { readonly __height?: number; readonly _span?: boolean }[])[] };
+}
+
+interface NodeQueries {
+  getPreviousNodesOnPage(): LaidOutNode[];
+}
+
+function isSection(node: LaidOutNode): boolean {
+  return node.id?.startsWith(sectionPrefix) === true;
+}
+
+/** Height of a laid-out item table: its rows and the rules above them. */
+function tableHeight(table: NonNullable<LaidOutNode['table']>): number {
+  let height = 0;
+  table.body.forEach((row, index) => {
+    height += index === 0 ? 1 : 0.5;
+    let rowHeight = 0;
+    for (const cell of row) if (!cell._span) rowHeight = Math.max(rowHeight, cell.__height ?? Infinity);
+    height += rowHeight;
+  });
+  return height;
+}
+
+/**
+ * The page-break rule of the body: a section that would be split moves whole
+ * to the next page, unless it already starts its page or is a table taller
+ * than a page (that one continues page after page between whole rows).
+ */
+function keepSectionsWhole(node: LaidOutNode, queries: NodeQueries): boolean {
+  if (!isSection(node) || node.pageNumbers.length < 2) return false;
+  if (!queries.getPreviousNodesOnPage().some(isSection)) return false;
+  if (node.table && tableHeight(node.table) > node.startPosition.pageInnerHeight) return false;
+  return true;
+}
+
+/** The whole document: A4 pages, header, footer and body. */
+export function buildDocumentDefinition(content: PDFContent, resources: LayoutResources): TDocumentDefinitions {
+  const header = headerHeight(content, resources.metrics);
+  const [first, ...rest] = buildPDFBody(content, resources);
+  // The header band is kept on every page; page 1 has no header, so its body moves up into the band.
+  const firstSection = { ...(first as ContentStack), margin: [0, bodySpace - header, 0, 0] } as Content;
+  return {
+    pageSize: { width: pageWidth, height: pageHeight },
+    pageOrientation: 'portrait',
+    pageMargins: [pageMargin, pageMargin + header, pageMargin, pageMargin + footerHeight(resources.metrics)],
+    defaultStyle: { font: documentFont, fontSize: textStyles.small.fontSize, color: black },
+    styles: textStyles,
+    // The builder takes image bytes as they are (its typings only know data addresses).
+    images: resources.logo ? { [logoName]: resources.logo as unknown as string } : {},
+    header: (pageNumber: number, pagesCount: number) => buildPDFHeader({ pageNumber, pagesCount }, content),
+    footer: (pageNumber: number, pagesCount: number) => buildPDFFooter({ pageNumber, pagesCount }),
+    content: [firstSection, ...rest],
+    pageBreakBefore: keepSectionsWhole as unknown as TDocumentDefinitions['pageBreakBefore'],
+  };
+}

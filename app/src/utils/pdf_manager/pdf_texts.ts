@@ -1,0 +1,63 @@
+import { format } from 'date-fns';
+import { Totals, type PDFBusiness, type PDFContent } from '../../models/pdf_model';
+import { parseLocalDate } from '../dates';
+import { computeTotals } from '../invoice_totals';
+import { Utils } from '../utils';
+
+/** An amount with two decimals, a blank and the currency code: 1250.00 USD. An absent amount is 0. */
+export function moneyText(amount: number | undefined, currencyCode: string): string {
+  return `${Utils.roundNumber(amount ?? 0).toFixed(2)} ${currencyCode}`;
+}
+
+/** Month/day/year without leading zeros, used when there are no settings to take a pattern from. */
+const fallbackDatePattern = 'M/d/yyyy';
+
+/**
+ * A stored "yyyy-MM-dd" date in the user's display pattern (English month
+ * names). Fails for a text that is no such date.
+ */
+export function documentDate(stored: string, business: PDFBusiness | undefined): string {
+  const date = parseLocalDate(stored);
+  if (!date) throw new Error(`Not a date: "${stored}"`);
+  const pattern = business?.dateUserFormat;
+  return format(date, pattern !== undefined && Utils.isValid(pattern) ? pattern : fallbackDatePattern);
+}
+
+/** Whether a text is present and not "". */
+export function hasText(text: string | undefined): text is string {
+  return text !== undefined && text !== '';
+}
+
+/**
+ * The texts of the totals block, recomputed from the lines; absent when there
+ * are no lines. Fails when lines exist but the settings (and with them the
+ * currency) are missing.
+ */
+export function totalsTexts(content: PDFContent): Totals | undefined {
+  const { invoice, items } = content;
+  if (!items || items.length === 0) return undefined;
+  if (!content.business) throw new Error('No business settings to take the currency from');
+  const currency = content.business.currencyCode ?? '';
+  const totals = computeTotals(
+    {
+      discountType: invoice?.discountType,
+      discountValue: invoice?.discountValue,
+      taxable: invoice?.taxable,
+      taxIncl: invoice?.taxIncl,
+      taxType: invoice?.taxType,
+      taxValue: invoice?.taxValue,
+      taxLabel: invoice?.taxLabel ?? 'Tax',
+    },
+    items,
+  );
+  const money = (amount: number): string => moneyText(amount, currency);
+  return new Totals({
+    total: money(totals.total),
+    tax: invoice?.taxable === 1 ? money(totals.totalTax) : undefined,
+    extraDiscount: totals.extraDiscount > 0 ? `-${money(totals.extraDiscount)}` : undefined,
+    subtotal: money(totals.subtotal),
+    itemDiscounts: totals.itemsDiscount > 0 ? `-${money(totals.itemsDiscount)}` : undefined,
+    extraDiscountLabel: totals.discountLabel.toUpperCase(),
+    taxLabel: totals.taxTitle,
+  });
+}
