@@ -9,31 +9,31 @@ export class EngineChannel implements StatementChannel {
     private readonly onClose: () => void,
   ) {}
 
-  async execute(sql: string, params: SqlValue[]): Promise<ExecuteResult> {
+  execute(sql: string, params: SqlValue[]): ExecuteResult {
     return this.engine.execute(sql, params);
   }
 
-  async query(sql: string, params: SqlValue[]): Promise<Row[]> {
+  query(sql: string, params: SqlValue[]): Row[] {
     return this.engine.query(sql, params);
   }
 
-  async batch(statements: SqlStatement[]): Promise<ExecuteResult[]> {
+  batch(statements: SqlStatement[]): ExecuteResult[] {
     return this.engine.batch(statements);
   }
 
-  async begin(): Promise<void> {
+  begin(): void {
     this.engine.execute('BEGIN IMMEDIATE');
   }
 
-  async commit(): Promise<void> {
+  commit(): void {
     this.engine.execute('COMMIT');
   }
 
-  async rollback(): Promise<void> {
+  rollback(): void {
     this.engine.execute('ROLLBACK');
   }
 
-  async close(): Promise<void> {
+  close(): void {
     this.onClose();
   }
 }

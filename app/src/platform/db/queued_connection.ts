@@ -9,17 +9,22 @@ import {
 } from './db';
 import { SerialQueue } from './serial_queue';
 
-/** What an engine offers a connection: statements, transaction control and close. */
+/**
+ * What an engine offers a connection: statements, transaction control and
+ * close. An engine in the same thread may answer at once instead of with a promise.
+ */
 export interface StatementChannel {
-  execute(sql: string, params: SqlValue[]): Promise<ExecuteResult>;
-  query(sql: string, params: SqlValue[]): Promise<Row[]>;
+  execute(sql: string, params: SqlValue[]): Answer<ExecuteResult>;
+  query(sql: string, params: SqlValue[]): Answer<Row[]>;
   /** All statements or none; `inTransaction` tells whether a transaction is open. */
-  batch(statements: SqlStatement[], inTransaction: boolean): Promise<ExecuteResult[]>;
-  begin(): Promise<void>;
-  commit(): Promise<void>;
-  rollback(): Promise<void>;
-  close(): Promise<void>;
+  batch(statements: SqlStatement[], inTransaction: boolean): Answer<ExecuteResult[]>;
+  begin(): Answer<void>;
+  commit(): Answer<void>;
+  rollback(): Answer<void>;
+  close(): Answer<void>;
 }
+
+export type Answer<T> = T | Promise<T>;
 
 /** Statements on a channel, copied when issued and run one at a time in issue order. */
 abstract class QueuedExecutor implements SqlExecutor {
@@ -45,7 +50,7 @@ abstract class QueuedExecutor implements SqlExecutor {
     return this.enqueue(() => this.channel.batch(copies, this.inTransaction));
   }
 
-  protected abstract enqueue<T>(work: () => Promise<T>): Promise<T>;
+  protected abstract enqueue<T>(work: () => Answer<T>): Promise<T>;
 }
 
 /**
@@ -84,7 +89,7 @@ export class QueuedConnection extends QueuedExecutor implements DatabaseConnecti
     });
   }
 
-  protected enqueue<T>(work: () => Promise<T>): Promise<T> {
+  protected enqueue<T>(work: () => Answer<T>): Promise<T> {
     if (this.closed) return Promise.reject(new DatabaseError('The database is closed.'));
     return this.queue.run(work);
   }
@@ -113,7 +118,7 @@ class OpenTransaction extends QueuedExecutor {
     this.open = false;
   }
 
-  protected enqueue<T>(work: () => Promise<T>): Promise<T> {
+  protected enqueue<T>(work: () => Answer<T>): Promise<T> {
     if (!this.open) return Promise.reject(new DatabaseError('The transaction has ended.'));
     return this.queue.run(work);
   }
@@ -122,10 +127,17 @@ class OpenTransaction extends QueuedExecutor {
 /** Booleans become 0/1 and undefined becomes NULL; byte arrays are copied. */
 export function copyValues(params: readonly SqlValue[] | undefined): SqlValue[] {
   if (!params) return [];
-  return params.map((value) => {
-    if (value === undefined) return null;
-    if (typeof value === 'boolean') return value ? 1 : 0;
-    if (value instanceof Uint8Array) return value.slice();
-    return value;
-  });
+  const copy: SqlValue[] = new Array(params.length);
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
+    copy[i] =
+      value === undefined
+        ? null
+        : typeof value === 'boolean'
+          ? Number(value)
+          : value instanceof Uint8Array
+            ? value.slice()
+            : value;
+  }
+  return copy;
 }

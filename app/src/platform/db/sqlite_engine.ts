@@ -52,6 +52,7 @@ interface Prepared {
 }
 
 const utf8 = new TextDecoder();
+const utf8Encoder = new TextEncoder();
 
 /**
  * Runs statements on one open SQLite WASM database. Statements step through
@@ -125,9 +126,6 @@ export class SqliteEngine {
     if (this.closed) throw new DatabaseError('The database is closed.');
     const cached = this.cache.get(sql);
     if (cached) {
-      // Most recently used last, so the first entry is the one to evict.
-      this.cache.delete(sql);
-      this.cache.set(sql, cached);
       this.runPrepared(cached, params, use);
       return;
     }
@@ -165,6 +163,7 @@ export class SqliteEngine {
     }
   }
 
+  /** Keeps the statement prepared; when the cache is full, the oldest entry goes. */
   private remember(sql: string, prepared: Prepared): void {
     this.cache.set(sql, prepared);
     if (this.cache.size <= STATEMENT_CACHE_SIZE) return;
@@ -233,7 +232,7 @@ export class SqliteEngine {
         rc = x.sqlite3_bind_double(stmt, index, value);
       }
     } else if (typeof value === 'string') {
-      const [pointer, length] = this.sqlite3.wasm.allocCString(value, true);
+      const [pointer, length] = this.writeText(value);
       rc = x.sqlite3_bind_text(stmt, index, pointer, length, this.sqlite3.capi.SQLITE_WASM_DEALLOC as number);
     } else if (typeof value === 'boolean') {
       rc = x.sqlite3_bind_int(stmt, index, value ? 1 : 0);
@@ -247,6 +246,27 @@ export class SqliteEngine {
       throw new DatabaseError(`A value of type ${typeof value} cannot be bound.`);
     }
     if (rc !== 0) throw this.error();
+  }
+
+  /**
+   * Copies the text as UTF-8 into memory that SQLite frees when it is done with
+   * it. ASCII is copied byte by byte; the rest is encoded in place, with no
+   * intermediate array.
+   */
+  private writeText(text: string): [number, number] {
+    const { wasm } = this.sqlite3;
+    const capacity = text.length * 3 + 1;
+    const pointer = wasm.alloc(capacity) as number;
+    const heap = wasm.heap8u();
+    let i = 0;
+    for (const length = text.length; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      heap[pointer + i] = code;
+    }
+    if (i === text.length) return [pointer, i];
+    const { written } = utf8Encoder.encodeInto(text.substring(i), heap.subarray(pointer + i, pointer + capacity));
+    return [pointer, i + written];
   }
 
   private step(stmt: number): number {

@@ -74,8 +74,11 @@ export class DBInstance {
 
   /** The description of a table of the schema, or undefined for any other name. */
   static getTable(tableName: string): TableDescription | undefined {
-    return DBInstance.getDBSchema().find((table) => table.tableName === tableName);
+    DBInstance.tablesByName ??= new Map(DBInstance.getDBSchema().map((table) => [table.tableName, table]));
+    return DBInstance.tablesByName.get(tableName);
   }
+
+  private static tablesByName: Map<string, TableDescription> | undefined;
 }
 
 /** The column names of a table description, in column order. */

@@ -29,12 +29,10 @@ export class DBOperations {
   async doInsert(tableName: string, values: RowValues): Promise<number> {
     const table = schemaTable(tableName);
     if ('syncHash' in table) values.syncHash = GUIDGen.generateHash();
-    const columns = checkedColumns(table, values);
-    const placeholders = columns.map(() => '?').join(', ');
-    const result = await this.db.execute(
-      `INSERT OR REPLACE INTO ${tableName} (${columns.join(', ')}) VALUES (${placeholders})`,
-      columns.map((column) => values[column]),
-    );
+    const columns = Object.keys(values);
+    const params: SqlValue[] = new Array(columns.length);
+    for (let i = 0; i < columns.length; i++) params[i] = values[columns[i]];
+    const result = await this.db.execute(insertStatement(table, columns), params);
     return result.lastInsertRowId;
   }
 
@@ -107,6 +105,25 @@ function schemaTable(tableName: string): TableDescription {
   const table = DBInstance.getTable(tableName);
   if (!table) throw new Error(`"${tableName}" is not a table of the database.`);
   return table;
+}
+
+/** The last insert statement built per table: rows of one shape reuse the same text (and prepared statement). */
+const lastInserts = new Map<string, { columns: string[]; sql: string }>();
+
+function insertStatement(table: TableDescription, columns: string[]): string {
+  const last = lastInserts.get(table.tableName);
+  if (last && sameColumns(last.columns, columns)) return last.sql;
+  for (const column of columns) checkColumn(table, column);
+  const placeholders = columns.map(() => '?').join(', ');
+  const sql = `INSERT OR REPLACE INTO ${table.tableName} (${columns.join(', ')}) VALUES (${placeholders})`;
+  lastInserts.set(table.tableName, { columns, sql });
+  return sql;
+}
+
+function sameColumns(a: string[], b: string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 function checkedColumns(table: TableDescription, values: RowValues): string[] {
