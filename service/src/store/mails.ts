@@ -72,18 +72,23 @@ export class MailStore {
 
   /** The settled states (failed or opened) of the asked recipients whose id and address both match, in the order asked. */
   settledStatuses(asked: readonly { id: string; mail: string }[]): SettledStatus[] {
-    const select = this.db.prepare('SELECT recipient_id, mail, state, error_reason, failed_at, opened_at FROM mails WHERE recipient_id = ?');
+    // One statement for the whole list: SQLite walks the ids of the JSON array itself.
+    const rows = this.db
+      .prepare(
+        `SELECT j.key AS position, m.recipient_id, m.mail, m.state, m.error_reason, m.failed_at, m.opened_at
+         FROM json_each(?) j JOIN mails m ON m.recipient_id = j.value
+         WHERE m.state IN (1, 2) ORDER BY j.key`,
+      )
+      .all(JSON.stringify(asked.map((entry) => entry.id))) as (StatusRow & { position: number })[];
     const seen = new Set<string>();
     const result: SettledStatus[] = [];
-    for (const { id, mail } of asked) {
-      if (seen.has(id)) continue;
-      const row = select.get(id) as StatusRow | undefined;
-      if (!row || row.mail !== mail) continue;
-      seen.add(id);
+    for (const row of rows) {
+      if (row.mail !== asked[row.position].mail || seen.has(row.recipient_id)) continue;
+      seen.add(row.recipient_id);
       if (row.state === MailState.FAILED) {
-        result.push({ id, state: 1, mail: row.mail, errorReason: row.error_reason ?? '', failedAt: row.failed_at ?? 0 });
-      } else if (row.state === MailState.OPENED) {
-        result.push({ id, state: 2, mail: row.mail, openedAt: row.opened_at ?? 0 });
+        result.push({ id: row.recipient_id, state: 1, mail: row.mail, errorReason: row.error_reason ?? '', failedAt: row.failed_at ?? 0 });
+      } else {
+        result.push({ id: row.recipient_id, state: 2, mail: row.mail, openedAt: row.opened_at ?? 0 });
       }
     }
     return result;

@@ -23,7 +23,7 @@ afterEach(async () => {
 
 /** A second handle on the instance's database, to put recipients in given states. */
 function mailStore(): MailStore {
-  extraDb = openDatabase(path.join(service.dataDir, 'service.db'));
+  extraDb ??= openDatabase(path.join(service.dataDir, 'service.db'));
   return new MailStore(extraDb, () => clock);
 }
 
@@ -52,6 +52,17 @@ describe('POST /api/mailstatuses/', () => {
         { id: failed.recipientId, state: 1, mail: 'f@example.test', error_reason: '550 No such user', datetime_error: '2024-05-02T08:30:00Z' },
       ],
     });
+  });
+
+  it('answers an id asked twice once, and only for its own address', async () => {
+    const [failed] = mailStore().addPending([{ recipientId: 'dup-1', mail: 'f@example.test' }]);
+    mailStore().markFailed(failed.recipientId, '550 No such user');
+    const response = await mailStatuses(service.app, [
+      { id: 'dup-1', mail: 'wrong@example.test' },
+      { id: 'dup-1', mail: 'f@example.test' },
+      { id: 'dup-1', mail: 'f@example.test' },
+    ]);
+    expect(response.json().data).toEqual([expect.objectContaining({ id: 'dup-1', state: 1, mail: 'f@example.test' })]);
   });
 
   it('answers an empty list when nothing is settled', async () => {
