@@ -5,6 +5,9 @@ import { NativeAnalytics } from './analytics/native';
 import { createWebAnalytics } from './analytics/web';
 import type { Clock } from './clock/clock';
 import { systemClock } from './clock/web';
+import type { Http } from './http/http';
+import { NativeHttp } from './http/native';
+import { FetchHttp } from './http/web';
 import type { Network } from './network/network';
 import { NativeNetwork } from './network/native';
 import { WebNetwork } from './network/web';
@@ -27,6 +30,7 @@ export interface Platform {
   readonly network: Network;
   readonly reachability: ReachabilityProbe;
   readonly analytics: Analytics;
+  readonly http: Http;
   // --- further platform layers (database driver, files, share, ...) add their fields here ---
 }
 
@@ -42,6 +46,7 @@ export function createPlatform(): Platform {
     network: isNative ? new NativeNetwork() : new WebNetwork(),
     reachability: isNative ? new NativeReachabilityProbe(probeOptions) : new FetchReachabilityProbe(probeOptions),
     analytics: isNative ? new NativeAnalytics() : createWebAnalytics(),
+    http: isNative ? new NativeHttp() : new FetchHttp(),
     // --- further platform layers add their implementations here ---
   };
 }

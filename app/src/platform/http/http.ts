@@ -1,0 +1,54 @@
+/** Header names and values of one request. */
+export type HttpHeaders = Readonly<Record<string, string>>;
+
+/** The text fields of a multipart form, sent in the order of their keys. */
+export type FormFields = Readonly<Record<string, string>>;
+
+/** One file part of a multipart form. */
+export interface FormFile {
+  /** The part's field name. */
+  readonly field: string;
+  readonly filename: string;
+  readonly contentType: string;
+  readonly data: Uint8Array;
+}
+
+/** A reply read as UTF-8 text. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** A reply read as bytes. */
+export interface HttpBytesResponse {
+  readonly status: number;
+  readonly bytes: Uint8Array;
+}
+
+/**
+ * The app's HTTP client for its web service. No request has a time limit, a
+ * retry or a cache; any status is a reply, while a request that cannot be
+ * made at all (no network, a broken reply) rejects.
+ */
+export interface Http {
+  /**
+   * POSTs the JSON text with exactly the given headers: none of its own, so
+   * without a "Content-Type" header the text goes as "text/plain;charset=UTF-8".
+   */
+  postJson(url: string, json: string, headers?: HttpHeaders): Promise<HttpResponse>;
+  /**
+   * POSTs a multipart/form-data body: the fields in order, then the file parts.
+   * The content type with its boundary is set by the client; a "Content-Type"
+   * in `headers` is refused.
+   */
+  postMultipart(url: string, fields: FormFields, files: readonly FormFile[], headers?: HttpHeaders): Promise<HttpResponse>;
+  /** GETs the address and yields the reply's bytes. */
+  get(url: string, headers?: HttpHeaders): Promise<HttpBytesResponse>;
+}
+
+/** Refuses a hand-set content type on a multipart post, where it would lose the boundary. */
+export function checkMultipartHeaders(headers: HttpHeaders): void {
+  if (Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+    throw new TypeError('A multipart post sets its own Content-Type; do not pass one.');
+  }
+}
