@@ -1,0 +1,47 @@
+import { runDetached } from '../../utils/detached';
+import type { Navigation } from '../../utils/navigation';
+import { Routes } from '../../utils/routes';
+
+/** What the welcome screen needs of the analytics service. */
+export interface EventSender {
+  sendAnalyticsEvent(name: string): Promise<void>;
+}
+
+/** The welcome screen's actions: the opening event once per screen, and the three ways on. */
+export class WelcomeController {
+  private _openEventSent = false;
+
+  constructor(
+    private readonly _analytics: EventSender,
+    private readonly _navigation: Navigation,
+  ) {}
+
+  get openEventSent(): boolean {
+    return this._openEventSent;
+  }
+
+  /** The screen is shown; sends "OnBrd_page1_Open" the first time only. */
+  opened(): void {
+    if (this._openEventSent) return;
+    this._openEventSent = true;
+    this._send('OnBrd_page1_Open');
+  }
+
+  start(): void {
+    runDetached(this._navigation.push(Routes.onboarding), 'welcome: open onboarding');
+  }
+
+  logIn(): void {
+    this._send('OnBrd_page1_Click_Login');
+    runDetached(this._navigation.push(Routes.login), 'welcome: open log-in');
+  }
+
+  signUp(): void {
+    this._send('OnBrd_page1_Click_SignUp');
+    runDetached(this._navigation.push(Routes.signup), 'welcome: open sign-up');
+  }
+
+  private _send(name: string): void {
+    runDetached(() => this._analytics.sendAnalyticsEvent(name), `analytics ${name}`);
+  }
+}

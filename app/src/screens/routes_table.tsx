@@ -1,0 +1,89 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { useMemo, useRef, type ComponentType } from 'react';
+import { Route, useLocation } from 'react-router-dom';
+import { RouteScreen } from '../utils/navigation_context';
+import { isRoutePath, Routes, type RoutePath } from '../utils/routes';
+import { HomeScreen } from './home/HomeScreen';
+import { WelcomeScreen } from './onboarding/WelcomeScreen';
+import { fadePageTransition } from './page_transition';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+type HomeRoute = typeof Routes.root | typeof Routes.home;
+
+function placeholder(title: string): ComponentType {
+  const Screen = () => <PlaceholderScreen title={title} />;
+  Screen.displayName = `Placeholder(${title})`;
+  return Screen;
+}
+
+/** The screen of every named route except the two that show the home chooser. */
+export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, ComponentType>> = Object.freeze({
+  [Routes.businesses]: placeholder('Businesses'),
+  [Routes.cdSettings]: placeholder('Currency and date'),
+  [Routes.clients]: placeholder('Clients'),
+  [Routes.clientsSelector]: placeholder('Select client'),
+  [Routes.contacts]: placeholder('Contact us'),
+  [Routes.editBusinessPMethods]: placeholder('Payment methods'),
+  [Routes.editBusiness]: placeholder('Business'),
+  [Routes.editClient]: placeholder('Client'),
+  [Routes.editInvoiceDiscount]: placeholder('Discount'),
+  [Routes.editInvoiceHeader]: placeholder('Invoice details'),
+  [Routes.editInvoiceItems]: placeholder('Invoice item'),
+  [Routes.editInvoicePMethods]: placeholder('Payment instructions'),
+  [Routes.editInvoice]: placeholder('Invoice'),
+  [Routes.editItem]: placeholder('Item'),
+  [Routes.editInvoiceTax]: placeholder('Tax'),
+  [Routes.emailForm]: placeholder('Send e-mail'),
+  [Routes.invoices]: placeholder('Invoices'),
+  [Routes.items]: placeholder('Items'),
+  [Routes.itemsSelector]: placeholder('Select item'),
+  [Routes.login]: placeholder('Log in'),
+  [Routes.settings]: placeholder('Settings'),
+  [Routes.onboarding]: placeholder('Business information'),
+  [Routes.reports]: placeholder('Reports'),
+  [Routes.signup]: placeholder('Sign up'),
+  [Routes.auth]: placeholder('Sign up with e-mail'),
+  [Routes.verEmail]: placeholder('Verify e-mail'),
+  [Routes.welcome]: WelcomeScreen,
+});
+
+export interface AppRoutesProps {
+  /** The app state's onboarded flag, which the home chooser follows. */
+  onboarded: boolean | undefined;
+}
+
+/**
+ * The router outlet with every named route; "/" and "/home" show the home
+ * chooser, and so does any path that is not a route of the app.
+ */
+export function AppRoutes({ onboarded }: AppRoutesProps) {
+  const location = useLocation();
+  const shownPath = useRef(location.pathname);
+  shownPath.current = location.pathname;
+  const animation = useMemo(() => fadePageTransition(() => shownPath.current), []);
+
+  const InvoicesScreen = routeScreens[Routes.invoices];
+  const home = <HomeScreen onboarded={onboarded} invoices={<InvoicesScreen />} />;
+  const homeAt = (path: HomeRoute) => (
+    <Route key={path} path={path} element={<RouteScreen isShown={(p) => p === path}>{home}</RouteScreen>} />
+  );
+
+  return (
+    <IonRouterOutlet animation={animation}>
+      {homeAt(Routes.root)}
+      {homeAt(Routes.home)}
+      {Object.entries(routeScreens).map(([path, Screen]) => (
+        <Route
+          key={path}
+          path={path}
+          element={
+            <RouteScreen isShown={(p) => p === path}>
+              <Screen />
+            </RouteScreen>
+          }
+        />
+      ))}
+      <Route path="*" element={<RouteScreen isShown={(p) => !isRoutePath(p)}>{home}</RouteScreen>} />
+    </IonRouterOutlet>
+  );
+}

@@ -1,0 +1,48 @@
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { runDetached } from '../utils/detached';
+import './sheet_modal.css';
+
+/** Closes the sheet; the value becomes the result of the call that opened it. */
+export type CloseSheet<T> = (value?: T) => void;
+
+/** The elements of a sheet; they close it through `close`. */
+export type SheetContent<T> = (close: CloseSheet<T>) => ReactNode;
+
+const chosen = 'chosen';
+
+/**
+ * Opens a bottom sheet (rounded top corners, as high as its content, inside
+ * the safe area) and settles with the value it was closed with, or
+ * `undefined` when it was dragged down or dismissed by a tap on the backdrop.
+ * The content is rendered in a tree of its own: it gets what it needs from
+ * the caller's closures, not from context.
+ */
+export async function presentSheet<T>(content: SheetContent<T>, className: string): Promise<T | undefined> {
+  defineModal();
+  const host = document.createElement('div');
+  host.className = `ion-page bottom-sheet__page`;
+  const root = createRoot(host);
+  let modal: HTMLIonModalElement | undefined;
+  const close: CloseSheet<T> = (value) => {
+    if (modal) runDetached(modal.dismiss(value, chosen), 'close sheet');
+  };
+  flushSync(() => root.render(<div className="bottom-sheet__content">{content(close)}</div>));
+  try {
+    modal = await modalController.create({
+      component: host,
+      cssClass: `bottom-sheet ${className}`,
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      handle: false,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<T>();
+    return role === chosen ? data : undefined;
+  } finally {
+    root.unmount();
+  }
+}

@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { actionAddButton, HomeNavigationBar, Pages } from '../../../src/screens/home/home_tabs';
+import { Routes } from '../../../src/utils/routes';
+import { renderApp, shown } from '../../support/render_app';
+
+afterEach(cleanup);
+
+function addButton(): HTMLElement {
+  const button = document.querySelector<HTMLElement>('ion-fab-button');
+  if (!button) throw new Error('no add button');
+  return button;
+}
+
+describe('home tabs', () => {
+  it('lists the four tabs with their list routes and editors, as a new list at each call', () => {
+    const pages = Pages.getPages();
+    expect(pages.map((p) => [p.title, p.route, p.addNew])).toEqual([
+      ['Invoices', Routes.invoices, Routes.editInvoice],
+      ['Clients', Routes.clients, Routes.editClient],
+      ['Items', Routes.items, Routes.editItem],
+      ['Reports', Routes.reports, Routes.reports],
+    ]);
+    pages.pop();
+    expect(Pages.getPages()).toHaveLength(4);
+  });
+
+  it.each([
+    [0, 'Invoices_Screen_Click_Create', Routes.editInvoice],
+    [1, 'Clients_Screen_Click_Create', Routes.editClient],
+    [2, 'Items_Screen_Click_Create', Routes.editItem],
+  ])('the add button of tab %i sends %s and opens its editor on top', async (index, event, route) => {
+    const app = renderApp({ onboarded: true, extra: actionAddButton(index) });
+    await shown('Invoices');
+    fireEvent.click(addButton());
+    await waitFor(() => expect(app.navigation.current?.route).toBe(route));
+    expect(app.analytics.eventNames()).toEqual([event]);
+    act(() => app.navigation.pop());
+    await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.root));
+  });
+
+  it('sends no event for a tab without one', async () => {
+    const app = renderApp({ onboarded: true, extra: actionAddButton(3) });
+    await shown('Invoices');
+    fireEvent.click(addButton());
+    await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.reports));
+    expect(app.analytics.eventNames()).toEqual([]);
+  });
+
+  it('marks the current tab and puts the chosen tab\'s list in place of the page', async () => {
+    const app = renderApp({ onboarded: true, extra: <HomeNavigationBar index={0} /> });
+    await shown('Invoices');
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+      ['Invoices', 'true'],
+      ['Clients', 'false'],
+      ['Items', 'false'],
+      ['Reports', 'false'],
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Invoices' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(app.navigation.current?.route).toBe(Routes.root);
+    let clients: Promise<unknown> | undefined;
+    act(() => {
+      clients = app.navigation.push(Routes.clients);
+    });
+    await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.clients));
+    fireEvent.click(screen.getByRole('tab', { name: 'Items' }));
+    await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.items));
+    // The clients page was replaced, not covered: whoever opened it hears that it is gone.
+    await expect(clients).resolves.toBeUndefined();
+  });
+});
