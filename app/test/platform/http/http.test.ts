@@ -41,7 +41,7 @@ async function startEchoServer(): Promise<{ server: Server; url: string }> {
         contentType,
       };
       if (contentType.startsWith('multipart/form-data')) {
-        const form = await new Request('http://echo/', { method: 'POST', headers: { 'content-type': contentType }, body }).formData();
+        const form = await new Request('http://echo/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) }).formData();
         echo.fields = [];
         echo.files = [];
         for (const [name, value] of form.entries()) {

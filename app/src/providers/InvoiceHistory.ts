@@ -1,0 +1,246 @@
+import { format } from 'date-fns';
+import { Address } from '../models/Address';
+import type { EmailStatus } from '../models/EmailStatus';
+import { Event } from '../models/Event';
+import type { Row } from '../platform/db/db';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { DBHelper } from '../utils/db_manager/db_helper';
+import { EmailHelper } from '../utils/email_helper';
+import { readInteger, readText } from '../utils/row_values';
+
+const eventTimeFormat = 'yyyy-MM-dd HH:mm:ss';
+
+/** Texts that stand for "no value" in an event's hash or details. */
+const unusableTexts = new Set(['', 'null', 'false']);
+
+/**
+ * The history events of the invoice open in the editor, newest first. Each
+ * load also settles the invoice's e-mail deliveries: it asks the mail service
+ * for the state of every pending "sent" event and records a "received" or
+ * "undelivered" event for each answer.
+ */
+export class InvoiceHistory extends ChangeNotifier {
+  readonly tableName = 'invoice_events';
+  private _items: Event[] = [];
+
+  /** A new list of the store's own events. */
+  get items(): Event[] {
+    return [...this._items];
+  }
+
+  /**
+   * Loads the invoice's events and settles its pending deliveries. A failed
+   * query leaves the list as it was; once the list is replaced, listeners hear
+   * of it even when the state request fails (offline, say).
+   */
+  async fetchEvents(invoiceId: number): Promise<void> {
+    if (invoiceId <= 0) {
+      if (this._items.length > 0) {
+        this._items = [];
+        this.notifyListeners();
+      }
+      return;
+    }
+    try {
+      const rows = await DBHelper.execQuery(
+        `SELECT * FROM ${this.tableName} WHERE invoiceId = ? ORDER BY eventDateTime DESC, dateTime DESC, eventId DESC`,
+        [invoiceId],
+      );
+      this._items = rows.map(eventFromRow);
+    } catch {
+      return;
+    }
+    try {
+      await this.processEmailEvents();
+    } catch {
+      // The states are asked for again at the next load.
+    }
+    this.notifyListeners();
+  }
+
+  /** The listed "sent" events, in list order, whose delivery state is still to be asked for. */
+  findEmailEventsToProcess(): Event[] {
+    return this._items.filter(
+      (event) => event.status === 0 && event.name === 'sent' && isUsable(event.details) && isUsable(event.hash),
+    );
+  }
+
+  /**
+   * Asks the mail service for the states of the pending deliveries and, for
+   * each answer in reply order, adds its "received" or "undelivered" event and
+   * settles the "sent" event, both in one transaction. An answer that matches
+   * no pending event, or whose time does not parse, is passed over.
+   */
+  async processEmailEvents(): Promise<void> {
+    const pending = this.findEmailEventsToProcess();
+    if (pending.length === 0) return;
+    const statuses = await EmailHelper.requestEmailStatus(
+      pending.map((event) => new Address({ id: event.hash, mail: event.details as string })),
+    );
+    if (!statuses) return;
+    const open = [...pending];
+    for (const status of statuses) {
+      const index = open.findIndex((event) => event.hash === status.id && event.details === status.mail);
+      if (index < 0) continue;
+      const eventDateTime = localEventTime(status.dateTime);
+      if (eventDateTime === undefined) continue;
+      if (await this.settle(open[index], status, eventDateTime)) open.splice(index, 1);
+    }
+  }
+
+  /** Static write of a new event row (the e-mail screen's "sent" events); touches no list. */
+  static async insertEvent(event: Event): Promise<void> {
+    try {
+      await DBHelper.insert('invoice_events', event.toMap());
+    } catch {
+      // Reported by nothing: the history simply lacks the event.
+    }
+  }
+
+  /** Inserts the event and lists a copy with its new id; a failed insert changes nothing. */
+  async addEvent(event: Event): Promise<void> {
+    let eventId: number;
+    try {
+      eventId = await DBHelper.insertGetId(this.tableName, event.toMap());
+    } catch {
+      return;
+    }
+    this.listAdded(copyEvent(event, { eventId }));
+    this.notifyListeners();
+  }
+
+  /** Rewrites the row with that id and lists the given event in place of the old one; a failed write changes nothing. */
+  async updateEvent(eventId: number, event: Event): Promise<void> {
+    try {
+      await DBHelper.update(this.tableName, event.toMap(), 'eventId', eventId);
+    } catch {
+      return;
+    }
+    if (this.listReplaced(eventId, event)) this.notifyListeners();
+  }
+
+  /** Removes the invoice's "overdue" events from the list, then from the table; a failed deletion reaches the caller. */
+  async deleteOldOverdueEvent(invoiceId: number): Promise<void> {
+    this._items = this._items.filter((event) => event.name !== 'overdue');
+    this.notifyListeners();
+    await DBHelper.execute(`DELETE FROM ${this.tableName} WHERE invoiceId = ? AND name = 'overdue'`, [invoiceId]);
+  }
+
+  /** Empties the list without notifying. */
+  clearData(): void {
+    this._items = [];
+  }
+
+  /**
+   * Writes the answer's event and marks the "sent" event settled as one
+   * transaction, so a "sent" event is never settled without its answer (nor
+   * answered twice); then updates the list. A failed write changes nothing and
+   * the state is asked for again at the next load. True when written.
+   */
+  private async settle(sent: Event, status: EmailStatus, eventDateTime: string): Promise<boolean> {
+    const answer = new Event({
+      hash: sent.hash,
+      invoiceId: sent.invoiceId,
+      details: sent.details,
+      eventDateTime,
+      name: status.state === 1 ? 'undelivered' : 'received',
+      status: 0,
+      comment: status.comment ?? '',
+    });
+    const settled = copyEvent(sent, { status: 1 });
+    const sentId = sent.eventId as number;
+    let answerId: number;
+    try {
+      answerId = await DBHelper.transaction(async (tx) => {
+        const id = await tx.insertGetId(this.tableName, answer.toMap());
+        await tx.update(this.tableName, settled.toMap(), 'eventId', sentId);
+        return id;
+      });
+    } catch {
+      return false;
+    }
+    this.listAdded(copyEvent(answer, { eventId: answerId }));
+    this.listReplaced(sentId, settled);
+    this.notifyListeners();
+    return true;
+  }
+
+  private listAdded(event: Event): void {
+    const list = [...this._items, event];
+    // Stable sort: among equal times the earlier listed stays first.
+    list.sort((a, b) => compareText(b.eventDateTime, a.eventDateTime));
+    this._items = list;
+  }
+
+  private listReplaced(eventId: number, event: Event): boolean {
+    const index = this._items.findIndex((listed) => listed.eventId === eventId);
+    if (index < 0) return false;
+    const list = [...this._items];
+    list[index] = event;
+    this._items = list;
+    return true;
+  }
+}
+
+function isUsable(text: string | undefined): boolean {
+  return text !== undefined && !unusableTexts.has(text);
+}
+
+function compareText(a: string, b: string): number {
+  if (a < b) return -1;
+  return a > b ? 1 : 0;
+}
+
+function copyEvent(event: Event, changes: { eventId?: number; status?: number }): Event {
+  return new Event({
+    eventId: changes.eventId ?? event.eventId,
+    hash: event.hash,
+    invoiceId: event.invoiceId,
+    eventDateTime: event.eventDateTime,
+    name: event.name,
+    status: changes.status ?? event.status,
+    details: event.details,
+    comment: event.comment,
+  });
+}
+
+function eventFromRow(row: Row): Event {
+  return new Event({
+    eventId: readInteger(row.eventId, 'invoice_events.eventId'),
+    hash: readText(row.hash),
+    invoiceId: readInteger(row.invoiceId, 'invoice_events.invoiceId'),
+    eventDateTime: readText(row.eventDateTime),
+    name: readText(row.name),
+    status: readInteger(row.status, 'invoice_events.status'),
+    details: readText(row.details),
+    comment: readText(row.comment),
+  });
+}
+
+/**
+ * A date-time the mail service reported: ISO 8601 with "T" or a blank, an
+ * optional time, fractions and zone (a time without a zone is UTC).
+ */
+const serviceTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** The reported time as local "yyyy-MM-dd HH:mm:ss"; undefined when it is missing or no valid date-time. */
+function localEventTime(text: string | undefined): string | undefined {
+  const match = serviceTime.exec(text ?? '');
+  if (!match) return undefined;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map((part) => Number(part ?? 0));
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return undefined;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, 0);
+  if (utc.getUTCDate() !== day || utc.getUTCMonth() !== month - 1) return undefined;
+  return format(new Date(utc.getTime() - zoneOffsetMinutes(match[7]) * 60_000), eventTimeFormat);
+}
+
+/** Minutes east of UTC of an ISO zone text ("Z", "+02", "+0530", "-03:00"); none is UTC. */
+function zoneOffsetMinutes(zone: string | undefined): number {
+  if (zone === undefined || zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+  return zone.startsWith('-') ? -minutes : minutes;
+}
