@@ -4,6 +4,9 @@ import type { Analytics } from './analytics/analytics';
 import { NativeAnalytics } from './analytics/native';
 import { createWebAnalytics } from './analytics/web';
 import type { Clock } from './clock/clock';
+import type { DatabaseDriver } from './db/db';
+import { NativeDatabaseDriver } from './db/native';
+import { WebDatabaseDriver } from './db/web';
 import { systemClock } from './clock/web';
 import type { Http } from './http/http';
 import { NativeHttp } from './http/native';
@@ -31,6 +34,7 @@ export interface Platform {
   readonly reachability: ReachabilityProbe;
   readonly analytics: Analytics;
   readonly http: Http;
+  readonly database: DatabaseDriver;
   // --- further platform layers (database driver, files, share, ...) add their fields here ---
 }
 
@@ -47,6 +51,7 @@ export function createPlatform(): Platform {
     reachability: isNative ? new NativeReachabilityProbe(probeOptions) : new FetchReachabilityProbe(probeOptions),
     analytics: isNative ? new NativeAnalytics() : createWebAnalytics(),
     http: isNative ? new NativeHttp() : new FetchHttp(),
+    database: isNative ? new NativeDatabaseDriver() : new WebDatabaseDriver(),
     // --- further platform layers add their implementations here ---
   };
 }

@@ -32,7 +32,7 @@ export interface SqlExecutor {
   /** Runs a statement and yields its rows as plain objects. */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs the statements in order, all or none; in a transaction they join it. */
-  batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]>;
+  batch(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 export interface DatabaseConnection extends SqlExecutor {

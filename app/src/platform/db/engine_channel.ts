@@ -17,7 +17,7 @@ export class EngineChannel implements StatementChannel {
     return this.engine.query(sql, params);
   }
 
-  batch(statements: SqlStatement[]): ExecuteResult[] {
+  batch(statements: SqlStatement[]): void {
     return this.engine.batch(statements);
   }
 

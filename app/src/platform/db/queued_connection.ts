@@ -17,7 +17,7 @@ export interface StatementChannel {
   execute(sql: string, params: SqlValue[]): Answer<ExecuteResult>;
   query(sql: string, params: SqlValue[]): Answer<Row[]>;
   /** All statements or none; `inTransaction` tells whether a transaction is open. */
-  batch(statements: SqlStatement[], inTransaction: boolean): Answer<ExecuteResult[]>;
+  batch(statements: SqlStatement[], inTransaction: boolean): Answer<void>;
   begin(): Answer<void>;
   commit(): Answer<void>;
   rollback(): Answer<void>;
@@ -45,7 +45,7 @@ abstract class QueuedExecutor implements SqlExecutor {
     return this.enqueue(() => this.channel.query(sql, values));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+  batch(statements: readonly SqlStatement[]): Promise<void> {
     const copies = statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
     return this.enqueue(() => this.channel.batch(copies, this.inTransaction));
   }

@@ -1,14 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseError, type ExecuteResult, type Row, type SqlResultValue, type SqlStatement, type SqlValue } from './db';
 
-/** A request to the engine; the worker receives the same shapes as messages. */
-export type EngineRequest =
-  | { op: 'execute'; sql: string; params?: readonly SqlValue[] }
-  | { op: 'query'; sql: string; params?: readonly SqlValue[] }
-  | { op: 'batch'; statements: readonly SqlStatement[] };
-
-export type EngineResult = ExecuteResult | Row[] | ExecuteResult[];
-
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
@@ -73,17 +65,6 @@ export class SqliteEngine {
     this.pointer = db.pointer as number;
   }
 
-  run(request: EngineRequest): EngineResult {
-    switch (request.op) {
-      case 'execute':
-        return this.execute(request.sql, request.params);
-      case 'query':
-        return this.query(request.sql, request.params);
-      case 'batch':
-        return this.batch(request.statements);
-    }
-  }
-
   execute(sql: string, params: readonly SqlValue[] = []): ExecuteResult {
     this.forEachStatement(sql, params, (stmt) => {
       while (this.step(stmt) === SQLITE_ROW);
@@ -101,12 +82,11 @@ export class SqliteEngine {
   }
 
   /** All statements or none: a savepoint joins an open transaction or starts one. */
-  batch(statements: readonly SqlStatement[]): ExecuteResult[] {
+  batch(statements: readonly SqlStatement[]): void {
     this.execute('SAVEPOINT engine_batch');
     try {
-      const results = statements.map((statement) => this.execute(statement.sql, statement.params));
+      for (const statement of statements) this.execute(statement.sql, statement.params);
       this.execute('RELEASE engine_batch');
-      return results;
     } catch (error) {
       this.execute('ROLLBACK TO engine_batch');
       this.execute('RELEASE engine_batch');

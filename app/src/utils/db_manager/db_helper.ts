@@ -87,7 +87,7 @@ export class DBHelper {
   }
 
   /** Runs the statements as one queue item, all or none. */
-  static batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+  static batch(statements: readonly SqlStatement[]): Promise<void> {
     return DBHelper.database.batch(statements);
   }
 

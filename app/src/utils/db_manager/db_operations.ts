@@ -84,7 +84,7 @@ export class DBOperations {
     return this.db.execute(sql, params);
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<ExecuteResult[]> {
+  batch(statements: readonly SqlStatement[]): Promise<void> {
     return this.db.batch(statements);
   }
 
