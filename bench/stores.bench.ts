@@ -4,6 +4,8 @@
 import { FixedClock } from '../app/src/platform/clock/memory';
 import { MemoryDatabaseDriver } from '../app/src/platform/db/memory';
 import { MemoryPreferences } from '../app/src/platform/preferences/memory';
+import { Businesses } from '../app/src/providers/Businesses';
+import { Clients } from '../app/src/providers/Clients';
 import { Invoices } from '../app/src/providers/Invoices';
 import { Reports } from '../app/src/providers/Reports';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
@@ -162,4 +164,61 @@ async function benchInvoicesAndReports(): Promise<void> {
   console.log(`  overdue events written by the first refetch: ${small.eventsWritten} / ${full.eventsWritten}`);
 }
 
+// ---------------------------------------------------------------------------
+// Businesses and Clients (lists with their per-record invoice totals)
+// ---------------------------------------------------------------------------
+
+interface RecordStoreFigures {
+  fetchBusinesses: number;
+  fetchClients: number;
+}
+
+async function measureBusinessesAndClients(size: StoreDataSize): Promise<RecordStoreFigures> {
+  const driver = await seedStoreData(size);
+  const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
+  const businesses = new Businesses({ preferences, clock: benchClock });
+  const clients = new Clients({ preferences });
+  await businesses.setInitParams();
+  await clients.setInitParams();
+
+  const fetchBusinesses = await medianMs(RUNS, () => businesses.fetchBusinesses());
+  const fetchClients = await medianMs(RUNS, () => clients.fetchClients());
+  checkTotals(businesses, clients, size);
+
+  await DBHelper.close();
+  driver.dispose();
+  return { fetchBusinesses, fetchClients };
+}
+
+/** The seeded invoices all show up in the totals, so the figures are of real work. */
+function checkTotals(businesses: Businesses, clients: Clients, size: StoreDataSize): void {
+  const invoices = businesses.items.reduce((sum, business) => sum + (business.totalInvoices ?? 0), 0);
+  const ofBusiness1 = clients.items.reduce((sum, client) => sum + (client.totalInvoices ?? 0), 0);
+  if (businesses.items.length !== size.businesses || invoices !== size.invoices) {
+    throw new Error(`Businesses lists ${businesses.items.length} businesses with ${invoices} invoices`);
+  }
+  if (clients.items.length !== size.clients || ofBusiness1 !== Math.ceil(size.invoices / size.businesses)) {
+    throw new Error(`Clients lists ${clients.items.length} clients with ${ofBusiness1} invoices of business 1`);
+  }
+}
+
+async function benchBusinessesAndClients(): Promise<void> {
+  const quarter: StoreDataSize = { ...fullSize, invoices: fullSize.invoices / 4, clients: fullSize.clients / 4 };
+  const small = await measureBusinessesAndClients(quarter);
+  const full = await measureBusinessesAndClients(fullSize);
+  const rows: [string, number, number][] = [
+    ['Businesses.fetchBusinesses (list with totals)', small.fetchBusinesses, full.fetchBusinesses],
+    ['Clients.fetchClients (list with totals of business 1)', small.fetchClients, full.fetchClients],
+  ];
+  console.log(`\nBusinesses and Clients, ${fullSize.businesses} businesses, median of ${RUNS}`);
+  const heading = (size: StoreDataSize) => `${size.invoices}/${size.clients}`;
+  console.log(
+    `  ${'work (invoices/clients)'.padEnd(58)} ${heading(quarter).padStart(10)} ${heading(fullSize).padStart(10)}  growth`,
+  );
+  for (const [name, a, b] of rows) {
+    console.log(`  ${name.padEnd(58)} ${format(a).padStart(10)} ${format(b).padStart(10)}  x${(b / a).toFixed(1)}`);
+  }
+}
+
 await benchInvoicesAndReports();
+await benchBusinessesAndClients();

@@ -21,13 +21,18 @@ const textColumns = ['name', 'company', 'info', 'email', 'phone', 'address', 'co
 
 const anonymousRow = "(uId IS NULL OR uId = 'null')";
 
-/** The visible clients of the user (bound value; NULL matches none) and the anonymous ones. */
-const listSql = `SELECT * FROM clients WHERE hide = 0 AND (uId = ? OR ${anonymousRow}) ORDER BY clientId ASC`;
-
-/** Number and billed total of one client's visible invoices in one business. */
-const totalsSql =
-  'SELECT SUM(totalSum) as totalBilled, SUM(1) as totalBills FROM invoices ' +
-  'WHERE clientId = ? AND businessId = ? AND hide = 0';
+/**
+ * The visible clients of the user (bound value; NULL matches none) and the
+ * anonymous ones, by id, each with the number and billed total of its visible
+ * invoices in one business (bound first). One grouped pass over the invoices
+ * serves every client.
+ */
+const listSql =
+  'SELECT clients.*, totals.totalBilled, totals.totalBills FROM clients ' +
+  'LEFT JOIN (SELECT clientId, SUM(totalSum) as totalBilled, SUM(1) as totalBills FROM invoices ' +
+  'WHERE businessId = ? AND hide = 0 GROUP BY clientId) AS totals USING (clientId) ' +
+  "WHERE clients.hide = 0 AND (clients.uId = ? OR clients.uId IS NULL OR clients.uId = 'null') " +
+  'ORDER BY clients.clientId ASC';
 
 /**
  * The user's clients (shared by all of the user's businesses) with the count
@@ -93,16 +98,10 @@ export class Clients extends ChangeNotifier {
    */
   async fetchClients(): Promise<void> {
     try {
-      const rows = await this._db.execQuery(listSql, [this.userId ?? null]);
+      const rows = await this._db.execQuery(listSql, [this.currentBusinessId ?? 0, this.userId ?? null]);
       const loaded: Client[] = [];
       this._items = loaded;
-      for (const row of rows) {
-        const client = clientFromRow(row);
-        const [sums] = await this._db.execQuery(totalsSql, [client.clientId, this.currentBusinessId ?? 0]);
-        client.totalInvoices = readInteger(sums?.totalBills, 'totalBills');
-        client.totalBilled = readReal(sums?.totalBilled, 'totalBilled');
-        loaded.push(client);
-      }
+      for (const row of rows) loaded.push(clientFromRow(row));
     } catch {
       return;
     }
@@ -227,8 +226,11 @@ export class Clients extends ChangeNotifier {
   }
 }
 
+/** A client row with its totals; a client without invoices has 0 and 0.0. */
 function clientFromRow(row: Row): Client {
   const client = new Client({ clientId: readInteger(row.clientId, 'clients.clientId') });
   for (const column of textColumns) client[column] = readText(row[column]);
+  client.totalInvoices = readInteger(row.totalBills, 'totalBills');
+  client.totalBilled = readReal(row.totalBilled, 'totalBilled');
   return client;
 }

@@ -112,6 +112,35 @@ describe('Clients totals', () => {
     ]);
   });
 
+  it('gives every client the totals of its own query over the invoices of the business', async () => {
+    const clientIds: number[] = [];
+    for (let c = 0; c < 6; c++)
+      clientIds.push(await addClientRow({ name: `Client ${c}`, uId: c === 5 ? 'ann' : null }));
+    for (let i = 0; i < 60; i++) {
+      await addInvoice({
+        businessId: (i % 3) + 1,
+        clientId: i % 7 === 0 ? 0 : clientIds[i % 5],
+        totalSum: i % 11 === 0 ? null : 10 + i * 1.25,
+        hide: i % 4 === 0 ? 1 : 0,
+        paid: i % 2,
+      });
+    }
+    for (const businessId of [1, 2, 3, 4]) {
+      const store = await loadedStore({ userData: account('ann'), currentBusinessId: String(businessId) });
+      const expected = [];
+      for (const clientId of clientIds) {
+        const [sums] = await rows(
+          'SELECT SUM(totalSum) as totalBilled, SUM(1) as totalBills FROM invoices WHERE clientId = ? AND businessId = ? AND hide = 0',
+          [clientId, businessId],
+        );
+        expected.push([clientId, Number(sums.totalBills ?? 0), Number(sums.totalBilled ?? 0)]);
+      }
+      expect(store.items.map((client) => [client.clientId, client.totalInvoices, client.totalBilled])).toEqual(
+        expected,
+      );
+    }
+  });
+
   it('loads the texts, NULL columns as empty text', async () => {
     const id = await addClientRow({ name: 'Ann', company: null, email: 'ann@x.test', comment: null });
     const store = await loadedStore();
