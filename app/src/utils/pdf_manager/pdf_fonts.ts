@@ -4,27 +4,43 @@ export interface PdfFaces {
   readonly bold: Uint8Array;
 }
 
-const regularUrl = new URL('../../../assets/fonts/OpenSans-Regular.ttf', import.meta.url);
-const boldUrl = new URL('../../../assets/fonts/OpenSans-Bold.ttf', import.meta.url);
+interface FontAsset {
+  /** Where the bundler put the file in the built app. */
+  readonly url: URL;
+  /** The file beside the sources, relative to this module. */
+  readonly source: string;
+}
+
+const regular: FontAsset = {
+  url: new URL('../../../assets/fonts/OpenSans-Regular.ttf', import.meta.url),
+  source: '../../../assets/fonts/OpenSans-Regular.ttf',
+};
+const bold: FontAsset = {
+  url: new URL('../../../assets/fonts/OpenSans-Bold.ttf', import.meta.url),
+  source: '../../../assets/fonts/OpenSans-Bold.ttf',
+};
+
+function runsOnNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+}
 
 /**
- * Reads one bundled asset. The built app fetches it from where the bundler put
- * it; under Node (tests, benchmarks) the asset is a file beside the sources.
+ * Reads one bundled asset: fetched from the built app, or under Node (tests,
+ * benchmarks) read from the file beside the sources.
  */
-async function readAsset(url: URL): Promise<Uint8Array> {
-  if (url.protocol === 'file:') {
+async function readAsset(asset: FontAsset): Promise<Uint8Array> {
+  if (runsOnNode()) {
     const fs = process.getBuiltinModule('node:fs/promises');
     const { fileURLToPath } = process.getBuiltinModule('node:url');
-    return new Uint8Array(await fs.readFile(fileURLToPath(url)));
+    const moduleUrl = import.meta.url;
+    return new Uint8Array(await fs.readFile(fileURLToPath(new URL(asset.source, moduleUrl))));
   }
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`Could not load ${url.pathname} (status ${response.status})`);
+  const response = await fetch(asset.url);
+  if (!response.ok) throw new Error(`Could not load ${asset.url.pathname} (status ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
 }
 
 /** Loads the regular face, then the bold face. */
 export async function loadPdfFaces(): Promise<PdfFaces> {
-  const regular = await readAsset(regularUrl);
-  const bold = await readAsset(boldUrl);
-  return { regular, bold };
+  return { regular: await readAsset(regular), bold: await readAsset(bold) };
 }

@@ -1,4 +1,4 @@
-import pdfmakeModule from 'pdfmake';
+import pdfmakeModule from 'pdfmake/build/pdfmake';
 import type { TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { PdfFaces } from './pdf_fonts';
 
@@ -6,10 +6,11 @@ import type { PdfFaces } from './pdf_fonts';
 export const documentFont = 'OpenSans';
 
 /**
- * The part of the pdfmake 0.3 instance used here. The package resolves to its
- * Node entry under Node and to its browser bundle in the app; both export one
- * configured instance with this interface (the browser one has no local files,
- * hence no local access policy).
+ * The part of the pdfmake 0.3 instance used here. The browser bundle serves
+ * everywhere: in the app, under Node and in jsdom (where the Node entry's
+ * PDFKit takes jsdom's document for a browser and fails). It keeps files in a
+ * virtual file system of its own and reads nothing from the local one; the
+ * Node entry would also take a local access policy.
  */
 interface PdfMake {
   setFonts(fonts: Record<string, { normal: Uint8Array; bold: Uint8Array }>): void;

@@ -1,0 +1,143 @@
+import { Client } from '../../models/Client';
+import { InvoiceItem } from '../../models/InvoiceItem';
+import { InvoicePaymentMethod } from '../../models/InvoicePaymentMethod';
+import type { Row } from '../../platform/db/db';
+import { GlobalSettings, type GlobalSettingsContext } from '../../providers/GlobalSettings';
+import { Invoice } from '../../providers/invoice/Invoice';
+import { DBHelper } from '../db_manager/db_helper';
+import { calculateLineTotals } from '../line_totals';
+import { Utils } from '../utils';
+
+/*
+ * The loaders of a document's data. Each reads the stored rows again and
+ * reports any failure of its own (a missing row, a failed query, a value
+ * that does not parse) as absence.
+ */
+
+const integerText = /^\s*[+-]?\d+\s*$/;
+
+function integerField(row: Row, key: string): number {
+  const text = String(row[key] ?? 0);
+  if (!integerText.test(text)) throw new Error(`${key} is not an integer: "${text}"`);
+  return Number.parseInt(text, 10);
+}
+
+function numberField(row: Row, key: string): number {
+  const text = String(row[key] ?? 0);
+  const value = Utils.parseNumber(text);
+  if (value === undefined) throw new Error(`${key} is not a number: "${text}"`);
+  return value;
+}
+
+function textField(row: Row, key: string): string {
+  const value = row[key];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+async function absentOnError<T>(load: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await load();
+  } catch {
+    return undefined;
+  }
+}
+
+export function loadInvoice(invoiceId: number): Promise<Invoice | undefined> {
+  return absentOnError(async () => {
+    const [row] = await DBHelper.execQuery('SELECT * FROM invoices WHERE invoiceId = ?', [invoiceId]);
+    if (!row) throw new Error(`No invoice ${invoiceId}`);
+    return new Invoice({
+      invoiceId: integerField(row, 'invoiceId'),
+      businessId: integerField(row, 'businessId'),
+      clientId: integerField(row, 'clientId'),
+      paymentTerms: integerField(row, 'paymentTerms'),
+      paid: integerField(row, 'paid'),
+      discountType: integerField(row, 'discountType'),
+      taxable: integerField(row, 'taxable'),
+      taxIncl: integerField(row, 'taxIncl'),
+      taxType: integerField(row, 'taxType'),
+      discountValue: numberField(row, 'discountValue'),
+      taxValue: numberField(row, 'taxValue'),
+      totalSum: numberField(row, 'totalSum'),
+      number: textField(row, 'number'),
+      issueDate: textField(row, 'issueDate'),
+      dueDate: textField(row, 'dueDate'),
+      currencyCode: textField(row, 'currencyCode'),
+      taxLabel: textField(row, 'taxLabel'),
+      comment: textField(row, 'comment'),
+      instructions: textField(row, 'instructions'),
+    });
+  });
+}
+
+/** A settings object of the document's own, loaded with the current business. */
+export function loadBusiness(context: GlobalSettingsContext | undefined): Promise<GlobalSettings | undefined> {
+  return absentOnError(async () => {
+    if (!context) throw new Error('The document has no settings context');
+    const settings = new GlobalSettings(context);
+    await settings.initSettings();
+    return settings;
+  });
+}
+
+/** The invoice's client; an invoice without one (or whose client is gone) gives a client with empty texts. */
+export function loadClient(invoiceId: number): Promise<Client | undefined> {
+  return absentOnError(async () => {
+    const [row] = await DBHelper.execQuery(
+      'SELECT * FROM invoices LEFT JOIN clients USING (clientId) WHERE invoices.invoiceId = ?',
+      [invoiceId],
+    );
+    if (!row) throw new Error(`No invoice ${invoiceId}`);
+    return new Client({
+      clientId: integerField(row, 'clientId'),
+      name: textField(row, 'name'),
+      company: textField(row, 'company'),
+      info: textField(row, 'info'),
+      email: textField(row, 'email'),
+      phone: textField(row, 'phone'),
+      address: textField(row, 'address'),
+      comment: textField(row, 'comment'),
+    });
+  });
+}
+
+/** The invoice's lines in stored order, each with its computed totals. */
+export function loadItems(invoiceId: number): Promise<InvoiceItem[] | undefined> {
+  return absentOnError(async () => {
+    const rows = await DBHelper.execQuery('SELECT * FROM items_byinvoice WHERE invoiceId = ?', [invoiceId]);
+    return rows.map((row) => {
+      const fields = {
+        itemId: integerField(row, 'itemId'),
+        invoiceId: integerField(row, 'invoiceId'),
+        taxable: integerField(row, 'taxable'),
+        discountType: integerField(row, 'discountType'),
+        price: numberField(row, 'price'),
+        amount: numberField(row, 'amount'),
+        taxValue: numberField(row, 'taxValue'),
+        discountValue: numberField(row, 'discountValue'),
+        name: textField(row, 'name'),
+        description: textField(row, 'description'),
+        unit: textField(row, 'unit'),
+        comment: textField(row, 'comment'),
+      };
+      return new InvoiceItem({ ...fields, ...calculateLineTotals(fields) });
+    });
+  });
+}
+
+/** The payment methods chosen for the invoice, in stored order. */
+export function loadPaymentMethods(invoiceId: number): Promise<InvoicePaymentMethod[] | undefined> {
+  return absentOnError(async () => {
+    const rows = await DBHelper.execQuery('SELECT * FROM pmethods_byinvoice WHERE invoiceId = ? AND value = 1', [invoiceId]);
+    return rows.map(
+      (row) =>
+        new InvoicePaymentMethod({
+          pmethodId: integerField(row, 'pmethodId'),
+          value: integerField(row, 'value'),
+          code: textField(row, 'code'),
+          name: textField(row, 'name'),
+          info: textField(row, 'info'),
+        }),
+    );
+  });
+}
