@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Business } from '../../src/models/Business';
 import { FixedClock } from '../../src/platform/clock/memory';
 import { Businesses, BusinessNotFoundError } from '../../src/providers/Businesses';
+import { Clients } from '../../src/providers/Clients';
+import { GlobalSettings } from '../../src/providers/GlobalSettings';
+import { Items } from '../../src/providers/Items';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import { setDetachedErrorHandler } from '../../src/utils/detached';
 import { useMemoryDatabase } from '../support/memory_database';
@@ -361,5 +364,56 @@ describe('Businesses.deleteBusiness', () => {
     expect(notified()).toBe(0);
     expect(await rows('SELECT businessId FROM businesses ORDER BY businessId')).toHaveLength(2);
     expect(await rows('SELECT invoiceId FROM invoices')).toHaveLength(1);
+  });
+});
+
+describe('signing in and out, as the settings store hands the change on', () => {
+  async function start(prefs: Record<string, string> = {}) {
+    const shared = preferences(prefs);
+    const settings = new GlobalSettings({ preferences: shared, clock, fileExists: async () => false });
+    await settings.initSettings();
+    const businesses = new Businesses({ preferences: shared, clock });
+    const clients = new Clients({ preferences: shared });
+    const items = new Items({ preferences: shared });
+    await businesses.initBusinesses();
+    await clients.initClients();
+    await items.initItems();
+    /** What the store graph runs after the account store and then the settings store notify. */
+    const switchUser = async (uId: string | undefined) => {
+      await settings.switchUser(uId);
+      await businesses.switchBusiness(settings.currentBusinessId ?? 0, settings.userId);
+      await clients.switchBusiness(settings.currentBusinessId ?? 0, settings.userId);
+      await items.switchUser(uId);
+    };
+    return { settings, businesses, clients, items, switchUser };
+  }
+
+  it('hands the used anonymous business, the clients and the items to the user, and shows them no more after sign-out', async () => {
+    const used = await addBusinessRow({ company: 'Used', uId: 'null', lastEdit: 50, lastEntry: 10 });
+    const untouched = await addBusinessRow({ company: '', uId: 'null', lastEdit: 0, lastEntry: 20 });
+    const client = await addRow('clients', { name: 'Client' });
+    const item = await addRow('items', { name: 'Item', price: 1, taxable: 0, taxValue: 0 });
+    await addInvoice({ businessId: used, clientId: client, totalSum: 30, paid: 1 });
+    const app = await start();
+    expect(app.settings.currentBusinessId).toBe(untouched);
+    expect(ids(app.businesses)).toEqual([untouched, used]);
+
+    await app.switchUser('ann');
+    expect(app.settings.currentBusinessId).toBe(used);
+    expect(ids(app.businesses)).toEqual([used]);
+    expect(totals(app.businesses.findById(used))).toEqual([1, 30, 30]);
+    expect(app.clients.items.map((c) => [c.clientId, c.totalInvoices, c.totalBilled])).toEqual([[client, 1, 30]]);
+    expect(app.items.items.map((i) => i.itemId)).toEqual([item]);
+    expect(await rows('SELECT businessId, uId FROM businesses ORDER BY businessId')).toEqual([
+      { businessId: used, uId: 'ann' },
+      { businessId: untouched, uId: 'null' },
+    ]);
+
+    await app.switchUser(undefined);
+    // The business nobody edited was never handed over and is the one left to a signed-out user.
+    expect(app.settings.currentBusinessId).toBe(untouched);
+    expect(ids(app.businesses)).toEqual([untouched]);
+    expect(app.clients.items).toEqual([]);
+    expect(app.items.items).toEqual([]);
   });
 });
