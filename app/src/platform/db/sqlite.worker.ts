@@ -9,7 +9,7 @@ import type { WorkerError, WorkerMessage, WorkerReply, WorkerRequest } from './w
 // the database; it holds a Web Lock for as long as this worker lives.
 
 /** How long an open waits for a page that is going away (a reload) to let go. */
-const LOCK_WAIT_MS = 3000;
+const LOCK_WAIT_MS = 2000;
 
 interface WorkerScope {
   postMessage(message: WorkerReply): void;
