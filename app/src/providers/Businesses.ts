@@ -161,8 +161,8 @@ export class Businesses extends ChangeNotifier {
 
   /**
    * Puts the given record (with the old totals) in place of the loaded one and
-   * notifies, then issues the row update and the lastEdit stamp without
-   * waiting for them.
+   * notifies, then issues the row update and the lastEdit stamp, as one
+   * transaction, without waiting for them.
    */
   async updateBusiness(businessId: number, business: Business): Promise<void> {
     const index = this._items.findIndex((loaded) => loaded.businessId === businessId);
