@@ -11,7 +11,6 @@ import {
   gap,
   grey,
   rule,
-  secondary,
   small,
   styled,
   textStyles,

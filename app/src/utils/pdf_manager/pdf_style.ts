@@ -38,10 +38,6 @@ export function small(text: string, extra: TextExtra = {}): ContentText {
   return styled(text, 'small', extra);
 }
 
-export function secondary(text: string): ContentText {
-  return styled(text, 'secondary');
-}
-
 /** Empty vertical space. */
 export function gap(height: number): ContentStack {
   return { stack: [], margin: [0, height, 0, 0] };

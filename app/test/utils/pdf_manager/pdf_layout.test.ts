@@ -5,7 +5,7 @@ import { MemoryFiles } from '../../../src/platform/files/memory';
 import { MemoryShare } from '../../../src/platform/share/memory';
 import { FileHelper } from '../../../src/utils/file_manager/file_helper';
 import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
-import { business, content, fullInvoice, line, longInvoice, plainInvoice, png } from './pdf_fixtures';
+import { business, content, fullInvoice, longInvoice, plainInvoice, png } from './pdf_fixtures';
 import { readPdf, rowOf, single, textsOf, type PdfPage, type PdfText } from './pdf_reading';
 
 /** A4 with 2 cm margins. */
