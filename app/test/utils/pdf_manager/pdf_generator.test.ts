@@ -141,7 +141,13 @@ describe('PDFGenerator.generatePDF', () => {
 
   it('fails when lines exist but the settings cannot be loaded', async () => {
     const { invoiceId } = await seed();
-    configure({ ...preferences, get: async () => Promise.reject(new Error('storage gone')) } as Preferences);
+    configure(
+      new (class extends MemoryPreferences {
+        override async get(): Promise<string | undefined> {
+          throw new Error('storage gone');
+        }
+      })(),
+    );
     await expect(PDFGenerator.generatePDF(invoiceId)).rejects.toThrow();
   });
 });
