@@ -54,7 +54,13 @@ class WorkerChannel implements StatementChannel {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, ...request });
+      try {
+        this.worker.postMessage({ id, ...request });
+      } catch (error) {
+        // A value that cannot be sent to the worker.
+        this.pending.delete(id);
+        reject(new DatabaseError(error instanceof Error ? error.message : String(error)));
+      }
     });
   }
 
