@@ -10,10 +10,18 @@ export interface AppConfig {
   readonly termsUrl: string;
   /** Address of the privacy-policy page. */
   readonly privacyUrl: string;
+  /** Minutes between runs of the periodic backup (it runs at every minute that is a multiple of it), 1 to 59. */
+  readonly backupMinutes: number;
 }
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** A whole number from 1 to 59 (a minute step of a cron schedule); anything else gives the fallback. */
+function minuteStep(text: string | undefined, fallback: number): number {
+  const value = text !== undefined && /^\d+$/.test(text) ? Number(text) : NaN;
+  return value >= 1 && value <= 59 ? value : fallback;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -24,4 +32,5 @@ export const appConfig: AppConfig = Object.freeze({
   proofKey: env.VITE_PROOF_KEY ?? 'qb-dev-proof-key',
   termsUrl: env.VITE_TERMS_URL ?? 'https://quillbook.app/terms-of-use',
   privacyUrl: env.VITE_PRIVACY_URL ?? 'https://quillbook.app/privacy-policy',
+  backupMinutes: minuteStep(env.VITE_BACKUP_MINUTES, 30),
 });

@@ -1,0 +1,115 @@
+import type { ScheduledTask, Scheduler } from '../../platform/scheduler/scheduler';
+import { appConfig } from '../../utils/app_config';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { runDetached } from '../../utils/detached';
+import { SyncHelper } from '../../utils/sync_helper';
+
+export interface SyncStateContext {
+  syncHelper: SyncHelper;
+  scheduler: Scheduler;
+  /** Minutes between runs of the periodic backup; the build setting unless given. */
+  backupMinutes?: number;
+  /**
+   * The work of each run of the periodic backup. Nothing is backed up yet:
+   * unless given, a run does nothing.
+   */
+  runBackup?: () => Promise<unknown>;
+}
+
+const noBackup = async (): Promise<void> => undefined;
+
+/**
+ * What the screens know of the cloud backup: whether a user is signed in,
+ * whether the account has backups, and how old the last backup is. While a
+ * user is signed in it holds the one periodic backup job. It notifies only
+ * when the has-backups flag changes.
+ */
+export class SyncState extends ChangeNotifier {
+  isAuth = false;
+  hasBackups = false;
+  /** The periodic job's schedule: every wall-clock minute that is a multiple of the step. */
+  readonly backupSchedule: string;
+
+  private _lastBackupAge?: number;
+  private _lastBackupText = '';
+  private _task?: ScheduledTask;
+  private readonly _syncHelper: SyncHelper;
+  private readonly _scheduler: Scheduler;
+  private readonly _runBackup: () => Promise<unknown>;
+
+  constructor(context: SyncStateContext) {
+    super();
+    this._syncHelper = context.syncHelper;
+    this._scheduler = context.scheduler;
+    this._runBackup = context.runBackup ?? noBackup;
+    this.backupSchedule = `*/${context.backupMinutes ?? appConfig.backupMinutes} * * * *`;
+  }
+
+  /** At start-up nobody has been reported signed in yet, so this leaves the age and text as they are. */
+  async initSyncState(): Promise<void> {
+    await this.getLastBackupData();
+  }
+
+  /** Follows the account store: its has-backups flag and signed-in flag. */
+  async updateOnAuth(hasBackups: boolean, isAuth: boolean): Promise<void> {
+    this.updateSyncState(hasBackups);
+    this.isAuth = isAuth;
+    if (!isAuth && this._task !== undefined) this.cancelTask();
+    if (isAuth) this.scheduleTask();
+    await this.getLastBackupData();
+  }
+
+  /** Starts the periodic backup job, replacing a running one, so that at most one exists. */
+  scheduleTask(): void {
+    if (this._task !== undefined) this.cancelTask();
+    try {
+      this._task = this._scheduler.schedule(this.backupSchedule, () =>
+        runDetached(() => this._runBackup(), 'syncState.periodicBackup'),
+      );
+    } catch {
+      // A schedule that cannot be made leaves no job until the next signed-in notification.
+    }
+  }
+
+  cancelTask(): void {
+    const task = this._task;
+    if (task === undefined) return;
+    this._task = undefined;
+    task.cancel();
+  }
+
+  updateSyncState(hasBackups: boolean): void {
+    if (hasBackups === this.hasBackups) return;
+    this.hasBackups = hasBackups;
+    this.notifyListeners();
+  }
+
+  async getLastBackupData(): Promise<void> {
+    await this.getLastBackupTime();
+    await this.getLastBackupText();
+  }
+
+  /** Age in seconds of the last backup while signed in; undefined when signed out or none is recorded. */
+  async getLastBackupTime(): Promise<number | undefined> {
+    if (!this.isAuth) return undefined;
+    this._lastBackupAge = await this._syncHelper.calcLastBackupTime();
+    return this._lastBackupAge;
+  }
+
+  /** "saved 5 min. ago" while signed in with a recorded backup, otherwise "". */
+  async getLastBackupText(): Promise<string> {
+    if (!this.isAuth) return '';
+    const age = SyncHelper.calcSyncTime(await this._syncHelper.calcLastBackupTime()) ?? '';
+    this._lastBackupText = age === '' ? '' : `saved ${age} ago`;
+    return this._lastBackupText;
+  }
+
+  /** Age in seconds of the last backup as last computed while signed in. */
+  get lastBackupAge(): number | undefined {
+    return this._lastBackupAge;
+  }
+
+  get lastBackupText(): Promise<string> {
+    return this.getLastBackupText();
+  }
+}

@@ -1,0 +1,164 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../../../src/platform/clock/memory';
+import { MemoryPreferences } from '../../../src/platform/preferences/memory';
+import { MemorySecureStorage } from '../../../src/platform/secure_storage/memory';
+import { Auth } from '../../../src/providers/auth/Auth';
+import { GlobalSettings } from '../../../src/providers/GlobalSettings';
+import { GlobalPreferences } from '../../../src/utils/global_preferences';
+import { SyncHelper } from '../../../src/utils/sync_helper';
+import { useMemoryDatabase } from '../../support/memory_database';
+
+const clock = new FixedClock(Date.UTC(2024, 4, 1, 12));
+useMemoryDatabase({ clock });
+
+const account = {
+  uId: 'user-7',
+  hash: '',
+  email: 'ann@example.com',
+  displayName: 'Ann',
+  imageUrl: null,
+  authProvider: 'google',
+  hasBackups: true,
+};
+
+async function setUp(initial: Record<string, string> = {}, userHash?: string) {
+  const store = new MemoryPreferences(initial);
+  const secure = new MemorySecureStorage();
+  if (userHash !== undefined) await secure.set('userHash', userHash);
+  const preferences = new GlobalPreferences(store);
+  const auth = new Auth({
+    preferences,
+    secureStorage: secure,
+    syncHelper: new SyncHelper({ preferences, secureStorage: secure, clock }),
+  });
+  const notified = vi.fn();
+  auth.addListener(notified);
+  return { store, secure, preferences, auth, notified };
+}
+
+function expectSignedOut(auth: Auth) {
+  expect(auth.isAuth).toBe(false);
+  expect(auth.user.uId).toBe('');
+  expect(auth.user.hash).toBe('');
+}
+
+describe('Auth.tryAutologin', () => {
+  it('signs a stored account in again with the hash from secure storage, and notifies', async () => {
+    const userData = JSON.stringify(account);
+    const { store, secure, auth, notified } = await setUp({ userData }, 'secret');
+    expectSignedOut(auth);
+
+    expect(await auth.tryAutologin()).toBe(true);
+    expect(auth.isAuth).toBe(true);
+    expect(auth.hasBackups).toBe(true);
+    expect(auth.user).toMatchObject({
+      uId: 'user-7',
+      hash: 'secret',
+      email: 'ann@example.com',
+      displayName: 'Ann',
+      imageUrl: '',
+      authProvider: 'google',
+    });
+    expect(notified).toHaveBeenCalledTimes(1);
+    // Nothing was rewritten.
+    expect(store.snapshot()).toEqual({ userData });
+    expect(await secure.get('userHash')).toBe('secret');
+  });
+
+  it('reads a missing has-backups flag as false', async () => {
+    const { hasBackups: _, ...withoutFlag } = account;
+    const { auth } = await setUp({ userData: JSON.stringify(withoutFlag) }, 'secret');
+    expect(await auth.tryAutologin()).toBe(true);
+    expect(auth.hasBackups).toBe(false);
+  });
+
+  it('without a stored account stays signed out and changes nothing', async () => {
+    const { store, secure, auth, notified } = await setUp({ currency: 'EUR' }, 'left-over');
+    expect(await auth.tryAutologin()).toBe(false);
+    expectSignedOut(auth);
+    expect(notified).not.toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({ currency: 'EUR' });
+    expect(await secure.get('userHash')).toBe('left-over');
+  });
+
+  it.each([
+    ['an empty id', { ...account, uId: '' }, 'secret'],
+    ['the id "null"', { ...account, uId: 'null' }, 'secret'],
+    ['the id "0"', { ...account, uId: '0' }, 'secret'],
+    ['no id', { hash: '', email: 'a@b.co' }, 'secret'],
+    ['no hash anywhere', account, undefined],
+    ['the secure hash "false"', account, 'false'],
+    ['the record hash "null"', { ...account, hash: 'null' }, 'secret'],
+  ])('removes an account with %s and yields false', async (_case, stored, userHash) => {
+    const { store, secure, auth, notified } = await setUp({ userData: JSON.stringify(stored), currency: 'EUR' }, userHash);
+    expect(await auth.tryAutologin()).toBe(false);
+    expectSignedOut(auth);
+    expect(notified).not.toHaveBeenCalled();
+    expect(store.snapshot()).toEqual({ currency: 'EUR' });
+    expect(await secure.get('userHash')).toBeUndefined();
+  });
+
+  it.each([
+    'not json',
+    '{"uId": "user-7"',
+    'null',
+    '"user-7"',
+    '[1, 2]',
+    JSON.stringify({ ...account, uId: 42 }),
+    JSON.stringify({ ...account, uId: true }),
+    JSON.stringify({ ...account, email: 5 }),
+    JSON.stringify({ ...account, hasBackups: 'yes' }),
+  ])('treats the unreadable account %j as signed out, removes it, and lets the start go on', async (userData) => {
+    const { store, secure, preferences, auth, notified } = await setUp({ userData }, 'secret');
+    await expect(auth.tryAutologin()).resolves.toBe(false);
+    expectSignedOut(auth);
+    expect(notified).not.toHaveBeenCalled();
+    expect(await store.get('userData')).toBeUndefined();
+    expect(await secure.get('userHash')).toBeUndefined();
+
+    // The next step of the start-up finds nobody signed in.
+    const settings = new GlobalSettings({ preferences, clock, fileExists: async () => false });
+    await settings.initSettings();
+    expect(settings.userId).toBeUndefined();
+    expect(settings.currentBusinessId).toBeGreaterThan(0);
+  });
+
+  it('moves a hash that an old record still carries into secure storage and rewrites the record without it', async () => {
+    const old = { ...account, hash: 'old-hash', extra: 'kept' };
+    const { store, secure, auth } = await setUp({ userData: JSON.stringify(old) }, 'stale');
+    expect(await auth.tryAutologin()).toBe(true);
+    expect(auth.user.hash).toBe('old-hash');
+    expect(await secure.get('userHash')).toBe('old-hash');
+    expect(JSON.parse((await store.get('userData'))!)).toEqual({ ...old, hash: '' });
+
+    // The next start reads the hash from secure storage.
+    const next = await setUp(store.snapshot(), 'old-hash');
+    expect(await next.auth.tryAutologin()).toBe(true);
+    expect(next.auth.user.hash).toBe('old-hash');
+  });
+
+  it('keeps the hash in the record when secure storage cannot take it', async () => {
+    const userData = JSON.stringify({ ...account, hash: 'old-hash' });
+    const { store, secure, auth } = await setUp({ userData });
+    secure.set = () => Promise.reject(new Error('keychain locked'));
+    await expect(auth.tryAutologin()).rejects.toThrow('keychain locked');
+    expect(await store.get('userData')).toBe(userData);
+    expect(auth.isAuth).toBe(false);
+  });
+});
+
+describe('Auth.clearUserData', () => {
+  it('signs out: empties the account, removes it from both stores and notifies', async () => {
+    const { store, secure, auth, notified } = await setUp({ userData: JSON.stringify(account), currency: 'EUR' }, 's');
+    await auth.tryAutologin();
+    auth.regData.email = 'pending@example.com';
+    await auth.clearUserData();
+
+    expectSignedOut(auth);
+    expect(auth.hasBackups).toBe(false);
+    expect(auth.regData.email).toBe('');
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(store.snapshot()).toEqual({ currency: 'EUR' });
+    expect(await secure.get('userHash')).toBeUndefined();
+  });
+});
