@@ -69,6 +69,11 @@ export class FileHelper {
     return bytes && new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   }
 
+  /** Whether a file exists at the path (the settings ask it of the business logo). */
+  static fileExists(path: string): Promise<boolean> {
+    return FileHelper._isFile(path);
+  }
+
   /** The file's whole content, or null when there is no such file. */
   static async getFileBytes(file: AppFile): Promise<Uint8Array | null> {
     if (!(await FileHelper._isFile(file.path))) return null;

@@ -8,7 +8,7 @@ import { AppFile, FileHelper } from '../file_manager/file_helper';
 import { loadPdfFaces } from './pdf_fonts';
 import { buildDocumentDefinition } from './pdf_layout';
 import { loadBusiness, loadClient, loadInvoice, loadItems, loadPaymentMethods } from './pdf_loaders';
-import { FaceMetrics, type DocumentMetrics } from './pdf_metrics';
+import { faceMetrics, type DocumentMetrics } from './pdf_metrics';
 import { renderPdf } from './pdf_renderer';
 import { hasText, totalsTexts } from './pdf_texts';
 
@@ -37,7 +37,7 @@ async function readLogo(business: PDFBusiness | undefined): Promise<Uint8Array |
 }
 
 function documentMetrics(faces: { regular: Uint8Array; bold: Uint8Array }): DocumentMetrics {
-  return { regular: new FaceMetrics(faces.regular), bold: new FaceMetrics(faces.bold) };
+  return { regular: faceMetrics(faces.regular), bold: faceMetrics(faces.bold) };
 }
 
 /** Turns a stored invoice into the bytes of its A4 PDF document. */

@@ -49,6 +49,8 @@ describe('FileHelper text files', () => {
     await FileHelper.saveDocument('x', 'x.csv');
     expect((await FileHelper.getFile('x.csv', 'temp'))?.path).toBe('/docs/temp/x.csv');
     expect(await FileHelper.getFile('y.csv', 'temp')).toBeNull();
+    expect(await FileHelper.fileExists('/docs/temp/x.csv')).toBe(true);
+    expect(await FileHelper.fileExists('/docs/temp')).toBe(false);
   });
 
   it('reads nothing for an empty path or a missing file, and fails on bytes that are not UTF-8', async () => {
