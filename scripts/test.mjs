@@ -6,7 +6,6 @@ import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
 
 // Test files whose path holds one of these runs again under each time zone.
 const DATE_SUITES = ['dates', 'Invoice', 'overdue', 'date_picker', 'InvoiceHistory', 'Reports'];
-const E2E_SERVICE_PORT = process.env.QB_E2E_SERVICE_PORT ?? '8797';
 
 function step(title, command, args, options = {}) {
   console.log(`\n=== ${title}`);
@@ -48,9 +47,6 @@ if (hasE2E) {
     }
     console.warn('\nChromium was not found and could not be installed: skipping the end-to-end tests.');
   } else {
-    step('Build app for the end-to-end tests', 'npm', ['run', 'build:e2e', '-w', 'app'], {
-      env: { VITE_SERVICE_URL: `http://127.0.0.1:${E2E_SERVICE_PORT}/` },
-    });
     step('End-to-end tests (Chromium)', 'npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], {
       cwd: path.join(root, 'app'),
       env: { CHROMIUM_PATH: chromium },

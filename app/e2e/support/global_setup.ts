@@ -1,12 +1,13 @@
 import type { TestProject } from 'vitest/node';
 import { chromium, type BrowserServer } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from './chromium';
 import { E2E_APP_PORT, E2E_SERVICE_PORT } from './ports';
+import { acquireRunLock } from './run_lock';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -33,13 +34,28 @@ async function startService(dataDir: string): Promise<DevStack> {
   return startDevStack({ port: E2E_SERVICE_PORT, dataDir, mode: 'test' });
 }
 
+/** Builds the app into dist-e2e, pointed at the service of this run. */
+async function buildApp(): Promise<void> {
+  process.env.VITE_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`;
+  await build({
+    root: appRoot,
+    configFile: path.join(appRoot, 'vite.config.ts'),
+    mode: 'production',
+    build: { outDir: 'dist-e2e', emptyOutDir: true },
+    logLevel: 'warn',
+  });
+}
+
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const dist = path.join(appRoot, 'dist-e2e');
-  if (!existsSync(path.join(dist, 'index.html'))) {
-    throw new Error('dist-e2e is missing: build it first with "npm run build:e2e -w app" (npm test does).');
-  }
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found (install Debian\'s chromium or set CHROMIUM_PATH).');
+  if (!executablePath) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
+  const releaseLock = await acquireRunLock();
+  try {
+    await buildApp();
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-e2e-'));
   const service = await startService(dataDir);
@@ -66,5 +82,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
+    releaseLock();
   };
 }
