@@ -1,11 +1,17 @@
-// The invoice the PDF benchmarks build, in Node and in Chromium alike: tax per
-// item, line discounts, a client and two payment methods (one a QR code).
+// The invoice the PDF benchmarks build, in Node and in Chromium alike (tax per
+// item, line discounts, a client and two payment methods, one a QR code), and
+// the timing both take of it.
 import { Client } from '../app/src/models/Client';
 import { InvoiceItem } from '../app/src/models/InvoiceItem';
 import { InvoicePaymentMethod } from '../app/src/models/InvoicePaymentMethod';
 import { PDFContent, Totals } from '../app/src/models/pdf_model';
 import { Invoice } from '../app/src/providers/invoice/Invoice';
 import { calculateLineTotals } from '../app/src/utils/line_totals';
+import { loadPdfFaces } from '../app/src/utils/pdf_manager/pdf_fonts';
+import { PDFGenerator } from '../app/src/utils/pdf_manager/pdf_generator';
+import { buildDocumentDefinition } from '../app/src/utils/pdf_manager/pdf_layout';
+import { faceMetrics } from '../app/src/utils/pdf_manager/pdf_metrics';
+import { renderPdf } from '../app/src/utils/pdf_manager/pdf_renderer';
 import { totalsTexts } from '../app/src/utils/pdf_manager/pdf_texts';
 
 export const PDF_BENCH_SIZES = [1, 50, 500];
@@ -65,7 +71,63 @@ export function invoiceContent(lineCount: number): PDFContent {
   return content;
 }
 
-export function median(values: number[]): number {
+function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Medians in milliseconds. */
+export interface BuildTimes {
+  /** The whole builder: faces, measures, definition, rendering. */
+  medianMs: number;
+  /** pdfmake alone, rendering the same definition. */
+  rawMedianMs: number;
+  /** Loading the two faces. */
+  fontsMs: number;
+}
+
+/** Times PDF_BENCH_RUNS builds, each followed by a pdfmake-only rendering and a faces load, so all run equally warm. */
+export async function timeBuilds(content: PDFContent): Promise<BuildTimes> {
+  const faces = await loadPdfFaces();
+  const metrics = { regular: faceMetrics(faces.regular), bold: faceMetrics(faces.bold) };
+  const times: number[] = [];
+  const rawTimes: number[] = [];
+  const fontTimes: number[] = [];
+  for (let run = 0; run < PDF_BENCH_RUNS; run++) {
+    let start = performance.now();
+    await PDFGenerator.buildPDF(content);
+    times.push(performance.now() - start);
+    const definition = buildDocumentDefinition(content, { metrics });
+    start = performance.now();
+    await renderPdf(definition, faces);
+    rawTimes.push(performance.now() - start);
+    start = performance.now();
+    await loadPdfFaces();
+    fontTimes.push(performance.now() - start);
+  }
+  return { medianMs: median(times), rawMedianMs: median(rawTimes), fontsMs: median(fontTimes) };
+}
+
+/** What one size gives, wherever it ran. */
+export interface SizeResult extends BuildTimes {
+  lines: number;
+  bytes: number;
+  /** Node: growth of the peak resident memory over the first build; Chromium: JS heap in use right after it. */
+  memoryMb: number;
+}
+
+/** The result table, the ratios between the sizes and the cost of a line. */
+export function printResults(title: string, memoryHeading: string, results: SizeResult[]): void {
+  console.log(`${title}, median of ${PDF_BENCH_RUNS} builds after a first one:`);
+  console.log(`lines  bytes     build ms  pdfmake alone ms  builder/pdfmake  faces load ms  ${memoryHeading}`);
+  for (const r of results) {
+    console.log(
+      `${String(r.lines).padStart(5)}  ${String(r.bytes).padStart(8)}  ${r.medianMs.toFixed(0).padStart(8)}  ${r.rawMedianMs.toFixed(0).padStart(16)}  ` +
+        `${(r.medianMs / r.rawMedianMs).toFixed(2).padStart(15)}  ${r.fontsMs.toFixed(1).padStart(13)}  ${r.memoryMb.toFixed(1).padStart(memoryHeading.length)}`,
+    );
+  }
+  const one = results[0];
+  const many = results[results.length - 1];
+  for (const r of results.slice(1)) console.log(`time ${r.lines} lines / 1 line: ${(r.medianMs / one.medianMs).toFixed(1)}x`);
+  console.log(`per line: ${((many.medianMs - one.medianMs) / (many.lines - one.lines)).toFixed(2)} ms`);
 }
