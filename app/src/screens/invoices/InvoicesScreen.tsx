@@ -1,0 +1,145 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { useEffect, useState, type MouseEvent } from 'react';
+import { Businesses } from '../../providers/Businesses';
+import { Clients } from '../../providers/Clients';
+import { GlobalSettings } from '../../providers/GlobalSettings';
+import { Invoices } from '../../providers/Invoices';
+import { AnalyticsService } from '../../utils/analytics_service';
+import { runDetached } from '../../utils/detached';
+import { useNavigation } from '../../utils/navigation_context';
+import { showSimpleAlert } from '../../utils/show_simple_alert';
+import { showSnackBar } from '../../utils/show_snack_bar';
+import { useListenable, useStoreGraph } from '../../utils/store_context';
+import { MyProgressIndicator } from '../../widgets/loader';
+import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
+import { invoiceDocuments } from './invoice_documents';
+import type { StatusFilter } from './invoice_list_model';
+import { InvoiceRowActions } from './InvoiceRowActions';
+import { InvoicesController, searchMaxLength } from './InvoicesController';
+import { showConfirmDialog } from './widgets/confirm_dialog';
+import { InvoicesList } from './widgets/invoices_list';
+import { presentRowSheet } from './widgets/row_sheet';
+import './InvoicesScreen.css';
+
+const statusFilters: readonly { filter: StatusFilter; label: string }[] = [
+  { filter: 'all', label: 'All' },
+  { filter: 'outstanding', label: 'Outstanding' },
+  { filter: 'paid', label: 'Paid' },
+];
+
+/** Elements a tap leaves the keyboard focus on. */
+const controls = 'input, textarea, button, a, ion-input, ion-button, ion-fab-button, [role="button"], [role="tab"]';
+
+function blurOutsideControls(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  if (target?.closest(controls)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The first home tab: the invoices of the current business by year, with search and status filter. */
+export function InvoicesScreen() {
+  const graph = useStoreGraph();
+  const navigation = useNavigation();
+  const [controller] = useState(
+    () =>
+      new InvoicesController({
+        invoices: graph.getStore(Invoices),
+        clients: { forceRefetch: () => graph.getStore(Clients).forceRefetch() },
+        businesses: { forceRefetch: () => graph.getStore(Businesses).forceRefetch() },
+        navigation,
+        analytics: graph.getStore(AnalyticsService),
+        snackBar: showSnackBar,
+      }),
+  );
+  const [rowActions] = useState(
+    () =>
+      new InvoiceRowActions({
+        documents: invoiceDocuments,
+        navigation,
+        presentSheet: presentRowSheet,
+        confirm: showConfirmDialog,
+        alert: showSimpleAlert,
+        snackBar: showSnackBar,
+        businessEmail: () => graph.getStore(GlobalSettings).email,
+        onDelete: (invoiceId) => controller.deleteInvoice(invoiceId),
+      }),
+  );
+  useListenable(controller);
+  useEffect(() => controller.opened(), [controller]);
+
+  const title = Pages.getPages()[0]?.title;
+  const searchShown = controller.searchShown;
+
+  return (
+    <IonPage className="invoices-screen" onClick={blurOutsideControls}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
+              <IonIcon slot="icon-only" icon={settingsOutline} />
+            </IonButton>
+          </IonButtons>
+          {searchShown ? (
+            <div className="invoices-screen__search-box">
+              <IonInput
+                className="invoices-screen__search"
+                aria-label="Client name"
+                placeholder="Client name"
+                maxlength={searchMaxLength}
+                enterkeyhint="go"
+                value={controller.searchText}
+                onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
+                onIonFocus={(event) => {
+                  runDetached(
+                    event.target.getInputElement().then((input) => input.select()),
+                    'invoices: select search text',
+                  );
+                }}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') (event.target as HTMLElement).blur();
+                }}
+              />
+            </div>
+          ) : (
+            <IonTitle className="invoices-screen__title">{title}</IonTitle>
+          )}
+          <IonButtons slot="end">
+            <IonButton aria-label={searchShown ? 'Cancel search' : 'Search'} onClick={() => controller.toggleSearch()}>
+              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="invoices-screen__filters" role="group" aria-label="Invoice status">
+          {statusFilters.map(({ filter, label }) => (
+            <button
+              key={filter}
+              type="button"
+              className="invoices-screen__filter"
+              aria-pressed={controller.filter === filter}
+              onClick={() => controller.chooseFilter(filter)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {controller.isLoading ? (
+          <MyProgressIndicator />
+        ) : (
+          <InvoicesList
+            filter={controller.filter}
+            onOpen={(invoice) => rowActions.open(invoice.invoiceId ?? 0)}
+            onLongPress={(invoice) =>
+              runDetached(rowActions.showDialog(invoice.number ?? '', invoice.invoiceId ?? 0), 'invoices: row sheet')
+            }
+          />
+        )}
+        {actionAddButton(0)}
+      </IonContent>
+      <HomeNavigationBar index={0} />
+    </IonPage>
+  );
+}
