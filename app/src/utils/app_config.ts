@@ -24,7 +24,8 @@ function minuteStep(text: string | undefined, fallback: number): number {
   return value >= 1 && value <= 59 ? value : fallback;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (benchmarks under tsx) there is no import.meta.env.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const appConfig: AppConfig = Object.freeze({
   serviceUrl: withSlash(env.VITE_SERVICE_URL ?? 'http://127.0.0.1:8787/'),
