@@ -1,0 +1,10 @@
+import { Constants } from './constants';
+
+/** Given the text a field held and the text an edit would give it, the text the field keeps. */
+export type InputFilter = (previous: string, next: string) => string;
+
+/** Amounts: only the leading digits, one point and at most two decimals stay ("12.345" keeps "12.34", "1a2" keeps "1"). */
+export const amountFilter: InputFilter = (_previous, next) => Constants.doubleRegExp.exec(next)?.[0] ?? '';
+
+/** Percentages: an edit stands only when the whole text stays below 100 with at most two decimals; otherwise the text stays. */
+export const percentFilter: InputFilter = (previous, next) => (Constants.interestRegExp.test(next) ? next : previous);
