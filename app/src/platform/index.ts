@@ -27,6 +27,20 @@ import type { ReachabilityProbe } from './reachability/reachability';
 import { NativeReachabilityProbe } from './reachability/native';
 import { FetchReachabilityProbe } from './reachability/web';
 import type { SecureStorage } from './secure_storage/secure_storage';
+import type { Browser } from './browser/browser';
+import { NativeBrowser } from './browser/native';
+import { WebBrowser } from './browser/web';
+import type { FirebaseCore } from './firebase/firebase';
+import { NativeFirebaseCore } from './firebase/native';
+import { WebFirebaseCore } from './firebase/web';
+import type { ImagePicker } from './image_picker/image_picker';
+import { NativeImagePicker } from './image_picker/native';
+import { WebImagePicker } from './image_picker/web';
+import type { Scheduler } from './scheduler/scheduler';
+import { CronScheduler } from './scheduler/web';
+import type { SystemUi } from './system_ui/system_ui';
+import { NativeSystemUi } from './system_ui/native';
+import { WebSystemUi } from './system_ui/web';
 import type { Share } from './share/share';
 import { NativeShare } from './share/native';
 import { WebShare } from './share/web';
@@ -53,6 +67,15 @@ export interface Platform {
   readonly print: Print;
   /** Opens stored files in the platform's viewer. */
   readonly viewer: Viewer;
+  /** Opens links in the external browser. */
+  readonly browser: Browser;
+  /** Runs the periodic backup on its schedule. */
+  readonly scheduler: Scheduler;
+  /** The photo gallery the logo is picked from. */
+  readonly imagePicker: ImagePicker;
+  /** System bars, orientation and launch splash (the phones only). */
+  readonly systemUi: SystemUi;
+  readonly firebase: FirebaseCore;
   // --- further platform layers (database driver, files, share, ...) add their fields here ---
 }
 
@@ -75,6 +98,11 @@ export function createPlatform(): Platform {
     share: isNative ? new NativeShare() : new WebShare(files),
     print: isNative ? new NativePrint() : new FramePrint(),
     viewer: isNative ? new NativeViewer() : new WebViewer(files),
+    browser: isNative ? new NativeBrowser() : new WebBrowser(),
+    scheduler: new CronScheduler(),
+    imagePicker: isNative ? new NativeImagePicker() : new WebImagePicker(),
+    systemUi: isNative ? new NativeSystemUi() : new WebSystemUi(),
+    firebase: isNative ? new NativeFirebaseCore() : new WebFirebaseCore(),
     // --- further platform layers add their implementations here ---
   };
 }
