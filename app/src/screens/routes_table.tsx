@@ -4,6 +4,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { RouteScreen } from '../utils/navigation_context';
 import { isRoutePath, Routes, type RoutePath } from '../utils/routes';
 import { HomeScreen } from './home/HomeScreen';
+import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -34,7 +35,7 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.editItem]: placeholder('Item'),
   [Routes.editInvoiceTax]: placeholder('Tax'),
   [Routes.emailForm]: placeholder('Send e-mail'),
-  [Routes.invoices]: placeholder('Invoices'),
+  [Routes.invoices]: InvoicesTab,
   [Routes.items]: placeholder('Items'),
   [Routes.itemsSelector]: placeholder('Select item'),
   [Routes.login]: placeholder('Log in'),

@@ -27,7 +27,8 @@ describe('route table', () => {
     await shown('Invoices');
     const named = Object.keys(routeScreens) as RoutePath[];
     expect(named).toHaveLength(Object.keys(Routes).length - 2);
-    for (const route of named.filter((r) => r !== Routes.welcome)) {
+    // The welcome page and the home tabs have no back arrow.
+    for (const route of named.filter((r) => r !== Routes.welcome && r !== Routes.invoices)) {
       let result: Promise<unknown> | undefined;
       act(() => {
         result = app.navigation.push(route);

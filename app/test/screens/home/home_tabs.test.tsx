@@ -6,11 +6,16 @@ import { renderApp, shown } from '../../support/render_app';
 
 afterEach(cleanup);
 
+/** The add button under test: the last one, after the invoices tab's own. */
 function addButton(): HTMLElement {
-  const button = document.querySelector<HTMLElement>('ion-fab-button');
+  const buttons = document.querySelectorAll<HTMLElement>('ion-fab-button');
+  const button = buttons[buttons.length - 1];
   if (!button) throw new Error('no add button');
   return button;
 }
+
+/** The add buttons' events among those sent (the tab on show sends its own opening event). */
+const addEvents = (names: string[]) => names.filter((name) => name.endsWith('_Click_Create'));
 
 describe('home tabs', () => {
   it('lists the four tabs with their list routes and editors, as a new list at each call', () => {
@@ -34,7 +39,7 @@ describe('home tabs', () => {
     await shown('Invoices');
     fireEvent.click(addButton());
     await waitFor(() => expect(app.navigation.current?.route).toBe(route));
-    expect(app.analytics.eventNames()).toEqual([event]);
+    expect(addEvents(app.analytics.eventNames())).toEqual([event]);
     act(() => app.navigation.pop());
     await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.root));
   });
@@ -44,12 +49,13 @@ describe('home tabs', () => {
     await shown('Invoices');
     fireEvent.click(addButton());
     await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.reports));
-    expect(app.analytics.eventNames()).toEqual([]);
+    expect(addEvents(app.analytics.eventNames())).toEqual([]);
   });
 
   it('marks the current tab and puts the chosen tab\'s list in place of the page', async () => {
-    const app = renderApp({ onboarded: true, extra: <HomeNavigationBar index={0} /> });
-    await shown('Invoices');
+    // The welcome screen on the home page, so that the only tabs are those of the bar under test.
+    const app = renderApp({ onboarded: false, extra: <HomeNavigationBar index={0} /> });
+    await shown('Create invoices easily!');
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['Invoices', 'true'],
