@@ -8,10 +8,11 @@ export type { CloseSheet } from './sheet_modal';
  * A list sheet: an optional title bar (the title in capitals), then the rows
  * separated by thin dividers. Each row closes the sheet through `close`;
  * the promise yields that value, or `undefined` when the sheet was dismissed.
+ * `className` is added to the sheet for a look of its own.
  */
 export function showBottomDialog<T>(
   rows: ((close: CloseSheet<T>) => ReactNode[]) | undefined,
-  options: { title?: string } = {},
+  options: { title?: string; className?: string } = {},
 ): Promise<T | undefined> {
   return presentSheet<T>(
     (close) => (
@@ -33,6 +34,6 @@ export function showBottomDialog<T>(
         )}
       </>
     ),
-    'bottom-sheet--list',
+    options.className ? `bottom-sheet--list ${options.className}` : 'bottom-sheet--list',
   );
 }
