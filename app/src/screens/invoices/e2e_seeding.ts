@@ -1,0 +1,32 @@
+import type { Row, SqlValue } from '../../platform/db/db';
+import { DBHelper } from '../../utils/db_manager/db_helper';
+import type { RowValues } from '../../utils/db_manager/db_operations';
+
+/**
+ * Stored rows for end-to-end tests and benchmarks, through the app's own
+ * database layer. Built into end-to-end builds only: no screen can make
+ * invoices in bulk.
+ */
+export interface E2ESeeding {
+  /** Inserts the rows in one transaction (each with a new sync hash); yields their ids. */
+  insertRows(tableName: string, rows: readonly RowValues[]): Promise<number[]>;
+  query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+}
+
+declare global {
+  interface Window {
+    __quillbookSeeding?: E2ESeeding;
+  }
+}
+
+export function exposeSeeding(): void {
+  window.__quillbookSeeding = {
+    insertRows: (tableName, rows) =>
+      DBHelper.transaction(async (tx) => {
+        const ids: number[] = [];
+        for (const row of rows) ids.push(await tx.insertGetId(tableName, row));
+        return ids;
+      }),
+    query: (sql, params) => DBHelper.execQuery(sql, params),
+  };
+}
