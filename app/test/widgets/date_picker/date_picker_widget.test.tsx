@@ -132,6 +132,13 @@ describe('DatePickerWidget', () => {
     expect(date && { year: date.year, month: date.month, day: date.day }).toEqual(day);
   });
 
+  it('lets a part that holds several letters drive the wheel whose rows it shows', () => {
+    const onChange = renderPicker(local(2026, 5, 14), { dateFormat: 'yyyy/MM/dd' });
+    expect(screen.getAllByRole('listbox').map((wheel) => wheel.getAttribute('aria-label'))).toEqual(['Day']);
+    fireEvent.keyDown(column('Day'), { key: 'ArrowDown' });
+    expect(reported(onChange).day).toEqual(dayOf(2026, 5, 15));
+  });
+
   it('shows the month names of its language', () => {
     renderPicker(local(2026, 3, 1), { locale: DateTimePickerLocale.de, dateFormat: 'MMMM d, yyyy' });
     expect(selectedOf('Month')).toBe('März');
