@@ -4,6 +4,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { RouteScreen } from '../utils/navigation_context';
 import { isRoutePath, Routes, type RoutePath } from '../utils/routes';
 import { HomeScreen } from './home/HomeScreen';
+import { EditInvoiceScreen } from './invoices/edit_invoice/EditInvoiceScreen';
 import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { fadePageTransition } from './page_transition';
@@ -31,7 +32,7 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.editInvoiceHeader]: placeholder('Invoice details'),
   [Routes.editInvoiceItems]: placeholder('Invoice item'),
   [Routes.editInvoicePMethods]: placeholder('Payment instructions'),
-  [Routes.editInvoice]: placeholder('Invoice'),
+  [Routes.editInvoice]: EditInvoiceScreen,
   [Routes.editItem]: placeholder('Item'),
   [Routes.editInvoiceTax]: placeholder('Tax'),
   [Routes.emailForm]: placeholder('Send e-mail'),

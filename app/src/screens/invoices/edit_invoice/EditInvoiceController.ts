@@ -1,0 +1,676 @@
+import { Client } from '../../../models/Client';
+import type { InvoiceItem } from '../../../models/InvoiceItem';
+import type { InvoicePaymentMethod } from '../../../models/InvoicePaymentMethod';
+import { RouteArguments, type RouteArgumentsFields } from '../../../models/RouteArguments';
+import { Businesses } from '../../../providers/Businesses';
+import { Clients } from '../../../providers/Clients';
+import { GlobalSettings } from '../../../providers/GlobalSettings';
+import { Invoice } from '../../../providers/invoice/Invoice';
+import { InvoiceSettings } from '../../../providers/InvoiceSettings';
+import { Invoices } from '../../../providers/Invoices';
+import { Items } from '../../../providers/Items';
+import { AnalyticsService } from '../../../utils/analytics_service';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { parseLocalDate } from '../../../utils/dates';
+import { runDetached } from '../../../utils/detached';
+import { computeTotals } from '../../../utils/invoice_totals';
+import type { Navigation } from '../../../utils/navigation';
+import { Routes, type RouteWithArguments } from '../../../utils/routes';
+import type { StoreType } from '../../../utils/store_graph';
+import { Utils } from '../../../utils/utils';
+import { invoiceDocuments } from '../invoice_documents';
+import type { InvoiceDocuments } from '../InvoiceRowActions';
+import type { EditorDialogs, SheetEntry } from './editor_ports';
+import { dateFormatter, type DateFormatter } from './editor_texts';
+
+export interface EditInvoiceContext {
+  /** The arguments the route was opened with. */
+  readonly args: RouteArguments | undefined;
+  readonly getStore: <T>(type: StoreType<T>) => T;
+  readonly navigation: Navigation;
+  readonly dialogs: EditorDialogs;
+  /** A new invoice of the current business, numbered and dated today. */
+  readonly newInvoice: () => Promise<Invoice>;
+  /** The next free invoice number (for a copy). */
+  readonly newNumber?: () => Promise<string>;
+  readonly documents?: InvoiceDocuments;
+}
+
+export const editorMessages = Object.freeze({
+  saveQuestion: 'Save invoice?',
+  deleteQuestion: 'Delete invoice?',
+  saveFailed: 'Error: saving failed',
+  deleteFailed: 'Error: deletion failed',
+  documentFailed: 'Error: creating the PDF failed',
+  notFound: 'Error: the invoice was not found',
+  loadFailed: 'Error: the invoice could not be opened',
+  noBusinessEmail: 'To do this, add an email address to your business details',
+});
+
+type MoreAction = 'delete' | 'share' | 'print' | 'save' | 'duplicate' | 'cancel';
+type SendAction = 'share' | 'mail';
+type DocumentAction = 'share' | 'print' | 'save';
+
+const pageNames = ['Edit', 'Preview', 'History'] as const;
+export type PageName = (typeof pageNames)[number];
+
+function pageNameOf(index: number): PageName {
+  return index === 1 ? 'Preview' : index === 2 ? 'History' : 'Edit';
+}
+
+/** A client screen's result as a client id: any non-empty text that reads as a number. */
+function clientIdOf(result: unknown): number | undefined {
+  if (result === undefined || result === null) return undefined;
+  const text = String(result);
+  if (text === '') return undefined;
+  const number = Utils.parseNumber(text);
+  return number === undefined ? undefined : Math.trunc(number);
+}
+
+/**
+ * The invoice editor: opens a new, stored or copied invoice as the working
+ * copy of the editor bundle, keeps the totals and the client that its pages
+ * show, saves the copy with its lines and payment choices, and decides where
+ * the user goes on leaving. The screen renders it after every notification.
+ */
+export class EditInvoiceController extends ChangeNotifier {
+  currentPage = 0;
+  isInit = true;
+  isLoading = true;
+  isBusy = true;
+  isPreview = false;
+  isHistory = false;
+  stayAfterSave = false;
+  dateFormat: DateFormatter = dateFormatter(undefined);
+  businessId = 1;
+  invoiceId = 0;
+  clientId = 0;
+  itemId = 0;
+  duplicateId = 0;
+  subtotal = 0;
+  total = 0;
+  totalTax = 0;
+  itemsDiscount = 0;
+  extraDiscount = 0;
+  itemsTax = 0;
+  invoiceTax = 0;
+  discountLabel = 'Extra discount';
+  taxType = 0;
+  taxLabel = 'Tax';
+  taxTitle = 'Tax';
+  taxable = 0;
+  taxIncl = 0;
+  totalTaxLabel = 'Total Tax';
+  paid = 0;
+  isLoaded = false;
+  client = new Client();
+  paymentMethods: InvoicePaymentMethod[] = [];
+  lines: InvoiceItem[] = [];
+  paymentMethodsText = '';
+  initialDueDate: string | undefined;
+  currencyCode = 'USD';
+  currencySymbol = '';
+  pageName: PageName = 'Edit';
+  readonly openedPages = [false, false, false];
+
+  private _analytics?: AnalyticsService;
+  private _globalSettings?: GlobalSettings;
+  private _invoiceSettings?: InvoiceSettings;
+  private _invoices?: Invoices;
+  private _attached = false;
+  private _passScheduled = false;
+  private readonly _onStoreChange = () => this._scheduleDependencyPass();
+  private readonly _documents: InvoiceDocuments;
+
+  constructor(private readonly _context: EditInvoiceContext) {
+    super();
+    this._documents = _context.documents ?? invoiceDocuments;
+  }
+
+  get globalSettings(): GlobalSettings {
+    return this._globalSettings ?? this._context.getStore(GlobalSettings);
+  }
+
+  get invoiceSettings(): InvoiceSettings {
+    return this._invoiceSettings ?? this._context.getStore(InvoiceSettings);
+  }
+
+  /** The working copy of the invoice. */
+  get invoice(): Invoice {
+    return this.invoiceSettings.invoice;
+  }
+
+  /**
+   * The screen is shown: follow the settings and the bundle, and load the
+   * invoice the first time only (a second mount of the same screen loads
+   * nothing again).
+   */
+  attach(): void {
+    if (this._attached) return;
+    this._attached = true;
+    const first = this.isInit;
+    if (first) this._lookUpStores();
+    this.globalSettings.addListener(this._onStoreChange);
+    this.invoiceSettings.addListener(this._onStoreChange);
+    if (first) runDetached(this.firstPass(), 'invoice editor: open');
+  }
+
+  /** The screen is gone: stop following the stores. */
+  detach(): void {
+    if (!this._attached) return;
+    this._attached = false;
+    this._globalSettings?.removeListener(this._onStoreChange);
+    this._invoiceSettings?.removeListener(this._onStoreChange);
+  }
+
+  private _lookUpStores(): void {
+    this._analytics = this._context.getStore(AnalyticsService);
+    this._invoices = this._context.getStore(Invoices);
+    this._globalSettings = this._context.getStore(GlobalSettings);
+    this._invoiceSettings = this._context.getStore(InvoiceSettings);
+  }
+
+  private get _invoicesStore(): Invoices {
+    return this._invoices ?? this._context.getStore(Invoices);
+  }
+
+  /** Loads the working copy; runs once per editor. */
+  async firstPass(): Promise<void> {
+    if (!this.isInit) return;
+    this.isInit = false;
+    if (!this._invoices) this._lookUpStores();
+    const args = this._context.args;
+    this.invoiceId = args?.invoiceId ?? 0;
+    this.clientId = args?.clientId ?? 0;
+    this.itemId = args?.itemId ?? 0;
+    this.duplicateId = args?.duplicateId ?? 0;
+    const settings = this.globalSettings;
+    const bundle = this.invoiceSettings;
+
+    this._sendEvent('InsideInvoice_Edit_Open');
+    this.openedPages[0] = true;
+    this.dateFormat = dateFormatter(settings.dateUserFormat);
+    if (settings.currentBusinessId !== undefined) this.businessId = settings.currentBusinessId;
+    this.fetchCurrency();
+    const startLines = bundle.invoiceItems.items;
+
+    try {
+      let source: Invoice;
+      if (this.invoiceId < 1) {
+        source = await this._context.newInvoice();
+      } else {
+        const stored = this._invoicesStore.findById(this.invoiceId);
+        if (!stored) {
+          this._closeWithError(editorMessages.notFound);
+          return;
+        }
+        source = stored;
+        this.clientId = stored.clientId ?? 0;
+        if (stored.paid !== undefined) this.paid = stored.paid;
+      }
+      const copy = Invoice.fromJson(source.toMap());
+      copy.invoiceId = this.invoiceId;
+      bundle.invoice = copy;
+      await bundle.setInitData(this.invoiceId);
+
+      if (this.itemId > 0 && startLines.length > 0) {
+        for (const line of startLines) await bundle.invoiceItems.addInvoiceItem(line);
+      }
+      if (this.duplicateId > 0) {
+        copy.paid = 0;
+        this.paid = 0;
+        copy.invoiceId = 0;
+        this.invoiceId = 0;
+        copy.number = await (this._context.newNumber ?? (() => Invoice.generateNewNumber()))();
+        copy.resetIssueDate();
+        copy.calcDueDate();
+        bundle.invoiceHistory.clearData();
+        bundle.changed = true;
+      }
+      this.initialDueDate = copy.dueDate;
+      this.isLoaded = true;
+    } catch (error) {
+      console.error('[invoice editor: open]', error);
+      this._closeWithError(editorMessages.loadFailed);
+      return;
+    }
+    this._endPass();
+  }
+
+  private _closeWithError(message: string): void {
+    this._context.dialogs.snackBar(message, { error: true });
+    this._context.navigation.pop();
+  }
+
+  private _scheduleDependencyPass(): void {
+    if (this._passScheduled) return;
+    this._passScheduled = true;
+    queueMicrotask(() => {
+      this._passScheduled = false;
+      if (this._attached) this._endPass();
+    });
+  }
+
+  /** The end of every dependency pass: the totals once loaded, and a new render. */
+  private _endPass(): void {
+    if (this.isLoaded) {
+      this.processData();
+      this.isLoading = false;
+      this.isBusy = false;
+    }
+    this.notifyListeners();
+  }
+
+  /** The totals, their labels and the chosen payment methods, from the working copy and the bundle. */
+  processData(): void {
+    if (this.clientId > 0) this.getClientInfo(this.clientId);
+    const bundle = this.invoiceSettings;
+    const invoice = bundle.invoice;
+    this.lines = bundle.invoiceItems.items;
+    this.paymentMethods = bundle.invoicePaymentMethods.items;
+    this.paymentMethodsText = this.paymentMethods
+      .filter((method) => method.value === 1)
+      .map((method) => method.name ?? '')
+      .join(', ');
+
+    this.taxable = invoice.taxable ?? this.taxable;
+    this.taxIncl = invoice.taxIncl ?? this.taxIncl;
+    this.taxType = invoice.taxType ?? 0;
+    this.taxLabel = invoice.taxLabel ?? this.taxLabel;
+    const totals = computeTotals(
+      {
+        discountType: invoice.discountType,
+        discountValue: invoice.discountValue,
+        taxValue: invoice.taxValue,
+        taxable: this.taxable,
+        taxIncl: this.taxIncl,
+        taxType: this.taxType,
+        taxLabel: this.taxLabel,
+      },
+      this.lines,
+    );
+    this.subtotal = totals.subtotal;
+    this.total = totals.total;
+    this.totalTax = totals.totalTax;
+    this.itemsDiscount = totals.itemsDiscount;
+    this.extraDiscount = totals.extraDiscount;
+    this.itemsTax = totals.itemsTax;
+    this.invoiceTax = totals.invoiceTax;
+    this.discountLabel = totals.discountLabel;
+    this.totalTaxLabel = totals.totalTaxLabel;
+    this.taxTitle = totals.taxTitle;
+  }
+
+  getClientInfo(clientId: number): void {
+    this.client = this._context.getStore(Clients).findById(clientId);
+    if (this.client.clientId !== undefined) this.clientId = this.client.clientId;
+  }
+
+  fetchCurrency(): void {
+    const settings = this.globalSettings;
+    if (settings.currencyCode !== '') this.currencyCode = settings.currencyCode;
+    this.currencySymbol = Utils.currencyToSymbol(this.currencyCode);
+    this.dateFormat = dateFormatter(settings.dateUserFormat);
+  }
+
+  /**
+   * Stores the working copy, then rewrites its lines and payment choices.
+   * Yields whether the invoice was stored; a failure is shown and the editor
+   * stays open with the user's edits.
+   */
+  async saveForm(): Promise<boolean> {
+    this.isLoading = true;
+    this.isBusy = true;
+    this.notifyListeners();
+    const bundle = this.invoiceSettings;
+    const copy = bundle.invoice;
+    let saved = false;
+    try {
+      copy.businessId = this.businessId;
+      copy.clientId = this.clientId;
+      copy.paid = this.paid;
+      copy.subtotalSum = this.subtotal;
+      copy.totalSum = this.total;
+      copy.totalTax = this.totalTax;
+      copy.totalDiscount = this.extraDiscount;
+      const issued = parseLocalDate(copy.issueDate);
+      if (!issued) throw new RangeError(`The issue date "${copy.issueDate ?? ''}" is not a date.`);
+      copy.issueMonth = copy.issueDate!.slice(5, 7);
+      copy.issueYear = copy.issueDate!.slice(0, 4);
+
+      // The store keeps what it is given: hand it a record of its own, not the working copy.
+      const record = Invoice.fromJson(copy.toMap());
+      record.invoiceId = copy.invoiceId;
+      const savedId = await this._invoicesStore.saveInvoice(record);
+      this._forceGlobalUpdates();
+      if (savedId === this.invoiceId) {
+        if (this.initialDueDate !== copy.dueDate) {
+          await bundle.invoiceHistory.deleteOldOverdueEvent(this.invoiceId);
+          await this._invoicesStore.setOverdueEvents(this.invoiceId);
+        }
+      } else {
+        copy.invoiceId = savedId;
+        this.invoiceId = savedId;
+      }
+      bundle.invoiceItems.saveInvoiceItems(this.invoiceId);
+      runDetached(bundle.invoicePaymentMethods.savePMethods(this.invoiceId), 'invoice editor: save payment choices');
+      saved = true;
+    } catch (error) {
+      console.error('[invoice editor: save]', error);
+      this._context.dialogs.snackBar(editorMessages.saveFailed, { error: true });
+    } finally {
+      this.isLoading = false;
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+    if (saved && !this.stayAfterSave) runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
+    return saved;
+  }
+
+  private _forceGlobalUpdates(): void {
+    const clients = this._context.getStore(Clients);
+    const businesses = this._context.getStore(Businesses);
+    runDetached(clients.forceRefetch(), 'clients: refetch');
+    runDetached(businesses.forceRefetch(), 'businesses: refetch');
+  }
+
+  /** The app bar's back arrow: a stored invoice is saved, a changed new one asks first. */
+  async confirmExit(): Promise<void> {
+    if (this.invoiceId >= 1) {
+      await this.saveForm();
+      return;
+    }
+    if (!this.invoiceSettings.changed) {
+      this._context.navigation.pop();
+      return;
+    }
+    const answer = await this._context.dialogs.askYesNo(editorMessages.saveQuestion);
+    if (answer === true) {
+      runDetached(this.saveForm(), 'invoice editor: save on leaving');
+    } else if (answer === false) {
+      if (this.duplicateId < 1) this._context.navigation.pop();
+      else runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
+    }
+  }
+
+  private async _updateHistory(): Promise<void> {
+    await this.invoiceSettings.invoiceHistory.fetchEvents(this.invoiceId);
+  }
+
+  private async _updatePMethods(): Promise<void> {
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      await this.invoiceSettings.updatePMethods();
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  // --- tabs ---
+
+  swapToPage(index: number): void {
+    this.isPreview = index === 1;
+    this.isHistory = index === 2;
+    this.pageName = pageNameOf(index);
+    const page = this.isPreview ? 1 : this.isHistory ? 2 : 0;
+    if (page !== this.currentPage) {
+      this.currentPage = page;
+      this.sendPageEvent(page);
+    }
+    this.notifyListeners();
+  }
+
+  /** The page's open event, once per editor. */
+  sendPageEvent(index: number): void {
+    const slot = index === 1 || index === 2 ? index : 0;
+    if (this.openedPages[slot]) return;
+    this.openedPages[slot] = true;
+    this._sendEvent(`InsideInvoice_${pageNameOf(index)}_Open`);
+  }
+
+  private _sendEvent(name: string): void {
+    const analytics = this._analytics ?? this._context.getStore(AnalyticsService);
+    runDetached(() => analytics.sendAnalyticsEvent(name), `analytics ${name}`);
+  }
+
+  // --- the more-actions and send sheets ---
+
+  /** The more-actions sheet, and what its chosen entry does. */
+  async showMoreActions(): Promise<void> {
+    const number = this.invoice.number;
+    const pageName = this.pageName;
+    const stored = this.invoiceId >= 1 && this.duplicateId === 0;
+    const entry = (key: MoreAction, label: string, active = true): SheetEntry<MoreAction> => ({
+      key,
+      label,
+      grey: !active,
+      inactive: !active,
+    });
+    const chosen = await this._context.dialogs.chooseAction<MoreAction>([
+      entry('delete', 'DELETE', stored),
+      entry('share', 'SHARE'),
+      entry('print', 'PRINT'),
+      entry('save', 'SAVE'),
+      entry('duplicate', 'DUPLICATE', stored),
+      entry('cancel', 'CANCEL'),
+    ]);
+    switch (chosen) {
+      case 'delete':
+        return this._delete();
+      case 'share':
+        this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
+        return this._documentFlow('share', number);
+      case 'print':
+        return this._documentFlow('print', number);
+      case 'save':
+        this._sendEvent(`InsideInvoice_${pageName}_Click_Save`);
+        return this._documentFlow('save', number);
+      case 'duplicate':
+        runDetached(
+          this._context.navigation.replace(
+            Routes.editInvoice,
+            new RouteArguments({ invoiceId: this.invoiceId, duplicateId: this.invoiceId }),
+          ),
+          'open invoice copy',
+        );
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Whether the current business has an e-mail address to send from. */
+  get canSendMail(): boolean {
+    const email = this.globalSettings.email;
+    return email !== undefined && email !== '';
+  }
+
+  /** The send sheet, and what its chosen entry does. */
+  async showSendActions(): Promise<void> {
+    const number = this.invoice.number;
+    const pageName = this.pageName;
+    const chosen = await this._context.dialogs.chooseAction<SendAction>([
+      { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },
+      { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this.canSendMail, inactive: false },
+    ]);
+    if (chosen === 'share') {
+      this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
+      await this._documentFlow('share', number);
+    } else if (chosen === 'mail') {
+      this._sendEvent(`InsideInvoice_${pageName}_Click_Send`);
+      await this._mailFlow();
+    }
+  }
+
+  private async _delete(): Promise<void> {
+    const answer = await this._context.dialogs.askYesNo(editorMessages.deleteQuestion);
+    if (answer !== true) return;
+    try {
+      await this._invoicesStore.deleteInvoice(this.invoiceId);
+      this._forceGlobalUpdates();
+    } catch (error) {
+      console.error('[invoice editor: delete]', error);
+      this._context.dialogs.snackBar(editorMessages.deleteFailed, { error: true });
+    }
+    this._context.navigation.pop();
+  }
+
+  /** Saves (staying in the editor), then builds the stored invoice's PDF and hands it on. */
+  private async _documentFlow(action: DocumentAction, number: string | undefined): Promise<void> {
+    if (!(await this._saveAndStay())) return;
+    this.isBusy = true;
+    this.notifyListeners();
+    try {
+      const bytes = await this._documents.generatePDF(this.invoiceId);
+      const fileName = this._documents.generatePDFName(number);
+      if (action === 'share') {
+        runDetached(this._documents.shareDocument(fileName, bytes), 'share invoice');
+      } else if (action === 'print') {
+        runDetached(this._documents.printDocument(bytes), 'print invoice');
+      } else {
+        runDetached(async () => {
+          const file = await this._documents.saveDocument(fileName, bytes);
+          await this._documents.openFile(file);
+        }, 'save invoice');
+      }
+    } catch (error) {
+      console.error('[invoice editor: document]', error);
+      this._context.dialogs.snackBar(editorMessages.documentFailed, { error: true });
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _saveAndStay(): Promise<boolean> {
+    this.stayAfterSave = true;
+    try {
+      return await this.saveForm();
+    } finally {
+      this.stayAfterSave = false;
+    }
+  }
+
+  private async _mailFlow(): Promise<void> {
+    if (!this.canSendMail) {
+      runDetached(this._context.dialogs.alert(editorMessages.noBusinessEmail), 'alert');
+      return;
+    }
+    if (!(await this._saveAndStay())) return;
+    const closed = this._context.navigation.push(
+      Routes.emailForm,
+      new RouteArguments({ invoiceId: this.invoiceId }),
+    );
+    runDetached(async () => {
+      await closed;
+      this.isLoading = true;
+      this.notifyListeners();
+      try {
+        await this._updateHistory();
+      } finally {
+        this.isLoading = false;
+        this.notifyListeners();
+      }
+    }, 'invoice editor: history after e-mail');
+  }
+
+  // --- the edit page's rows ---
+
+  openHeader(): void {
+    this._push(Routes.editInvoiceHeader, { invoiceId: this.invoiceId });
+  }
+
+  openBusiness(): void {
+    runDetached(async () => {
+      const result = await this._context.navigation.push(
+        Routes.editBusiness,
+        new RouteArguments({ businessId: this.businessId }),
+      );
+      if (result === true) await this._updatePMethods();
+    }, 'invoice editor: business');
+  }
+
+  /** The client card: the selector while no client is chosen and there are clients, the client editor otherwise. */
+  openClient(): void {
+    const clients = this._context.getStore(Clients);
+    const pushed =
+      clients.items.length > 0 && this.clientId < 1
+        ? this._context.navigation.push(Routes.clientsSelector)
+        : this._context.navigation.push(
+            Routes.editClient,
+            new RouteArguments({ clientId: this.clientId, invoiceId: this.invoiceId }),
+          );
+    runDetached(async () => {
+      const id = clientIdOf(await pushed);
+      if (id === undefined) return;
+      this.getClientInfo(id);
+      this.invoiceSettings.changed = true;
+      this.notifyListeners();
+    }, 'invoice editor: client');
+  }
+
+  openCurrency(): void {
+    runDetached(async () => {
+      await this._context.navigation.push(Routes.cdSettings);
+      this.fetchCurrency();
+      this.notifyListeners();
+    }, 'invoice editor: currency');
+  }
+
+  openLine(index: number): void {
+    this._push(Routes.editInvoiceItems, { itemIndex: index });
+  }
+
+  /** "Add item": the item selector when the catalogue has items, a blank line otherwise. */
+  addLine(): void {
+    if (this._context.getStore(Items).items.length > 0) {
+      runDetached(this._context.navigation.push(Routes.itemsSelector), 'open the item selector');
+    } else {
+      this._push(Routes.editInvoiceItems, { invoiceId: this.invoiceId });
+    }
+  }
+
+  openTax(): void {
+    runDetached(async () => {
+      await this._context.navigation.push(Routes.editInvoiceTax, new RouteArguments({ invoiceId: this.invoiceId }));
+      this.notifyListeners();
+    }, 'invoice editor: tax');
+  }
+
+  openDiscount(): void {
+    this._push(Routes.editInvoiceDiscount, { invoiceId: this.invoiceId });
+  }
+
+  /** The payment instructions: the business's methods first while no choice has instruction text. */
+  openPaymentInstructions(): void {
+    const methods = this.invoiceSettings.invoicePaymentMethods.items;
+    const withInfo = methods.some((method) => method.info !== undefined && method.info !== '');
+    if (withInfo) {
+      this._push(Routes.editInvoicePMethods, { invoiceId: this.invoiceId });
+      return;
+    }
+    runDetached(async () => {
+      const result = await this._context.navigation.push(
+        Routes.editBusinessPMethods,
+        new RouteArguments({ businessId: this.businessId, invoiceId: this.invoiceId }),
+      );
+      if (result !== true) return;
+      await this._updatePMethods();
+      await this._context.navigation.push(Routes.editInvoicePMethods, new RouteArguments({ invoiceId: this.invoiceId }));
+    }, 'invoice editor: payment instructions');
+  }
+
+  /** The wide button: paid becomes unpaid and back; stored at the next save. */
+  togglePaid(): void {
+    this.paid = this.paid === 1 ? 0 : 1;
+    this.invoiceSettings.changed = true;
+    this.notifyListeners();
+  }
+
+  private _push(route: RouteWithArguments, fields: RouteArgumentsFields): void {
+    runDetached(this._context.navigation.push(route, new RouteArguments(fields)), `open ${route}`);
+  }
+
+}

@@ -1,0 +1,103 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { Invoice } from '../../../providers/invoice/Invoice';
+import { GlobalPreferences } from '../../../utils/global_preferences';
+import { runDetached } from '../../../utils/detached';
+import { useNavigation, useRouteArguments } from '../../../utils/navigation_context';
+import { useListenable, useStoreGraph } from '../../../utils/store_context';
+import { MyLoader, MyProgressIndicator } from '../../../widgets/loader';
+import { EditInvoiceController } from './EditInvoiceController';
+import { appEditorDialogs } from './editor_dialogs';
+import { dateFormatter } from './editor_texts';
+import { InvoiceEditPage } from './InvoiceEditPage';
+import { InvoiceHistoryPage } from './InvoiceHistoryPage';
+import { InvoicePreviewPage } from './InvoicePreviewPage';
+import { SendButton } from './SendButton';
+import './EditInvoiceScreen.css';
+
+const tabs = ['Edit', 'Preview', 'History'] as const;
+
+/** The invoice editor: app bar, the Edit / Preview / History tabs and their pages, and the busy overlays. */
+export function EditInvoiceScreen() {
+  const graph = useStoreGraph();
+  const navigation = useNavigation();
+  const args = useRouteArguments();
+  const [controller] = useState(
+    () =>
+      new EditInvoiceController({
+        args,
+        getStore: graph.getStore,
+        navigation,
+        dialogs: appEditorDialogs,
+        newInvoice: () => Invoice.generateDefault({ preferences: graph.getStore(GlobalPreferences) }),
+      }),
+  );
+  useListenable(controller);
+
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
+
+  const selected = controller.isPreview ? 1 : controller.isHistory ? 2 : 0;
+
+  return (
+    <IonPage className="edit-invoice-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => runDetached(controller.confirmExit(), 'invoice editor: leave')}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Invoice</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="More actions"
+              onClick={() => runDetached(controller.showMoreActions(), 'invoice editor: more actions')}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <div className="edit-invoice-screen__tabs" role="tablist" aria-label="Invoice pages">
+          {tabs.map((name, index) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className="edit-invoice-screen__tab"
+              onClick={() => controller.swapToPage(index)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </IonHeader>
+      <IonContent className="edit-invoice-screen__body">
+        {controller.isLoading ? (
+          <MyProgressIndicator />
+        ) : (
+          <>
+            {selected === 0 && <InvoiceEditPage controller={controller} />}
+            {selected === 1 && <InvoicePreviewPage controller={controller} />}
+            {selected === 2 && (
+              <InvoiceHistoryPage
+                history={controller.invoiceSettings.invoiceHistory}
+                formatDate={dateFormatter(controller.globalSettings.dateUserFormat)}
+              />
+            )}
+            {selected !== 0 && (
+              <div slot="fixed" className="edit-invoice-screen__send">
+                <SendButton onPress={() => controller.showSendActions()} />
+              </div>
+            )}
+          </>
+        )}
+      </IonContent>
+      {controller.isBusy && !controller.isLoading && <MyLoader />}
+    </IonPage>
+  );
+}

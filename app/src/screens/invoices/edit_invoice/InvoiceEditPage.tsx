@@ -1,0 +1,191 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { addOutline, chevronDown, chevronForward } from 'ionicons/icons';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Utils } from '../../../utils/utils';
+import type { EditInvoiceController } from './EditInvoiceController';
+import { money, storedDateText } from './editor_texts';
+import { SendButton } from './SendButton';
+
+/** A row that acts on a tap (and on Enter or Space). */
+function TapRow({
+  className,
+  onTap,
+  label,
+  children,
+}: {
+  className: string;
+  onTap: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  return (
+    <div className={className} role="button" tabIndex={0} aria-label={label} onClick={onTap} onKeyDown={onKey}>
+      {children}
+    </div>
+  );
+}
+
+function StatusChip({ controller }: { controller: EditInvoiceController }) {
+  const invoice = controller.invoice;
+  if (controller.paid === 1) return <span className="edit-invoice-page__chip">Paid</span>;
+  const terms = invoice.paymentTerms ?? 0;
+  if (invoice.paymentTerms === -1) return null;
+  const late = terms > 0 && invoice.overdueStatus;
+  return (
+    <span className={late ? 'edit-invoice-page__chip edit-invoice-page__chip--late' : 'edit-invoice-page__chip'}>
+      {invoice.dueText}
+    </span>
+  );
+}
+
+/** The editor's first page: the working copy section by section, each section a way into its editor. */
+export function InvoiceEditPage({ controller }: { controller: EditInvoiceController }) {
+  const invoice = controller.invoice;
+  const symbol = controller.currencySymbol;
+  const company = controller.globalSettings.company ?? '';
+  const clientName = controller.client.name ?? '';
+  const perItemTax = controller.taxable === 1 && controller.taxType === 2;
+  const taxLabel = controller.taxLabel.toUpperCase();
+
+  return (
+    <div className="edit-invoice-page">
+      <div className="edit-invoice-page__card edit-invoice-page__header">
+        <TapRow className="edit-invoice-page__row" onTap={() => controller.openHeader()} label="Invoice details">
+          <span className="edit-invoice-page__number">{invoice.number ?? ''}</span>
+          <StatusChip controller={controller} />
+        </TapRow>
+        <div className="edit-invoice-page__row">
+          <TapRow className="edit-invoice-page__business" onTap={() => controller.openBusiness()}>
+            {company !== '' ? company : 'Business info'}
+          </TapRow>
+          <TapRow className="edit-invoice-page__issue-date" onTap={() => controller.openHeader()}>
+            {storedDateText(invoice.issueDate, controller.dateFormat)}
+          </TapRow>
+        </div>
+      </div>
+
+      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openClient()}>
+        <span>
+          To:{' '}
+          {clientName !== '' ? (
+            <span className="edit-invoice-page__client">{clientName}</span>
+          ) : (
+            <span className="edit-invoice-page__grey">Client</span>
+          )}
+        </span>
+      </TapRow>
+
+      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openCurrency()}>
+        <span>Choose currency</span>
+        <span className="edit-invoice-page__currency">
+          {controller.currencyCode}
+          <IonIcon icon={chevronDown} aria-hidden="true" />
+        </span>
+      </TapRow>
+
+      <div className="edit-invoice-page__card edit-invoice-page__lines">
+        {controller.lines.map((line, index) => (
+          <TapRow key={index} className="edit-invoice-page__line" onTap={() => controller.openLine(index)}>
+            <div className="edit-invoice-page__line-row">
+              <span>{line.name ?? ''}</span>
+              <span>
+                {Utils.truncateNumber(line.amount)} x {money(line.price, symbol)}
+              </span>
+            </div>
+            {line.discountType > 0 && (
+              <div className="edit-invoice-page__line-row">
+                <span>
+                  Discount{line.discountType === 1 ? ` (${Utils.truncateNumber(line.discountValue)}%)` : ''}
+                </span>
+                <span>- {money(line.totalDiscount, symbol)}</span>
+              </div>
+            )}
+            <div className="edit-invoice-page__line-row edit-invoice-page__line-total">
+              <span> = {money(line.subTotal, symbol)}</span>
+            </div>
+            {perItemTax && (
+              <div className="edit-invoice-page__line-row edit-invoice-page__line-tax">
+                <span>
+                  {taxLabel} ({Utils.truncateNumber(line.taxable * line.taxValue)}%)
+                </span>
+                <span>{money(controller.taxIncl === 1 ? line.totalTaxIncl : line.totalTaxExcl, symbol)}</span>
+              </div>
+            )}
+          </TapRow>
+        ))}
+        <TapRow className="edit-invoice-page__row edit-invoice-page__grey" onTap={() => controller.addLine()}>
+          <span>Add item</span>
+          <span>
+            0 x 0.00 {symbol}
+            <IonIcon icon={addOutline} aria-hidden="true" />
+          </span>
+        </TapRow>
+        <div className="edit-invoice-page__row edit-invoice-page__band">
+          <span>Sub total</span>
+          <span>{money(controller.subtotal, symbol)}</span>
+        </div>
+      </div>
+
+      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openTax()}>
+        <span className="edit-invoice-page__tax-label">
+          <span className="edit-invoice-page__grey">{controller.totalTaxLabel}</span>
+          <IonToggle
+            aria-label="Tax"
+            checked={controller.taxable === 1}
+            onClick={(event) => {
+              // The switch opens the tax editor like the row; the invoice changes only there.
+              event.stopPropagation();
+              event.preventDefault();
+              controller.openTax();
+            }}
+          />
+        </span>
+        {controller.taxable === 1 ? (
+          <span>{money(controller.totalTax, symbol)}</span>
+        ) : (
+          <span className="edit-invoice-page__grey">0.00 {symbol}</span>
+        )}
+      </TapRow>
+
+      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openDiscount()}>
+        <span className="edit-invoice-page__grey">{controller.discountLabel}</span>
+        {controller.extraDiscount > 0 ? (
+          <span>-{money(controller.extraDiscount, symbol)}</span>
+        ) : (
+          <span className="edit-invoice-page__grey">0.00 {symbol}</span>
+        )}
+      </TapRow>
+
+      <div className="edit-invoice-page__card edit-invoice-page__row edit-invoice-page__band edit-invoice-page__total">
+        <span>Total</span>
+        <span>{money(controller.total, symbol)}</span>
+      </div>
+
+      <TapRow
+        className="edit-invoice-page__card edit-invoice-page__row"
+        onTap={() => controller.openPaymentInstructions()}
+      >
+        <span className="edit-invoice-page__pmethods">
+          <span>Payment instructions</span>
+          {controller.paymentMethodsText !== '' && (
+            <span className="edit-invoice-page__grey">{controller.paymentMethodsText}</span>
+          )}
+        </span>
+        <IonIcon icon={chevronForward} aria-hidden="true" />
+      </TapRow>
+
+      <div className="edit-invoice-page__bottom">
+        <button type="button" className="edit-invoice-page__paid-button" onClick={() => controller.togglePaid()}>
+          Mark as {controller.paid === 1 ? 'unpaid' : 'paid'}
+        </button>
+        <SendButton onPress={() => controller.showSendActions()} />
+      </div>
+    </div>
+  );
+}

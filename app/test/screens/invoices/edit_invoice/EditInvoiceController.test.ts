@@ -1,0 +1,499 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FixedClock } from '../../../../src/platform/clock/memory';
+import { editorMessages } from '../../../../src/screens/invoices/edit_invoice/EditInvoiceController';
+import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
+import { Routes } from '../../../../src/utils/routes';
+import { insertClient, insertInvoice, selectRows } from '../../../providers/invoice_rows';
+import { useMemoryDatabase } from '../../../support/memory_database';
+import { editorWorld, idle, openEditor, settled, type EditorWorld } from './editor_fixture';
+
+const clock = new FixedClock(new Date(2024, 2, 20, 12, 0, 0));
+useMemoryDatabase({ clock });
+
+let world: EditorWorld;
+
+beforeEach(async () => {
+  clock.set(new Date(2024, 2, 20, 12, 0, 0));
+  world = await editorWorld(clock);
+});
+
+const invoiceRows = () => selectRows('SELECT * FROM invoices ORDER BY invoiceId');
+const lineRows = (invoiceId: number) =>
+  selectRows('SELECT name, amount, price FROM items_byinvoice WHERE invoiceId = ? ORDER BY rowid', [invoiceId]);
+
+/** A stored invoice of the current business: two lines, a client, PayPal chosen, one event. */
+async function storedInvoice(columns: Record<string, string | number> = {}): Promise<number> {
+  const clientId = await insertClient('ACME Ltd', 'billing@acme.test');
+  const invoiceId = await insertInvoice({
+    businessId: world.settings.currentBusinessId ?? 1,
+    clientId,
+    number: 'INV0007',
+    paymentTerms: 14,
+    issueDate: '2024-03-01',
+    dueDate: '2024-03-15',
+    paid: 0,
+    taxable: 1,
+    taxType: 1,
+    taxIncl: 0,
+    taxValue: 10,
+    taxLabel: 'VAT',
+    discountType: 1,
+    discountValue: 10,
+    ...columns,
+  });
+  await DBHelper.insert('items_byinvoice', { invoiceId, name: 'Design', amount: 2, price: 50, taxable: 1, taxValue: 0 });
+  await DBHelper.insert('items_byinvoice', { invoiceId, name: 'Hosting', amount: 1, price: 20, taxable: 0, taxValue: 0 });
+  await DBHelper.insert('pmethods_bybusiness', {
+    businessId: world.settings.currentBusinessId ?? 1,
+    pmethodId: 1,
+    code: 'pp',
+    name: 'PayPal',
+    value: 1,
+    info: 'pay@shop.test',
+  });
+  await DBHelper.insert('pmethods_byinvoice', { invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: '' });
+  await DBHelper.insert('invoice_events', {
+    invoiceId,
+    name: 'overdue',
+    status: 0,
+    eventDateTime: '2024-03-16 00:00:00',
+    hash: '',
+    details: '',
+    comment: '',
+  });
+  await world.invoices.forceRefetch();
+  await world.clients.forceRefetch();
+  return invoiceId;
+}
+
+/** Makes every insert into "invoices" fail, as a full disk would. */
+async function failInvoiceWrites(): Promise<void> {
+  await DBHelper.execute(
+    "CREATE TRIGGER no_invoices BEFORE INSERT ON invoices BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
+}
+
+describe('opening the editor', () => {
+  it('opens a new invoice numbered after the stored ones, due on receipt, with nothing to total', async () => {
+    await insertInvoice({ number: 'INV0001' });
+    const editor = await openEditor(world);
+    expect(editor.invoice.number).toBe('INV0002');
+    expect(editor.invoice.issueDate).toBe('2024-03-20');
+    expect(editor.invoice.paymentTerms).toBe(0);
+    expect(editor.invoice.dueText).toBe('Due on receipt');
+    expect([editor.invoiceId, editor.paid, editor.total, editor.subtotal]).toEqual([0, 0, 0, 0]);
+    expect([editor.isLoading, editor.isBusy, editor.isLoaded]).toEqual([false, false, true]);
+    expect([editor.currencyCode, editor.currencySymbol]).toEqual(['USD', '$']);
+    expect(world.bundle.changed).toBe(false);
+    await idle();
+    expect(world.analytics.eventNames()).toEqual(['InsideInvoice_Edit_Open']);
+  });
+
+  it('opens a stored invoice as a separate copy with its client, paid flag, lines, choices, events and totals', async () => {
+    const invoiceId = await storedInvoice({ paid: 1 });
+    const editor = await openEditor(world, { invoiceId });
+    const stored = world.invoices.findById(invoiceId)!;
+    expect(editor.invoice).not.toBe(stored);
+    expect(editor.invoice.number).toBe('INV0007');
+    expect(editor.invoice.clientName).toBeUndefined();
+    expect(editor.client.name).toBe('ACME Ltd');
+    expect(editor.paid).toBe(1);
+    expect(editor.lines.map((line) => line.subTotal)).toEqual([100, 20]);
+    expect(editor.paymentMethodsText).toBe('PayPal');
+    expect(world.bundle.invoiceHistory.items.map((event) => event.name)).toEqual(['overdue']);
+    // 120 less 10%: 108; the tax only on the taxable 100 less 10%: 9.
+    expect([editor.subtotal, editor.extraDiscount, editor.totalTax, editor.total]).toEqual([120, 12, 9, 117]);
+    expect([editor.discountLabel, editor.totalTaxLabel, editor.taxTitle]).toEqual([
+      'Extra discount (10%)',
+      'Total VAT (10%)',
+      'VAT (10%)',
+    ]);
+    editor.invoice.number = 'CHANGED';
+    expect(stored.number).toBe('INV0007');
+  });
+
+  it('starts a new invoice from an item with the lines already in the bundle', async () => {
+    await world.bundle.invoiceItems.addInvoiceItem(
+      new (await import('../../../../src/models/InvoiceItem')).InvoiceItem({
+        invoiceId: 0,
+        name: 'Logo',
+        price: 80,
+        amount: 1.5,
+        taxable: 0,
+        taxValue: 0,
+        discountType: 0,
+        discountValue: 0,
+      }),
+    );
+    const editor = await openEditor(world, { itemId: 3 });
+    expect(editor.lines.map((line) => [line.name, line.subTotal])).toEqual([['Logo', 120]]);
+    expect(editor.total).toBe(120);
+  });
+
+  it('closes with an error instead of failing when the invoice is no longer loaded', async () => {
+    const editor = await openEditor(world, { invoiceId: 99 });
+    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.notFound, error: true }]);
+    expect(world.navigation.ops).toEqual(['pop']);
+    expect(editor.isLoaded).toBe(false);
+  });
+
+  it('loads once when the screen is mounted twice (StrictMode), and follows the stores only while mounted', async () => {
+    const editor = world.open();
+    editor.attach();
+    editor.detach();
+    editor.attach();
+    await settled(() => !editor.isLoading);
+    expect(world.newInvoices()).toBe(1);
+
+    let renders = 0;
+    editor.addListener(() => renders++);
+    world.bundle.notifyListenersWrapper();
+    world.settings.notifyListeners();
+    world.bundle.notifyListenersWrapper();
+    await idle();
+    expect(renders).toBe(1);
+
+    editor.detach();
+    world.bundle.notifyListenersWrapper();
+    await idle();
+    expect(renders).toBe(1);
+  });
+
+  it('recomputes after a section editor writes into the working copy and the bundle notifies', async () => {
+    const editor = await openEditor(world);
+    world.bundle.invoice.discountType = 2;
+    world.bundle.invoice.discountValue = 5;
+    world.bundle.invoice.taxable = 1;
+    world.bundle.invoice.taxType = 1;
+    world.bundle.invoice.taxValue = 10;
+    world.bundle.notifyListenersWrapper();
+    await idle();
+    // A fixed discount with no lines: no division by zero, the spinner ends.
+    expect([editor.extraDiscount, editor.total, editor.totalTax, editor.isLoading]).toEqual([5, -5, 0, false]);
+    expect(editor.taxTitle).toBe('TAX (10%)');
+  });
+});
+
+describe('saving and leaving', () => {
+  it('leaves a new unchanged invoice without storing anything', async () => {
+    const editor = await openEditor(world);
+    await editor.confirmExit();
+    expect(world.navigation.ops).toEqual(['pop']);
+    expect(world.dialogs.questions).toEqual([]);
+    expect(await invoiceRows()).toEqual([]);
+  });
+
+  it('asks "Save invoice?" for a changed new invoice; YES stores it with its totals and opens the invoices tab', async () => {
+    const editor = await openEditor(world);
+    editor.togglePaid();
+    expect(world.bundle.changed).toBe(true);
+    world.dialogs.answers = [true];
+    await editor.confirmExit();
+    await settled(() => world.navigation.calls.length > 0);
+    expect(world.dialogs.questions).toEqual([editorMessages.saveQuestion]);
+    expect(world.navigation.ops).toEqual([`replace ${Routes.invoices}`]);
+    const [row] = await invoiceRows();
+    expect(row).toMatchObject({
+      number: 'INV0001',
+      paid: 1,
+      businessId: world.settings.currentBusinessId,
+      issueMonth: '03',
+      issueYear: '2024',
+      paymentTerms: 0,
+    });
+    expect(editor.invoiceId).toBe(row.invoiceId);
+    expect(world.invoices.findById(editor.invoiceId)?.paid).toBe(1);
+  });
+
+  it.each([
+    ['NO on a new invoice goes back', {}, false, 'pop'],
+    ['NO on a copy opens the invoices tab', { copy: true }, false, `replace ${Routes.invoices}`],
+    ['a tap outside keeps the editor', {}, undefined, undefined],
+  ])('%s and stores nothing', async (_name, { copy }: { copy?: boolean }, answer, op) => {
+    const sourceId = copy ? await storedInvoice() : 0;
+    const before = await invoiceRows();
+    const editor = await openEditor(world, copy ? { invoiceId: sourceId, duplicateId: sourceId } : {});
+    editor.togglePaid();
+    world.dialogs.answers = [answer];
+    await editor.confirmExit();
+    await idle();
+    expect(world.navigation.ops).toEqual(op ? [op] : []);
+    expect(await invoiceRows()).toEqual(before);
+  });
+
+  it('saves a stored invoice on leaving without a question, with its lines and choices rewritten', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    editor.togglePaid();
+    world.bundle.invoiceItems.deleteItem(1);
+    world.bundle.notifyListenersWrapper();
+    await idle();
+    await editor.confirmExit();
+    await idle();
+    expect(world.dialogs.questions).toEqual([]);
+    expect(world.navigation.ops).toEqual([`replace ${Routes.invoices}`]);
+    const [row] = await invoiceRows();
+    expect(row).toMatchObject({ invoiceId, paid: 1, subtotalSum: 100, totalDiscount: 10, totalTax: 9, totalSum: 99 });
+    expect(await lineRows(invoiceId)).toEqual([{ name: 'Design', amount: 2, price: 50 }]);
+    expect(await selectRows('SELECT pmethodId, value FROM pmethods_byinvoice WHERE invoiceId = ?', [invoiceId])).toEqual([
+      { pmethodId: 1, value: 1 },
+    ]);
+  });
+
+  it('replaces the overdue event when the due date of a stored invoice changed', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    editor.invoice.dueDate = '2024-03-18';
+    await editor.confirmExit();
+    await idle();
+    expect(
+      await selectRows("SELECT eventDateTime FROM invoice_events WHERE invoiceId = ? AND name = 'overdue'", [invoiceId]),
+    ).toEqual([{ eventDateTime: '2024-03-19 00:00:00' }]);
+
+    const again = await openEditor(world, { invoiceId });
+    again.invoice.dueDate = '2024-04-30';
+    await again.confirmExit();
+    await idle();
+    expect(await selectRows("SELECT * FROM invoice_events WHERE name = 'overdue'")).toEqual([]);
+  });
+
+  it('shows "Error: saving failed" when the invoice cannot be written, and keeps the editor open with the edits', async () => {
+    await failInvoiceWrites();
+    const editor = await openEditor(world);
+    editor.togglePaid();
+    world.dialogs.answers = [true];
+    await editor.confirmExit();
+    await settled(() => world.dialogs.snackBars.length > 0);
+    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.saveFailed, error: true }]);
+    expect(world.navigation.ops).toEqual([]);
+    expect([editor.isLoading, editor.isBusy, editor.paid, editor.invoiceId]).toEqual([false, false, 1, 0]);
+    expect(world.bundle.changed).toBe(true);
+    expect(await invoiceRows()).toEqual([]);
+    expect(await editor.saveForm()).toBe(false);
+  });
+});
+
+describe('copies', () => {
+  it('opens a copy with a new number, today as issue date, the due date from its terms, unpaid, without history', async () => {
+    const sourceId = await storedInvoice({ paid: 1 });
+    const editor = await openEditor(world, { invoiceId: sourceId, duplicateId: sourceId });
+    expect(editor.invoice.number).toBe('INV0002');
+    expect([editor.invoice.issueDate, editor.invoice.dueDate]).toEqual(['2024-03-20', '2024-04-03']);
+    expect([editor.paid, editor.invoice.paid, editor.invoiceId, editor.invoice.invoiceId]).toEqual([0, 0, 0, 0]);
+    expect(world.bundle.invoiceHistory.items).toEqual([]);
+    expect(world.bundle.changed).toBe(true);
+    expect(editor.lines.map((line) => line.name)).toEqual(['Design', 'Hosting']);
+
+    await editor.confirmExit();
+    await idle();
+    // A copy is never stored before its first save: the question comes first.
+    expect(world.dialogs.questions).toEqual([editorMessages.saveQuestion]);
+
+    world.dialogs.answers = [true];
+    await editor.confirmExit();
+    await settled(() => world.navigation.calls.length > 0);
+    await idle();
+    const rows = await invoiceRows();
+    expect(rows.map((row) => [row.number, row.paid])).toEqual([
+      ['INV0007', 1],
+      ['INV0002', 0],
+    ]);
+    expect(await lineRows(rows[1].invoiceId as number)).toEqual(await lineRows(sourceId));
+    expect(await lineRows(sourceId)).toHaveLength(2);
+  });
+});
+
+describe('the more-actions sheet', () => {
+  const labels = (world: EditorWorld) =>
+    world.dialogs.lastSheet.map((entry) => `${entry.label}${entry.inactive ? ' (grey)' : ''}`);
+
+  it.each([
+    ['a new invoice', 'new', ['DELETE (grey)', 'SHARE', 'PRINT', 'SAVE', 'DUPLICATE (grey)', 'CANCEL']],
+    ['a stored invoice', 'stored', ['DELETE', 'SHARE', 'PRINT', 'SAVE', 'DUPLICATE', 'CANCEL']],
+    ['a copy', 'copy', ['DELETE (grey)', 'SHARE', 'PRINT', 'SAVE', 'DUPLICATE (grey)', 'CANCEL']],
+  ])('offers delete and duplicate only for a stored invoice that is no copy: %s', async (_name, kind, expected) => {
+    const id = kind === 'new' ? 0 : await storedInvoice();
+    const editor = await openEditor(world, kind === 'copy' ? { invoiceId: id, duplicateId: id } : { invoiceId: id });
+    world.dialogs.taps = ['DELETE'];
+    await editor.showMoreActions();
+    expect(labels(world)).toEqual(expected);
+    expect(world.dialogs.questions).toEqual(kind === 'stored' ? [editorMessages.deleteQuestion] : []);
+  });
+
+  it('deletes a stored invoice with its lines, choices and events after YES, and closes the editor', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    world.dialogs.taps = ['DELETE'];
+    world.dialogs.answers = [false];
+    await editor.showMoreActions();
+    expect(world.navigation.ops).toEqual([]);
+    expect(await invoiceRows()).toHaveLength(1);
+
+    world.dialogs.taps = ['DELETE'];
+    world.dialogs.answers = [true];
+    await editor.showMoreActions();
+    expect(world.navigation.ops).toEqual(['pop']);
+    for (const table of ['invoices', 'items_byinvoice', 'pmethods_byinvoice', 'invoice_events']) {
+      expect(await selectRows(`SELECT * FROM ${table} WHERE invoiceId = ?`, [invoiceId])).toEqual([]);
+    }
+    expect(world.invoices.findById(invoiceId)).toBeUndefined();
+  });
+
+  it('duplicates the stored invoice in place of the editor', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    world.dialogs.taps = ['DUPLICATE'];
+    await editor.showMoreActions();
+    expect(world.navigation.calls).toEqual([
+      { op: 'replace', route: Routes.editInvoice, args: { invoiceId, duplicateId: invoiceId } },
+    ]);
+  });
+
+  it.each([
+    ['SHARE', ['share INV0001.pdf'], 'InsideInvoice_Edit_Click_Share'],
+    ['PRINT', ['print'], undefined],
+    ['SAVE', ['save INV0001.pdf', 'open /docs/temp/INV0001.pdf'], 'InsideInvoice_Edit_Click_Save'],
+  ])('%s stores a new invoice first, stays in the editor and acts on its PDF', async (label, done, event) => {
+    const editor = await openEditor(world);
+    world.dialogs.taps = [label];
+    await editor.showMoreActions();
+    await idle();
+    const [row] = await invoiceRows();
+    expect(world.documents.built).toEqual([row.invoiceId]);
+    expect(world.documents.done).toEqual(done);
+    expect(world.navigation.ops).toEqual([]);
+    expect([editor.invoiceId, editor.stayAfterSave, editor.isBusy, editor.isLoading]).toEqual([
+      row.invoiceId,
+      false,
+      false,
+      false,
+    ]);
+    expect(world.analytics.eventNames()).toEqual(['InsideInvoice_Edit_Open', ...(event ? [event] : [])]);
+
+    world.dialogs.taps = [];
+    await editor.showMoreActions();
+    expect(world.dialogs.lastSheet.find((entry) => entry.label === 'DELETE')?.inactive).toBe(false);
+  });
+
+  it('shows an error and clears the overlay when the PDF cannot be built', async () => {
+    const editor = await openEditor(world);
+    world.documents.failure = new Error('no fonts');
+    world.dialogs.taps = ['PRINT'];
+    await editor.showMoreActions();
+    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.documentFailed, error: true }]);
+    expect([editor.isBusy, editor.stayAfterSave, editor.isLoading]).toEqual([false, false, false]);
+    expect(world.documents.done).toEqual([]);
+  });
+
+  it('builds no PDF when the save failed', async () => {
+    await failInvoiceWrites();
+    const editor = await openEditor(world);
+    world.dialogs.taps = ['SHARE'];
+    await editor.showMoreActions();
+    expect(world.documents.built).toEqual([]);
+    expect(world.dialogs.snackBars.map((s) => s.message)).toEqual([editorMessages.saveFailed]);
+    expect([editor.isBusy, editor.stayAfterSave, editor.isLoading]).toEqual([false, false, false]);
+  });
+
+  it('names the tab that was selected when the sheet opened in its click events', async () => {
+    const editor = await openEditor(world);
+    editor.swapToPage(1);
+    editor.swapToPage(2);
+    editor.swapToPage(1);
+    world.dialogs.taps = ['SAVE'];
+    await editor.showMoreActions();
+    await idle();
+    expect(world.analytics.eventNames()).toEqual([
+      'InsideInvoice_Edit_Open',
+      'InsideInvoice_Preview_Open',
+      'InsideInvoice_History_Open',
+      'InsideInvoice_Preview_Click_Save',
+    ]);
+  });
+});
+
+describe('the send sheet', () => {
+  it('greys out SEND TO MAIL without a business e-mail, and then only tells the user so', async () => {
+    const editor = await openEditor(world);
+    world.dialogs.taps = ['SEND TO MAIL'];
+    await editor.showSendActions();
+    expect(world.dialogs.lastSheet.map((entry) => [entry.label, entry.grey])).toEqual([
+      ['SHARE', false],
+      ['SEND TO MAIL', true],
+    ]);
+    await idle();
+    expect(world.dialogs.alerts).toEqual([editorMessages.noBusinessEmail]);
+    expect(await invoiceRows()).toEqual([]);
+    expect(world.navigation.ops).toEqual([]);
+  });
+
+  it('saves, opens the e-mail form with the invoice and reloads the history when the form closes', async () => {
+    world.settings.email = 'shop@example.test';
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    world.navigation.held.add(Routes.emailForm);
+    world.dialogs.taps = ['SEND TO MAIL'];
+    await editor.showSendActions();
+    expect(world.dialogs.lastSheet[1].grey).toBe(false);
+    expect(world.navigation.calls).toEqual([{ op: 'push', route: Routes.emailForm, args: { invoiceId } }]);
+
+    await DBHelper.insert('invoice_events', {
+      invoiceId,
+      name: 'sent',
+      status: 1,
+      eventDateTime: '2024-03-20 12:00:00',
+      hash: 'h1',
+      details: 'billing@acme.test',
+      comment: '',
+    });
+    world.navigation.close(Routes.emailForm);
+    await settled(() => world.bundle.invoiceHistory.items.length === 2 && !editor.isLoading);
+    expect(world.bundle.invoiceHistory.items.map((event) => event.name)).toEqual(['sent', 'overdue']);
+    await idle();
+    expect(world.analytics.eventNames()).toContain('InsideInvoice_Edit_Click_Send');
+  });
+});
+
+describe('the edit page rows', () => {
+  it('opens the client selector while no client is chosen, and takes the chosen id as the client', async () => {
+    const clientId = await insertClient('Globex', 'ap@globex.test');
+    await world.clients.forceRefetch();
+    const editor = await openEditor(world);
+    world.navigation.results.set(Routes.clientsSelector, clientId);
+    editor.openClient();
+    await idle();
+    expect(world.navigation.ops).toEqual([`push ${Routes.clientsSelector}`]);
+    expect([editor.clientId, editor.client.name, world.bundle.changed]).toEqual([clientId, 'Globex', true]);
+
+    editor.openClient();
+    await idle();
+    expect(world.navigation.calls[1]).toEqual({ op: 'push', route: Routes.editClient, args: { clientId, invoiceId: 0 } });
+  });
+
+  it('leaves the client and the changed flag alone when the client screen closes without a result', async () => {
+    const editor = await openEditor(world);
+    editor.openClient();
+    await idle();
+    expect(world.navigation.calls).toEqual([{ op: 'push', route: Routes.editClient, args: { clientId: 0, invoiceId: 0 } }]);
+    expect([editor.clientId, world.bundle.changed]).toEqual([0, false]);
+  });
+
+  it('leads to the business payment methods first while no choice has instruction text', async () => {
+    const editor = await openEditor(world);
+    world.navigation.results.set(Routes.editBusinessPMethods, true);
+    editor.openPaymentInstructions();
+    await idle();
+    expect(world.navigation.ops).toEqual([`push ${Routes.editBusinessPMethods}`, `push ${Routes.editInvoicePMethods}`]);
+    expect(editor.isBusy).toBe(false);
+  });
+
+  it('opens a blank line with an empty catalogue, the item selector otherwise', async () => {
+    const editor = await openEditor(world);
+    editor.addLine();
+    await DBHelper.insert('items', { name: 'Logo', price: 80, uId: null });
+    await world.items.forceRefetch();
+    editor.addLine();
+    await idle();
+    expect(world.navigation.ops).toEqual([`push ${Routes.editInvoiceItems}`, `push ${Routes.itemsSelector}`]);
+  });
+});
