@@ -1,8 +1,8 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useMemo, useRef, type ComponentType } from 'react';
-import { Route, useLocation } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { RouteScreen } from '../utils/navigation_context';
-import { isRoutePath, Routes, type RoutePath } from '../utils/routes';
+import { Routes, type RoutePath } from '../utils/routes';
 import { HomeScreen } from './home/HomeScreen';
 import { EditInvoiceScreen } from './invoices/edit_invoice/EditInvoiceScreen';
 import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
@@ -56,7 +56,7 @@ export interface AppRoutesProps {
 
 /**
  * The router outlet with every named route; "/" and "/home" show the home
- * chooser, and so does any path that is not a route of the app.
+ * chooser, and any path that is not a route of the app leads to "/".
  */
 export function AppRoutes({ onboarded }: AppRoutesProps) {
   const location = useLocation();
@@ -85,7 +85,7 @@ export function AppRoutes({ onboarded }: AppRoutesProps) {
           }
         />
       ))}
-      <Route path="*" element={<RouteScreen isShown={(p) => !isRoutePath(p)}>{home}</RouteScreen>} />
+      <Route path="*" element={<Navigate to={Routes.root} replace />} />
     </IonRouterOutlet>
   );
 }

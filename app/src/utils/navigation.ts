@@ -155,17 +155,20 @@ export class NavigationService implements Navigation {
     return new PageNavigation(this, entryId);
   }
 
-  /** Called by the binding for every location the router shows. */
-  locationChanged(entry: RouteEntry): void {
+  /**
+   * Called by the binding for every location the router shows; `action` is
+   * how the router got there ("PUSH", "REPLACE" or "POP").
+   */
+  locationChanged(entry: RouteEntry, action: string): void {
     if (this._current?.id === entry.id) return;
     const index = this._stack.findIndex((e) => e.id === entry.id);
     if (index >= 0) {
       this._settleAbove(index);
     } else {
-      // A page on its way out that the router replaced by a page it did not know (for instance a
-      // back step the router made as a replacement) is gone all the same.
+      // A page the router put in place of the top one (a redirect), or that followed a page on its
+      // way out (a back step the router made as a replacement): the top page is gone.
       const top = this._stack[this._stack.length - 1];
-      if (top?.closing) this._settleAbove(this._stack.length - 2);
+      if (top && (top.closing || action === 'REPLACE')) this._settleAbove(this._stack.length - 2);
       this._stack.push({ id: entry.id });
     }
     this._current = entry;

@@ -1,6 +1,6 @@
 import { useIonRouter } from '@ionic/react';
 import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { RouteArguments } from '../models/RouteArguments';
 import { entryOf, type Navigation, type NavigationService, type RouteEntry, type RouterDriver } from './navigation';
 
@@ -13,6 +13,7 @@ const RouteEntryContext = createContext<RouteEntry | null>(null);
  */
 export function NavigationProvider({ service, children }: { service: NavigationService; children?: ReactNode }) {
   const location = useLocation();
+  const action = useNavigationType();
   const navigate = useNavigate();
   const ionRouter = useIonRouter();
   const latest = useRef({ navigate, ionRouter });
@@ -32,8 +33,8 @@ export function NavigationProvider({ service, children }: { service: NavigationS
   }, [service]);
 
   useEffect(() => {
-    service.locationChanged(entryOf(location.pathname, location.state, location.key));
-  }, [service, location]);
+    service.locationChanged(entryOf(location.pathname, location.state, location.key), action);
+  }, [service, location, action]);
 
   return <NavigationContext.Provider value={service}>{children}</NavigationContext.Provider>;
 }

@@ -4,19 +4,13 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { RecordingAnalytics } from '../../src/platform/analytics/memory';
-import { systemClock } from '../../src/platform/clock/web';
-import { MemoryPreferences } from '../../src/platform/preferences/memory';
-import { Businesses } from '../../src/providers/Businesses';
-import { Clients } from '../../src/providers/Clients';
-import { GlobalSettings } from '../../src/providers/GlobalSettings';
-import { Invoices } from '../../src/providers/Invoices';
 import { AppRoutes } from '../../src/screens/routes_table';
 import { AnalyticsService } from '../../src/utils/analytics_service';
-import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { NavigationService } from '../../src/utils/navigation';
 import { NavigationProvider } from '../../src/utils/navigation_context';
 import { StoreProvider } from '../../src/utils/store_context';
-import { provider, StoreGraph } from '../../src/utils/store_graph';
+import type { StoreGraph } from '../../src/utils/store_graph';
+import { shellStoreGraph } from './shell_stores';
 
 setupIonicReact({ animated: false });
 
@@ -36,18 +30,7 @@ export function renderApp(options: { path?: string; onboarded?: boolean; extra?:
   const analytics = new RecordingAnalytics();
   const service = new AnalyticsService();
   service.initService(analytics);
-  // The stores the invoices tab reads, empty: nothing here loads them.
-  const preferences = new GlobalPreferences(new MemoryPreferences());
-  const graph = new StoreGraph([
-    provider({ type: AnalyticsService, create: () => service }),
-    provider({
-      type: GlobalSettings,
-      create: () => new GlobalSettings({ preferences, clock: systemClock, fileExists: async () => false }),
-    }),
-    provider({ type: Invoices, create: () => new Invoices({ preferences }) }),
-    provider({ type: Clients, create: () => new Clients({ preferences }) }),
-    provider({ type: Businesses, create: () => new Businesses({ preferences }) }),
-  ]);
+  const graph = shellStoreGraph(service);
   const navigation = new NavigationService();
   const tree = (onboarded: boolean | undefined) => (
     <StrictMode>

@@ -1,0 +1,27 @@
+import { systemClock } from '../../src/platform/clock/web';
+import { MemoryPreferences } from '../../src/platform/preferences/memory';
+import { Businesses } from '../../src/providers/Businesses';
+import { Clients } from '../../src/providers/Clients';
+import { GlobalSettings } from '../../src/providers/GlobalSettings';
+import { Invoices } from '../../src/providers/Invoices';
+import { AnalyticsService } from '../../src/utils/analytics_service';
+import { GlobalPreferences } from '../../src/utils/global_preferences';
+import { provider, StoreGraph } from '../../src/utils/store_graph';
+
+/**
+ * The store graph of the shell harnesses: the given analytics service and,
+ * empty, the stores the invoices tab reads (nothing here loads them).
+ */
+export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
+  const preferences = new GlobalPreferences(new MemoryPreferences());
+  return new StoreGraph([
+    provider({ type: AnalyticsService, create: () => analytics }),
+    provider({
+      type: GlobalSettings,
+      create: () => new GlobalSettings({ preferences, clock: systemClock, fileExists: async () => false }),
+    }),
+    provider({ type: Invoices, create: () => new Invoices({ preferences }) }),
+    provider({ type: Clients, create: () => new Clients({ preferences }) }),
+    provider({ type: Businesses, create: () => new Businesses({ preferences }) }),
+  ]);
+}
