@@ -162,9 +162,10 @@ export class Businesses extends ChangeNotifier {
   /**
    * Puts the given record (with the old totals) in place of the loaded one and
    * notifies, then issues the row update and the lastEdit stamp, as one
-   * transaction, without waiting for them.
+   * transaction, without waiting for them. With `awaitWrite` it waits for
+   * that transaction instead, and its failure reaches the caller.
    */
-  async updateBusiness(businessId: number, business: Business): Promise<void> {
+  async updateBusiness(businessId: number, business: Business, options: { awaitWrite?: boolean } = {}): Promise<void> {
     const index = this._items.findIndex((loaded) => loaded.businessId === businessId);
     if (index >= 0) {
       const old = this._items[index];
@@ -176,13 +177,15 @@ export class Businesses extends ChangeNotifier {
     this.notifyListeners();
     const values = business.toMap();
     const editedAt = Utils.getSecondsSinceEpoch(this._clock);
-    runDetached(
-      this._db.transaction(async (tx) => {
-        await tx.update(this.tableName, values, 'businessId', businessId);
-        await tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
-      }),
-      'businesses: update',
-    );
+    const write = this._db.transaction(async (tx) => {
+      await tx.update(this.tableName, values, 'businessId', businessId);
+      await tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
+    });
+    if (options.awaitWrite === true) {
+      await write;
+      return;
+    }
+    runDetached(write, 'businesses: update');
   }
 
   /**

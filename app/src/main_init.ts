@@ -1,0 +1,127 @@
+import type { Platform } from './platform';
+import { AppState } from './providers/AppState';
+import { Auth } from './providers/auth/Auth';
+import { Businesses } from './providers/Businesses';
+import { Clients } from './providers/Clients';
+import { GlobalSettings } from './providers/GlobalSettings';
+import { Invoices } from './providers/Invoices';
+import { Items } from './providers/Items';
+import { SyncState } from './providers/synchronizer/SyncState';
+import { AnalyticsService } from './utils/analytics_service';
+import { ConnectionStatusSingleton } from './utils/connection_helper';
+import { DBHelper } from './utils/db_manager/db_helper';
+import { EmailHelper } from './utils/email_helper';
+import { FileHelper } from './utils/file_manager/file_helper';
+import { GlobalPreferences } from './utils/global_preferences';
+import type { RouteObserver } from './utils/navigation';
+import { SyncHelper } from './utils/sync_helper';
+import { Utils } from './utils/utils';
+
+/** What the start-up takes from the platform. */
+export type StartupPlatform = Pick<
+  Platform,
+  | 'clock'
+  | 'preferences'
+  | 'secureStorage'
+  | 'network'
+  | 'reachability'
+  | 'analytics'
+  | 'http'
+  | 'database'
+  | 'files'
+  | 'share'
+  | 'browser'
+  | 'scheduler'
+  | 'firebase'
+>;
+
+/** The long-lived objects the start-up creates, under the keys the store graph takes them by. */
+export interface StartupResult {
+  readonly analytics: AnalyticsService;
+  readonly auth: Auth;
+  readonly globalSettings: GlobalSettings;
+  readonly businesses: Businesses;
+  readonly invoices: Invoices;
+  readonly clients: Clients;
+  readonly items: Items;
+  readonly appstate: AppState;
+  readonly syncstate: SyncState;
+  /** The typed preferences every store of the run shares. */
+  readonly preferences: GlobalPreferences;
+  /** Told of every screen the navigator shows (the analytics screen views). */
+  readonly navigatorObservers: readonly RouteObserver[];
+}
+
+/**
+ * The start-up sequence: creates and loads the long-lived objects strictly in
+ * order, each step awaited before the next. It catches nothing: a failure of
+ * any step (an unreadable database, say) ends the start-up.
+ */
+export class Init {
+  constructor(private readonly _platform: StartupPlatform) {}
+
+  async initialize(): Promise<StartupResult> {
+    const platform = this._platform;
+    // The static helpers get the platform's implementations first; none of them does any work yet.
+    await DBHelper.configure(platform.database, { clock: platform.clock });
+    EmailHelper.configure(platform.http);
+    FileHelper.configure({ files: platform.files, share: platform.share });
+    Utils.setBrowser(platform.browser);
+    const preferences = new GlobalPreferences(platform.preferences);
+    const syncHelper = new SyncHelper({ preferences, secureStorage: platform.secureStorage, clock: platform.clock });
+
+    ConnectionStatusSingleton.getInstance({ network: platform.network, probe: platform.reachability }).initialize();
+
+    await platform.firebase.initialize();
+
+    const analytics = new AnalyticsService();
+    analytics.initService(platform.analytics);
+    const navigatorObservers = [analytics.observer];
+
+    const auth = new Auth({ preferences, secureStorage: platform.secureStorage, syncHelper });
+    await auth.tryAutologin();
+
+    // The stores below swallow their own database failures; a database that cannot be opened must
+    // end the start-up instead, so it is opened here, before the first store reads it.
+    await DBHelper.dataBase;
+
+    const globalSettings = new GlobalSettings({
+      preferences,
+      clock: platform.clock,
+      fileExists: async (path) => (await platform.files.stat(path))?.kind === 'file',
+    });
+    await globalSettings.initSettings();
+
+    const businesses = new Businesses({ preferences, clock: platform.clock });
+    await businesses.initBusinesses();
+
+    const invoices = new Invoices({ preferences, clock: platform.clock });
+    await invoices.initInvoices();
+
+    const clients = new Clients({ preferences });
+    await clients.initClients();
+
+    const items = new Items({ preferences });
+    await items.initItems();
+
+    const appstate = new AppState(preferences);
+    await appstate.initAppState();
+
+    const syncstate = new SyncState({ syncHelper, scheduler: platform.scheduler });
+    await syncstate.initSyncState();
+
+    return {
+      analytics,
+      auth,
+      globalSettings,
+      businesses,
+      invoices,
+      clients,
+      items,
+      appstate,
+      syncstate,
+      preferences,
+      navigatorObservers,
+    };
+  }
+}

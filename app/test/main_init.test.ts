@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Init } from '../src/main_init';
+import type { DatabaseDriver } from '../src/platform/db/db';
+import { AppState } from '../src/providers/AppState';
+import { Auth } from '../src/providers/auth/Auth';
+import { Businesses } from '../src/providers/Businesses';
+import { Clients } from '../src/providers/Clients';
+import { GlobalSettings } from '../src/providers/GlobalSettings';
+import { Invoices } from '../src/providers/Invoices';
+import { Items } from '../src/providers/Items';
+import { SyncState } from '../src/providers/synchronizer/SyncState';
+import { AnalyticsService } from '../src/utils/analytics_service';
+import { ConnectionStatusSingleton } from '../src/utils/connection_helper';
+import { DBHelper } from '../src/utils/db_manager/db_helper';
+import { memoryStartupPlatform, startInMemory } from './support/memory_startup';
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await DBHelper.close();
+});
+
+/** Records when each step begins and ends, in one list. */
+function traceSteps(): string[] {
+  const trace: string[] = [];
+  const steps: [object, string, string][] = [
+    [ConnectionStatusSingleton.prototype, 'initialize', 'connectivity'],
+    [AnalyticsService.prototype, 'initService', 'analytics'],
+    [Auth.prototype, 'tryAutologin', 'auth'],
+    [GlobalSettings.prototype, 'initSettings', 'settings'],
+    [Businesses.prototype, 'initBusinesses', 'businesses'],
+    [Invoices.prototype, 'initInvoices', 'invoices'],
+    [Clients.prototype, 'initClients', 'clients'],
+    [Items.prototype, 'initItems', 'items'],
+    [AppState.prototype, 'initAppState', 'appstate'],
+    [SyncState.prototype, 'initSyncState', 'syncstate'],
+  ];
+  for (const [prototype, method, name] of steps) {
+    const original = (prototype as Record<string, (...args: unknown[]) => unknown>)[method];
+    vi.spyOn(prototype as Record<string, (...args: unknown[]) => unknown>, method).mockImplementation(function (
+      this: unknown,
+      ...args: unknown[]
+    ) {
+      trace.push(`start ${name}`);
+      const result = original.apply(this, args);
+      if (result instanceof Promise) return result.finally(() => trace.push(`end ${name}`));
+      trace.push(`end ${name}`);
+      return result;
+    });
+  }
+  return trace;
+}
+
+describe('Init.initialize', () => {
+  it('runs every step in order, each finished before the next begins', async () => {
+    const trace = traceSteps();
+    const platform = memoryStartupPlatform();
+    platform.firebase.onInitialize = () => trace.push('firebase');
+    const { stop } = await startInMemory(platform);
+    expect(trace).toEqual([
+      'start connectivity',
+      'end connectivity',
+      'firebase',
+      ...['analytics', 'auth', 'settings', 'businesses', 'invoices', 'clients', 'items', 'appstate', 'syncstate'].flatMap(
+        (name) => [`start ${name}`, `end ${name}`],
+      ),
+    ]);
+    await stop();
+  });
+
+  it('on a first start creates the database with one empty business and lands signed out and not onboarded', async () => {
+    const { platform, result, stop } = await startInMemory();
+    const rows = await DBHelper.execQuery('SELECT businessId, uId, company, lastEdit FROM businesses');
+    expect(rows).toEqual([{ businessId: 1, uId: 'null', company: null, lastEdit: 0 }]);
+    expect(result.globalSettings.currentBusinessId).toBe(1);
+    expect(platform.preferences.snapshot()).toMatchObject({ currentBusinessId: '1', currency: 'USD' });
+    expect(result.businesses.items.map((business) => business.businessId)).toEqual([1]);
+    expect(result.auth.isAuth).toBe(false);
+    expect(result.appstate.onboarded).toBe(false);
+    expect(result.navigatorObservers).toEqual([result.analytics.observer]);
+    expect(platform.firebase.initializations).toBe(1);
+    await stop();
+  });
+
+  it('signs a stored account in again before the stores read the preferences', async () => {
+    const account = { uId: 'user-7', hash: 'hash-7', email: 'me@example.com', hasBackups: false };
+    const { result, stop } = await startInMemory(memoryStartupPlatform({ userData: JSON.stringify(account) }));
+    expect(result.auth.isAuth).toBe(true);
+    expect(result.globalSettings.userId).toBe('user-7');
+    expect(result.businesses.userId).toBe('user-7');
+    const [row] = await DBHelper.execQuery('SELECT uId FROM businesses');
+    expect(row.uId).toBe('user-7');
+    await stop();
+  });
+
+  it('ends with the database\'s failure when it cannot be opened, before any store is created', async () => {
+    const settingsInit = vi.spyOn(GlobalSettings.prototype, 'initSettings');
+    const broken: DatabaseDriver = { open: () => Promise.reject(new Error('file is not a database')) };
+    const platform = { ...memoryStartupPlatform(), database: broken };
+    await expect(new Init(platform).initialize()).rejects.toThrow('file is not a database');
+    expect(settingsInit).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,225 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StartupResult } from '../../../src/main_init';
+import type { Navigation } from '../../../src/utils/navigation';
+import type { RoutePath } from '../../../src/utils/routes';
+import {
+  emailErrorMessage,
+  emailRule,
+  OnboardingController,
+  saveErrorMessage,
+} from '../../../src/screens/onboarding/OnboardingController';
+import { DBHelper } from '../../../src/utils/db_manager/db_helper';
+import { startInMemory, type MemoryStartupPlatform } from '../../support/memory_startup';
+
+let platform: MemoryStartupPlatform;
+let result: StartupResult;
+let stop: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ platform, result, stop } = await startInMemory());
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await stop();
+});
+
+class RecordingNavigation implements Navigation {
+  readonly calls: string[] = [];
+  push(route: RoutePath) {
+    this.calls.push(`push ${route}`);
+    return Promise.resolve(undefined);
+  }
+  replace(route: RoutePath) {
+    this.calls.push(`replace ${route}`);
+    return Promise.resolve(undefined);
+  }
+  pop() {
+    this.calls.push('pop');
+  }
+  resetTo(route: RoutePath) {
+    this.calls.push(`resetTo ${route}`);
+  }
+}
+
+function open() {
+  const navigation = new RecordingNavigation();
+  const errors: string[] = [];
+  const controller = new OnboardingController({
+    settings: result.globalSettings,
+    businesses: result.businesses,
+    appState: () => result.appstate,
+    analytics: result.analytics,
+    navigation,
+    showError: (message) => errors.push(message),
+  });
+  controller.open();
+  return { controller, navigation, errors };
+}
+
+const events = () => platform.analytics.eventNames();
+const businessRow = async (id = 1) => (await DBHelper.execQuery('SELECT * FROM businesses WHERE businessId = ?', [id]))[0];
+const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('the e-mail rule', () => {
+  it.each([
+    ['', true],
+    ['me@example.com', true],
+    ['Contact: Me@Example.COM please', true],
+    ['   ', false],
+    ['me@example', false],
+    ['not an address', false],
+  ])('%j passes: %s', (text, passes) => {
+    expect(emailRule(text)).toBe(passes ? undefined : emailErrorMessage);
+  });
+});
+
+describe('OnboardingController', () => {
+  it('opens on the first page with the current business, sending its opening event once', async () => {
+    await DBHelper.update('businesses', { company: 'Acme', email: 'a@acme.com', phone: '123', address1: 'Main St' }, 'businessId', 1);
+    await result.globalSettings.fetchGlobalBusiness();
+    const { controller } = open();
+    controller.open();
+    await settled();
+    expect(events()).toEqual(['OnBrd_page2_Open']);
+    expect(controller.isLoading).toBe(false);
+    expect([controller.company, controller.email, controller.phone, controller.address]).toEqual([
+      'Acme',
+      'a@acme.com',
+      '123',
+      'Main St',
+    ]);
+    expect(controller.checkChanges()).toBe(false);
+  });
+
+  it('moves through the pages, sending each page\'s events once and "Finish" only on the last', async () => {
+    const { controller, navigation } = open();
+    controller.setCompany('Acme');
+    controller.next();
+    controller.selectImage('/docs/logos/a.png');
+    controller.next();
+    expect(controller.isLast).toBe(true);
+    controller.back();
+    controller.next();
+    await settled();
+    expect(events()).toEqual([
+      'OnBrd_page2_Open',
+      'OnBrd_page3_Open',
+      'OnBrd_page2_AddText',
+      'OnBrd_page4_Open',
+      'OnBrd_page3_UploadLogo',
+    ]);
+    controller.back();
+    controller.back();
+    expect(controller.page).toBe(0);
+    expect(navigation.calls).toEqual([]);
+    controller.back();
+    expect(navigation.calls).toEqual(['pop']);
+  });
+
+  it('with nothing changed writes no business, marks the app onboarded and opens the invoices', async () => {
+    const before = await businessRow();
+    const { controller, navigation } = open();
+    controller.next();
+    controller.next();
+    await controller.finish();
+    await settled();
+    expect(await businessRow()).toEqual(before);
+    expect(result.appstate.onboarded).toBe(true);
+    expect(platform.preferences.snapshot().onboarded).toBe('true');
+    expect(navigation.calls).toEqual(['replace /invoices']);
+    expect(events()).toContain('OnBrd_page4_Click_Finish');
+  });
+
+  it('stores the typed business (e-mail trimmed and lower-cased) and keeps what it does not show', async () => {
+    await DBHelper.update('businesses', { owner: 'Ann', vat: 'VAT-1', payment: 'IBAN DE00 1234', web: 'acme.com', address2: 'Floor 2' }, 'businessId', 1);
+    await result.globalSettings.fetchGlobalBusiness();
+    await result.businesses.forceRefetch();
+    const { controller, navigation } = open();
+    controller.setCompany('Acme');
+    controller.setEmail('  Me@Acme.COM ');
+    controller.setPhone('555');
+    controller.setAddress('Main St 1\nTown');
+    controller.next();
+    controller.selectImage('/docs/logos/x.png');
+    controller.next();
+    await controller.finish('/edit-invoice');
+    expect(await businessRow()).toMatchObject({
+      company: 'Acme',
+      email: 'me@acme.com',
+      phone: '555',
+      address1: 'Main St 1\nTown',
+      imageUrl: '/docs/logos/x.png',
+      owner: 'Ann',
+      vat: 'VAT-1',
+      payment: 'IBAN DE00 1234',
+      web: 'acme.com',
+      address2: 'Floor 2',
+    });
+    expect(navigation.calls).toEqual(['replace /edit-invoice']);
+    expect(events()).toContain('OnBrd_page4_Click_Create');
+    await vi.waitFor(() => expect(result.globalSettings.company).toBe('Acme'));
+    expect(result.appstate.onboarded).toBe(true);
+  });
+
+  it('stores the empty logo when one was picked and removed again', async () => {
+    const { controller } = open();
+    controller.next();
+    controller.selectImage('/docs/logos/x.png');
+    controller.clearImage();
+    expect(controller.checkChanges()).toBe(true);
+    await controller.finish();
+    expect((await businessRow()).imageUrl).toBe('');
+  });
+
+  it.each([
+    ['the first page', 0],
+    ['the last page', 2],
+  ])('stops on the first page with the message for an invalid e-mail, "Finish" pressed on %s', async (_case, pages) => {
+    const before = await businessRow();
+    const { controller, navigation } = open();
+    controller.setEmail('   ');
+    for (let page = 0; page < pages; page++) controller.next();
+    await controller.finish();
+    expect(controller.page).toBe(0);
+    expect(controller.isLast).toBe(false);
+    expect(controller.emailError).toBe(emailErrorMessage);
+    expect(controller.emailFocusRequest).toBe(1);
+    expect(controller.isLoading).toBe(false);
+    expect(navigation.calls).toEqual([]);
+    expect(await businessRow()).toEqual(before);
+    expect(result.appstate.onboarded).toBe(false);
+  });
+
+  it('adds the business when there is no current one', async () => {
+    result.globalSettings.currentBusinessId = 0;
+    const { controller, navigation } = open();
+    controller.setCompany('New Co');
+    await controller.finish();
+    const rows = await DBHelper.execQuery('SELECT company, lastEdit FROM businesses ORDER BY businessId');
+    expect(rows).toEqual([
+      { company: null, lastEdit: 0 },
+      { company: 'New Co', lastEdit: 0 },
+    ]);
+    expect(navigation.calls).toEqual(['replace /invoices']);
+  });
+
+  it.each([
+    ['updating', 1],
+    ['adding', 0],
+  ])('stays on the onboarding with the error snack bar when %s the business fails', async (_case, currentId) => {
+    result.globalSettings.currentBusinessId = currentId;
+    const { controller, navigation, errors } = open();
+    controller.setCompany('Acme');
+    controller.next();
+    controller.next();
+    vi.spyOn(DBHelper, 'transaction').mockRejectedValue(new Error('disk I/O error'));
+    await controller.finish();
+    await settled();
+    expect(errors).toEqual([saveErrorMessage]);
+    expect(navigation.calls).toEqual([]);
+    expect(controller.isLoading).toBe(false);
+    expect(controller.page).toBe(2);
+    expect(result.appstate.onboarded).toBe(false);
+  });
+});
