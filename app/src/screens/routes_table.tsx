@@ -6,11 +6,20 @@ import { Routes, type RoutePath } from '../utils/routes';
 import { HomeScreen } from './home/HomeScreen';
 import { EditInvoiceScreen } from './invoices/edit_invoice/EditInvoiceScreen';
 import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
+import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { PlaceholderTabScreen } from './PlaceholderTabScreen';
 
 type HomeRoute = typeof Routes.root | typeof Routes.home;
+
+/** A home tab whose list is not built yet, with its navigation bar. */
+function placeholderTab(index: number): ComponentType {
+  const Screen = () => <PlaceholderTabScreen index={index} />;
+  Screen.displayName = `PlaceholderTab(${index})`;
+  return Screen;
+}
 
 function placeholder(title: string): ComponentType {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -22,7 +31,7 @@ function placeholder(title: string): ComponentType {
 export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, ComponentType>> = Object.freeze({
   [Routes.businesses]: placeholder('Businesses'),
   [Routes.cdSettings]: placeholder('Currency and date'),
-  [Routes.clients]: placeholder('Clients'),
+  [Routes.clients]: placeholderTab(1),
   [Routes.clientsSelector]: placeholder('Select client'),
   [Routes.contacts]: placeholder('Contact us'),
   [Routes.editBusinessPMethods]: placeholder('Payment methods'),
@@ -37,12 +46,12 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.editInvoiceTax]: placeholder('Tax'),
   [Routes.emailForm]: placeholder('Send e-mail'),
   [Routes.invoices]: InvoicesTab,
-  [Routes.items]: placeholder('Items'),
+  [Routes.items]: placeholderTab(2),
   [Routes.itemsSelector]: placeholder('Select item'),
   [Routes.login]: placeholder('Log in'),
   [Routes.settings]: placeholder('Settings'),
-  [Routes.onboarding]: placeholder('Business information'),
-  [Routes.reports]: placeholder('Reports'),
+  [Routes.onboarding]: OnboardingScreen,
+  [Routes.reports]: placeholderTab(3),
   [Routes.signup]: placeholder('Sign up'),
   [Routes.auth]: placeholder('Sign up with e-mail'),
   [Routes.verEmail]: placeholder('Verify e-mail'),

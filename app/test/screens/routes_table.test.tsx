@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Pages } from '../../src/screens/home/home_tabs';
 import { routeScreens } from '../../src/screens/routes_table';
 import { Routes, type RoutePath } from '../../src/utils/routes';
 import { renderApp, shown } from '../support/render_app';
@@ -28,7 +29,8 @@ describe('route table', () => {
     const named = Object.keys(routeScreens) as RoutePath[];
     expect(named).toHaveLength(Object.keys(Routes).length - 2);
     // The welcome page and the home tabs have no back arrow.
-    for (const route of named.filter((r) => r !== Routes.welcome && r !== Routes.invoices)) {
+    const tabs: string[] = Pages.getPages().map((page) => page.route);
+    for (const route of named.filter((r) => r !== Routes.welcome && !tabs.includes(r))) {
       let result: Promise<unknown> | undefined;
       act(() => {
         result = app.navigation.push(route);
