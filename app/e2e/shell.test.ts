@@ -31,30 +31,28 @@ describe('the app shell in Chromium', () => {
     return session;
   }
 
-  it('welcomes a new user, opens log-in and sign-up on top, and comes back by the back arrow and by browser back', async () => {
+  it('welcomes a new user, opens log-in, sign-up and the onboarding on top, and comes back by system back', async () => {
     const { page } = await open();
     const welcome = new WelcomePage(page);
-    const appBar = new AppBar(page);
+    const pathname = () => new URL(page.url()).pathname;
     await welcome.waitUntilShown();
 
     await welcome.tapLeadText();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(pathname()).toBe('/');
 
     await welcome.logIn();
-    await appBar.waitForTitle('Log in');
-    expect(new URL(page.url()).pathname).toBe('/login');
-    await appBar.back();
+    await page.waitForURL('**/login');
+    await page.goBack();
     await welcome.waitUntilShown();
-    expect(new URL(page.url()).pathname).toBe('/');
+    expect(pathname()).toBe('/');
 
     await welcome.signUp();
-    await appBar.waitForTitle('Sign up');
+    await page.waitForURL('**/signup');
     await page.goBack();
     await welcome.waitUntilShown();
 
     await welcome.start();
-    await appBar.waitForTitle('Business information');
-    expect(new URL(page.url()).pathname).toBe('/onboarding');
+    await page.waitForURL('**/onboarding');
   });
 
   it('opens the home chooser for a path that is not a route of the app', async () => {

@@ -61,7 +61,7 @@ function plainFields(args: RouteArguments | undefined): RouteArgumentsFields | u
 }
 
 /** Reads the state of a history entry; anything that is not ours counts as none. */
-export function readNavigationState(state: unknown): NavigationState | undefined {
+function readNavigationState(state: unknown): NavigationState | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
   const { navId, args } = state as Partial<NavigationState>;
   if (typeof navId !== 'string') return undefined;

@@ -84,9 +84,3 @@ export interface RouteArgumentTypes {
 export type RouteWithArguments = {
   [R in RoutePath]: RouteArgumentTypes[R] extends None ? never : R;
 }[RoutePath];
-
-const routePaths: ReadonlySet<string> = new Set(Object.values(Routes));
-
-export function isRoutePath(path: string): path is RoutePath {
-  return routePaths.has(path);
-}

@@ -82,11 +82,6 @@ export class StoreGraph {
     });
   }
 
-  /** True when the graph has a provider for the type (created or not). */
-  provides(type: StoreType<unknown>): boolean {
-    return this._slots.has(type);
-  }
-
   /** The one instance of the type; created (and, when dependent, configured) at the first look-up. */
   readonly getStore = <T>(type: StoreType<T>): T => {
     const slot = this._slots.get(type);

@@ -1,9 +1,12 @@
 import { systemClock } from '../../src/platform/clock/web';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
+import { AppState } from '../../src/providers/AppState';
 import { Businesses } from '../../src/providers/Businesses';
 import { Clients } from '../../src/providers/Clients';
 import { GlobalSettings } from '../../src/providers/GlobalSettings';
 import { Invoices } from '../../src/providers/Invoices';
+import { InvoiceSettings } from '../../src/providers/InvoiceSettings';
+import { Items } from '../../src/providers/Items';
 import { AnalyticsService } from '../../src/utils/analytics_service';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { provider, StoreGraph } from '../../src/utils/store_graph';
@@ -16,6 +19,7 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
   const preferences = new GlobalPreferences(new MemoryPreferences());
   return new StoreGraph([
     provider({ type: AnalyticsService, create: () => analytics }),
+    provider({ type: GlobalPreferences, create: () => preferences }),
     provider({
       type: GlobalSettings,
       create: () => new GlobalSettings({ preferences, clock: systemClock, fileExists: async () => false }),
@@ -23,5 +27,8 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
     provider({ type: Invoices, create: () => new Invoices({ preferences }) }),
     provider({ type: Clients, create: () => new Clients({ preferences }) }),
     provider({ type: Businesses, create: () => new Businesses({ preferences }) }),
+    provider({ type: Items, create: () => new Items({ preferences }) }),
+    provider({ type: InvoiceSettings, create: () => new InvoiceSettings({ preferences }) }),
+    provider({ type: AppState, create: () => new AppState(preferences) }),
   ]);
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { actionAddButton, HomeNavigationBar, Pages } from '../../../src/screens/home/home_tabs';
 import { Routes } from '../../../src/utils/routes';
@@ -53,17 +53,25 @@ describe('home tabs', () => {
   });
 
   it('marks the current tab and puts the chosen tab\'s list in place of the page', async () => {
-    // The welcome screen on the home page, so that the only tabs are those of the bar under test.
-    const app = renderApp({ onboarded: false, extra: <HomeNavigationBar index={0} /> });
+    // The welcome screen on the home page; the list pages opened below bring bars of their own.
+    const app = renderApp({
+      onboarded: false,
+      extra: (
+        <div data-testid="bar">
+          <HomeNavigationBar index={0} />
+        </div>
+      ),
+    });
     await shown('Create invoices easily!');
-    const tabs = screen.getAllByRole('tab');
+    const bar = within(screen.getByTestId('bar'));
+    const tabs = bar.getAllByRole('tab');
     expect(tabs.map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['Invoices', 'true'],
       ['Clients', 'false'],
       ['Items', 'false'],
       ['Reports', 'false'],
     ]);
-    fireEvent.click(screen.getByRole('tab', { name: 'Invoices' }));
+    fireEvent.click(bar.getByRole('tab', { name: 'Invoices' }));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(app.navigation.current?.route).toBe(Routes.root);
     let clients: Promise<unknown> | undefined;
@@ -71,7 +79,7 @@ describe('home tabs', () => {
       clients = app.navigation.push(Routes.clients);
     });
     await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.clients));
-    fireEvent.click(screen.getByRole('tab', { name: 'Items' }));
+    fireEvent.click(bar.getByRole('tab', { name: 'Items' }));
     await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.items));
     // The clients page was replaced, not covered: whoever opened it hears that it is gone.
     await expect(clients).resolves.toBeUndefined();

@@ -5,6 +5,11 @@ import { renderApp, shown } from '../../support/render_app';
 
 afterEach(cleanup);
 
+/** The events of the welcome screen itself (the screens it opens send their own). */
+function welcomeEvents(app: { analytics: { eventNames(): string[] } }): string[] {
+  return app.analytics.eventNames().filter((name) => name.startsWith('OnBrd_page1_'));
+}
+
 async function welcome() {
   const app = renderApp({ onboarded: false });
   await shown('Create invoices easily!');
@@ -18,7 +23,7 @@ describe('WelcomeScreen', () => {
     expect(screen.getByText('Start')).toBeTruthy();
     expect(screen.getByText('Log in.')).toBeTruthy();
     expect(screen.getByText('Sign up')).toBeTruthy();
-    expect(app.analytics.eventNames()).toEqual(['OnBrd_page1_Open']);
+    expect(welcomeEvents(app)).toEqual(['OnBrd_page1_Open']);
   });
 
   it.each([
@@ -29,11 +34,11 @@ describe('WelcomeScreen', () => {
     const app = await welcome();
     fireEvent.click(screen.getByText(label));
     await waitFor(() => expect(app.navigation.current?.route).toBe(route));
-    expect(app.analytics.eventNames()).toEqual(['OnBrd_page1_Open', ...events]);
+    expect(welcomeEvents(app)).toEqual(['OnBrd_page1_Open', ...events]);
     act(() => app.navigation.pop());
     await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.root));
     await shown('Create invoices easily!');
-    expect(app.analytics.eventNames()).toEqual(['OnBrd_page1_Open', ...events]);
+    expect(welcomeEvents(app)).toEqual(['OnBrd_page1_Open', ...events]);
   });
 
   it('does nothing for a tap on the words around the links', async () => {
@@ -43,6 +48,6 @@ describe('WelcomeScreen', () => {
     fireEvent.click(screen.getByText('Or'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(app.navigation.current?.route).toBe(Routes.root);
-    expect(app.analytics.eventNames()).toEqual(['OnBrd_page1_Open']);
+    expect(welcomeEvents(app)).toEqual(['OnBrd_page1_Open']);
   });
 });
