@@ -97,6 +97,19 @@ export class InvoiceHistory extends ChangeNotifier {
     }
   }
 
+  /**
+   * Removes the invoice's pending "sent" events with those hashes (those of an
+   * e-mail the service refused), as one statement; touches no list. A failed
+   * deletion reaches the caller.
+   */
+  static async removeSentEvents(invoiceId: number, hashes: readonly string[]): Promise<void> {
+    if (hashes.length === 0) return;
+    await DBHelper.execute(
+      `DELETE FROM invoice_events WHERE invoiceId = ? AND name = 'sent' AND status = 0 AND hash IN (${hashes.map(() => '?').join(', ')})`,
+      [invoiceId, ...hashes],
+    );
+  }
+
   /** Inserts the event and lists a copy with its new id; a failed insert changes nothing. */
   async addEvent(event: Event): Promise<void> {
     let eventId: number;

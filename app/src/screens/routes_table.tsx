@@ -3,6 +3,8 @@ import { useMemo, useRef, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { RouteScreen } from '../utils/navigation_context';
 import { Routes, type RoutePath } from '../utils/routes';
+import { ContactsScreen } from './contacts_screen/ContactsScreen';
+import { EmailSenderScreen } from './email_sender_screen/EmailSenderScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { EditInvoiceScreen } from './invoices/edit_invoice/EditInvoiceScreen';
 import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
@@ -33,7 +35,7 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.cdSettings]: placeholder('Currency and date'),
   [Routes.clients]: placeholderTab(1),
   [Routes.clientsSelector]: placeholder('Select client'),
-  [Routes.contacts]: placeholder('Contact us'),
+  [Routes.contacts]: ContactsScreen,
   [Routes.editBusinessPMethods]: placeholder('Payment methods'),
   [Routes.editBusiness]: placeholder('Business'),
   [Routes.editClient]: placeholder('Client'),
@@ -44,7 +46,7 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.editInvoice]: EditInvoiceScreen,
   [Routes.editItem]: placeholder('Item'),
   [Routes.editInvoiceTax]: placeholder('Tax'),
-  [Routes.emailForm]: placeholder('Send e-mail'),
+  [Routes.emailForm]: EmailSenderScreen,
   [Routes.invoices]: InvoicesTab,
   [Routes.items]: placeholderTab(2),
   [Routes.itemsSelector]: placeholder('Select item'),

@@ -1,0 +1,128 @@
+import { IonContent, IonInput, IonPage, IonTextarea, IonToggle } from '@ionic/react';
+import { send } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { systemClock } from '../../platform/clock/web';
+import { Clients } from '../../providers/Clients';
+import { GlobalSettings } from '../../providers/GlobalSettings';
+import { InvoiceHistory } from '../../providers/InvoiceHistory';
+import { ConnectionStatusSingleton } from '../../utils/connection_helper';
+import { runDetached } from '../../utils/detached';
+import { EmailHelper } from '../../utils/email_helper';
+import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
+import { PDFGenerator } from '../../utils/pdf_manager/pdf_generator';
+import { PDFHelper } from '../../utils/pdf_manager/pdf_helper';
+import { useListenable, useStoreGraph } from '../../utils/store_context';
+import { MyProgressIndicator } from '../../widgets/loader';
+import { blurOnEnter, blurOutsideInputs } from './blur_outside_inputs';
+import { emailSenderDialogs } from './email_dialogs';
+import { EmailSenderController, EmailSenderTexts, recipientMaxLength } from './EmailSenderController';
+import { FieldError, FormAppBar, useFocusRequest } from './form_parts';
+import './EmailSenderScreen.css';
+
+const invoiceDocuments = {
+  getPDFData: (invoiceId: number) => PDFGenerator.getPDFData(invoiceId),
+  generatePDF: (invoiceId: number) => PDFGenerator.generatePDF(invoiceId),
+  generatePDFName: (invoiceNumber?: string) => PDFHelper.generatePDFName(invoiceNumber),
+};
+
+/** "/email-form": sends the invoice of the route as a PDF attachment to the addresses typed. */
+export function EmailSenderScreen() {
+  const graph = useStoreGraph();
+  const navigation = useNavigation();
+  const args = useRouteArguments();
+  const [controller] = useState(
+    () =>
+      new EmailSenderController({
+        invoiceId: args?.invoiceId,
+        settings: graph.getStore(GlobalSettings),
+        clients: graph.getStore(Clients),
+        connection: ConnectionStatusSingleton.getInstance(),
+        documents: invoiceDocuments,
+        mail: EmailHelper,
+        history: InvoiceHistory,
+        dialogs: emailSenderDialogs,
+        navigation,
+        clock: systemClock,
+      }),
+  );
+  useListenable(controller);
+  const recipientInput = useRef<HTMLIonInputElement>(null);
+  const messageInput = useRef<HTMLIonTextareaElement>(null);
+
+  useEffect(() => {
+    controller.start();
+    runDetached(controller.load(), 'e-mail: load');
+    return () => controller.dispose();
+  }, [controller]);
+
+  useFocusRequest(controller.focusRequest, { recipient: recipientInput, message: messageInput });
+
+  return (
+    <IonPage className="email-sender-screen" onClick={blurOutsideInputs}>
+      <FormAppBar
+        title={EmailSenderTexts.title}
+        onBack={() => runDetached(controller.confirmExit(), 'e-mail: leave')}
+        action={{ label: 'Send', icon: send, press: () => runDetached(controller.saveForm(), 'e-mail: send') }}
+      />
+      <IonContent>
+        {controller.isBusy ? (
+          <MyProgressIndicator />
+        ) : (
+          <form className="email-sender-screen__form" noValidate onSubmit={(event) => event.preventDefault()}>
+            <div className="email-sender-screen__attachment" aria-label="Attachment">
+              <span className="email-sender-screen__file">{`${controller.fileBase}.pdf`}</span>
+              <span className="email-sender-screen__total">{controller.totalText}</span>
+            </div>
+            <div className="email-sender-screen__box">
+              <div className="email-sender-screen__recipient">
+                <span className="email-sender-screen__to" aria-hidden="true">
+                  {EmailSenderTexts.recipientLabel}
+                </span>
+                <IonInput
+                  ref={recipientInput}
+                  className="email-sender-screen__input"
+                  aria-label={EmailSenderTexts.recipientLabel}
+                  type="email"
+                  inputmode="email"
+                  enterkeyhint="done"
+                  autocapitalize="off"
+                  placeholder={EmailSenderTexts.recipientHint}
+                  maxlength={recipientMaxLength}
+                  value={controller.recipientText}
+                  onIonInput={(event) => controller.setRecipientText(String(event.detail.value ?? ''))}
+                  onKeyDown={blurOnEnter}
+                />
+              </div>
+              <FieldError className="email-sender-screen__error" text={controller.recipientError} />
+            </div>
+            <div className="email-sender-screen__box">
+              <IonTextarea
+                ref={messageInput}
+                className="email-sender-screen__message"
+                aria-label="Message"
+                placeholder={EmailSenderTexts.messageHint}
+                autocapitalize="sentences"
+                enterkeyhint="enter"
+                rows={3}
+                autoGrow
+                value={controller.messageText}
+                onIonInput={(event) => controller.setMessageText(String(event.detail.value ?? ''))}
+              />
+            </div>
+            <div className="email-sender-screen__switch-row" onClick={() => controller.toggleSaveMessage()}>
+              <span id="email-sender-save-message">{EmailSenderTexts.saveMessage}</span>
+              <IonToggle
+                aria-labelledby="email-sender-save-message"
+                checked={controller.saveMessage}
+                onClick={(event) => event.stopPropagation()}
+                onIonChange={(event) => {
+                  if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
+                }}
+              />
+            </div>
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

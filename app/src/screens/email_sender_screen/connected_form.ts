@@ -1,0 +1,66 @@
+import type { BroadcastStream } from '../../utils/broadcast_stream';
+import { ChangeNotifier } from '../../utils/change_notifier';
+
+/** The app's online flag and the stream of its changes. */
+export interface ConnectionMonitor {
+  readonly isOnline: boolean;
+  readonly networkChange: BroadcastStream<boolean>;
+}
+
+/** A field the view should put the focus into; a new serial each time it is asked for. */
+export interface FocusRequest<F extends string> {
+  readonly field: F;
+  readonly serial: number;
+}
+
+/**
+ * The common state of the forms that post to the web service: the online
+ * flag, followed while the screen is shown, whether the screen is still
+ * shown (late results show nothing on a screen that is gone), and the
+ * field a failed check puts the focus into.
+ */
+export class ConnectedForm<F extends string> extends ChangeNotifier {
+  private _isOnline = false;
+  private _active = false;
+  private _unsubscribe: (() => void) | undefined;
+  private _focusRequest: FocusRequest<F> | undefined;
+
+  constructor(private readonly _connection: ConnectionMonitor) {
+    super();
+  }
+
+  get isOnline(): boolean {
+    return this._isOnline;
+  }
+
+  get focusRequest(): FocusRequest<F> | undefined {
+    return this._focusRequest;
+  }
+
+  /** The screen is shown: takes the online flag and follows its changes. */
+  start(): void {
+    this._active = true;
+    this._unsubscribe?.();
+    this._isOnline = this._connection.isOnline;
+    this._unsubscribe = this._connection.networkChange.subscribe((online) => {
+      this._isOnline = online;
+      this.notifyListeners();
+    });
+  }
+
+  /** The screen is gone: stops following the online flag. */
+  dispose(): void {
+    this._active = false;
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  /** Whether the screen is shown. */
+  protected get isActive(): boolean {
+    return this._active;
+  }
+
+  protected requestFocus(field: F): void {
+    this._focusRequest = { field, serial: (this._focusRequest?.serial ?? 0) + 1 };
+  }
+}
