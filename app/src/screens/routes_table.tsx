@@ -6,6 +6,11 @@ import { Routes, type RoutePath } from '../utils/routes';
 import { ContactsScreen } from './contacts_screen/ContactsScreen';
 import { EmailSenderScreen } from './email_sender_screen/EmailSenderScreen';
 import { HomeScreen } from './home/HomeScreen';
+import { EditInvoiceDiscountScreen } from './invoices/sections/EditInvoiceDiscountScreen';
+import { EditInvoiceHeaderScreen } from './invoices/sections/EditInvoiceHeaderScreen';
+import { EditInvoiceItemsScreen } from './invoices/sections/EditInvoiceItemsScreen';
+import { EditInvoicePMethodsScreen } from './invoices/sections/EditInvoicePMethodsScreen';
+import { EditInvoiceTaxScreen } from './invoices/sections/EditInvoiceTaxScreen';
 import { EditInvoiceScreen } from './invoices/edit_invoice/EditInvoiceScreen';
 import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
 import { OnboardingScreen } from './onboarding/OnboardingScreen';
@@ -39,13 +44,13 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.editBusinessPMethods]: placeholder('Payment methods'),
   [Routes.editBusiness]: placeholder('Business'),
   [Routes.editClient]: placeholder('Client'),
-  [Routes.editInvoiceDiscount]: placeholder('Discount'),
-  [Routes.editInvoiceHeader]: placeholder('Invoice details'),
-  [Routes.editInvoiceItems]: placeholder('Invoice item'),
-  [Routes.editInvoicePMethods]: placeholder('Payment instructions'),
+  [Routes.editInvoiceDiscount]: EditInvoiceDiscountScreen,
+  [Routes.editInvoiceHeader]: EditInvoiceHeaderScreen,
+  [Routes.editInvoiceItems]: EditInvoiceItemsScreen,
+  [Routes.editInvoicePMethods]: EditInvoicePMethodsScreen,
   [Routes.editInvoice]: EditInvoiceScreen,
   [Routes.editItem]: placeholder('Item'),
-  [Routes.editInvoiceTax]: placeholder('Tax'),
+  [Routes.editInvoiceTax]: EditInvoiceTaxScreen,
   [Routes.emailForm]: EmailSenderScreen,
   [Routes.invoices]: InvoicesTab,
   [Routes.items]: placeholderTab(2),
