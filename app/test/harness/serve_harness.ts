@@ -20,6 +20,7 @@ export async function serveShellHarness(): Promise<ShellHarness> {
     configFile: `${appRoot}/vite.config.ts`,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     appType: 'spa',
+    optimizeDeps: { entries: ['test/harness/index.html'] },
     logLevel: 'warn',
     plugins: [
       {
