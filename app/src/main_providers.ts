@@ -14,6 +14,7 @@ import { Items } from './providers/Items';
 import { Reports } from './providers/Reports';
 import { SyncState } from './providers/synchronizer/SyncState';
 import { AnalyticsService } from './utils/analytics_service';
+import { GlobalPreferences } from './utils/global_preferences';
 import { provider, StoreGraph } from './utils/store_graph';
 
 /** The provider list a store graph is built from. */
@@ -28,6 +29,7 @@ export function rootProviders(result: StartupResult): ProviderList {
   const currentBusinessId = (settings: GlobalSettings) => settings.currentBusinessId ?? 0;
   return [
     provider({ type: AnalyticsService, create: () => result.analytics }),
+    provider({ type: GlobalPreferences, create: () => preferences }),
     provider({ type: Auth, create: () => result.auth }),
     provider({
       type: SyncState,
