@@ -18,6 +18,7 @@ import { Reports } from '../src/providers/Reports';
 import { SyncState } from '../src/providers/synchronizer/SyncState';
 import { AnalyticsService } from '../src/utils/analytics_service';
 import { DBHelper } from '../src/utils/db_manager/db_helper';
+import { GlobalPreferences } from '../src/utils/global_preferences';
 import { StoreGraph } from '../src/utils/store_graph';
 import { memoryStartupPlatform, startInMemory, type MemoryStartupPlatform } from './support/memory_startup';
 
@@ -66,6 +67,7 @@ describe('the root store graph', () => {
   it('lists the providers in their order and hands out the start-up objects themselves', () => {
     expect(rootProviders(result).map((definition) => definition.type)).toEqual([
       AnalyticsService,
+      GlobalPreferences,
       Auth,
       SyncState,
       GlobalSettings,
@@ -83,6 +85,7 @@ describe('the root store graph', () => {
     ]);
     const graph = new StoreGraph(rootProviders(result));
     expect(graph.getStore(GlobalSettings)).toBe(result.globalSettings);
+    expect(graph.getStore(GlobalPreferences)).toBe(result.preferences);
     expect(graph.getStore(Invoices)).toBe(result.invoices);
     expect(graph.getStore(AppState)).toBe(result.appstate);
     const editor = graph.getStore(InvoiceSettings);
