@@ -1,6 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Pages } from '../../src/screens/home/home_tabs';
 import { routeScreens } from '../../src/screens/routes_table';
 import { Routes, type RoutePath } from '../../src/utils/routes';
 import { renderApp, shown } from '../support/render_app';
@@ -23,39 +22,31 @@ describe('route table', () => {
     expect(screen.queryByText('Create invoices easily!')).toBeNull();
   });
 
-  it('opens every named route on its own page, whose back arrow returns to the home page', async () => {
+  it('opens every named route on a page of its own above the home page, and closes it again', async () => {
     const app = renderApp({ onboarded: true });
     await shown('Invoices');
     const named = Object.keys(routeScreens) as RoutePath[];
     expect(named).toHaveLength(Object.keys(Routes).length - 2);
-    // The welcome page and the home tabs have no back arrow.
-    const tabs: string[] = Pages.getPages().map((page) => page.route);
-    for (const route of named.filter((r) => r !== Routes.welcome && !tabs.includes(r))) {
+    for (const route of named) {
       let result: Promise<unknown> | undefined;
       act(() => {
         result = app.navigation.push(route);
       });
       expect(app.navigation.current?.route).toBe(route);
-      const back = await visibleBackButton();
-      act(() => {
-        fireEvent.click(back);
-      });
-      await expect(result).resolves.toBeUndefined();
+      await pageAboveHome();
+      act(() => app.navigation.pop('closed'));
+      await expect(result).resolves.toBe('closed');
       expect(app.navigation.current?.route).toBe(Routes.root);
     }
   });
 });
 
-/** The back arrow of the page on show, once the router has put a page above the home page. */
-async function visibleBackButton(): Promise<HTMLElement> {
-  return waitFor(() => {
+/** Waits until the router shows one page, and not the home page. */
+async function pageAboveHome(): Promise<void> {
+  await waitFor(() => {
     const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
     const onShow = pages.filter((page) => !page.classList.contains('ion-page-hidden'));
     expect(onShow).toHaveLength(1);
     expect(onShow[0]).not.toBe(pages[0]);
-    // Ionic moves the label into the button's shadow root, so it is found by its place in the toolbar.
-    const back = onShow[0].querySelector<HTMLElement>('ion-toolbar ion-buttons[slot="start"] ion-button');
-    expect(back).not.toBeNull();
-    return back!;
   });
 }

@@ -1,5 +1,7 @@
 import { systemClock } from '../../src/platform/clock/web';
+import { MemoryNetwork } from '../../src/platform/network/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
+import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';
 import { AppState } from '../../src/providers/AppState';
 import { Businesses } from '../../src/providers/Businesses';
 import { Clients } from '../../src/providers/Clients';
@@ -8,6 +10,7 @@ import { Invoices } from '../../src/providers/Invoices';
 import { InvoiceSettings } from '../../src/providers/InvoiceSettings';
 import { Items } from '../../src/providers/Items';
 import { AnalyticsService } from '../../src/utils/analytics_service';
+import { ConnectionStatusSingleton } from '../../src/utils/connection_helper';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { provider, StoreGraph } from '../../src/utils/store_graph';
 
@@ -16,6 +19,8 @@ import { provider, StoreGraph } from '../../src/utils/store_graph';
  * empty, the stores the invoices tab reads (nothing here loads them).
  */
 export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
+  // The connectivity watcher the start-up creates first; offline sources here.
+  ConnectionStatusSingleton.getInstance({ network: new MemoryNetwork(), probe: new MemoryReachabilityProbe() });
   const preferences = new GlobalPreferences(new MemoryPreferences());
   return new StoreGraph([
     provider({ type: AnalyticsService, create: () => analytics }),
