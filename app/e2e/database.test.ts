@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { StartPage } from './pages/StartPage';
-import { openApp, type AppSession } from './support/browser';
+import { HomeTabs } from './pages/HomeTabs';
+import { OnboardingPage } from './pages/OnboardingPage';
+import { StartupPage } from './pages/StartupPage';
+import { WelcomePage } from './pages/WelcomePage';
+import { damageDatabaseFile, queryRows } from './support/app_database';
+import { baseURL, openApp, type AppSession } from './support/browser';
 
 describe('the database in the browser', () => {
   let session: AppSession | undefined;
@@ -10,41 +14,65 @@ describe('the database in the browser', () => {
     session = undefined;
   });
 
-  it('keeps a row written through the page after a reload', async () => {
+  it('keeps the business the onboarding saved across a reload', async () => {
     session = await openApp();
-    const start = new StartPage(session.page);
-    await start.waitUntilReady();
-    await start.waitForBusinessCount(0);
+    const { page } = session;
+    await new WelcomePage(page).start();
+    const onboarding = new OnboardingPage(page);
+    await onboarding.waitForPage('Business information');
+    await onboarding.fillBusiness({ company: 'Acme Ltd', email: 'office@acme.test' });
+    await onboarding.next();
+    await onboarding.next();
+    await onboarding.finish();
+    await new HomeTabs(page).waitForTab('Invoices');
 
-    await start.addTestBusiness();
-    await start.waitForBusinessCount(1);
-
-    await session.page.reload();
-    await start.waitUntilReady();
-    await start.waitForBusinessCount(1);
+    await page.reload();
+    await new HomeTabs(page).waitForTab('Invoices');
+    // The onboarding opened again shows what is stored for the current business.
+    await page.goto('onboarding');
+    await onboarding.waitForPage('Business information');
+    expect(await onboarding.field('Name of company').inputValue()).toBe('Acme Ltd');
+    expect(await onboarding.field('E-mail').inputValue()).toBe('office@acme.test');
+    expect(await queryRows(page, 'SELECT company FROM businesses')).toEqual([{ company: 'Acme Ltd' }]);
     expect(session.pageErrors).toEqual([]);
   });
 
   it('tells a second tab that the app is open in another one, and opens there once the first is closed', async () => {
     session = await openApp();
-    const first = new StartPage(session.page);
-    await first.waitUntilReady();
-    await first.addTestBusiness();
-    await first.waitForBusinessCount(1);
+    const first = session.page;
+    await new WelcomePage(first).waitUntilShown();
 
-    const second = new StartPage(await session.context.newPage());
-    await second.page.goto('');
-    await second.waitForLockedMessage();
-    expect(await second.page.getByText('Database ready').count()).toBe(0);
+    const second = await session.context.newPage();
+    await second.goto('');
+    await new StartupPage(second).waitForLockedMessage();
+    expect(await second.getByText('Create invoices easily!').count()).toBe(0);
 
     // The first tab goes on working meanwhile.
-    await first.addTestBusiness();
-    await first.waitForBusinessCount(2);
+    await new WelcomePage(first).start();
+    const onboarding = new OnboardingPage(first);
+    await onboarding.waitForPage('Business information');
+    await onboarding.fillBusiness({ company: 'First tab' });
+    await onboarding.next();
+    await onboarding.next();
+    await onboarding.finish();
+    await new HomeTabs(first).waitForTab('Invoices');
 
-    await first.page.close();
-    await second.page.reload();
-    await second.waitUntilReady();
-    await second.waitForBusinessCount(2);
+    await first.close();
+    await second.reload();
+    await new HomeTabs(second).waitForTab('Invoices');
+    expect(await queryRows(second, 'SELECT company FROM businesses')).toEqual([{ company: 'First tab' }]);
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('shows "Something went wrong!" when the database file is damaged', async () => {
+    session = await openApp();
+    await new WelcomePage(session.page).waitUntilShown();
+    await session.page.close();
+    expect(await damageDatabaseFile(session.context, baseURL())).toBeGreaterThan(0);
+
+    const page = await session.context.newPage();
+    await page.goto('');
+    await new StartupPage(page).waitForFailure();
+    expect(await page.getByText('Create invoices easily!').count()).toBe(0);
   });
 });

@@ -19,7 +19,7 @@ import { SyncState } from '../src/providers/synchronizer/SyncState';
 import { AnalyticsService } from '../src/utils/analytics_service';
 import { DBHelper } from '../src/utils/db_manager/db_helper';
 import { GlobalPreferences } from '../src/utils/global_preferences';
-import { StoreGraph } from '../src/utils/store_graph';
+import { StoreGraph, type StoreType } from '../src/utils/store_graph';
 import { memoryStartupPlatform, startInMemory, type MemoryStartupPlatform } from './support/memory_startup';
 
 let platform: MemoryStartupPlatform;
@@ -123,7 +123,8 @@ describe('the root store graph', () => {
 
   it('reloads the looked-up stores when the current business switches, without replacing any', async () => {
     const graph = new StoreGraph(rootProviders(result));
-    const stores = [Businesses, Invoices, Clients, Reports, InvoicePaymentMethods].map((type) => graph.getStore(type));
+    const reloading: StoreType<unknown>[] = [Businesses, Invoices, Clients, Reports, InvoicePaymentMethods];
+    const stores = reloading.map((type) => graph.getStore(type));
     await tick();
     const second = await addBusinessWithInvoice('Second Ltd', 'INV0001');
 
@@ -137,14 +138,12 @@ describe('the root store graph', () => {
       expect(graph.getStore(Reports).itemsByMonth.map((report) => report.totalPaid)).toEqual([40]);
       expect(result.clients.items[0]?.totalInvoices).toBe(1);
     });
-    expect([Businesses, Invoices, Clients, Reports, InvoicePaymentMethods].map((type) => graph.getStore(type))).toEqual(
-      stores,
-    );
+    reloading.forEach((type, index) => expect(graph.getStore(type)).toBe(stores[index]));
   });
 
   it('follows a sign-in: the user\'s business and items, the backup schedule and the onboarded flag', async () => {
     const graph = rootStoreGraph(result);
-    for (const type of [Items, AppState, Businesses]) graph.getStore(type);
+    for (const type of [Items, AppState, Businesses] as StoreType<unknown>[]) graph.getStore(type);
     const settings = graph.getStore(GlobalSettings);
     expect(platform.scheduler.patterns).toEqual([]);
 

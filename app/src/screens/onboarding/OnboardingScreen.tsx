@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { Fragment, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { AppState } from '../../providers/AppState';
 import { Businesses } from '../../providers/Businesses';
 import { GlobalSettings } from '../../providers/GlobalSettings';
@@ -32,6 +32,15 @@ function selectAll(event: CustomEvent): void {
   );
 }
 
+/** Gives an Ionic field the focus; a field just put on the page takes it once it has been drawn, a frame or a few later. */
+async function focusField(field: HTMLIonInputElement): Promise<void> {
+  for (let frame = 0; frame < 10 && field.isConnected; frame++) {
+    await field.setFocus();
+    if (field.contains(document.activeElement)) return;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }
+}
+
 /** Removes the focus (and so the keyboard) on a tap outside the fields. */
 function blurOnOutsideTap(event: MouseEvent): void {
   const target = event.target as HTMLElement;
@@ -60,7 +69,9 @@ export function OnboardingScreen() {
 
   const emailField = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
-    if (controller.emailFocusRequest > 0 && controller.page === 0) runDetached(emailField.current?.setFocus() ?? Promise.resolve(), 'onboarding: focus e-mail');
+    const field = emailField.current;
+    if (controller.emailFocusRequest === 0 || controller.page !== 0 || !field) return;
+    runDetached(focusField(field), 'onboarding: focus e-mail');
   }, [controller.emailFocusRequest, controller.page]);
 
   const spacer = <div className="onboarding__spacer" style={{ height: spacerHeight() }} />;
@@ -176,7 +187,7 @@ export function OnboardingScreen() {
           <div className="onboarding__column" onClick={blurOnOutsideTap}>
             {IntroWidgets.authHeader(controller.currentPage, controller.page, controller.pages.length)}
             <form className="onboarding__form" noValidate onSubmit={(e) => e.preventDefault()}>
-              {[page1, page2, page3][controller.page]}
+              <Fragment key={controller.page}>{[page1, page2, page3][controller.page]}</Fragment>
             </form>
           </div>
         )}

@@ -24,26 +24,24 @@ afterEach(async () => {
   await stop();
 });
 
-class RecordingNavigation implements Navigation {
-  readonly calls: string[] = [];
-  push(route: RoutePath) {
-    this.calls.push(`push ${route}`);
+/** Records what the controller asked of the navigator. */
+function recordingNavigation(): Navigation & { calls: string[] } {
+  const calls: string[] = [];
+  const opened = (kind: string) => (route: RoutePath) => {
+    calls.push(`${kind} ${route}`);
     return Promise.resolve(undefined);
-  }
-  replace(route: RoutePath) {
-    this.calls.push(`replace ${route}`);
-    return Promise.resolve(undefined);
-  }
-  pop() {
-    this.calls.push('pop');
-  }
-  resetTo(route: RoutePath) {
-    this.calls.push(`resetTo ${route}`);
-  }
+  };
+  return {
+    calls,
+    push: opened('push') as Navigation['push'],
+    replace: opened('replace') as Navigation['replace'],
+    pop: () => calls.push('pop'),
+    resetTo: (route) => calls.push(`resetTo ${route}`),
+  };
 }
 
 function open() {
-  const navigation = new RecordingNavigation();
+  const navigation = recordingNavigation();
   const errors: string[] = [];
   const controller = new OnboardingController({
     settings: result.globalSettings,

@@ -1,0 +1,193 @@
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HomeTabs } from './pages/HomeTabs';
+import { OnboardingPage } from './pages/OnboardingPage';
+import { StartupPage } from './pages/StartupPage';
+import { WelcomePage } from './pages/WelcomePage';
+import { queryRows } from './support/app_database';
+import { openApp, type AppSession } from './support/browser';
+
+const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
+const pathname = (url: string) => new URL(url).pathname;
+
+describe('first start and onboarding', () => {
+  let session: AppSession | undefined;
+
+  afterEach(async () => {
+    expect(session?.pageErrors).toEqual([]);
+    await session?.close();
+    session = undefined;
+  });
+
+  it('shows the splash, creates the database with its empty business and welcomes a new user', async () => {
+    session = await openApp('', { waitForLoad: false });
+    const { page, context } = session;
+    // The database engine arrives only once the splash has been seen.
+    let release: () => void = () => undefined;
+    const engineHeld = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/*.wasm', async (route) => {
+      await engineHeld;
+      await route.continue();
+    });
+    await page.goto('');
+    await new StartupPage(page).waitForSplash();
+    release();
+
+    await new WelcomePage(page).waitUntilShown();
+    await page.getByText('Quillbook', { exact: true }).waitFor();
+    expect(await queryRows(page, 'SELECT company, uId, lastEdit FROM businesses')).toEqual([
+      { company: null, uId: 'null', lastEdit: 0 },
+    ]);
+  });
+
+  it('leads through the three pages with a logo, lands on the invoices tab and starts there after a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await new WelcomePage(page).start();
+    const onboarding = new OnboardingPage(page);
+    await onboarding.waitForPage('Business information');
+    await onboarding.fillBusiness({
+      company: 'Acme Ltd',
+      email: ' Office@Acme.Test ',
+      phone: '+1 555 0100',
+      address: 'Main Street 1\nSpringfield',
+    });
+    await onboarding.next();
+    await onboarding.waitForPage('Business Logo');
+    await onboarding.chooseLogo(logoFixture);
+    await onboarding.logo.waitFor();
+    await onboarding.next();
+    await onboarding.waitForPage('All done!');
+    await onboarding.finish();
+
+    const tabs = new HomeTabs(page);
+    await tabs.waitForTab('Invoices');
+    await tabs.emptyInvoicesMessage.waitFor();
+    const [business] = await queryRows(page, 'SELECT company, email, phone, address1, imageUrl FROM businesses');
+    expect(business).toMatchObject({
+      company: 'Acme Ltd',
+      email: 'office@acme.test',
+      phone: '+1 555 0100',
+      address1: 'Main Street 1\nSpringfield',
+    });
+    expect(String(business.imageUrl)).toMatch(/^\/documents\/logos\/[0-9a-f-]{36}\.png$/);
+
+    await page.reload();
+    await tabs.waitForTab('Invoices');
+    expect(await page.getByText('Create invoices easily!').count()).toBe(0);
+    // The stored logo shows again when the business is edited.
+    await page.goto('onboarding');
+    await onboarding.waitForPage('Business information');
+    await onboarding.next();
+    await onboarding.logo.waitFor();
+  });
+
+  it('"Create invoice" on the last page opens a new invoice', async () => {
+    session = await openApp();
+    const { page } = session;
+    await new WelcomePage(page).start();
+    const onboarding = new OnboardingPage(page);
+    await onboarding.waitForPage('Business information');
+    await onboarding.next();
+    await onboarding.next();
+    await onboarding.createInvoice();
+    await page.waitForURL('**/edit-invoice');
+  });
+
+  it('stops on the first page with its message for an invalid e-mail, whichever page "Finish" is pressed on', async () => {
+    session = await openApp();
+    const { page } = session;
+    await new WelcomePage(page).start();
+    const onboarding = new OnboardingPage(page);
+    await onboarding.waitForPage('Business information');
+    await onboarding.fillBusiness({ company: 'Acme Ltd', email: 'office at acme' });
+    await onboarding.next();
+    await onboarding.next();
+    await onboarding.finish();
+
+    await onboarding.waitForPage('Business information');
+    await onboarding.emailErrorText.waitFor();
+    await expectFocused(onboarding.field('E-mail'));
+    expect(pathname(page.url())).toBe('/onboarding');
+    expect(await queryRows(page, 'SELECT company FROM businesses')).toEqual([{ company: null }]);
+
+    await onboarding.field('E-mail').fill('office@acme.test');
+    await onboarding.next();
+    await onboarding.next();
+    await onboarding.finish();
+    await new HomeTabs(page).waitForTab('Invoices');
+  });
+
+  it('goes back to the welcome screen from the first page without saving', async () => {
+    session = await openApp();
+    const { page } = session;
+    const welcome = new WelcomePage(page);
+    await welcome.start();
+    const onboarding = new OnboardingPage(page);
+    await onboarding.waitForPage('Business information');
+    await onboarding.fillBusiness({ company: 'Not kept' });
+    await onboarding.back();
+    await welcome.waitUntilShown();
+    await page.reload();
+    await welcome.waitUntilShown();
+    expect(await queryRows(page, 'SELECT company FROM businesses')).toEqual([{ company: null }]);
+  });
+});
+
+describe('the home of an onboarded user', () => {
+  let session: AppSession | undefined;
+
+  afterEach(async () => {
+    expect(session?.pageErrors).toEqual([]);
+    await session?.close();
+    session = undefined;
+  });
+
+  async function onboarded(): Promise<AppSession> {
+    session = await openApp();
+    const onboarding = new OnboardingPage(session.page);
+    await new WelcomePage(session.page).start();
+    await onboarding.waitForPage('Business information');
+    await onboarding.next();
+    await onboarding.next();
+    await onboarding.finish();
+    await new HomeTabs(session.page).waitForTab('Invoices');
+    return session;
+  }
+
+  it('switches the four tabs by the bottom bar', async () => {
+    const { page } = await onboarded();
+    const tabs = new HomeTabs(page);
+    for (const [title, route] of [
+      ['Clients', '/clients'],
+      ['Items', '/items'],
+      ['Reports', '/reports'],
+      ['Invoices', '/invoices'],
+    ] as const) {
+      await tabs.open(title);
+      await tabs.waitForTab(title);
+      expect(pathname(page.url())).toBe(route);
+    }
+  });
+
+  it('opens a new invoice from the add button of the empty invoices tab', async () => {
+    const { page } = await onboarded();
+    const tabs = new HomeTabs(page);
+    await tabs.emptyInvoicesMessage.waitFor();
+    await tabs.add();
+    await page.waitForURL('**/edit-invoice');
+  });
+
+  it('opens the home chooser for a path that is not a route of the app', async () => {
+    const { page } = await onboarded();
+    await page.goto('no-such-page');
+    await new HomeTabs(page).waitForTab('Invoices');
+    expect(pathname(page.url())).toBe('/');
+  });
+});
+
+async function expectFocused(field: import('playwright-core').Locator): Promise<void> {
+  await expect
+    .poll(() => field.evaluate((element) => element === document.activeElement || element.contains(document.activeElement)))
+    .toBe(true);
+}
