@@ -19,11 +19,7 @@ describe('the database in the browser', () => {
     const { page } = session;
     await new WelcomePage(page).start();
     const onboarding = new OnboardingPage(page);
-    await onboarding.waitForPage('Business information');
-    await onboarding.fillBusiness({ company: 'Acme Ltd', email: 'office@acme.test' });
-    await onboarding.next();
-    await onboarding.next();
-    await onboarding.finish();
+    await onboarding.completeWith({ company: 'Acme Ltd', email: 'office@acme.test' });
     await new HomeTabs(page).waitForTab('Invoices');
 
     await page.reload();
@@ -49,12 +45,7 @@ describe('the database in the browser', () => {
 
     // The first tab goes on working meanwhile.
     await new WelcomePage(first).start();
-    const onboarding = new OnboardingPage(first);
-    await onboarding.waitForPage('Business information');
-    await onboarding.fillBusiness({ company: 'First tab' });
-    await onboarding.next();
-    await onboarding.next();
-    await onboarding.finish();
+    await new OnboardingPage(first).completeWith({ company: 'First tab' });
     await new HomeTabs(first).waitForTab('Invoices');
 
     await first.close();

@@ -10,15 +10,15 @@ import { openApp, type AppSession } from './support/browser';
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 const pathname = (url: string) => new URL(url).pathname;
 
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  expect(session?.pageErrors).toEqual([]);
+  await session?.close();
+  session = undefined;
+});
+
 describe('first start and onboarding', () => {
-  let session: AppSession | undefined;
-
-  afterEach(async () => {
-    expect(session?.pageErrors).toEqual([]);
-    await session?.close();
-    session = undefined;
-  });
-
   it('shows the splash, creates the database with its empty business and welcomes a new user', async () => {
     session = await openApp('', { waitForLoad: false });
     const { page, context } = session;
@@ -99,11 +99,7 @@ describe('first start and onboarding', () => {
     const { page } = session;
     await new WelcomePage(page).start();
     const onboarding = new OnboardingPage(page);
-    await onboarding.waitForPage('Business information');
-    await onboarding.fillBusiness({ company: 'Acme Ltd', email: 'office at acme' });
-    await onboarding.next();
-    await onboarding.next();
-    await onboarding.finish();
+    await onboarding.completeWith({ company: 'Acme Ltd', email: 'office at acme' });
 
     await onboarding.waitForPage('Business information');
     await onboarding.emailErrorText.waitFor();
@@ -111,10 +107,7 @@ describe('first start and onboarding', () => {
     expect(pathname(page.url())).toBe('/onboarding');
     expect(await queryRows(page, 'SELECT company FROM businesses')).toEqual([{ company: null }]);
 
-    await onboarding.field('E-mail').fill('office@acme.test');
-    await onboarding.next();
-    await onboarding.next();
-    await onboarding.finish();
+    await onboarding.completeWith({ email: 'office@acme.test' });
     await new HomeTabs(page).waitForTab('Invoices');
   });
 
@@ -135,22 +128,10 @@ describe('first start and onboarding', () => {
 });
 
 describe('the home of an onboarded user', () => {
-  let session: AppSession | undefined;
-
-  afterEach(async () => {
-    expect(session?.pageErrors).toEqual([]);
-    await session?.close();
-    session = undefined;
-  });
-
   async function onboarded(): Promise<AppSession> {
     session = await openApp();
-    const onboarding = new OnboardingPage(session.page);
     await new WelcomePage(session.page).start();
-    await onboarding.waitForPage('Business information');
-    await onboarding.next();
-    await onboarding.next();
-    await onboarding.finish();
+    await new OnboardingPage(session.page).completeWith();
     await new HomeTabs(session.page).waitForTab('Invoices');
     return session;
   }

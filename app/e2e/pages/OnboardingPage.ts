@@ -25,6 +25,17 @@ export class OnboardingPage {
     if (values.address !== undefined) await this.field('Address').fill(values.address);
   }
 
+  /** From the first page: types the values, goes through the other two pages and presses "Finish". */
+  async completeWith(values: { company?: string; email?: string; phone?: string; address?: string } = {}): Promise<void> {
+    await this.waitForPage('Business information');
+    await this.fillBusiness(values);
+    await this.next();
+    await this.waitForPage('Business Logo');
+    await this.next();
+    await this.waitForPage('All done!');
+    await this.finish();
+  }
+
   get emailErrorText(): Locator {
     return this.screen.getByRole('alert').filter({ hasText: OnboardingPage.emailError });
   }
