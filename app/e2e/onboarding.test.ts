@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
 import { OnboardingPage } from './pages/OnboardingPage';
@@ -8,6 +9,7 @@ import { queryRows } from './support/app_database';
 import { openApp, type AppSession } from './support/browser';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
+const gifFixture = fileURLToPath(new URL('./fixtures/logo.gif', import.meta.url));
 const pathname = (url: string) => new URL(url).pathname;
 
 let session: AppSession | undefined;
@@ -80,6 +82,23 @@ describe('first start and onboarding', () => {
     await onboarding.waitForPage('Business information');
     await onboarding.next();
     await onboarding.logo.waitFor();
+  });
+
+  it('stores a picked picture that is neither PNG nor JPEG as a PNG file', async () => {
+    session = await openApp();
+    const { page } = session;
+    await new WelcomePage(page).start();
+    const onboarding = new OnboardingPage(page);
+    await onboarding.waitForPage('Business information');
+    await onboarding.next();
+    await onboarding.chooseLogo(gifFixture);
+    await onboarding.logo.waitFor();
+    await onboarding.next();
+    await onboarding.finish();
+    await new HomeTabs(page).waitForTab('Invoices');
+    const [{ imageUrl }] = await queryRows(page, 'SELECT imageUrl FROM businesses');
+    expect(String(imageUrl)).toMatch(/^\/documents\/logos\/[0-9a-f-]{36}\.png$/);
+    expect(await storedFileStart(page, String(imageUrl))).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 
   it('"Create invoice" on the last page opens a new invoice', async () => {
@@ -167,7 +186,17 @@ describe('the home of an onboarded user', () => {
   });
 });
 
-async function expectFocused(field: import('playwright-core').Locator): Promise<void> {
+/** The first four bytes of a file of the app's documents directory (the origin-private file system). */
+async function storedFileStart(page: Page, path: string): Promise<number[]> {
+  return page.evaluate(async (parts) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+    return [...new Uint8Array(await file.slice(0, 4).arrayBuffer())];
+  }, path.split('/').filter((part) => part !== ''));
+}
+
+async function expectFocused(field: Locator): Promise<void> {
   await expect
     .poll(() => field.evaluate((element) => element === document.activeElement || element.contains(document.activeElement)))
     .toBe(true);
