@@ -13,6 +13,7 @@ import { DBHelper } from './utils/db_manager/db_helper';
 import { EmailHelper } from './utils/email_helper';
 import { FileHelper } from './utils/file_manager/file_helper';
 import { GlobalPreferences } from './utils/global_preferences';
+import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
 import type { RouteObserver } from './utils/navigation';
 import { SyncHelper } from './utils/sync_helper';
 import { Utils } from './utils/utils';
@@ -85,11 +86,14 @@ export class Init {
     // end the start-up instead, so it is opened here, before the first store reads it.
     await DBHelper.dataBase;
 
-    const globalSettings = new GlobalSettings({
+    const settingsContext = {
       preferences,
       clock: platform.clock,
-      fileExists: async (path) => (await platform.files.stat(path))?.kind === 'file',
-    });
+      fileExists: async (path: string) => (await platform.files.stat(path))?.kind === 'file',
+    };
+    // Invoice documents load the current business into a settings object of their own.
+    PDFGenerator.configure(settingsContext);
+    const globalSettings = new GlobalSettings(settingsContext);
     await globalSettings.initSettings();
 
     const businesses = new Businesses({ preferences, clock: platform.clock });
