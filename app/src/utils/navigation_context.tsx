@@ -1,4 +1,4 @@
-import { useIonRouter } from '@ionic/react';
+import { NavContext, useIonRouter } from '@ionic/react';
 import { createContext, Fragment, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import type { RouteArguments } from '../models/RouteArguments';
@@ -52,8 +52,11 @@ export function useNavigationService(): NavigationService {
  */
 export function RouteScreen({ isShown, children }: { isShown: (pathname: string) => boolean; children?: ReactNode }) {
   const location = useLocation();
+  const ionicPathname = useContext(NavContext).routeInfo?.pathname;
   const [entry, setEntry] = useState(() => entryOf(location.pathname, location.state, location.key));
-  if (isShown(location.pathname)) {
+  // A page kept by the router (one closed by going back) starts afresh only once the router has
+  // taken in the new location: a page made before would register with the route it leaves.
+  if (isShown(location.pathname) && (ionicPathname === undefined || ionicPathname === location.pathname)) {
     const shown = entryOf(location.pathname, location.state, location.key);
     if (shown.id !== entry.id) setEntry(shown);
   }
