@@ -90,6 +90,11 @@ export class NavigationService implements Navigation {
   private _current: RouteEntry | undefined;
   private readonly _observers = new Set<RouteObserver>();
   private _nextId = 1;
+  /**
+   * Tells this run's pages apart from those of an earlier run of the app in
+   * the same tab: a reload keeps the history entries and their states.
+   */
+  private readonly _runId = crypto.randomUUID().slice(0, 8);
 
   /** Called by the binding inside the router. */
   attach(driver: RouterDriver): void {
@@ -177,7 +182,7 @@ export class NavigationService implements Navigation {
 
   private _open<T>(route: RoutePath, args: RouteArguments | undefined, replace: boolean): Promise<T | undefined> {
     const driver = this._requireDriver();
-    const id = `nav:${this._nextId++}`;
+    const id = `nav:${this._runId}:${this._nextId++}`;
     return new Promise<T | undefined>((resolve) => {
       if (replace) {
         const replaced = this._stack.pop();

@@ -180,3 +180,37 @@ describe('NavigationService over the Ionic router', () => {
     await shows('page root');
   });
 });
+
+describe('NavigationService after a reload', () => {
+  /** A driver that records the states the service opens pages with and reports each as shown. */
+  function recordingDriver(service: NavigationService) {
+    const states: { path: string; navId: string }[] = [];
+    service.attach({
+      navigate: (path, state) => {
+        states.push({ path, navId: state.navId });
+        service.locationChanged({ id: state.navId, route: path, args: undefined }, 'PUSH');
+      },
+      back: () => undefined,
+      canGoBack: () => true,
+      root: () => undefined,
+    });
+    return states;
+  }
+
+  it('keeps the page ids of a new run apart from those the history still holds from the run before', async () => {
+    const before = new NavigationService();
+    const earlier = recordingDriver(before);
+    void before.push(Routes.clients);
+    void before.push(Routes.editClient);
+
+    // The reloaded app starts on the entry the history kept, with that entry's state.
+    const after = new NavigationService();
+    recordingDriver(after);
+    after.locationChanged({ id: earlier[1].navId, route: Routes.editClient, args: undefined }, 'POP');
+    let settled = false;
+    void after.push(Routes.editItem).then(() => (settled = true));
+    void after.push(Routes.clients);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+  });
+});
