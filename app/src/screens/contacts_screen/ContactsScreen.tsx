@@ -95,10 +95,9 @@ export function ContactsScreen() {
                 <FieldError className="contacts-screen__error" text={controller.emailError} />
               </div>
               <IonButton
-                className="contacts-screen__send"
+                className={controller.sendEnabled ? 'contacts-screen__send' : 'contacts-screen__send contacts-screen__send--off'}
                 expand="block"
                 shape="round"
-                color={controller.sendEnabled ? 'primary' : 'medium'}
                 onClick={() => runDetached(controller.pressSend(), 'contact form: send button')}
               >
                 {ContactsTexts.send}

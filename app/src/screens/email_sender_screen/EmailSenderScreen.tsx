@@ -109,17 +109,17 @@ export function EmailSenderScreen() {
                 onIonInput={(event) => controller.setMessageText(String(event.detail.value ?? ''))}
               />
             </div>
-            <div className="email-sender-screen__switch-row" onClick={() => controller.toggleSaveMessage()}>
-              <span id="email-sender-save-message">{EmailSenderTexts.saveMessage}</span>
-              <IonToggle
-                aria-labelledby="email-sender-save-message"
-                checked={controller.saveMessage}
-                onClick={(event) => event.stopPropagation()}
-                onIonChange={(event) => {
-                  if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
-                }}
-              />
-            </div>
+            <IonToggle
+              className="email-sender-screen__switch-row"
+              justify="space-between"
+              labelPlacement="start"
+              checked={controller.saveMessage}
+              onIonChange={(event) => {
+                if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
+              }}
+            >
+              {EmailSenderTexts.saveMessage}
+            </IonToggle>
           </form>
         )}
       </IonContent>
