@@ -88,13 +88,16 @@ export class ContactsController extends ConnectedForm<ContactsField> {
     this.notifyListeners();
   }
 
+  /** A change of a checked field takes its error away; the next send checks again. */
   setDescription(text: string): void {
     this._description = text;
+    this._descriptionError = undefined;
     this._enableButton();
   }
 
   setEmail(text: string): void {
     this._email = text;
+    this._emailError = undefined;
     this._enableButton();
   }
 

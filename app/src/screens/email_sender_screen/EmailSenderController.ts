@@ -203,8 +203,10 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
     this.notifyListeners();
   }
 
+  /** A change of the text takes the error of the last check away; the next send checks again. */
   setRecipientText(text: string): void {
     this._recipientText = text;
+    this._recipientError = undefined;
     this.notifyListeners();
   }
 

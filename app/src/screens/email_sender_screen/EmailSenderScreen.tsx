@@ -109,17 +109,18 @@ export function EmailSenderScreen() {
                 onIonInput={(event) => controller.setMessageText(String(event.detail.value ?? ''))}
               />
             </div>
-            <IonToggle
-              className="email-sender-screen__switch-row"
-              justify="space-between"
-              labelPlacement="start"
-              checked={controller.saveMessage}
-              onIonChange={(event) => {
-                if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
-              }}
-            >
-              {EmailSenderTexts.saveMessage}
-            </IonToggle>
+            <div className="email-sender-screen__switch-row">
+              <IonToggle
+                justify="space-between"
+                labelPlacement="start"
+                checked={controller.saveMessage}
+                onIonChange={(event) => {
+                  if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
+                }}
+              >
+                {EmailSenderTexts.saveMessage}
+              </IonToggle>
+            </div>
           </form>
         )}
       </IonContent>

@@ -76,6 +76,10 @@ describe('ContactsController form', () => {
     expect(form.controller.emailError).toBe(emailError);
     expect(form.controller.focusRequest?.field).toBe(focus);
     expect(form.sent).toEqual([]);
+    // Typing in a field takes its error away until the next check.
+    form.controller.setDescription(description + 'x');
+    form.controller.setEmail(email + 'x');
+    expect([form.controller.descriptionError, form.controller.emailError]).toEqual([undefined, undefined]);
   });
 
   it('sends a three-letter description by the check mark, while the grey Send button only asks to fill the fields', async () => {

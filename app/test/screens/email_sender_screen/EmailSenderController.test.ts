@@ -208,6 +208,8 @@ describe('EmailSenderController checks before sending', () => {
     expect(screen.controller.focusRequest?.field).toBe('recipient');
 
     screen.controller.setRecipientText('ap@oakfield.test');
+    // Typing takes the error away until the next check.
+    expect(screen.controller.recipientError).toBeUndefined();
     expect(await screen.controller.saveForm()).toBeUndefined();
     expect(screen.controller.recipientError).toBeUndefined();
     expect(screen.dialogs.alerts).toEqual([EmailSenderTexts.noBusinessEmail]);
