@@ -51,8 +51,7 @@ type MoreAction = 'delete' | 'share' | 'print' | 'save' | 'duplicate' | 'cancel'
 type SendAction = 'share' | 'mail';
 type DocumentAction = 'share' | 'print' | 'save';
 
-const pageNames = ['Edit', 'Preview', 'History'] as const;
-export type PageName = (typeof pageNames)[number];
+export type PageName = 'Edit' | 'Preview' | 'History';
 
 function pageNameOf(index: number): PageName {
   return index === 1 ? 'Preview' : index === 2 ? 'History' : 'Edit';
@@ -559,10 +558,7 @@ export class EditInvoiceController extends ChangeNotifier {
       return;
     }
     if (!(await this._saveAndStay())) return;
-    const closed = this._context.navigation.push(
-      Routes.emailForm,
-      new RouteArguments({ invoiceId: this.invoiceId }),
-    );
+    const closed = this._context.navigation.push(Routes.emailForm, new RouteArguments({ invoiceId: this.invoiceId }));
     runDetached(async () => {
       await closed;
       this.isLoading = true;
@@ -658,7 +654,10 @@ export class EditInvoiceController extends ChangeNotifier {
       );
       if (result !== true) return;
       await this._updatePMethods();
-      await this._context.navigation.push(Routes.editInvoicePMethods, new RouteArguments({ invoiceId: this.invoiceId }));
+      await this._context.navigation.push(
+        Routes.editInvoicePMethods,
+        new RouteArguments({ invoiceId: this.invoiceId }),
+      );
     }, 'invoice editor: payment instructions');
   }
 
@@ -672,5 +671,4 @@ export class EditInvoiceController extends ChangeNotifier {
   private _push(route: RouteWithArguments, fields: RouteArgumentsFields): void {
     runDetached(this._context.navigation.push(route, new RouteArguments(fields)), `open ${route}`);
   }
-
 }

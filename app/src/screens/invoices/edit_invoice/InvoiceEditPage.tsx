@@ -100,9 +100,7 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
             </div>
             {line.discountType > 0 && (
               <div className="edit-invoice-page__line-row">
-                <span>
-                  Discount{line.discountType === 1 ? ` (${Utils.truncateNumber(line.discountValue)}%)` : ''}
-                </span>
+                <span>Discount{line.discountType === 1 ? ` (${Utils.truncateNumber(line.discountValue)}%)` : ''}</span>
                 <span>- {money(line.totalDiscount, symbol)}</span>
               </div>
             )}

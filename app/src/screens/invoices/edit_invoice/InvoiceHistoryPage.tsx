@@ -10,7 +10,8 @@ import { eventDateTexts, type DateFormatter } from './editor_texts';
 export function eventKindOf(name: string | undefined): EventKind {
   const kinds = Constants.eventsToShow;
   return (
-    kinds.find((kind) => kind.key === name && kind.value === 1) ?? (kinds.find((kind) => kind.key === 'unknown') as EventKind)
+    kinds.find((kind) => kind.key === name && kind.value === 1) ??
+    (kinds.find((kind) => kind.key === 'unknown') as EventKind)
   );
 }
 

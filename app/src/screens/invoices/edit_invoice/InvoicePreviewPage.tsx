@@ -31,7 +31,9 @@ export function InvoicePreviewPage({ controller }: { controller: EditInvoiceCont
         <div className="invoice-preview__heading">
           {present(business.imageUrl) && <LogoImage className="invoice-preview__logo" path={business.imageUrl} />}
           <div className="invoice-preview__business">
-            <div className="invoice-preview__name">{present(business.company) ? business.company : 'Unnamed business'}</div>
+            <div className="invoice-preview__name">
+              {present(business.company) ? business.company : 'Unnamed business'}
+            </div>
             {details.filter(present).map((line, index) => (
               <div key={index} className="invoice-preview__detail">
                 {line}

@@ -41,8 +41,22 @@ async function storedInvoice(columns: Record<string, string | number> = {}): Pro
     discountValue: 10,
     ...columns,
   });
-  await DBHelper.insert('items_byinvoice', { invoiceId, name: 'Design', amount: 2, price: 50, taxable: 1, taxValue: 0 });
-  await DBHelper.insert('items_byinvoice', { invoiceId, name: 'Hosting', amount: 1, price: 20, taxable: 0, taxValue: 0 });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    name: 'Design',
+    amount: 2,
+    price: 50,
+    taxable: 1,
+    taxValue: 0,
+  });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    name: 'Hosting',
+    amount: 1,
+    price: 20,
+    taxable: 0,
+    taxValue: 0,
+  });
   await DBHelper.insert('pmethods_bybusiness', {
     businessId: world.settings.currentBusinessId ?? 1,
     pmethodId: 1,
@@ -51,7 +65,14 @@ async function storedInvoice(columns: Record<string, string | number> = {}): Pro
     value: 1,
     info: 'pay@shop.test',
   });
-  await DBHelper.insert('pmethods_byinvoice', { invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: '' });
+  await DBHelper.insert('pmethods_byinvoice', {
+    invoiceId,
+    pmethodId: 1,
+    code: 'pp',
+    name: 'PayPal',
+    value: 1,
+    info: '',
+  });
   await DBHelper.insert('invoice_events', {
     invoiceId,
     name: 'overdue',
@@ -235,9 +256,9 @@ describe('saving and leaving', () => {
     const [row] = await invoiceRows();
     expect(row).toMatchObject({ invoiceId, paid: 1, subtotalSum: 100, totalDiscount: 10, totalTax: 9, totalSum: 99 });
     expect(await lineRows(invoiceId)).toEqual([{ name: 'Design', amount: 2, price: 50 }]);
-    expect(await selectRows('SELECT pmethodId, value FROM pmethods_byinvoice WHERE invoiceId = ?', [invoiceId])).toEqual([
-      { pmethodId: 1, value: 1 },
-    ]);
+    expect(
+      await selectRows('SELECT pmethodId, value FROM pmethods_byinvoice WHERE invoiceId = ?', [invoiceId]),
+    ).toEqual([{ pmethodId: 1, value: 1 }]);
   });
 
   it('replaces the overdue event when the due date of a stored invoice changed', async () => {
@@ -247,7 +268,9 @@ describe('saving and leaving', () => {
     await editor.confirmExit();
     await idle();
     expect(
-      await selectRows("SELECT eventDateTime FROM invoice_events WHERE invoiceId = ? AND name = 'overdue'", [invoiceId]),
+      await selectRows("SELECT eventDateTime FROM invoice_events WHERE invoiceId = ? AND name = 'overdue'", [
+        invoiceId,
+      ]),
     ).toEqual([{ eventDateTime: '2024-03-19 00:00:00' }]);
 
     const again = await openEditor(world, { invoiceId });
@@ -467,14 +490,20 @@ describe('the edit page rows', () => {
 
     editor.openClient();
     await idle();
-    expect(world.navigation.calls[1]).toEqual({ op: 'push', route: Routes.editClient, args: { clientId, invoiceId: 0 } });
+    expect(world.navigation.calls[1]).toEqual({
+      op: 'push',
+      route: Routes.editClient,
+      args: { clientId, invoiceId: 0 },
+    });
   });
 
   it('leaves the client and the changed flag alone when the client screen closes without a result', async () => {
     const editor = await openEditor(world);
     editor.openClient();
     await idle();
-    expect(world.navigation.calls).toEqual([{ op: 'push', route: Routes.editClient, args: { clientId: 0, invoiceId: 0 } }]);
+    expect(world.navigation.calls).toEqual([
+      { op: 'push', route: Routes.editClient, args: { clientId: 0, invoiceId: 0 } },
+    ]);
     expect([editor.clientId, world.bundle.changed]).toEqual([0, false]);
   });
 

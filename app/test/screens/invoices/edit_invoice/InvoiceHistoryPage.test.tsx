@@ -21,7 +21,9 @@ const event = (fields: Partial<Event>) =>
 describe('InvoiceHistoryPage', () => {
   it('tells that the history is empty', () => {
     render(<InvoiceHistoryPage history={historyOf([])} formatDate={dateFormatter('MM-dd-yyyy')} />);
-    expect(screen.getByText(/Invoice e-mail history will/).textContent).toBe('Invoice e-mail history willshow up here.');
+    expect(screen.getByText(/Invoice e-mail history will/).textContent).toBe(
+      'Invoice e-mail history willshow up here.',
+    );
   });
 
   it('shows each event with its label, icon, date, time, details and comment', () => {
