@@ -11,6 +11,7 @@ import { AnalyticsService } from './utils/analytics_service';
 import { ConnectionStatusSingleton } from './utils/connection_helper';
 import { DBHelper } from './utils/db_manager/db_helper';
 import { EmailHelper } from './utils/email_helper';
+import { PDFHelper } from './utils/pdf_manager/pdf_helper';
 import { FileHelper } from './utils/file_manager/file_helper';
 import { GlobalPreferences } from './utils/global_preferences';
 import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
@@ -31,6 +32,8 @@ export type StartupPlatform = Pick<
   | 'database'
   | 'files'
   | 'share'
+  | 'print'
+  | 'viewer'
   | 'browser'
   | 'scheduler'
   | 'firebase'
@@ -67,6 +70,7 @@ export class Init {
     await DBHelper.configure(platform.database, { clock: platform.clock });
     EmailHelper.configure(platform.http);
     FileHelper.configure({ files: platform.files, share: platform.share });
+    PDFHelper.configure({ print: platform.print, share: platform.share, viewer: platform.viewer });
     Utils.setBrowser(platform.browser);
     const preferences = new GlobalPreferences(platform.preferences);
     const syncHelper = new SyncHelper({ preferences, secureStorage: platform.secureStorage, clock: platform.clock });

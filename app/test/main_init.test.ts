@@ -12,6 +12,7 @@ import { SyncState } from '../src/providers/synchronizer/SyncState';
 import { AnalyticsService } from '../src/utils/analytics_service';
 import { ConnectionStatusSingleton } from '../src/utils/connection_helper';
 import { DBHelper } from '../src/utils/db_manager/db_helper';
+import { PDFHelper } from '../src/utils/pdf_manager/pdf_helper';
 import { memoryStartupPlatform, startInMemory } from './support/memory_startup';
 
 afterEach(async () => {
@@ -78,6 +79,14 @@ describe('Init.initialize', () => {
     expect(result.appstate.onboarded).toBe(false);
     expect(result.navigatorObservers).toEqual([result.analytics.observer]);
     expect(platform.firebase.initializations).toBe(1);
+    await stop();
+  });
+
+  it("hands the platform's printer to the PDF output, so documents never go to the browser fallback on a phone", async () => {
+    const { platform, stop } = await startInMemory();
+    const bytes = new Uint8Array([37, 80, 68, 70]);
+    await PDFHelper.printDocument(bytes);
+    expect(platform.print.printed).toEqual([{ bytes, jobName: 'Document' }]);
     await stop();
   });
 

@@ -12,6 +12,8 @@ import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory'
 import { ManualScheduler } from '../../src/platform/scheduler/memory';
 import { MemorySecureStorage } from '../../src/platform/secure_storage/memory';
 import { MemoryShare } from '../../src/platform/share/memory';
+import { MemoryPrint } from '../../src/platform/print/memory';
+import { MemoryViewer } from '../../src/platform/viewer/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 
 /** Every layer the start-up takes, in memory, with their concrete types for the tests to drive. */
@@ -22,6 +24,7 @@ export interface MemoryStartupPlatform extends StartupPlatform {
   readonly analytics: RecordingAnalytics;
   readonly database: MemoryDatabaseDriver;
   readonly files: MemoryFiles;
+  readonly print: MemoryPrint;
   readonly scheduler: ManualScheduler;
   readonly firebase: MemoryFirebaseCore;
 }
@@ -39,6 +42,8 @@ export function memoryStartupPlatform(preferences: Record<string, string> = {}):
     database: new MemoryDatabaseDriver(),
     files,
     share: new MemoryShare(),
+    print: new MemoryPrint(),
+    viewer: new MemoryViewer(),
     browser: new MemoryBrowser(),
     scheduler: new ManualScheduler(),
     firebase: new MemoryFirebaseCore(),
