@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SqlValue } from '../src/platform/db/db';
@@ -9,6 +10,8 @@ import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { openApp, type AppSession } from './support/browser';
 
+const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
+
 let session: AppSession | undefined;
 
 afterEach(async () => {
@@ -18,7 +21,10 @@ afterEach(async () => {
 });
 
 /** A new user through the welcome screen and the onboarding, landing on the invoices tab. */
-async function onboarded(business: { company: string; email?: string; address?: string }): Promise<Page> {
+async function onboarded(
+  business: { company: string; email?: string; address?: string },
+  logo?: string,
+): Promise<Page> {
   session = await openApp();
   const { page } = session;
   await new WelcomePage(page).start();
@@ -27,6 +33,10 @@ async function onboarded(business: { company: string; email?: string; address?: 
   await onboarding.fillBusiness(business);
   await onboarding.next();
   await onboarding.waitForPage('Business Logo');
+  if (logo) {
+    await onboarding.chooseLogo(logo);
+    await onboarding.logo.waitFor();
+  }
   await onboarding.next();
   await onboarding.waitForPage('All done!');
   await onboarding.finish();
@@ -87,8 +97,12 @@ async function seedInvoice(page: Page): Promise<void> {
     { businessId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: 'pay@sunny.test' },
   ]);
   expect(paypalId).toBeGreaterThan(0);
+  await insertRows(page, 'pmethods_bybusiness', [
+    { businessId, pmethodId: 5, code: 'qr', name: 'Scan to pay', value: 1, info: '' },
+  ]);
   await insertRows(page, 'pmethods_byinvoice', [
     { invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: 'pay@sunny.test' },
+    { invoiceId, pmethodId: 5, code: 'qr', name: 'Scan to pay', value: 1, info: '' },
   ]);
   const event = (name: string, eventDateTime: string, details = '', comment = '') => ({
     invoiceId,
@@ -168,10 +182,21 @@ describe('the invoice editor', () => {
     await list.waitUntilShown();
     expect(await storedInvoices(page)).toEqual([]);
     await list.message().waitFor();
+
+    // The platform's back (here the browser's) closes a changed invoice without asking or storing.
+    await list.add();
+    await editor.waitUntilLoaded();
+    await editor.paidButton().click();
+    await editor.root.getByRole('button', { name: 'Mark as unpaid' }).waitFor();
+    await page.goBack();
+    await list.waitUntilShown();
+    await editor.waitForTransition();
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await storedInvoices(page)).toEqual([]);
   });
 
   it('previews the document and lists the history of a stored invoice', async () => {
-    const page = await onboarded({ company: 'Sunny Studio', address: 'Harbour Road 7' });
+    const page = await onboarded({ company: 'Sunny Studio', address: 'Harbour Road 7' }, logoFixture);
     await seedInvoice(page);
     const list = new InvoicesPage(page);
     const editor = new InvoiceEditorPage(page);
@@ -193,7 +218,7 @@ describe('the invoice editor', () => {
       'Extra discount (10%)',
       '-25.00 $',
       '270.00 $',
-      'PayPal',
+      'PayPal, Scan to pay',
       'Mark as paid',
     ]) {
       expect(editPage).toContain(expected);
@@ -223,10 +248,17 @@ describe('the invoice editor', () => {
       'PAYMENT INSTRUCTIONS',
       'PayPal',
       'pay@sunny.test',
+      'Scan to pay',
       'Thank you!',
     ]) {
       expect(text).toContain(expected);
     }
+    await preview.getByRole('img', { name: 'QR code' }).waitFor();
+    const logo = preview.getByRole('img', { name: 'Logo' });
+    await logo.waitFor();
+    expect(
+      await logo.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth)),
+    ).toBeGreaterThan(0);
     // 250.00 less 10 % is 225.00, plus 20 % VAT on it: 45.00, total 270.00.
     const totals = await preview.locator('.invoice-preview__total-row').allInnerTexts();
     expect(totals.map((row) => row.replace(/\s+/g, ' '))).toEqual([

@@ -133,16 +133,8 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
       <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openTax()}>
         <span className="edit-invoice-page__tax-label">
           <span className="edit-invoice-page__grey">{controller.totalTaxLabel}</span>
-          <IonToggle
-            aria-label="Tax"
-            checked={controller.taxable === 1}
-            onClick={(event) => {
-              // The switch opens the tax editor like the row; the invoice changes only there.
-              event.stopPropagation();
-              event.preventDefault();
-              controller.openTax();
-            }}
-          />
+          {/* Shows the switch only: a tap goes to the row, which opens the tax editor. */}
+          <IonToggle className="edit-invoice-page__tax-switch" aria-label="Tax" checked={controller.taxable === 1} />
         </span>
         {controller.taxable === 1 ? (
           <span>{money(controller.totalTax, symbol)}</span>
