@@ -1,0 +1,117 @@
+import type { Locator, Page } from 'playwright-core';
+import { AlertDialog } from './InvoiceEditorPage';
+
+/**
+ * A section editor of the invoice (line, discount, tax, header, payment
+ * instructions): its app bar with back arrow and check action, its fields
+ * found by their captions, its option rows and sheets, and its alerts.
+ */
+export class SectionEditorPage {
+  constructor(
+    readonly page: Page,
+    readonly title: string,
+  ) {}
+
+  get root(): Locator {
+    return this.page
+      .locator('.section-screen:not(.ion-page-hidden)')
+      .filter({ has: this.page.locator('ion-title', { hasText: this.title }) });
+  }
+
+  /** Waits until the screen is on show and its page transition is over. */
+  async waitUntilShown(): Promise<void> {
+    await this.root.locator('ion-title').waitFor();
+    await this.page.waitForFunction(
+      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    );
+  }
+
+  async waitUntilClosed(): Promise<void> {
+    await this.root.waitFor({ state: 'detached' });
+  }
+
+  /** The text input under or beside the caption. */
+  field(caption: string): Locator {
+    return this.root.getByLabel(caption, { exact: true });
+  }
+
+  /** Types the text key by key into the emptied field, as a user would. */
+  async type(caption: string, text: string): Promise<void> {
+    const field = this.field(caption);
+    await field.click();
+    await field.press('ControlOrMeta+a');
+    await field.press('Backspace');
+    await field.pressSequentially(text);
+  }
+
+  /** The caption of the field that has the keyboard focus. */
+  async focusedCaption(): Promise<string | undefined> {
+    return this.page.evaluate(
+      () => document.activeElement?.closest('ion-input')?.querySelector('.label-text')?.textContent ?? undefined,
+    );
+  }
+
+  /** The tappable row of the caption ("Discount", "Tax", "Date", "Terms"). */
+  row(caption: string): Locator {
+    return this.root.getByRole('button', { name: new RegExp(`^${caption}: `) });
+  }
+
+  /** The value a caption's row shows. */
+  async rowValue(caption: string): Promise<string> {
+    return (await this.root.locator('.section-row', { hasText: caption }).locator('.section-row__value').first().textContent()) ?? '';
+  }
+
+  /** Taps the row and presses the option (written in capitals) in the sheet it opens. */
+  async choose(caption: string, option: string): Promise<void> {
+    await this.row(caption).click();
+    const button = this.page.locator('ion-modal.bottom-sheet').getByRole('button', { name: option, exact: true });
+    await button.click();
+    await this.page.locator('ion-modal.bottom-sheet').waitFor({ state: 'detached' });
+  }
+
+  switch(name: string): Locator {
+    return this.root.getByRole('switch', { name });
+  }
+
+  async save(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Save' }).click();
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Back' }).click();
+  }
+
+  /** The alert titled with the text; `answer` presses a button and waits until it has gone. */
+  alert(title: string): AlertDialog {
+    return new AlertDialog(this.page, title);
+  }
+}
+
+/** The wheel date sheet of the header editor. */
+export class DateSheet {
+  constructor(readonly page: Page) {}
+
+  get modal(): Locator {
+    return this.page.locator('ion-modal.bottom-sheet');
+  }
+
+  wheel(name: 'Day' | 'Month' | 'Year'): Locator {
+    return this.modal.getByRole('listbox', { name });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.wheel('Day').waitFor();
+  }
+
+  /** Taps the row of the wheel and waits until it is the selected one. */
+  async select(name: 'Day' | 'Month' | 'Year', row: string): Promise<void> {
+    const wheel = this.wheel(name);
+    await wheel.getByRole('option', { name: row, exact: true }).click();
+    await wheel.getByRole('option', { name: row, exact: true, selected: true }).waitFor();
+  }
+
+  async press(label: 'OK' | 'CANCEL'): Promise<void> {
+    await this.modal.getByRole('button', { name: label, exact: true }).click();
+    await this.modal.waitFor({ state: 'detached' });
+  }
+}
