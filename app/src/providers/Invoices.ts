@@ -292,13 +292,23 @@ export class Invoices extends ChangeNotifier {
       id >= 1
         ? await this._db.execQuery(`${overdueSql}AND invoiceId = ?`, [today, id])
         : await this._db.execQuery(overdueSql, [today]);
-    for (const row of rows) {
-      await this.addEvent(readInteger(row.invoiceId, 'invoiceId'), readText(row.ddt));
-    }
+    if (rows.length === 0) return;
+    // One transaction for the whole pass: on the browser's OPFS file every
+    // statement outside a transaction is its own commit to disk, and a first
+    // start with thousands of past-due invoices took over a minute that way.
+    await this._db.transaction(async (tx) => {
+      for (const row of rows) {
+        await this.addEvent(readInteger(row.invoiceId, 'invoiceId'), readText(row.ddt), tx);
+      }
+    });
   }
 
   /** Writes one "overdue" event; eventDateTime is the local time text "yyyy-MM-dd HH:mm:ss". A failing insert is ignored. */
-  async addEvent(invoiceId: number, eventDateTime: string): Promise<void> {
+  async addEvent(
+    invoiceId: number,
+    eventDateTime: string,
+    db: Pick<InvoicesDatabase, 'insert'> = this._db,
+  ): Promise<void> {
     const event = new Event({
       invoiceId,
       eventDateTime,
@@ -309,7 +319,7 @@ export class Invoices extends ChangeNotifier {
       comment: '',
     });
     try {
-      await this._db.insert('invoice_events', event.toMap());
+      await db.insert('invoice_events', event.toMap());
     } catch {
       // the next refetch tries again
     }

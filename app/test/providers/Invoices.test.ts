@@ -467,13 +467,19 @@ describe('Invoices overdue events', () => {
       'query failed',
     );
     let inserts = 0;
+    const insert = () => {
+      inserts++;
+      return Promise.reject(new Error('insert failed'));
+    };
+    // The pass writes inside one transaction, so the failing insert is the transaction's.
     const failingInsert: InvoicesDatabase = {
       ...failingQuery,
       execQuery: DBHelper.execQuery,
-      insert: () => {
-        inserts++;
-        return Promise.reject(new Error('insert failed'));
-      },
+      insert,
+      transaction: ((work: (tx: object) => Promise<unknown>) =>
+        DBHelper.transaction((tx) =>
+          work(Object.assign(Object.create(tx) as object, { insert })),
+        )) as InvoicesDatabase['transaction'],
     };
     await expect(
       new Invoices({ preferences, clock, database: failingInsert }).setOverdueEvents(),
