@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { Businesses } from '../../providers/Businesses';
 import { Clients } from '../../providers/Clients';
 import { GlobalSettings } from '../../providers/GlobalSettings';
@@ -13,6 +13,7 @@ import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
+import type { Invoice } from '../../providers/invoice/Invoice';
 import { invoiceDocuments } from './invoice_documents';
 import type { StatusFilter } from './invoice_list_model';
 import { InvoiceRowActions } from './InvoiceRowActions';
@@ -76,6 +77,12 @@ export function InvoicesScreen() {
   );
   useListenable(controller);
   useEffect(() => controller.opened(), [controller]);
+  const openInvoice = useCallback((invoice: Invoice) => rowActions.open(invoice.invoiceId ?? 0), [rowActions]);
+  const showRowSheet = useCallback(
+    (invoice: Invoice) =>
+      runDetached(rowActions.showDialog(invoice.number ?? '', invoice.invoiceId ?? 0), 'invoices: row sheet'),
+    [rowActions],
+  );
 
   const title = Pages.getPages()[0]?.title;
   const searchShown = controller.searchShown;
@@ -137,13 +144,7 @@ export function InvoicesScreen() {
         {controller.isLoading ? (
           <MyProgressIndicator />
         ) : (
-          <InvoicesList
-            filter={controller.filter}
-            onOpen={(invoice) => rowActions.open(invoice.invoiceId ?? 0)}
-            onLongPress={(invoice) =>
-              runDetached(rowActions.showDialog(invoice.number ?? '', invoice.invoiceId ?? 0), 'invoices: row sheet')
-            }
-          />
+          <InvoicesList filter={controller.filter} onOpen={openInvoice} onLongPress={showRowSheet} />
         )}
         {actionAddButton(0)}
       </IonContent>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import { Clients } from '../../../providers/Clients';
 import type { Invoice } from '../../../providers/invoice/Invoice';
@@ -15,8 +15,12 @@ export interface ListItemProps {
   onLongPress(invoice: Invoice): void;
 }
 
-/** One invoice of the list: client (or "No Client"), number and total; a tap opens it, a long press offers its actions. */
-export function ListItem({ invoice, currencySymbol, onOpen, onLongPress }: ListItemProps) {
+/**
+ * One invoice of the list: client (or "No Client"), number and total; a tap
+ * opens it, a long press offers its actions. A row already on screen is not
+ * drawn again while the list scrolls.
+ */
+export const ListItem = memo(function ListItem({ invoice, currencySymbol, onOpen, onLongPress }: ListItemProps) {
   useListenable(invoice);
   const clients = useStore(Clients);
   const longPressed = useRef(false);
@@ -61,4 +65,4 @@ export function ListItem({ invoice, currencySymbol, onOpen, onLongPress }: ListI
       <span className="invoice-row__amount">{rowAmount(invoice.totalSum, currencySymbol)}</span>
     </button>
   );
-}
+});
