@@ -12,7 +12,7 @@ import { YearHeader } from './year_header';
 export const yearHeaderHeight = 46;
 export const invoiceRowHeight = 64;
 /** Entries drawn beyond each edge of the visible part. */
-const overscan = 6;
+const overscan = 4;
 
 export interface InvoicesListProps {
   filter: StatusFilter;
