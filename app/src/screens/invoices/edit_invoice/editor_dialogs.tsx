@@ -1,34 +1,11 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { IonIcon } from '@ionic/react';
 import { mailOutline, shareSocialOutline } from 'ionicons/icons';
 import { showSimpleAlert } from '../../../utils/show_simple_alert';
+import { askYesNo } from '../../../utils/show_yes_no';
 import { showSnackBar } from '../../../utils/show_snack_bar';
 import { showBottomDialog } from '../../../widgets/bottom_sheet_cupertinostyle';
 import type { EditorDialogs, SheetEntry } from './editor_ports';
 import './editor_sheets.css';
-
-/**
- * An iOS-style alert titled with the question, with "NO" and "YES" (the
- * default). A tap outside closes it without an answer.
- */
-export async function askYesNo(title: string): Promise<boolean | undefined> {
-  defineAlert();
-  const alert = await alertController.create({
-    mode: 'ios',
-    header: title,
-    backdropDismiss: true,
-    buttons: [
-      { text: 'NO', role: 'no' },
-      { text: 'YES', role: 'yes', cssClass: 'alert-button-default' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  if (role === 'yes') return true;
-  if (role === 'no') return false;
-  return undefined;
-}
 
 const icons = { share: shareSocialOutline, mail: mailOutline } as const;
 
