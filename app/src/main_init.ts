@@ -9,6 +9,7 @@ import { Items } from './providers/Items';
 import { SyncState } from './providers/synchronizer/SyncState';
 import { AnalyticsService } from './utils/analytics_service';
 import { ConnectionStatusSingleton } from './utils/connection_helper';
+import { CSVGenerator } from './utils/csv_manager/csv_generator';
 import { DBHelper } from './utils/db_manager/db_helper';
 import { EmailHelper } from './utils/email_helper';
 import { PDFHelper } from './utils/pdf_manager/pdf_helper';
@@ -97,6 +98,8 @@ export class Init {
     };
     // Invoice documents load the current business into a settings object of their own.
     PDFGenerator.configure(settingsContext);
+    // The CSV export reads the current business's invoices through a store of its own.
+    CSVGenerator.configure(settingsContext);
     const globalSettings = new GlobalSettings(settingsContext);
     await globalSettings.initSettings();
 

@@ -1,4 +1,5 @@
 import type { Row, SqlValue } from '../../platform/db/db';
+import { CSVGenerator } from '../../utils/csv_manager/csv_generator';
 import { DBHelper } from '../../utils/db_manager/db_helper';
 import type { RowValues } from '../../utils/db_manager/db_operations';
 
@@ -11,6 +12,8 @@ export interface E2ESeeding {
   /** Inserts the rows in one transaction (each with a new sync hash); yields their ids. */
   insertRows(tableName: string, rows: readonly RowValues[]): Promise<number[]>;
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /** Runs the CSV export of the current business, as the settings screen starts it. */
+  exportCsv(): Promise<boolean>;
 }
 
 declare global {
@@ -28,5 +31,6 @@ export function exposeSeeding(): void {
         return ids;
       }),
     query: (sql, params) => DBHelper.execQuery(sql, params),
+    exportCsv: () => CSVGenerator.generateCSV(),
   };
 }
