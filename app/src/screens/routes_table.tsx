@@ -18,6 +18,7 @@ import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { PlaceholderTabScreen } from './PlaceholderTabScreen';
+import { ReportsScreen } from './reports/ReportsScreen';
 
 type HomeRoute = typeof Routes.root | typeof Routes.home;
 
@@ -58,7 +59,7 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.login]: placeholder('Log in'),
   [Routes.settings]: placeholder('Settings'),
   [Routes.onboarding]: OnboardingScreen,
-  [Routes.reports]: placeholderTab(3),
+  [Routes.reports]: ReportsScreen,
   [Routes.signup]: placeholder('Sign up'),
   [Routes.auth]: placeholder('Sign up with e-mail'),
   [Routes.verEmail]: placeholder('Verify e-mail'),

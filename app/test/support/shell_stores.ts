@@ -9,6 +9,7 @@ import { GlobalSettings } from '../../src/providers/GlobalSettings';
 import { Invoices } from '../../src/providers/Invoices';
 import { InvoiceSettings } from '../../src/providers/InvoiceSettings';
 import { Items } from '../../src/providers/Items';
+import { Reports } from '../../src/providers/Reports';
 import { AnalyticsService } from '../../src/utils/analytics_service';
 import { ConnectionStatusSingleton } from '../../src/utils/connection_helper';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
@@ -34,6 +35,7 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
     provider({ type: Businesses, create: () => new Businesses({ preferences }) }),
     provider({ type: Items, create: () => new Items({ preferences }) }),
     provider({ type: InvoiceSettings, create: () => new InvoiceSettings({ preferences }) }),
+    provider({ type: Reports, create: () => new Reports() }),
     provider({ type: AppState, create: () => new AppState(preferences) }),
   ]);
 }
