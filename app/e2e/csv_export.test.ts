@@ -1,0 +1,97 @@
+import { parse } from 'csv-parse/sync';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { InvoicesPage } from './pages/InvoicesPage';
+import { OnboardingPage } from './pages/OnboardingPage';
+import { WelcomePage } from './pages/WelcomePage';
+import { openApp, type AppSession } from './support/browser';
+
+// The CSV export of the current business's invoices, as the settings screen
+// starts it, through the export entry end-to-end builds expose beside the
+// seeding of stored rows (screens/invoices/e2e_seeding.ts). In the browser the
+// share sheet is a download.
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  expect(session?.pageErrors).toEqual([]);
+  await session?.close();
+  session = undefined;
+});
+
+async function onboard(company: string): Promise<Page> {
+  session = await openApp();
+  const { page } = session;
+  const welcome = new WelcomePage(page);
+  await welcome.waitUntilShown();
+  await welcome.start();
+  await new OnboardingPage(page).completeWith({ company });
+  await new InvoicesPage(page).waitUntilShown();
+  return page;
+}
+
+/** Runs the export; yields its result, the downloaded file's name and its text. */
+async function exportCsv(page: Page): Promise<{ result: boolean; fileName: string; text: string }> {
+  const download = page.waitForEvent('download');
+  const result = await page.evaluate(() => window.__quillbookSeeding!.exportCsv());
+  const file = await download;
+  const chunks: Buffer[] = [];
+  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
+  return { result, fileName: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+}
+
+const header = ['Invoice', 'Date', 'Due', 'Client', 'Client email', 'Tax', 'Subtotal', 'Total', 'Paid'];
+
+describe('the CSV export', () => {
+  it('downloads the header alone for a business without invoices', async () => {
+    const page = await onboard('Empty Shop');
+    const { result, fileName, text } = await exportCsv(page);
+    expect(result).toBe(true);
+    expect(fileName).toMatch(/^invoices-\d{8}-\d{6}\.csv$/);
+    expect(text).toBe(header.join(','));
+  });
+
+  it('downloads one row per visible invoice of the business, with commas, quotes and line breaks kept', async () => {
+    const page = await onboard('Export Shop');
+    await page.evaluate(async () => {
+      const seeding = window.__quillbookSeeding!;
+      const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
+      const [other] = await seeding.insertRows('businesses', [{ company: 'Other Business' }]);
+      const [oak, quoted, multi] = await seeding.insertRows('clients', [
+        { name: 'Oakfield, Hill and Co', email: 'office@oakfield.example' },
+        { name: 'The "Best" Shop', email: 'best@example.com' },
+        { name: 'Ann\nSecond line', email: '' },
+      ]);
+      const invoice = (columns: Record<string, string | number>) => ({
+        businessId: business.businessId,
+        issueMonth: String(columns.issueDate).slice(5, 7),
+        issueYear: String(columns.issueDate).slice(0, 4),
+        currencyCode: 'USD',
+        ...columns,
+      });
+      await seeding.insertRows('invoices', [
+        invoice({ number: 'INV0001', clientId: oak, issueDate: '2024-01-31', paymentTerms: 14, dueDate: '2024-02-14', taxable: 1, totalTax: 8.25, subtotalSum: 100, totalSum: 108.25, paid: 1 }),
+        invoice({ number: 'INV0002', clientId: quoted, issueDate: '2023-12-01', paymentTerms: 0, dueDate: '2023-12-01', taxable: 0, totalTax: 3, subtotalSum: 12.5, totalSum: 12.5, paid: 0 }),
+        invoice({ number: '=1+2', clientId: multi, issueDate: '2024-03-05', paymentTerms: 30, dueDate: '2024-04-04', taxable: 1, totalTax: 0.8, subtotalSum: 10, totalSum: 10.8, paid: 0 }),
+        invoice({ number: 'INV0004', clientId: 0, issueDate: '2024-02-29', paymentTerms: 7, dueDate: '2024-03-07', subtotalSum: 20, totalSum: 20, paid: 1 }),
+        invoice({ number: 'HIDDEN', clientId: oak, issueDate: '2024-01-01', paymentTerms: 0, dueDate: '2024-01-01', totalSum: 999, hide: 1 }),
+        invoice({ number: 'OTHER', businessId: other, clientId: oak, issueDate: '2024-01-01', paymentTerms: 0, dueDate: '2024-01-01', totalSum: 999 }),
+      ]);
+    });
+
+    const { result, text } = await exportCsv(page);
+    expect(result).toBe(true);
+    expect(parse(text, { record_delimiter: '\r\n' })).toEqual([
+      header,
+      ['INV0001', '01-31-2024', '02-14-2024', 'Oakfield, Hill and Co', 'office@oakfield.example', '8.25', '100', '108.25', '108.25'],
+      ['INV0002', '12-01-2023', '', 'The "Best" Shop', 'best@example.com', '0', '12.5', '12.5', '0'],
+      ['=1+2', '03-05-2024', '04-04-2024', 'Ann\nSecond line', '', '0.8', '10', '10.8', '0'],
+      ['INV0004', '02-29-2024', '03-07-2024', '', '', '0', '20', '20', '20'],
+    ]);
+    // Five rows: the line break inside the quoted name is no row end.
+    expect(text.split('\r\n')).toHaveLength(5);
+    expect(text).toContain('\r\nINV0002,12-01-2023,,"The ""Best"" Shop",best@example.com,0,12.5,12.5,0\r\n');
+    expect(text.charCodeAt(0)).toBe('I'.charCodeAt(0));
+    expect(text.endsWith('\r\n')).toBe(false);
+  });
+});
