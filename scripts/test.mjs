@@ -5,7 +5,7 @@ import path from 'node:path';
 import { ensureChromium, ensureDependencies, root } from './ensure.mjs';
 
 // Test files whose path holds one of these runs again under each time zone.
-const DATE_SUITES = ['dates', 'Invoice', 'overdue', 'date_picker', 'InvoiceHistory', 'Reports'];
+const DATE_SUITES = ['dates', 'Invoice', 'overdue', 'date_picker', 'InvoiceHistory', 'Reports', 'csv_generator'];
 
 function step(title, command, args, options = {}) {
   console.log(`\n=== ${title}`);
