@@ -342,6 +342,30 @@ describe('InvoiceHistory', () => {
     });
   });
 
+  describe('settling one delivery', () => {
+    it('writes the answer and settles the "sent" event together: when settling fails, no answer stays behind', async () => {
+      const sent = sentEvent('a@client.test');
+      await InvoiceHistory.insertEvent(sent);
+      // The answer's insert goes through; the update that settles the "sent" event fails.
+      await DBHelper.execute(
+        "CREATE TRIGGER no_settling BEFORE UPDATE ON invoice_events BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      answer(opened(sent, '2024-05-02T08:30:00Z'));
+      const history = new InvoiceHistory();
+      await history.fetchEvents(INVOICE);
+      expect(summary(history.items)).toEqual([['sent', 'a@client.test', 0]]);
+      expect((await storedEvents()).map((row) => [row.name, row.status])).toEqual([['sent', '0']]);
+
+      // The next load asks again and records the answer once.
+      await DBHelper.execute('DROP TRIGGER no_settling');
+      await history.fetchEvents(INVOICE);
+      expect((await storedEvents()).map((row) => [row.name, row.status])).toEqual([
+        ['sent', '1'],
+        ['received', '0'],
+      ]);
+    });
+  });
+
   describe('writes', () => {
     it('adds an event with its new id into the time order and notifies', async () => {
       await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'created' }));

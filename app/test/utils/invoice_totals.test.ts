@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeTotals, type InvoiceTotals, type TotalsLine, type TotalsSettings } from '../../src/utils/invoice_totals';
+import { calculateLineTotals } from '../../src/utils/line_totals';
 
 /** A taxable line of 100.00 (tax at 20%: 20.00 added, 16.67 included) and an untaxed one of 50.00. */
 const twoLines: TotalsLine[] = [
@@ -125,5 +126,25 @@ describe('computeTotals', () => {
   it('switches the line tax between the included and the added form', () => {
     expect(computeTotals({ taxIncl: 1 }, twoLines).itemsTax).toBe(16.67);
     expect(computeTotals({ taxIncl: 0 }, twoLines).itemsTax).toBe(20);
+  });
+});
+
+describe('included tax', () => {
+  // The tax inside a price is R% of the net amount, the net amount rounded to cents first:
+  // 100.11 at 20% holds a net of 83.425, rounded 83.43, whose 20% is 16.686, so 16.69
+  // (16.685 unrounded would give 16.68). The rounding can go either way.
+  it.each([
+    [100.11, 20, 16.69],
+    [10.29, 20, 1.71],
+    [10.06, 10, 0.92],
+    [10.32, 7, 0.67],
+  ])('of one taxable line of %s at %s% is %s, on the line, per item and on the total', (price, rate, tax) => {
+    const line = { ...calculateLineTotals({ amount: 1, price, taxable: 1, taxValue: rate }), taxable: 1 };
+    expect(line.totalTaxIncl).toBe(tax);
+
+    const perItem = computeTotals({ taxable: 1, taxIncl: 1, taxType: 2, taxValue: rate }, [line]);
+    expect([perItem.totalTax, perItem.total]).toEqual([tax, price]);
+    const onTheTotal = computeTotals({ taxable: 1, taxIncl: 1, taxType: 1, taxValue: rate }, [line]);
+    expect([onTheTotal.invoiceTax, onTheTotal.totalTax, onTheTotal.total]).toEqual([tax, tax, price]);
   });
 });

@@ -526,3 +526,23 @@ describe('the edit page rows', () => {
     expect(world.navigation.ops).toEqual([`push ${Routes.editInvoiceItems}`, `push ${Routes.itemsSelector}`]);
   });
 });
+
+describe('saving a changed issue date', () => {
+  it.each([
+    ['a stored invoice', true],
+    ['a new invoice', false],
+  ])('stores the month and year of the new issue date for %s', async (_name, stored) => {
+    const invoiceId = stored ? await storedInvoice() : undefined;
+    const editor = await openEditor(world, invoiceId ? { invoiceId } : {});
+    // As the header editor does: write into the working copy, mark it changed and notify.
+    editor.invoice.issueDate = '2023-12-31';
+    world.bundle.changed = true;
+    world.bundle.notifyListenersWrapper();
+    expect(await editor.saveForm()).toBe(true);
+    await idle();
+
+    const [row] = await invoiceRows();
+    expect(row).toMatchObject({ issueDate: '2023-12-31', issueMonth: '12', issueYear: '2023' });
+    expect(world.invoices.findById(row.invoiceId as number)).toMatchObject({ issueMonth: '12', issueYear: '2023' });
+  });
+});

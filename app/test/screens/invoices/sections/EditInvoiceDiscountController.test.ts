@@ -124,3 +124,22 @@ describe('the discount editor', () => {
     expect(world.pops()).toEqual([]);
   });
 });
+
+describe('leaving the discount editor with only the percentage changed', () => {
+  it('asks "Save changes?"; NO keeps the stored percentage, YES writes the new one', async () => {
+    Object.assign(world.bundle.invoice, { discountType: 1, discountValue: 10 });
+    world.sectionDialogs.answers = [false, true];
+    const dropped = open();
+    dropped.setValueText('15');
+    await dropped.confirmExit();
+    expect(world.sectionDialogs.shown).toEqual(['ask: Save changes?']);
+    expect(world.bundle.invoice).toMatchObject({ discountType: 1, discountValue: 10 });
+
+    const kept = open();
+    kept.setValueText('15');
+    await kept.confirmExit();
+    expect(world.sectionDialogs.shown).toEqual(['ask: Save changes?', 'ask: Save changes?']);
+    expect(world.bundle.invoice).toMatchObject({ discountType: 1, discountValue: 15 });
+    expect(world.pops()).toEqual([undefined, undefined]);
+  });
+});

@@ -134,3 +134,21 @@ describe('the header editor', () => {
     expect(world.bundle.changed).toBe(true);
   });
 });
+
+describe('leaving the header editor with only the terms changed', () => {
+  it('asks "Save changes?"; NO keeps the stored terms and due date, YES writes both', async () => {
+    world.sectionDialogs.answers = [false, true];
+    const dropped = open();
+    await chooseTerms(dropped, '10 days');
+    await dropped.confirmExit();
+    expect(world.sectionDialogs.shown).toEqual(['ask: Save changes?']);
+    expect(world.bundle.invoice).toMatchObject({ paymentTerms: 0, dueDate: '2025-01-25' });
+
+    const kept = open();
+    await chooseTerms(kept, '10 days');
+    await kept.confirmExit();
+    expect(world.sectionDialogs.shown).toEqual(['ask: Save changes?', 'ask: Save changes?']);
+    expect(world.bundle.invoice).toMatchObject({ paymentTerms: 10, dueDate: '2025-02-04' });
+    expect(world.pops()).toEqual([undefined, undefined]);
+  });
+});
