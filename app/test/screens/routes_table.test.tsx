@@ -22,12 +22,16 @@ describe('route table', () => {
     expect(screen.queryByText('Create invoices easily!')).toBeNull();
   });
 
-  it('opens every named route on a page of its own above the home page, and closes it again', async () => {
-    const app = renderApp({ onboarded: true });
-    await shown('Invoices');
-    const named = Object.keys(routeScreens) as RoutePath[];
-    expect(named).toHaveLength(Object.keys(Routes).length - 2);
-    for (const route of named) {
+  it('names a screen for every route but the home chooser and the root', () => {
+    expect(Object.keys(routeScreens)).toHaveLength(Object.keys(Routes).length - 2);
+  });
+
+  // One test per route, so each has the whole time limit for its screen.
+  it.each(Object.keys(routeScreens) as RoutePath[])(
+    'opens %s on a page of its own above the home page, and closes it again',
+    async (route) => {
+      const app = renderApp({ onboarded: true });
+      await shown('Invoices');
       let result: Promise<unknown> | undefined;
       act(() => {
         result = app.navigation.push(route);
@@ -37,8 +41,8 @@ describe('route table', () => {
       act(() => app.navigation.pop('closed'));
       await expect(result).resolves.toBe('closed');
       expect(app.navigation.current?.route).toBe(Routes.root);
-    }
-  });
+    },
+  );
 });
 
 /** Waits until the router shows one page, and not the home page. */
