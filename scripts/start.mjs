@@ -1,68 +1,176 @@
 // npm start: installs what is missing, builds the app, starts the web service (with its local mail
 // catcher when no SMTP server is set) and serves the app, then prints the address to open.
-import { spawn, spawnSync } from 'node:child_process';
+// Ctrl+C, SIGTERM and SIGHUP stop both servers; when either stops by itself, or a port is taken,
+// it says so and ends with a non-zero exit code.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { ensureDependencies, root } from './ensure.mjs';
 
-ensureDependencies();
+/** How long each server may take to answer after it was started. */
+const READY_WITHIN_MS = 60_000;
+/** How long a server may take to stop before it is killed. */
+const STOP_WITHIN_MS = 5_000;
 
-const servicePort = Number(process.env.QB_PORT ?? 8787);
-const appPort = Number(process.env.QB_APP_PORT ?? 4173);
-const serviceUrl = process.env.VITE_SERVICE_URL ?? `http://127.0.0.1:${servicePort}/`;
-const appUrl = `http://127.0.0.1:${appPort}/`;
+const serviceHost = process.env.QB_HOST || '127.0.0.1';
+const appHost = '127.0.0.1';
+const servicePort = portSetting('QB_PORT', 8787);
+const appPort = portSetting('QB_APP_PORT', 4173);
+const serviceUrl = `http://127.0.0.1:${servicePort}/`;
+const appUrl = `http://${appHost}:${appPort}/`;
 
-console.log('Building the app ...');
-const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SERVICE_URL: serviceUrl },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
-
-const children = [];
+/** Running child processes by name ("The web service", "The app server", the build). */
+const children = new Map();
 let stopping = false;
-function start(name, command, args, { cwd = root, env = {} } = {}) {
-  const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
-  child.on('exit', (code, signal) => {
-    if (stopping) return;
-    console.error(`${name} stopped (${code ?? signal}).`);
-    stopAll(code || 1);
-  });
-  children.push(child);
+
+function fail(message) {
+  console.error(`\n${message}`);
+  return stop(1);
 }
 
-function stopAll(code) {
+function portSetting(name, fallback) {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 1 && port <= 65535)) {
+    console.error(`${name} must be a port number from 1 to 65535, not "${text}".`);
+    process.exit(1);
+  }
+  return port;
+}
+
+/** Stops every child (SIGTERM, then SIGKILL after a while), then ends with the exit code. */
+async function stop(code) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  await Promise.all(
+    [...children.values()].map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve();
+          const killer = setTimeout(() => child.kill('SIGKILL'), STOP_WITHIN_MS);
+          child.once('exit', () => {
+            clearTimeout(killer);
+            resolve();
+          });
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
   process.exit(code);
 }
 
-async function waitForHttp(url, what) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 150));
-    }
-  }
-  console.error(`${what} did not answer at ${url}.`);
-  stopAll(1);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (!stopping) console.log('\nStopping Quillbook ...');
+    void stop(0);
+  });
 }
 
-start('The service', 'npx', ['tsx', path.join('service', 'src', 'start.ts')], {
+// npm does not pass a SIGTERM or SIGHUP on to the script it runs: when the program that started
+// this one ends, stop as if told to.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid === parent || stopping) return;
+  console.log('\nThe program that started Quillbook has ended; stopping Quillbook ...');
+  void stop(0);
+}, 500).unref();
+
+/** Null when the port can be listened on, otherwise the reason it cannot. */
+function portProblem(port, host) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code === 'EADDRINUSE' ? 'in use by another program' : error.message));
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(null)));
+  });
+}
+
+async function checkPort(port, host, what, setting) {
+  const problem = await portProblem(port, host);
+  if (problem) {
+    await fail(
+      `Port ${port} (${what}) is ${problem}, so Quillbook cannot start. ` +
+        `Stop that program, or choose another port: ${setting}=<port> npm start`,
+    );
+  }
+}
+
+/**
+ * Runs a child process; one that ends while Quillbook is meant to run stops everything. The
+ * servers run directly under node, so that a stop reaches them (an npx wrapper does not pass
+ * signals on).
+ */
+function start(name, command, args, { cwd = root, env = {}, onExit } = {}) {
+  const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+  children.set(name, child);
+  child.on('error', (error) => void fail(`${name} could not be started: ${error.message}`));
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (stopping) return;
+    if (onExit) onExit(code, signal);
+    else void fail(`${name} stopped ${code === null ? `on ${signal}` : `with exit code ${code}`}; Quillbook is stopped.`);
+  });
+  return child;
+}
+
+/** Waits until the address answers with status 200 and a body that the check accepts. */
+async function waitForAnswer(url, what, isOurs) {
+  const deadline = Date.now() + READY_WITHIN_MS;
+  while (!stopping && Date.now() < deadline) {
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      const body = await response.text();
+      if (response.ok && isOurs(body)) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  if (!stopping) await fail(`${what} did not answer at ${url} within ${READY_WITHIN_MS / 1000} s; Quillbook is stopped.`);
+}
+
+ensureDependencies();
+if (servicePort === appPort) {
+  await fail(`The web service and the app server cannot share port ${appPort}: set QB_PORT or QB_APP_PORT to another port.`);
+}
+await checkPort(servicePort, serviceHost, 'the web service', 'QB_PORT');
+await checkPort(appPort, appHost, 'the app server', 'QB_APP_PORT');
+
+if (process.env.QB_NO_BUILD === '1') {
+  console.log('Serving the app as last built (QB_NO_BUILD=1).');
+} else {
+  console.log('Building the app ...');
+  const built = await new Promise((resolve) => {
+    start('The build', 'npm', ['run', 'build', '-w', 'app'], {
+      env: { VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl },
+      onExit: (code) => resolve(code === 0),
+    });
+  });
+  if (!built) await fail('The app did not build; Quillbook is not started.');
+}
+
+function viteCli() {
+  const manifest = createRequire(path.join(root, 'app', 'package.json')).resolve('vite/package.json');
+  return path.join(path.dirname(manifest), 'bin', 'vite.js');
+}
+
+start('The web service', process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'start.ts')], {
   env: {
     QB_PORT: String(servicePort),
+    QB_HOST: serviceHost,
     QB_CORS_ORIGINS: process.env.QB_CORS_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+    // Errors and warnings only; QB_LOG_LEVEL=info shows every request.
+    QB_LOG_LEVEL: process.env.QB_LOG_LEVEL || 'warn',
   },
 });
-start('The app server', 'npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort'], {
+start('The app server', process.execPath, [viteCli(), 'preview', '--host', appHost, '--port', String(appPort), '--strictPort'], {
   cwd: path.join(root, 'app'),
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
-
-await waitForHttp(serviceUrl, 'The service');
-await waitForHttp(appUrl, 'The app server');
-console.log(`\nQuillbook is running. Open ${appUrl} in your browser (Ctrl+C stops it).`);
-console.log(`Web service: ${serviceUrl}`);
+await waitForAnswer(serviceUrl, 'The web service', (body) => body.includes('"service":"quillbook"'));
+await waitForAnswer(appUrl, 'The app server', (body) => body.includes('<title>Quillbook</title>'));
+if (!stopping) {
+  console.log(`\nQuillbook is running. Open ${appUrl} in your browser (Ctrl+C stops it).`);
+  console.log(`Web service: ${serviceUrl}`);
+}

@@ -1,4 +1,4 @@
-// npm test: installs what is missing, then runs the type check, lint, unit, service and end-to-end tests.
+// npm test: installs what is missing, then runs the type check, lint, unit, service, start script and end-to-end tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +35,12 @@ for (const tz of ['America/New_York', 'Pacific/Kiritimati', 'America/Santiago'])
 }
 if (existsSync(path.join(root, 'service', 'vitest.config.ts'))) {
   step('Service tests', 'npx', ['vitest', 'run'], { cwd: path.join(root, 'service') });
+}
+
+// The start script, run for real on ports of its own (it builds the app once).
+const scriptTests = readdirSync(path.join(root, 'scripts')).filter((f) => f.endsWith('.test.mjs'));
+if (scriptTests.length > 0) {
+  step('Script tests', process.execPath, ['--test', ...scriptTests.map((f) => path.join('scripts', f))]);
 }
 
 const e2eDir = path.join(root, 'app', 'e2e');

@@ -383,3 +383,61 @@ describe('the header editor through the edit page', () => {
     expect(await again.rowValue('Due date')).toBe(`02-04-${year}`);
   });
 });
+
+describe('leaving a section editor after a single change', () => {
+  /** The back arrow, which must ask "Save changes?"; YES goes back to the edit page. */
+  async function leaveAnsweringYes(section: SectionEditorPage, editor: InvoiceEditorPage): Promise<void> {
+    await section.back();
+    await section.alert('Save changes?').waitUntilShown();
+    await section.alert('Save changes?').answer('YES');
+    await backOnEditPage(section, editor);
+  }
+
+  it('asks "Save changes?" for only the terms or only the discount percentage, and a new issue date files the invoice under its month', async () => {
+    const page = await start();
+    const editor = await newInvoice(page);
+
+    const discount = await openSection(editor, 'Extra discount', 'Discount');
+    await discount.choose('Discount', '%');
+    await discount.type('Percentage:', '10');
+    await discount.save();
+    await backOnEditPage(discount, editor);
+    await expect.poll(() => rowText(editor, 'Extra discount')).toContain('Extra discount (10%)');
+
+    const percentOnly = await openSection(editor, 'Extra discount', 'Discount');
+    await percentOnly.type('Percentage:', '15');
+    await leaveAnsweringYes(percentOnly, editor);
+    await expect.poll(() => rowText(editor, 'Extra discount')).toContain('Extra discount (15%)');
+
+    const termsOnly = await openSection(editor, 'Invoice details', 'Invoice Number');
+    await termsOnly.choose('Terms', '10 DAYS');
+    await leaveAnsweringYes(termsOnly, editor);
+    await expect.poll(() => editor.chip().textContent()).not.toBe('Due on receipt');
+
+    await saveInvoice(editor);
+    await query(page, 'SELECT 1');
+    expect(await query(page, 'SELECT paymentTerms, discountType, discountValue FROM invoices')).toEqual([
+      { paymentTerms: 10, discountType: 1, discountValue: 15 },
+    ]);
+
+    // A stored invoice moved to another month is filed under that month and year.
+    const reopened = await reopenAfterReload(page, 'INV0001');
+    const header = await openSection(reopened, 'Invoice details', 'Invoice Number');
+    const now = new Date();
+    const [month, monthName] = now.getMonth() === 0 ? ['02', 'Feb'] : ['01', 'Jan'];
+    await header.row('Date').click();
+    const wheels = new DateSheet(page);
+    await wheels.waitUntilShown();
+    await wheels.select('Month', monthName);
+    await wheels.select('Day', '25');
+    await wheels.press('OK');
+    await header.save();
+    await backOnEditPage(header, reopened);
+    await saveInvoice(reopened, { stored: true });
+    await query(page, 'SELECT 1');
+    const year = String(now.getFullYear());
+    expect(await query(page, 'SELECT issueDate, issueMonth, issueYear FROM invoices')).toEqual([
+      { issueDate: `${year}-${month}-25`, issueMonth: month, issueYear: year },
+    ]);
+  });
+});
