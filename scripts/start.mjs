@@ -171,6 +171,5 @@ start('The app server', process.execPath, [viteCli(), 'preview', '--host', appHo
 await waitForAnswer(serviceUrl, 'The web service', (body) => body.includes('"service":"quillbook"'));
 await waitForAnswer(appUrl, 'The app server', (body) => body.includes('<title>Quillbook</title>'));
 if (!stopping) {
-  console.log(`\nQuillbook is running. Open ${appUrl} in your browser (Ctrl+C stops it).`);
-  console.log(`Web service: ${serviceUrl}`);
+  console.log(`\nQuillbook is running. Open ${appUrl} in your browser (Ctrl+C stops it).\nWeb service: ${serviceUrl}`);
 }

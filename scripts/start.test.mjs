@@ -109,7 +109,9 @@ async function startQuillbook({ build = false, ports: given = {}, throughNpm = f
       for (const { pid } of found) seen.add(pid);
       return found;
     },
+    /** Kills the script and everything it runs (after a failed test). */
     kill() {
+      run.processes();
       for (const pid of seen) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       child.stdout.destroy();
@@ -136,7 +138,7 @@ async function answers(url) {
 describe('npm start', () => {
   it('builds, serves the app and the service quietly, and SIGTERM stops both servers and frees their ports', { timeout: 300_000 }, async () => {
     const run = await startQuillbook({ build: true });
-    await run.printed('Quillbook is running');
+    await run.printed('Web service: ');
     const appUrl = `http://127.0.0.1:${run.ports.app}/`;
     const serviceUrl = `http://127.0.0.1:${run.ports.service}/`;
     assert.match(run.out, new RegExp(`Open ${appUrl} in your browser`));
@@ -167,7 +169,7 @@ describe('npm start', () => {
   for (const signal of ['SIGINT', 'SIGHUP']) {
     it(`stops both servers on ${signal}`, { timeout: 120_000 }, async () => {
       const run = await startQuillbook();
-      await run.printed('Quillbook is running');
+      await run.printed('Web service: ');
       const servers = run.processes();
       run.child.kill(signal);
       assert.deepEqual(await run.exited, { code: 0, signal: null });
@@ -178,7 +180,7 @@ describe('npm start', () => {
 
   it('stops both servers when the npm that runs it gets SIGTERM (npm does not pass it on)', { timeout: 120_000 }, async () => {
     const run = await startQuillbook({ throughNpm: true });
-    await run.printed('Quillbook is running');
+    await run.printed('Web service: ');
     const processes = run.processes();
     run.child.kill('SIGTERM');
     await run.exited;
@@ -210,7 +212,7 @@ describe('npm start', () => {
 
   it('stops the app server and ends with an error when the web service stops by itself', { timeout: 120_000 }, async () => {
     const run = await startQuillbook();
-    await run.printed('Quillbook is running');
+    await run.printed('Web service: ');
     const servers = run.processes();
     const service = servers.find(({ command }) => command.includes(path.join('service', 'src', 'start.ts')));
     assert.ok(service, JSON.stringify(servers));
