@@ -74,9 +74,16 @@ export class Init {
     PDFHelper.configure({ print: platform.print, share: platform.share, viewer: platform.viewer });
     Utils.setBrowser(platform.browser);
     const preferences = new GlobalPreferences(platform.preferences);
-    const syncHelper = new SyncHelper({ preferences, secureStorage: platform.secureStorage, clock: platform.clock });
+    const connection = ConnectionStatusSingleton.getInstance({ network: platform.network, probe: platform.reachability });
+    const syncHelper = new SyncHelper({
+      preferences,
+      secureStorage: platform.secureStorage,
+      clock: platform.clock,
+      http: platform.http,
+      isOnline: () => connection.isOnline,
+    });
 
-    ConnectionStatusSingleton.getInstance({ network: platform.network, probe: platform.reachability }).initialize();
+    connection.initialize();
 
     await platform.firebase.initialize();
 

@@ -1,7 +1,17 @@
 import type { Clock } from '../platform/clock/clock';
+import type { Http } from '../platform/http/http';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
-import { runDetached } from './detached';
+import { appConfig, type AppConfig } from './app_config';
+import { DBHelper } from './db_manager/db_helper';
+import { backupFolder, FileHelper, restoreFolder } from './file_manager/file_helper';
 import type { GlobalPreferences } from './global_preferences';
+import { archiveFileName, backupFileName, backupFileOf } from './sync_helper_archive';
+import { readIncomingBackup, type IncomingBackup } from './sync_helper_backup_rows';
+import { SyncCode } from './sync_helper_codes';
+import { backupText, dumpUserRows } from './sync_helper_dump';
+import { SyncLock } from './sync_helper_lock';
+import { mergeIncomingBackup } from './sync_helper_merge';
+import { ownedRowsDeletions } from './sync_helper_owner';
 import { Utils } from './utils';
 
 /** Preference holding the signed-in account as JSON (its "hash" kept as ""). */
@@ -25,6 +35,29 @@ export interface SyncHelperContext {
   preferences: GlobalPreferences;
   secureStorage: SecureStorage;
   clock: Clock;
+  /** The web service's client; the backup, restore and deletion requests need it. */
+  http?: Http;
+  /** The build settings of those requests (the app's own unless given). */
+  service?: Pick<AppConfig, 'serviceUrl' | 'serviceAccess'>;
+  /** The app's online flag; an account data deletion is refused while it is false. */
+  isOnline?: () => boolean;
+}
+
+/** Told when an account data deletion starts and how it ended (the periodic backup stops meanwhile). */
+export interface DeletionListener {
+  started(): void;
+  ended(code: number): void;
+}
+
+/** How a restore runs. */
+export interface RestoreOptions {
+  /**
+   * The restore of a start or a sign-in: an archive that this device
+   * uploaded itself, or one it has merged already, is not merged again
+   * (else every row deleted here would come back at each start).
+   * The restore the user asks for always merges.
+   */
+  skipKnownArchive?: boolean;
 }
 
 /** The stored account text as an object; anything but a JSON object is an error. */
@@ -51,6 +84,17 @@ function ageText(seconds: number): string {
  * result; reading the credentials does not.
  */
 export class SyncHelper {
+  static readonly backupFileName = backupFileName;
+  static readonly archiveFileName = archiveFileName;
+
+  /** Backup, restore and deletion run one at a time: they share the folders and the user's rows. */
+  private readonly _lock = new SyncLock();
+  /** The account whose backups were restored (or found to be this device's own) in this run. */
+  private _restoredFor: string | undefined;
+  private readonly _deletionListeners = new Set<DeletionListener>();
+  /** The account whose cloud copy the service deleted in this run: a retry after a local failure goes on from there. */
+  private _cloudDeletedFor: string | undefined;
+
   constructor(private readonly _context: SyncHelperContext) {}
 
   /** The account's service hash: the record's own when it still carries one, else the secure entry ("" when absent). */
@@ -101,10 +145,10 @@ export class SyncHelper {
     }
   }
 
-  /** Forgets the local record of backups; the removals are not waited for. */
-  clearBackupHistory(): void {
+  /** Forgets the local record of backups. */
+  async clearBackupHistory(): Promise<void> {
     for (const key of [lastRepoHashKey, lastBackupTimeKey, lastBackupHashKey]) {
-      runDetached(this._context.preferences.remove(key), 'syncHelper.clearBackupHistory');
+      await this._context.preferences.remove(key);
     }
   }
 
@@ -122,5 +166,271 @@ export class SyncHelper {
   /** The age as the short text of the last-backup row; undefined for no age. */
   static calcSyncTime(age: number | undefined): string | undefined {
     return age === undefined ? undefined : ageText(age);
+  }
+  // ---- backup -------------------------------------------------------------------------------
+
+  /**
+   * One backup of the signed-in user's rows: dump, archive, upload. Unless
+   * forced, at most one per second. It waits for a restore or deletion that
+   * runs, and never uploads while the account's backups still wait for a
+   * restore on this device (the upload would replace them). Every failure
+   * ends in its code.
+   */
+  backupAppData(force = false): Promise<number> {
+    return this._lock.run(() => this._backup(force));
+  }
+
+  /** The periodic job's backup: skipped (402) while a backup, restore or deletion runs. */
+  periodicBackup(): Promise<number> {
+    if (this._lock.busy) return Promise.resolve(SyncCode.busy);
+    return this.backupAppData(false);
+  }
+
+  /** Whether the account has backups that no restore has brought to this device in this run. */
+  isRestorePending(credentials: UserCredentials): boolean {
+    return credentials.hasBackups === true && this._restoredFor !== credentials.uId;
+  }
+
+  private async _backup(force: boolean): Promise<number> {
+    try {
+      const credentials = await this.getUserData();
+      if (!credentials) return SyncCode.backupNotSignedIn;
+      if (!force && Utils.getSecondsSinceEpoch(this._context.clock) <= (await this.getLastBackupTime())) {
+        return SyncCode.sameSecond;
+      }
+      if (this.isRestorePending(credentials)) return SyncCode.restorePending;
+      return await this.doBackup(credentials);
+    } catch {
+      return SyncCode.backupFailed;
+    }
+  }
+
+  /**
+   * Empties the archive folders, makes the archive and uploads it. The record
+   * of the last backup is written only once the service has taken it.
+   */
+  async doBackup(credentials: UserCredentials): Promise<number> {
+    await this.deleteOldBackups();
+    const made = await this.generateNewBackup(credentials);
+    if (made.code !== SyncCode.done) return made.code;
+    const uploaded = await this.commitToRepository(credentials);
+    if (uploaded !== SyncCode.done) return uploaded;
+    await this.saveLastBackupHash(made.backupHash);
+    await this.saveLastBackupTime();
+    return SyncCode.done;
+  }
+
+  /** Dumps the rows into "backup.txt" in the backup folder and zips it into "backup.zip" beside it. */
+  async generateNewBackup(credentials: UserCredentials): Promise<{ code: number; backupHash: string }> {
+    let text: string;
+    let backupHash: string;
+    try {
+      const content = await dumpUserRows(credentials.uId, this._context.clock.now());
+      backupHash = content.backupHash;
+      text = backupText(content);
+    } catch {
+      return { code: SyncCode.dumpFailed, backupHash: '' };
+    }
+    try {
+      const file = await FileHelper.saveDocument(text, backupFileName, { toFolder: backupFolder });
+      await FileHelper.archiveFile(file);
+      const archive = await FileHelper.getFile(archiveFileName, backupFolder);
+      return { code: archive ? SyncCode.done : SyncCode.archiveFailed, backupHash };
+    } catch {
+      return { code: SyncCode.archiveFailed, backupHash };
+    }
+  }
+
+  /** Uploads the archive; without one nothing is sent (404). 200 when the service took it, else 405. */
+  async commitToRepository(credentials: UserCredentials): Promise<number> {
+    let data: Uint8Array | null;
+    try {
+      const archive = await FileHelper.getFile(archiveFileName, backupFolder);
+      data = archive && (await FileHelper.getFileBytes(archive));
+    } catch {
+      return SyncCode.archiveFailed;
+    }
+    if (!data || data.length === 0) return SyncCode.archiveFailed;
+    try {
+      const response = await this._http().postMultipart(
+        this._url('api/backup/'),
+        { id: credentials.uId, hash: credentials.hash },
+        [{ field: 'file', filename: archiveFileName, contentType: 'application/zip', data }],
+        { Repository: this._service().serviceAccess },
+      );
+      return response.status === 200 ? SyncCode.done : SyncCode.uploadRefused;
+    } catch {
+      return SyncCode.uploadRefused;
+    }
+  }
+
+  /** Deletes the folders "backup" and "restore" with everything in them. */
+  async deleteOldBackups(): Promise<void> {
+    await FileHelper.deleteFolder(backupFolder);
+    await FileHelper.deleteFolder(restoreFolder);
+  }
+
+  // ---- restore ------------------------------------------------------------------------------
+
+  /** Downloads the account's archive, unpacks its "backup.txt" and merges it; the code tells how it ended. */
+  restoreBackup(options: RestoreOptions = {}): Promise<number> {
+    return this._lock.run(() => this._restore(options));
+  }
+
+  private async _restore(options: RestoreOptions): Promise<number> {
+    let credentials: UserCredentials | null;
+    try {
+      credentials = await this.getUserData();
+    } catch {
+      return SyncCode.requestFailed;
+    }
+    if (!credentials) return SyncCode.notSignedIn;
+    const downloaded = await this.getFromRepository(credentials);
+    if (downloaded !== SyncCode.done) return downloaded;
+    try {
+      const file = await FileHelper.getFile(backupFileName, restoreFolder);
+      if (!file) return SyncCode.noBackupFile;
+      const text = await FileHelper.getFileContentAsString(file);
+      if (!text) return SyncCode.emptyBackupFile;
+      const merged = await this.restoreDBFromBackup(text, options);
+      if (!merged) return SyncCode.mergeFailed;
+      this._restoredFor = credentials.uId;
+      return SyncCode.done;
+    } catch {
+      return SyncCode.afterRequestFailed;
+    }
+  }
+
+  /**
+   * The download: 200 once the archive's "backup.txt" is in the restore
+   * folder, which is emptied first, so that no file of an earlier restore is
+   * ever read again. Only that entry is unpacked; an archive that is not a
+   * ZIP, has an entry with a path or unpacks too large is refused (101).
+   */
+  async getFromRepository(credentials: UserCredentials): Promise<number> {
+    try {
+      await FileHelper.deleteFolder(restoreFolder);
+      const response = await this._http().get(this._url('api/restore/'), { Authorization: `Bearer ${credentials.hash}` });
+      if (response.status !== 200) return SyncCode.refusedByService;
+      if (response.contentLength === 0) return SyncCode.emptyDeclared;
+      if (response.bytes.length === 0) return SyncCode.emptyBody;
+      const content = backupFileOf(response.bytes);
+      if (content) await FileHelper.saveBytes(content, backupFileName, { toFolder: restoreFolder });
+      return SyncCode.done;
+    } catch {
+      return SyncCode.requestFailed;
+    }
+  }
+
+  /**
+   * Decodes the backup text and merges it. With `skipKnownArchive`, a backup
+   * this device uploaded ("lastBackupHash") or merged already
+   * ("lastRepoHash") counts as merged; after a merge its hash is kept as
+   * "lastRepoHash". False for a text that is not a backup of this schema or
+   * a merge that failed (nothing of it is then written).
+   */
+  async restoreDBFromBackup(text: string, options: RestoreOptions = {}): Promise<boolean> {
+    let incoming: IncomingBackup;
+    try {
+      incoming = readIncomingBackup(JSON.parse(text));
+    } catch {
+      return false;
+    }
+    const { backupHash } = incoming;
+    if (options.skipKnownArchive && backupHash !== undefined && (await this._isKnownArchive(backupHash))) return true;
+    try {
+      if (incoming.tables.length > 0) await mergeIncomingBackup(incoming);
+    } catch {
+      return false;
+    }
+    if (backupHash !== undefined) {
+      // Unrecorded, the next start merges it once more: the rows are in all the same.
+      await this._context.preferences.setString(lastRepoHashKey, backupHash).catch(() => undefined);
+    }
+    return true;
+  }
+
+  private async _isKnownArchive(backupHash: string): Promise<boolean> {
+    const preferences = this._context.preferences;
+    return (
+      (await preferences.getString(lastBackupHashKey)) === backupHash ||
+      (await preferences.getString(lastRepoHashKey)) === backupHash
+    );
+  }
+
+  // ---- account data deletion ----------------------------------------------------------------
+
+  /** Listens to the account data deletions (the backup state stops its periodic job meanwhile). */
+  addDeletionListener(listener: DeletionListener): () => void {
+    this._deletionListeners.add(listener);
+    return () => this._deletionListeners.delete(listener);
+  }
+
+  /**
+   * Deletes the account's data: first the cloud copy, refused while offline
+   * and awaited; only when the service answered 200, the user's rows in one
+   * transaction, then the backup history and the archive folders. The code
+   * is the real outcome: 200 only when all of it is gone.
+   */
+  deleteUser(): Promise<number> {
+    return this._lock.run(async () => {
+      for (const listener of [...this._deletionListeners]) listener.started();
+      const code = await this._deleteUser();
+      for (const listener of [...this._deletionListeners]) listener.ended(code);
+      return code;
+    });
+  }
+
+  private async _deleteUser(): Promise<number> {
+    let credentials: UserCredentials | null;
+    try {
+      credentials = await this.getUserData();
+    } catch {
+      return SyncCode.afterRequestFailed;
+    }
+    if (!credentials) return SyncCode.notSignedIn;
+    if (this._context.isOnline?.() === false) return SyncCode.requestFailed;
+    if (this._cloudDeletedFor !== credentials.uId) {
+      const cloud = await this.deleteFromRepository(credentials);
+      if (cloud !== SyncCode.done) return cloud;
+      this._cloudDeletedFor = credentials.uId;
+    }
+    try {
+      await this.clearDB(credentials.uId);
+      await this.clearBackupHistory();
+      await this.deleteOldBackups();
+    } catch {
+      return SyncCode.afterRequestFailed;
+    }
+    return SyncCode.done;
+  }
+
+  /** Deletes every row of the user (the catalogue and other owners' rows stay), all or none. */
+  async clearDB(uId: string): Promise<void> {
+    await DBHelper.transaction((tx) => tx.batch(ownedRowsDeletions(uId)));
+  }
+
+  /** Asks the service to delete the account's cloud copy: 200, 301 for another answer, 101 without one. */
+  async deleteFromRepository(credentials: UserCredentials): Promise<number> {
+    try {
+      const response = await this._http().get(this._url('api/delete/'), { Authorization: `Bearer ${credentials.hash}` });
+      return response.status === 200 ? SyncCode.done : SyncCode.refusedByService;
+    } catch {
+      return SyncCode.requestFailed;
+    }
+  }
+
+  private _http(): Http {
+    const http = this._context.http;
+    if (!http) throw new Error('SyncHelper was made without an HTTP client.');
+    return http;
+  }
+
+  private _service(): Pick<AppConfig, 'serviceUrl' | 'serviceAccess'> {
+    return this._context.service ?? appConfig;
+  }
+
+  private _url(path: string): string {
+    return this._service().serviceUrl + path;
   }
 }

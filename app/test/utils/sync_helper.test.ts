@@ -7,7 +7,6 @@ import { SyncHelper } from '../../src/utils/sync_helper';
 
 const T0 = Date.UTC(2024, 2, 3, 14, 5, 9, 250);
 const nowSeconds = Math.floor(T0 / 1000);
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function setUp(initial: Record<string, string> = {}, userHash?: string) {
   const store = new MemoryPreferences(initial);
@@ -81,8 +80,7 @@ describe('SyncHelper backup record', () => {
       lastBackupHash: 'b',
       userData: '{"uId":"1"}',
     });
-    helper.clearBackupHistory();
-    await flush();
+    await helper.clearBackupHistory();
     expect(store.snapshot()).toEqual({ userData: '{"uId":"1"}' });
   });
 

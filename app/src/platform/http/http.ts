@@ -23,6 +23,8 @@ export interface HttpResponse {
 export interface HttpBytesResponse {
   readonly status: number;
   readonly bytes: Uint8Array;
+  /** The length the reply's "Content-Length" header declares, when it has one. */
+  readonly contentLength?: number;
 }
 
 /**

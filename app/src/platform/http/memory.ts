@@ -18,6 +18,8 @@ export type RecordedRequest =
 export interface MemoryReply {
   status: number;
   body?: string | Uint8Array;
+  /** The length a "Content-Length" header of the reply declares. */
+  contentLength?: number;
 }
 
 export type MemoryHandler = (request: RecordedRequest) => MemoryReply | Promise<MemoryReply>;
@@ -60,7 +62,8 @@ export class MemoryHttp implements Http {
 
   async get(url: string, headers: HttpHeaders = {}): Promise<HttpBytesResponse> {
     const reply = await this._take({ kind: 'get', method: 'GET', url, headers: { ...headers } });
-    return { status: reply.status, bytes: asBytes(reply.body) };
+    const bytes = asBytes(reply.body);
+    return reply.contentLength === undefined ? { status: reply.status, bytes } : { status: reply.status, bytes, contentLength: reply.contentLength };
   }
 
   private async _take(request: RecordedRequest): Promise<MemoryReply> {

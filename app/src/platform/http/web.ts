@@ -34,6 +34,10 @@ export class FetchHttp implements Http {
 
   async get(url: string, headers: HttpHeaders = {}): Promise<HttpBytesResponse> {
     const response = await this._fetch(url, { method: 'GET', headers: { ...headers } });
-    return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
+    const declared = response.headers.get('content-length');
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return declared !== null && /^\d+$/.test(declared)
+      ? { status: response.status, bytes, contentLength: Number(declared) }
+      : { status: response.status, bytes };
   }
 }

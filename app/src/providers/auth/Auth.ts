@@ -4,6 +4,7 @@ import type { SecureStorage } from '../../platform/secure_storage/secure_storage
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { GlobalPreferences } from '../../utils/global_preferences';
 import { decodeStoredAccount, type SyncHelper, userDataKey, userHashKey } from '../../utils/sync_helper';
+import { SyncCode } from '../../utils/sync_helper_codes';
 import { Utils } from '../../utils/utils';
 
 export interface AuthContext {
@@ -63,6 +64,23 @@ export class Auth extends ChangeNotifier {
     return false;
   }
 
+  /**
+   * Deletes the account's data: the cloud copy first (refused while
+   * offline), and only once the service has removed it the user's rows, the
+   * backup history and the archive folders; then signs out. False, with
+   * `errorMessage` set, when any of it failed: the user stays signed in and
+   * can try again.
+   */
+  async deleteAccount(): Promise<boolean> {
+    const code = await this._context.syncHelper.deleteUser();
+    if (code !== SyncCode.done) {
+      this.errorMessage = deletionMessages[code] ?? `Deletion failed (code ${code}).`;
+      return false;
+    }
+    await this.clearUserData();
+    return true;
+  }
+
   /** Signs out locally: empties the account, removes it from storage and notifies. */
   async clearUserData(): Promise<void> {
     this.isAuth = false;
@@ -84,6 +102,14 @@ export class Auth extends ChangeNotifier {
     await this._context.secureStorage.remove(userHashKey);
   }
 }
+
+/** What the account store tells of a deletion that did not happen. */
+const deletionMessages: Record<number, string> = {
+  [SyncCode.requestFailed]: 'No connection to the server: nothing was deleted.',
+  [SyncCode.notSignedIn]: 'Nobody is signed in.',
+  [SyncCode.refusedByService]: 'The server did not delete the data: nothing was deleted.',
+  [SyncCode.afterRequestFailed]: 'The data on the server were deleted, those on this device not all: please try again.',
+};
 
 /** The stored account, or undefined when its text is not a JSON object or its members are of the wrong kind. */
 function readStoredAccount(text: string): StoredAccount | undefined {

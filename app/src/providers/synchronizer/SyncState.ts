@@ -3,6 +3,7 @@ import { appConfig } from '../../utils/app_config';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { runDetached } from '../../utils/detached';
 import { SyncHelper } from '../../utils/sync_helper';
+import { SyncCode } from '../../utils/sync_helper_codes';
 
 export interface SyncStateContext {
   syncHelper: SyncHelper;
@@ -10,13 +11,11 @@ export interface SyncStateContext {
   /** Minutes between runs of the periodic backup; the build setting unless given. */
   backupMinutes?: number;
   /**
-   * The work of each run of the periodic backup. Nothing is backed up yet:
-   * unless given, a run does nothing.
+   * The work of each run of the periodic job; unless given, an unforced
+   * backup, skipped while a backup, restore or deletion runs.
    */
   runBackup?: () => Promise<unknown>;
 }
-
-const noBackup = async (): Promise<void> => undefined;
 
 /**
  * What the screens know of the cloud backup: whether a user is signed in,
@@ -41,8 +40,50 @@ export class SyncState extends ChangeNotifier {
     super();
     this._syncHelper = context.syncHelper;
     this._scheduler = context.scheduler;
-    this._runBackup = context.runBackup ?? noBackup;
+    this._runBackup = context.runBackup ?? (() => this._periodicBackup());
     this.backupSchedule = `*/${context.backupMinutes ?? appConfig.backupMinutes} * * * *`;
+    // No periodic backup runs while the account's data are being deleted; one that fails leaves the job as it was.
+    let hadTask = false;
+    this._syncHelper.addDeletionListener({
+      started: () => {
+        hadTask = this._task !== undefined;
+        this.cancelTask();
+      },
+      ended: (code) => {
+        if (code !== SyncCode.done && hadTask && this.isAuth) this.scheduleTask();
+      },
+    });
+  }
+
+  /** One backup (forced: even within the second of the last one); a successful one means the account has backups. */
+  async doBackup(force = false): Promise<number> {
+    return this._afterBackup(await this._syncHelper.backupAppData(force));
+  }
+
+  /** The restore the user asks for: 103 without a request when the account has no backups. */
+  async forceSynchronization(): Promise<number> {
+    if (!this.hasBackups) return SyncCode.noBackups;
+    return this._syncHelper.restoreBackup();
+  }
+
+  /** After a successful backup the account has backups: notifies when that is news. */
+  updateSyncStateOnBackup(): boolean {
+    if (this.hasBackups) return false;
+    this.hasBackups = true;
+    this.notifyListeners();
+    return true;
+  }
+
+  private async _periodicBackup(): Promise<number> {
+    return this._afterBackup(await this._syncHelper.periodicBackup());
+  }
+
+  private async _afterBackup(code: number): Promise<number> {
+    if (code === SyncCode.done) {
+      this.updateSyncStateOnBackup();
+      await this.getLastBackupData();
+    }
+    return code;
   }
 
   /** At start-up nobody has been reported signed in yet, so this leaves the age and text as they are. */
