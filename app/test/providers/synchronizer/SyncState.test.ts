@@ -9,6 +9,9 @@ import { appConfig } from '../../../src/utils/app_config';
 import { setDetachedErrorHandler } from '../../../src/utils/detached';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
 import { SyncHelper } from '../../../src/utils/sync_helper';
+import { SyncCode } from '../../../src/utils/sync_helper_codes';
+import { useMemoryDatabase } from '../../support/memory_database';
+import { syncSetUp } from '../../support/sync_fixture';
 
 const T0 = Date.UTC(2024, 2, 3, 14, 5, 9);
 const nowSeconds = T0 / 1000;
@@ -111,7 +114,7 @@ describe('SyncState.updateOnAuth', () => {
     expect(runBackup).toHaveBeenCalledTimes(2);
   });
 
-  it('by default a firing does nothing, and a failing backup is only reported', async () => {
+  it('by default a firing runs an unforced backup (nothing without an account), and a failing run is only reported', async () => {
     const reported = vi.fn();
     setDetachedErrorHandler(reported);
     const quiet = setUp();
@@ -154,5 +157,54 @@ describe('SyncState.updateOnAuth', () => {
     const { state } = setUp({ lastBackupTime: String(nowSeconds - 60) }, { scheduler: broken });
     await state.updateOnAuth(false, true);
     expect(await state.lastBackupText).toBe('saved 1 min. ago');
+  });
+});
+
+describe('SyncState backups and restores', () => {
+  useMemoryDatabase({ clock: new FixedClock(T0) });
+
+  async function signedIn(hasBackups = false) {
+    const setUp = await syncSetUp(new FixedClock(T0));
+    const scheduler = new ManualScheduler();
+    const state = new SyncState({ syncHelper: setUp.helper, scheduler });
+    const notified = vi.fn();
+    state.addListener(notified);
+    await state.updateOnAuth(hasBackups, true);
+    return { ...setUp, scheduler, state, notified };
+  }
+
+  it('a periodic run uploads a backup; the account then has backups and the text tells the age', async () => {
+    const { scheduler, state, notified, http } = await signedIn();
+    expect(await state.lastBackupText).toBe('');
+    scheduler.tick();
+    await vi.waitFor(() => expect(state.hasBackups).toBe(true));
+    expect(http.requests.map((request) => request.url)).toEqual(['http://service.test/api/backup/']);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(await state.lastBackupText).toBe('saved 0 sec. ago');
+  });
+
+  it('a forced backup runs within the same second; a refused one changes neither the flag nor the text', async () => {
+    const { state, notified, http } = await signedIn();
+    expect(await state.doBackup(true)).toBe(SyncCode.done);
+    expect(await state.doBackup(true)).toBe(SyncCode.done);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    const refused = await signedIn();
+    refused.http.respondWith(() => ({ status: 500 }));
+    expect(await refused.state.doBackup(true)).toBe(SyncCode.uploadRefused);
+    expect(refused.state.hasBackups).toBe(false);
+    expect(await refused.state.lastBackupText).toBe('');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('restores only when the account has backups (else 103 with no request)', async () => {
+    const without = await signedIn(false);
+    expect(await without.state.forceSynchronization()).toBe(SyncCode.noBackups);
+    expect(without.http.requests).toEqual([]);
+
+    const withBackups = await signedIn(true);
+    withBackups.http.respondWith(() => ({ status: 404 }));
+    expect(await withBackups.state.forceSynchronization()).toBe(SyncCode.refusedByService);
+    expect(withBackups.http.requests.map((request) => request.url)).toEqual(['http://service.test/api/restore/']);
   });
 });

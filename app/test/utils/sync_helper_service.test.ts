@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readCaughtMails } from '../../../service/src/dev/mail_catcher';
+import { startDevStack, type DevStack } from '../../../service/src/dev/stack';
+import { FixedClock } from '../../src/platform/clock/memory';
+import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
+import { MemoryFiles } from '../../src/platform/files/memory';
+import { FetchHttp } from '../../src/platform/http/web';
+import { MemoryPreferences } from '../../src/platform/preferences/memory';
+import { MemorySecureStorage } from '../../src/platform/secure_storage/memory';
+import { MemoryShare } from '../../src/platform/share/memory';
+import { appConfig } from '../../src/utils/app_config';
+import { DBHelper } from '../../src/utils/db_manager/db_helper';
+import { FileHelper } from '../../src/utils/file_manager/file_helper';
+import { GlobalPreferences } from '../../src/utils/global_preferences';
+import { SyncHelper } from '../../src/utils/sync_helper';
+import { SyncCode } from '../../src/utils/sync_helper_codes';
+import { put } from '../support/sync_fixture';
+
+/** The backup, restore and deletion against the real web service, listening on a free loopback port. */
+
+const clock = new FixedClock(Date.UTC(2024, 2, 3, 14, 5, 9));
+const http = new FetchHttp();
+let stack: DevStack;
+let dataDir: string;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-app-backup-'));
+  stack = await startDevStack({ port: 0, dataDir, mode: 'test', env: { QB_ACCESS_VALUE: appConfig.serviceAccess } });
+});
+afterEach(async () => {
+  await DBHelper.close();
+  await stack.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Signs up through the code the service mails, as the sign-up screens do; the account's id and hash. */
+async function signUp(email: string): Promise<{ id: number; hash: string }> {
+  const post = async (route: string, body: unknown) => JSON.parse((await http.postJson(stack.url + route, JSON.stringify(body))).body);
+  expect((await post('api/reg/email/', { email })).success).toBe(true);
+  const mails = await readCaughtMails(stack.mailDir);
+  const code = /(\d{4})$/.exec(mails.filter((mail) => mail.to.includes(email)).at(-1)?.subject ?? '')?.[1];
+  const reply = await post('api/reg/code/', { email, code });
+  expect(reply.success).toBe(true);
+  return reply.data;
+}
+
+/** A phone: its own database, files and preferences, signed in as the account. */
+async function device(account: { id: number; hash: string }, hasBackups = false) {
+  const driver = new MemoryDatabaseDriver();
+  const files = new MemoryFiles({ root: '/docs' });
+  const secure = new MemorySecureStorage();
+  await secure.set('userHash', account.hash);
+  const store = new MemoryPreferences({ userData: JSON.stringify({ uId: String(account.id), hash: '', hasBackups }) });
+  const helper = new SyncHelper({
+    preferences: new GlobalPreferences(store),
+    secureStorage: secure,
+    clock,
+    http,
+    service: { serviceUrl: stack.url, serviceAccess: appConfig.serviceAccess },
+  });
+  return {
+    helper,
+    store,
+    driver,
+    /** Makes this phone the one the database and file helpers work on. */
+    use: async () => {
+      await DBHelper.configure(driver, { clock });
+      FileHelper.configure({ files, share: new MemoryShare() });
+    },
+  };
+}
+
+describe('backup, restore and deletion against the web service', () => {
+  it('one phone uploads, another restores and merges it, then the account data are deleted at the service and on the phone', async () => {
+    const account = await signUp('ann@example.test');
+    const first = await device(account);
+    await first.use();
+    const uId = String(account.id);
+    await put('businesses', { businessId: 1, company: 'Ann Co', uId, syncHash: 'b-ann', lastUpdate: 100 });
+    await put('invoices', { invoiceId: 1, businessId: 1, number: 'INV0001', totalSum: 42, syncHash: 'inv-1', lastUpdate: 100 });
+    await put('items_byinvoice', { ibiId: 1, invoiceId: 1, name: 'Design', price: 42, amount: 1, syncHash: 'line-1', lastUpdate: 100 });
+    expect(await first.helper.backupAppData()).toBe(SyncCode.done);
+    expect(first.store.snapshot().lastBackupHash).toMatch(/^[0-9a-f-]{36}$/);
+
+    const second = await device(account, true);
+    await second.use();
+    await put('businesses', { businessId: 1, company: 'Second phone', uId, syncHash: 'b-second', lastUpdate: 100 });
+    expect(await second.helper.backupAppData(true)).toBe(SyncCode.restorePending);
+    expect(await second.helper.restoreBackup()).toBe(SyncCode.done);
+    expect(await DBHelper.execQuery('SELECT b.company, i.number, l.name FROM items_byinvoice l JOIN invoices i USING (invoiceId) JOIN businesses b USING (businessId)')).toEqual([
+      { company: 'Ann Co', number: 'INV0001', name: 'Design' },
+    ]);
+    expect(second.store.snapshot().lastRepoHash).toBe(first.store.snapshot().lastBackupHash);
+    expect(await second.helper.backupAppData(true)).toBe(SyncCode.done);
+
+    expect(await second.helper.deleteUser()).toBe(SyncCode.done);
+    expect(await DBHelper.execQuery('SELECT COUNT(*) AS n FROM businesses')).toEqual([{ n: 0 }]);
+    // The service forgot the account: its hash opens nothing any more.
+    await first.use();
+    expect(await first.helper.restoreBackup()).toBe(SyncCode.refusedByService);
+    expect(await first.helper.backupAppData(true)).toBe(SyncCode.uploadRefused);
+    expect(await first.helper.deleteUser()).toBe(SyncCode.refusedByService);
+    expect(await DBHelper.execQuery('SELECT company FROM businesses')).toEqual([{ company: 'Ann Co' }]);
+  });
+
+  it('answers the service\'s refusals with their codes', async () => {
+    const account = await signUp('bob@example.test');
+    const phone = await device(account);
+    await phone.use();
+    expect(await phone.helper.restoreBackup()).toBe(SyncCode.refusedByService);
+
+    const stranger = await device({ id: account.id, hash: 'f'.repeat(64) });
+    await stranger.use();
+    expect(await stranger.helper.backupAppData(true)).toBe(SyncCode.uploadRefused);
+    expect(await stranger.helper.restoreBackup()).toBe(SyncCode.refusedByService);
+
+    await stack.close();
+    await phone.use();
+    expect(await phone.helper.backupAppData(true)).toBe(SyncCode.uploadRefused);
+    expect(await phone.helper.restoreBackup()).toBe(SyncCode.requestFailed);
+    expect(await phone.helper.deleteUser()).toBe(SyncCode.requestFailed);
+    stack = await startDevStack({ port: 0, dataDir, mode: 'test', env: { QB_ACCESS_VALUE: appConfig.serviceAccess } });
+  });
+});
