@@ -158,7 +158,7 @@ function expectMerged(backup: BackupContent, before: Record<string, Row[]>, afte
     const beforeByHash = byColumn(before[table], 'syncHash');
     const afterByHash = byColumn(after[table], 'syncHash');
     const afterByKey = byColumn(after[table], key);
-    const hashesA = new Set(rowsA.map((row) => row.syncHash));
+    const hashesA = new Set<unknown>(rowsA.map((row) => row.syncHash));
     const foreignKeys = foreignKeyColumns(table);
     const set = parentSets[table];
 
