@@ -18,6 +18,24 @@ export interface SqlStatement {
   params?: readonly SqlValue[];
 }
 
+/** Stands for the lastInsertRowId that statement `rowIdOf` of the same batch reported. */
+export interface RowIdOf {
+  readonly rowIdOf: number;
+}
+
+/** A value of a batch statement: a bound value, or the new row id of an earlier statement. */
+export type BatchValue = SqlValue | RowIdOf;
+
+/** One statement of a batch whose results come back; `rows` asks for the rows it yields. */
+export interface BatchStatement {
+  sql: string;
+  params?: readonly BatchValue[];
+  rows?: boolean;
+}
+
+/** What a batch statement yields: its rows when asked for, its changes otherwise. */
+export type BatchResult = ExecuteResult | Row[];
+
 export interface ExecuteResult {
   /** Rows changed by the statement (0 for statements that change none). */
   changes: number;
@@ -33,6 +51,12 @@ export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
   /** Runs the statements in order, all or none; in a transaction they join it. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in order, all or none, in one go (one message to a
+   * worker), and yields each statement's result in the same order. A value
+   * `{ rowIdOf: i }` binds the row id that statement i of the batch inserted.
+   */
+  runBatch(statements: readonly BatchStatement[]): Promise<BatchResult[]>;
 }
 
 export interface DatabaseConnection extends SqlExecutor {

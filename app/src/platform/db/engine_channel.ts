@@ -1,4 +1,4 @@
-import type { ExecuteResult, Row, SqlStatement, SqlValue } from './db';
+import type { BatchResult, BatchStatement, ExecuteResult, Row, SqlStatement, SqlValue } from './db';
 import type { StatementChannel } from './queued_connection';
 import type { SqliteEngine } from './sqlite_engine';
 
@@ -19,6 +19,10 @@ export class EngineChannel implements StatementChannel {
 
   batch(statements: SqlStatement[]): void {
     return this.engine.batch(statements);
+  }
+
+  runBatch(statements: BatchStatement[]): BatchResult[] {
+    return this.engine.runBatch(statements);
   }
 
   begin(): void {

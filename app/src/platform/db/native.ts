@@ -8,6 +8,8 @@ import {
 import {
   DatabaseError,
   DatabaseLockedError,
+  type BatchResult,
+  type BatchStatement,
   type DatabaseConnection,
   type DatabaseDriver,
   type ExecuteResult,
@@ -17,6 +19,7 @@ import {
 } from './db';
 import { firstKeyword, hasSeveralStatements, nativeStatement, yieldsRows } from './native_sql';
 import { QueuedConnection, type StatementChannel } from './queued_connection';
+import { bindBatchValues } from './row_set';
 
 /** The parts of the plugin's connection manager the driver uses. */
 export interface NativeSqlite {
@@ -96,29 +99,11 @@ class NativeChannel implements StatementChannel {
   ) {}
 
   execute(sql: string, params: SqlValue[]): Promise<ExecuteResult> {
-    return nativeCall(async () => {
-      const values = nativeValues(params);
-      const statement = nativeStatement(sql, values);
-      if (values.length === 0 && (hasSeveralStatements(sql) || !isRowWrite(sql))) {
-        // Scripts, schema changes and PRAGMAs go through the plugin's plain execute.
-        const result = await this.db.execute(sql, false);
-        return { changes: result.changes?.changes ?? 0, lastInsertRowId: 0 };
-      }
-      return toExecuteResult(await this.db.run(statement, values, false));
-    });
+    return nativeCall(() => this.run(sql, params));
   }
 
   query(sql: string, params: SqlValue[]): Promise<Row[]> {
-    return nativeCall(async () => {
-      const values = nativeValues(params);
-      const statement = nativeStatement(sql, values);
-      if (!yieldsRows(sql)) {
-        await this.db.run(statement, values, false);
-        return [];
-      }
-      const result = await this.db.query(statement, values);
-      return (result.values ?? []) as Row[];
-    });
+    return nativeCall(() => this.rows(sql, params));
   }
 
   batch(statements: SqlStatement[], inTransaction: boolean): Promise<void> {
@@ -130,6 +115,36 @@ class NativeChannel implements StatementChannel {
       // Outside a transaction the plugin wraps the set in one and rolls it back on failure;
       // inside one, a failure rolls back with the surrounding transaction.
       await this.db.executeSet(set, !inTransaction);
+    });
+  }
+
+  /**
+   * The statements one by one inside the plugin's transaction (each needs its
+   * own result); inside an open transaction a failure rolls back with it.
+   */
+  runBatch(statements: BatchStatement[], inTransaction: boolean): Promise<BatchResult[]> {
+    return nativeCall(async () => {
+      if (!inTransaction) await this.db.beginTransaction();
+      try {
+        const results: BatchResult[] = [];
+        const insertIds: (number | undefined)[] = [];
+        for (const { sql, params, rows } of statements) {
+          const values = bindBatchValues(params, insertIds);
+          if (rows) {
+            results.push(await this.rows(sql, values));
+            insertIds.push(undefined);
+          } else {
+            const result = await this.run(sql, values);
+            results.push(result);
+            insertIds.push(result.lastInsertRowId);
+          }
+        }
+        if (!inTransaction) await this.db.commitTransaction();
+        return results;
+      } catch (error) {
+        if (!inTransaction) await this.db.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
     });
   }
 
@@ -153,6 +168,28 @@ class NativeChannel implements StatementChannel {
 
   close(): Promise<void> {
     return nativeCall(this.closeConnection);
+  }
+
+  private async run(sql: string, params: SqlValue[]): Promise<ExecuteResult> {
+    const values = nativeValues(params);
+    const statement = nativeStatement(sql, values);
+    if (values.length === 0 && (hasSeveralStatements(sql) || !isRowWrite(sql))) {
+      // Scripts, schema changes and PRAGMAs go through the plugin's plain execute.
+      const result = await this.db.execute(sql, false);
+      return { changes: result.changes?.changes ?? 0, lastInsertRowId: 0 };
+    }
+    return toExecuteResult(await this.db.run(statement, values, false));
+  }
+
+  private async rows(sql: string, params: SqlValue[]): Promise<Row[]> {
+    const values = nativeValues(params);
+    const statement = nativeStatement(sql, values);
+    if (!yieldsRows(sql)) {
+      await this.db.run(statement, values, false);
+      return [];
+    }
+    const result = await this.db.query(statement, values);
+    return (result.values ?? []) as Row[];
   }
 }
 

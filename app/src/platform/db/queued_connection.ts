@@ -1,5 +1,8 @@
 import {
   DatabaseError,
+  type BatchResult,
+  type BatchStatement,
+  type BatchValue,
   type DatabaseConnection,
   type ExecuteResult,
   type Row,
@@ -7,6 +10,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './db';
+import { isRowIdOf } from './row_set';
 import { SerialQueue } from './serial_queue';
 
 /**
@@ -18,6 +22,8 @@ export interface StatementChannel {
   query(sql: string, params: SqlValue[]): Answer<Row[]>;
   /** All statements or none; `inTransaction` tells whether a transaction is open. */
   batch(statements: SqlStatement[], inTransaction: boolean): Answer<void>;
+  /** All statements or none, with their results, in one go. */
+  runBatch(statements: BatchStatement[], inTransaction: boolean): Answer<BatchResult[]>;
   begin(): Answer<void>;
   commit(): Answer<void>;
   rollback(): Answer<void>;
@@ -48,6 +54,11 @@ abstract class QueuedExecutor implements SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<void> {
     const copies = statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
     return this.enqueue(() => this.channel.batch(copies, this.inTransaction));
+  }
+
+  runBatch(statements: readonly BatchStatement[]): Promise<BatchResult[]> {
+    const copies = copyBatch(statements);
+    return this.enqueue(() => this.channel.runBatch(copies, this.inTransaction));
   }
 
   protected abstract enqueue<T>(work: () => Answer<T>): Promise<T>;
@@ -128,16 +139,27 @@ class OpenTransaction extends QueuedExecutor {
 export function copyValues(params: readonly SqlValue[] | undefined): SqlValue[] {
   if (!params) return [];
   const copy: SqlValue[] = new Array(params.length);
-  for (let i = 0; i < params.length; i++) {
-    const value = params[i];
-    copy[i] =
-      value === undefined
-        ? null
-        : typeof value === 'boolean'
-          ? Number(value)
-          : value instanceof Uint8Array
-            ? value.slice()
-            : value;
-  }
+  for (let i = 0; i < params.length; i++) copy[i] = copyValue(params[i]);
   return copy;
+}
+
+/** The statements with their values copied as `copyValues` does, row id references included. */
+export function copyBatch(statements: readonly BatchStatement[]): BatchStatement[] {
+  const copies: BatchStatement[] = new Array(statements.length);
+  for (let s = 0; s < statements.length; s++) {
+    const { sql, params, rows } = statements[s];
+    const values: BatchValue[] = new Array(params?.length ?? 0);
+    for (let i = 0; i < values.length; i++) {
+      const value = params![i];
+      values[i] = isRowIdOf(value) ? { rowIdOf: value.rowIdOf } : copyValue(value);
+    }
+    copies[s] = rows ? { sql, params: values, rows: true } : { sql, params: values };
+  }
+  return copies;
+}
+
+function copyValue(value: SqlValue): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return Number(value);
+  return value instanceof Uint8Array ? value.slice() : value;
 }

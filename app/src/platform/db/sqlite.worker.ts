@@ -1,8 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DatabaseError, DatabaseLockedError } from './db';
-import { SerialQueue } from './serial_queue';
+import { DatabaseLockedError } from './db';
 import { SqliteEngine } from './sqlite_engine';
-import type { WorkerError, WorkerMessage, WorkerReply, WorkerRequest } from './worker_protocol';
+import { serveDatabase, type HostPort, type OpenEngine } from './worker_host';
 
 // The database worker: SQLite WASM on the origin-private file system (the
 // "opfs-sahpool" VFS, which needs no special headers). One page at a time owns
@@ -11,51 +10,9 @@ import type { WorkerError, WorkerMessage, WorkerReply, WorkerRequest } from './w
 /** How long an open waits for a page that is going away (a reload) to let go. */
 const LOCK_WAIT_MS = 2000;
 
-interface WorkerScope {
-  postMessage(message: WorkerReply): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
-  close(): void;
-}
+serveDatabase(self as unknown as HostPort, open);
 
-const scope = self as unknown as WorkerScope;
-const queue = new SerialQueue();
-let engine: SqliteEngine | undefined;
-
-scope.addEventListener('message', (event) => {
-  const { id, ...request } = event.data;
-  queue.run(() => handle(request as WorkerRequest)).then(
-    (result) => reply({ id, ok: true, result }),
-    (error: unknown) => reply({ id, ok: false, error: describe(error) }),
-  );
-});
-
-function reply(message: WorkerReply): void {
-  try {
-    scope.postMessage(message);
-  } catch (error) {
-    scope.postMessage({ id: message.id, ok: false, error: describe(error) });
-  }
-}
-
-async function handle(request: WorkerRequest): Promise<unknown> {
-  if (request.op === 'open') return open(request.name);
-  if (!engine) throw new DatabaseError('The database is not open.');
-  switch (request.op) {
-    case 'execute':
-      return engine.execute(request.sql, request.params);
-    case 'query':
-      return engine.query(request.sql, request.params);
-    case 'batch':
-      return engine.batch(request.statements);
-    case 'close':
-      engine.close();
-      engine = undefined;
-      return undefined;
-  }
-}
-
-async function open(name: string): Promise<void> {
-  if (engine) throw new DatabaseError('The database is already open.');
+async function open(name: string): Promise<OpenEngine> {
   if (!(await holdLock(`quillbook-database:${name}`))) throw new DatabaseLockedError();
   const sqlite3 = await sqlite3InitModule();
   let pool: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
@@ -66,9 +23,9 @@ async function open(name: string): Promise<void> {
     if (isHeldElsewhere(error)) throw new DatabaseLockedError();
     throw error;
   }
-  engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  const engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  return { engine, close: () => engine.close() };
 }
-
 /**
  * Takes the lock for the rest of this worker's life; false when another page
  * holds it for longer than LOCK_WAIT_MS.
@@ -96,10 +53,4 @@ function holdLock(name: string): Promise<boolean> {
 function isHeldElsewhere(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message} ${String(error.cause)}` : String(error);
   return /NoModificationAllowedError|Access Handles cannot be created/i.test(text);
-}
-
-function describe(error: unknown): WorkerError {
-  if (error instanceof DatabaseError) return { name: error.name, message: error.message, code: error.code };
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
 }

@@ -1,5 +1,14 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseError, type ExecuteResult, type Row, type SqlResultValue, type SqlStatement, type SqlValue } from './db';
+import {
+  DatabaseError,
+  type BatchStatement,
+  type ExecuteResult,
+  type Row,
+  type SqlResultValue,
+  type SqlStatement,
+  type SqlValue,
+} from './db';
+import { bindBatchValues, type RowSet } from './row_set';
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -81,17 +90,57 @@ export class SqliteEngine {
     return rows;
   }
 
+  /** The rows in the compact form that crosses to another thread. */
+  queryRowSet(sql: string, params: readonly SqlValue[] = []): RowSet {
+    const set: RowSet = { columns: [], values: [] };
+    this.forEachStatement(sql, params, (stmt) => this.readRowSet(stmt, set));
+    return set;
+  }
+
   /** All statements or none: a savepoint joins an open transaction or starts one. */
   batch(statements: readonly SqlStatement[]): void {
-    this.execute('SAVEPOINT engine_batch');
-    try {
+    this.inSavepoint(() => {
       for (const statement of statements) this.execute(statement.sql, statement.params);
-      this.execute('RELEASE engine_batch');
+    });
+  }
+
+  /**
+   * All statements or none, each with its result: the changes, or the rows
+   * when the statement asks for them (as objects, or as row sets with `rowSets`).
+   */
+  runBatch(statements: readonly BatchStatement[], rowSets: true): (ExecuteResult | RowSet)[];
+  runBatch(statements: readonly BatchStatement[], rowSets?: false): (ExecuteResult | Row[])[];
+  runBatch(statements: readonly BatchStatement[], rowSets = false): (ExecuteResult | Row[] | RowSet)[] {
+    return this.inSavepoint(() => {
+      const results: (ExecuteResult | Row[] | RowSet)[] = new Array(statements.length);
+      const insertIds: (number | undefined)[] = new Array(statements.length);
+      for (let i = 0; i < statements.length; i++) {
+        const { sql, params, rows } = statements[i];
+        const values = bindBatchValues(params, insertIds);
+        if (rows) {
+          results[i] = rowSets ? this.queryRowSet(sql, values) : this.query(sql, values);
+        } else {
+          const result = this.execute(sql, values);
+          results[i] = result;
+          insertIds[i] = result.lastInsertRowId;
+        }
+      }
+      return results;
+    });
+  }
+
+  private inSavepoint<T>(work: () => T): T {
+    this.execute('SAVEPOINT engine_batch');
+    let result: T;
+    try {
+      result = work();
     } catch (error) {
       this.execute('ROLLBACK TO engine_batch');
       this.execute('RELEASE engine_batch');
       throw error;
     }
+    this.execute('RELEASE engine_batch');
+    return result;
   }
 
   close(): void {
@@ -255,11 +304,32 @@ export class SqliteEngine {
     return rc;
   }
 
-  private readRows(stmt: number, rows: Row[]): void {
-    const x = this.exports;
-    const count = x.sqlite3_column_count(stmt);
+  private columnNames(stmt: number): string[] {
+    const count = this.exports.sqlite3_column_count(stmt);
     const names: string[] = [];
     for (let i = 0; i < count; i++) names.push(this.sqlite3.capi.sqlite3_column_name(stmt, i) ?? `column${i}`);
+    return names;
+  }
+
+  /** Every row's values one after another; the names are those of the last statement that has columns. */
+  private readRowSet(stmt: number, set: RowSet): void {
+    const names = this.columnNames(stmt);
+    const count = names.length;
+    if (count > 0) {
+      if (set.values.length > 0 && set.columns.length !== count) {
+        throw new DatabaseError('The statements of the query yield rows of different widths.');
+      }
+      set.columns = names;
+    }
+    const { values } = set;
+    while (this.step(stmt) === SQLITE_ROW) {
+      for (let i = 0; i < count; i++) values.push(this.columnValue(stmt, i));
+    }
+  }
+
+  private readRows(stmt: number, rows: Row[]): void {
+    const names = this.columnNames(stmt);
+    const count = names.length;
     while (this.step(stmt) === SQLITE_ROW) {
       const row: Row = {};
       for (let i = 0; i < count; i++) row[names[i]] = this.columnValue(stmt, i);

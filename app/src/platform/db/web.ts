@@ -1,6 +1,8 @@
 import {
   DatabaseError,
   DatabaseLockedError,
+  type BatchResult,
+  type BatchStatement,
   type DatabaseConnection,
   type DatabaseDriver,
   type ExecuteResult,
@@ -9,16 +11,28 @@ import {
   type SqlValue,
 } from './db';
 import { QueuedConnection, type StatementChannel } from './queued_connection';
-import type { WorkerError, WorkerReply, WorkerRequest } from './worker_protocol';
+import { toRows, type RowSet } from './row_set';
+import {
+  decodeResults,
+  encodeBatch,
+  type WireBatchResults,
+  type WorkerError,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker_protocol';
 
 /**
  * SQLite WASM in a dedicated worker, stored in the origin-private file system.
- * One message per statement, batch or transaction step; a second page of the
- * same site that opens the database gets a DatabaseLockedError.
+ * One message per statement, batch or transaction step: a batch runs whole in
+ * the worker and answers in one reply, rows cross as row sets and become
+ * objects here. A second page of the same site that opens the database gets a
+ * DatabaseLockedError.
  */
 export class WebDatabaseDriver implements DatabaseDriver {
+  constructor(private readonly startWorker: () => DatabaseWorker = startDatabaseWorker) {}
+
   async open(name: string): Promise<DatabaseConnection> {
-    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'database' });
+    const worker = this.startWorker();
     const channel = new WorkerChannel(worker);
     try {
       await channel.call({ op: 'open', name });
@@ -28,6 +42,13 @@ export class WebDatabaseDriver implements DatabaseDriver {
     }
     return new QueuedConnection(channel);
   }
+}
+
+/** What the driver uses of the worker it talks to. */
+export type DatabaseWorker = Pick<Worker, 'postMessage' | 'terminate' | 'onmessage' | 'onerror' | 'onmessageerror'>;
+
+function startDatabaseWorker(): DatabaseWorker {
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'database' });
 }
 
 interface Pending {
@@ -40,7 +61,7 @@ class WorkerChannel implements StatementChannel {
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(private readonly worker: DatabaseWorker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -68,12 +89,16 @@ class WorkerChannel implements StatementChannel {
     return this.call({ op: 'execute', sql, params }) as Promise<ExecuteResult>;
   }
 
-  query(sql: string, params: SqlValue[]): Promise<Row[]> {
-    return this.call({ op: 'query', sql, params }) as Promise<Row[]>;
+  async query(sql: string, params: SqlValue[]): Promise<Row[]> {
+    return toRows((await this.call({ op: 'query', sql, params })) as RowSet);
   }
 
   async batch(statements: SqlStatement[]): Promise<void> {
-    await this.call({ op: 'batch', statements });
+    await this.call({ op: 'batch', batch: encodeBatch(statements, false) });
+  }
+
+  async runBatch(statements: BatchStatement[]): Promise<BatchResult[]> {
+    return decodeResults((await this.call({ op: 'batch', batch: encodeBatch(statements, true) })) as WireBatchResults);
   }
 
   async begin(): Promise<void> {

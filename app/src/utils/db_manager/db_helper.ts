@@ -1,6 +1,8 @@
 import type { Clock } from '../../platform/clock/clock';
 import { systemClock } from '../../platform/clock/web';
 import type {
+  BatchResult,
+  BatchStatement,
   DatabaseConnection,
   DatabaseDriver,
   ExecuteResult,
@@ -9,12 +11,13 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../../platform/db/db';
-import { copyValues } from '../../platform/db/queued_connection';
+import { copyBatch, copyValues } from '../../platform/db/queued_connection';
 import { SerialQueue } from '../../platform/db/serial_queue';
 import { Utils } from '../utils';
 import { DBInstance, type TableDependency, type TableKey } from './db_instance';
 import { migrateSchema } from './db_migration';
 import { DBOperations, type RowCondition, type RowValues } from './db_operations';
+import { runPipeline, type Pipeline } from './db_pipeline';
 
 /** The open database as other modules use it: every call joins the one statement queue. */
 export interface QueuedDatabase extends SqlExecutor {
@@ -49,6 +52,10 @@ export class DBHelper {
       const copies = statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
       return DBHelper.enqueue((db) => db.batch(copies));
     },
+    runBatch(statements) {
+      const copies = copyBatch(statements);
+      return DBHelper.enqueue((db) => db.runBatch(copies));
+    },
     transaction(work) {
       return DBHelper.enqueue((db) => db.transaction(work));
     },
@@ -81,14 +88,35 @@ export class DBHelper {
    * Runs the work as one queue item inside one transaction: it commits when the
    * work resolves and leaves nothing when it rejects. Inside the work, use `tx`
    * only: a DBHelper call awaited there waits for the work itself and never ends.
+   * Each statement awaited here is a round trip to the engine (a message to
+   * the browser's database worker); writes that need no answer on the way
+   * belong in `pipeline`.
    */
   static transaction<T>(work: (tx: DBOperations) => Promise<T>): Promise<T> {
     return DBHelper.enqueue((db) => db.transaction((tx) => work(new DBOperations(tx, DBHelper.clock))));
   }
 
+  /**
+   * Runs the statements that `build` issues as one queue item, all or none, in
+   * one go: in the browser the whole unit is one message to the database
+   * worker and one reply. `build` runs when the queue reaches the item and
+   * issues its statements without awaiting them (it is not async); each
+   * yields a Pending result, settled when the promise resolves, and an
+   * insert's new row id can stand as a value in the statements after it.
+   * Yields what `build` returned; a failure of any statement leaves nothing.
+   */
+  static pipeline<T>(build: (tx: Pipeline) => T): Promise<T> {
+    return DBHelper.enqueue((db) => runPipeline(db, DBHelper.clock, build));
+  }
+
   /** Runs the statements as one queue item, all or none. */
   static batch(statements: readonly SqlStatement[]): Promise<void> {
     return DBHelper.database.batch(statements);
+  }
+
+  /** Runs the statements as one queue item, all or none, in one go; yields each one's result. */
+  static runBatch(statements: readonly BatchStatement[]): Promise<BatchResult[]> {
+    return DBHelper.database.runBatch(statements);
   }
 
   static insert(tableName: string, values: RowValues): Promise<void> {

@@ -132,6 +132,7 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
           db.execute('INSERT INTO missing VALUES (1)'),
           db.execute('INSERT INTO t (label) VALUES (?)', ['2']),
           db.batch([{ sql: 'UPDATE t SET label = label || ?', params: ['b'] }]),
+          db.runBatch([{ sql: 'INSERT INTO nowhere VALUES (1)' }]),
           db.transaction(async (tx) => {
             await tx.execute('INSERT INTO t (label) VALUES (?)', ['3']);
           }),
@@ -144,10 +145,11 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
           'rejected',
           'fulfilled',
           'fulfilled',
+          'rejected',
           'fulfilled',
           'fulfilled',
         ]);
-        const last = settled[6] as PromiseFulfilledResult<unknown>;
+        const last = settled[7] as PromiseFulfilledResult<unknown>;
         expect(last.value).toEqual([{ label: '1ab' }, { label: '2b' }, { label: '3' }]);
       });
 
@@ -234,6 +236,83 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
           }),
         ).rejects.toThrow('undo');
         expect(await labels()).toEqual([]);
+      });
+    });
+
+    describe('batches with results', () => {
+      it('yields every statement’s changes or rows in order, and binds an earlier insert’s new row id', async () => {
+        await db.execute('INSERT INTO t (label) VALUES (?)', ['old']);
+        await db.execute('CREATE TABLE lines (lineId INTEGER PRIMARY KEY, tId INTEGER, name TEXT)');
+        const results = await db.runBatch([
+          { sql: 'INSERT INTO t (label, amount) VALUES (?, ?)', params: ['new', 2.5] },
+          { sql: 'INSERT INTO lines (tId, name) VALUES (?, ?)', params: [{ rowIdOf: 0 }, 'first'] },
+          { sql: 'INSERT INTO lines (tId, name) VALUES (?, ?)', params: [{ rowIdOf: 0 }, 'second'] },
+          { sql: 'UPDATE t SET flag = ? WHERE id = ?', params: [1, { rowIdOf: 0 }] },
+          { sql: 'SELECT t.label, lines.name FROM lines JOIN t ON t.id = lines.tId ORDER BY lineId', rows: true },
+          { sql: 'SELECT * FROM t WHERE label = ?', params: ['none'], rows: true },
+          { sql: 'DELETE FROM t WHERE label = ?', params: ['old'] },
+        ]);
+        expect(results).toEqual([
+          { changes: 1, lastInsertRowId: 2 },
+          { changes: 1, lastInsertRowId: 1 },
+          { changes: 1, lastInsertRowId: 2 },
+          expect.objectContaining({ changes: 1 }),
+          [
+            { label: 'new', name: 'first' },
+            { label: 'new', name: 'second' },
+          ],
+          [],
+          expect.objectContaining({ changes: 1 }),
+        ]);
+        expect(await db.query('SELECT id, label, amount, flag FROM t')).toEqual([{ id: 2, label: 'new', amount: 2.5, flag: 1 }]);
+      });
+
+      it('leaves nothing when a statement fails, also one after a read, or a reference to a statement that did not run first', async () => {
+        await db.execute('INSERT INTO t (label) VALUES (?)', ['kept']);
+        await expect(
+          db.runBatch([
+            { sql: 'DELETE FROM t' },
+            { sql: 'SELECT COUNT(*) AS n FROM t', rows: true },
+            { sql: 'INSERT INTO t (label) VALUES (?)', params: ['lost'] },
+            { sql: 'INSERT INTO nowhere VALUES (1)' },
+          ]),
+        ).rejects.toBeInstanceOf(DatabaseError);
+        await expect(
+          db.runBatch([
+            { sql: 'INSERT INTO t (label) VALUES (?)', params: ['lost'] },
+            { sql: 'UPDATE t SET flag = 1 WHERE id = ?', params: [{ rowIdOf: 2 }] },
+            { sql: 'INSERT INTO t (label) VALUES (?)', params: ['lost too'] },
+          ]),
+        ).rejects.toBeInstanceOf(DatabaseError);
+        await expect(
+          db.runBatch([
+            { sql: 'SELECT 1 AS one', rows: true },
+            { sql: 'INSERT INTO t (flag) VALUES (?)', params: [{ rowIdOf: 0 }] },
+          ]),
+        ).rejects.toBeInstanceOf(DatabaseError);
+        expect(await labels()).toEqual(['kept']);
+      });
+
+      it('joins a transaction: its rows are seen there and roll back with it', async () => {
+        await expect(
+          db.transaction(async (tx) => {
+            const [, rows] = await tx.runBatch([
+              { sql: 'INSERT INTO t (label) VALUES (?)', params: ['inside'] },
+              { sql: 'SELECT label FROM t', rows: true },
+            ]);
+            expect(rows).toEqual([{ label: 'inside' }]);
+            throw new Error('undo');
+          }),
+        ).rejects.toThrow('undo');
+        expect(await labels()).toEqual([]);
+      });
+
+      it('copies its values when the call is made', async () => {
+        const params: [string] = ['as issued'];
+        const run = db.runBatch([{ sql: 'INSERT INTO t (label) VALUES (?)', params }]);
+        params[0] = 'changed';
+        await run;
+        expect(await labels()).toEqual(['as issued']);
       });
     });
 

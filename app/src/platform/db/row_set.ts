@@ -1,0 +1,54 @@
+import { DatabaseError, type BatchValue, type Row, type RowIdOf, type SqlResultValue, type SqlValue } from './db';
+
+/**
+ * Rows in the form that crosses to and from a worker cheaply: the column names
+ * once, then the values of every row one after another in one flat array.
+ */
+export interface RowSet {
+  columns: string[];
+  values: SqlResultValue[];
+}
+
+/** The rows as plain objects, column name to value in column order. */
+export function toRows(set: RowSet): Row[] {
+  const { columns, values } = set;
+  const width = columns.length;
+  if (width === 0) return [];
+  const rows: Row[] = new Array(values.length / width);
+  for (let r = 0, i = 0; i < values.length; r++) {
+    const row: Row = {};
+    for (let c = 0; c < width; c++) row[columns[c]] = values[i++];
+    rows[r] = row;
+  }
+  return rows;
+}
+
+export function isRowIdOf(value: BatchValue): value is RowIdOf {
+  return typeof value === 'object' && value !== null && !(value instanceof Uint8Array) && 'rowIdOf' in value;
+}
+
+/**
+ * The values of a batch statement with each `{ rowIdOf: i }` replaced by the
+ * lastInsertRowId that statement i reported; `insertIds` holds those of the
+ * statements run so far (undefined for one that yielded rows).
+ */
+export function bindBatchValues(
+  params: readonly BatchValue[] | undefined,
+  insertIds: readonly (number | undefined)[],
+): SqlValue[] {
+  if (!params) return [];
+  const values: SqlValue[] = new Array(params.length);
+  for (let i = 0; i < params.length; i++) {
+    const value = params[i];
+    if (!isRowIdOf(value)) {
+      values[i] = value;
+      continue;
+    }
+    const id = insertIds[value.rowIdOf];
+    if (id === undefined) {
+      throw new DatabaseError(`A batch statement refers to the row id of statement ${value.rowIdOf}, which did not run before it.`);
+    }
+    values[i] = id;
+  }
+  return values;
+}

@@ -1,0 +1,218 @@
+import type { Clock } from '../../platform/clock/clock';
+import type { BatchResult, BatchStatement, BatchValue, ExecuteResult, Row, SqlExecutor, SqlValue } from '../../platform/db/db';
+import { Utils } from '../utils';
+import {
+  checkedId,
+  countOf,
+  countStatement,
+  deleteStatement,
+  insertStatement,
+  keyCondition,
+  schemaTable,
+  updateStatement,
+  type BuiltStatement,
+} from './db_statements';
+import type { RowCondition } from './db_operations';
+
+/**
+ * The result of one statement of a pipeline, known once the whole pipeline
+ * has run: reading `value` earlier, or after the pipeline failed, throws.
+ */
+export class Pending<T> {
+  private state: { done: true; value: T } | { done: false; error?: unknown } = { done: false };
+
+  get value(): T {
+    if (this.state.done) return this.state.value;
+    throw this.state.error ?? new Error('The pipeline of this statement has not run yet.');
+  }
+
+  /** @internal */
+  settle(value: T): void {
+    this.state = { done: true, value };
+  }
+
+  /** @internal */
+  fail(error: unknown): void {
+    this.state = { done: false, error };
+  }
+}
+
+/**
+ * The new row id of an insert of a pipeline. It can stand as a value (or as
+ * the id of an update or a delete) in the statements issued after it in the
+ * same pipeline: the engine puts the id in when it runs them.
+ */
+export class InsertedId extends Pending<number> {
+  /** @internal */
+  constructor(
+    readonly pipeline: Pipeline,
+    readonly statement: number,
+  ) {
+    super();
+  }
+}
+
+/** A value in a pipeline's statements: a bound value, or the new row id of an earlier insert. */
+export type PipelineValue = SqlValue | InsertedId;
+
+/** Column name to value, as a pipeline's insert or update writes it. */
+export type PipelineRow = Record<string, PipelineValue>;
+
+/**
+ * Statements issued one after another without awaiting, that run together in
+ * one go (one message to a database worker), all or none, in one
+ * transaction. The row operations check names and stamp rows as those of
+ * DBOperations do; each yields a Pending result that is settled when the
+ * whole pipeline has run.
+ */
+export class Pipeline {
+  private readonly statements: BatchStatement[] = [];
+  private readonly results: Pending<unknown>[] = [];
+  private sealed = false;
+
+  constructor(private readonly clock: Clock) {}
+
+  /** Inserts the row (conflict rule "replace") with a fresh syncHash put into `values`. */
+  doInsert(tableName: string, values: PipelineRow): InsertedId {
+    const id = new InsertedId(this, this.statements.length);
+    this.add(insertStatement(tableName, values), (result) => id.settle((result as ExecuteResult).lastInsertRowId), id);
+    return id;
+  }
+
+  insert(tableName: string, values: PipelineRow): void {
+    this.doInsert(tableName, values);
+  }
+
+  insertGetId(tableName: string, values: PipelineRow): InsertedId {
+    return this.doInsert(tableName, values);
+  }
+
+  /** Updates the rows whose `column` equals `id` (or that meet `condition`), stamping lastUpdate; yields the rows changed. */
+  update(tableName: string, values: PipelineRow, column: string, id: number | InsertedId): Pending<number>;
+  update(tableName: string, values: PipelineRow, condition: RowCondition): Pending<number>;
+  update(
+    tableName: string,
+    values: PipelineRow,
+    columnOrCondition: string | RowCondition,
+    id?: number | InsertedId,
+  ): Pending<number> {
+    const condition =
+      typeof columnOrCondition === 'string'
+        ? keyCondition<PipelineValue>(schemaTable(tableName), columnOrCondition, this.checkedId(id))
+        : columnOrCondition;
+    const changes = new Pending<number>();
+    const statement = updateStatement(tableName, values, condition, Utils.getSecondsSinceEpoch(this.clock));
+    if (statement) this.add(statement, (result) => changes.settle((result as ExecuteResult).changes), changes);
+    else this.afterRun(() => changes.settle(0), changes);
+    return changes;
+  }
+
+  /** Deletes the rows whose `column` equals `id`; yields the rows deleted. */
+  delete(tableName: string, column: string, id: number | InsertedId): Pending<number> {
+    const changes = new Pending<number>();
+    this.add(deleteStatement<PipelineValue>(tableName, column, this.checkedId(id)), (result) =>
+      changes.settle((result as ExecuteResult).changes),
+    changes);
+    return changes;
+  }
+
+  execute(sql: string, params: readonly PipelineValue[] = []): Pending<ExecuteResult> {
+    const result = new Pending<ExecuteResult>();
+    this.add({ sql, params: [...params] }, (value) => result.settle(value as ExecuteResult), result);
+    return result;
+  }
+
+  execQuery(sql: string, params: readonly PipelineValue[] = []): Pending<Row[]> {
+    const rows = new Pending<Row[]>();
+    this.add({ sql, params: [...params] }, (value) => rows.settle(value as Row[]), rows, true);
+    return rows;
+  }
+
+  /** The number of rows of the table; undefined when the count yields no row. */
+  countRows(tableName: string): Pending<number | undefined> {
+    const count = new Pending<number | undefined>();
+    this.add({ sql: countStatement(tableName), params: [] }, (rows) => count.settle(countOf(rows as Row[])), count, true);
+    return count;
+  }
+
+  /** @internal The statements to run; nothing can be added afterwards. */
+  seal(): BatchStatement[] {
+    this.sealed = true;
+    return this.statements;
+  }
+
+  /** @internal */
+  settle(results: readonly BatchResult[]): void {
+    this.results.forEach((_, i) => this.settlers[i](results[this.indexes[i]]));
+  }
+
+  /** @internal */
+  fail(error: unknown): void {
+    for (const result of this.results) result.fail(error);
+  }
+
+  private readonly settlers: ((result: BatchResult) => void)[] = [];
+  /** Per result, the index of its statement (-1 for a result that needs none). */
+  private readonly indexes: number[] = [];
+
+  private add(
+    statement: BuiltStatement<PipelineValue>,
+    settle: (result: BatchResult) => void,
+    pending: Pending<never> | Pending<unknown>,
+    rows = false,
+  ): void {
+    this.checkOpen();
+    const params: BatchValue[] = new Array(statement.params.length);
+    for (let i = 0; i < params.length; i++) params[i] = this.batchValue(statement.params[i]);
+    this.indexes.push(this.statements.length);
+    this.statements.push(rows ? { sql: statement.sql, params, rows: true } : { sql: statement.sql, params });
+    this.results.push(pending as Pending<unknown>);
+    this.settlers.push(settle);
+  }
+
+  private afterRun(settle: () => void, pending: Pending<unknown>): void {
+    this.checkOpen();
+    this.indexes.push(-1);
+    this.results.push(pending);
+    this.settlers.push(settle);
+  }
+
+  private batchValue(value: PipelineValue): BatchValue {
+    if (!(value instanceof InsertedId)) return value;
+    if (value.pipeline === this) return { rowIdOf: value.statement };
+    // The id of an insert of a pipeline that has already run is known.
+    return value.value;
+  }
+
+  private checkedId(id: number | InsertedId | undefined): PipelineValue {
+    return id instanceof InsertedId ? id : checkedId(id);
+  }
+
+  private checkOpen(): void {
+    if (this.sealed) throw new Error('The pipeline has been sent: issue its statements while it is built, without awaiting.');
+  }
+}
+
+/**
+ * Builds the pipeline (`build` must not be async: whatever it issued when it
+ * returns is what runs), runs its statements as one batch on the executor,
+ * settles every Pending result and yields what `build` returned.
+ */
+export async function runPipeline<T>(db: SqlExecutor, clock: Clock, build: (tx: Pipeline) => T): Promise<T> {
+  const pipeline = new Pipeline(clock);
+  const built = build(pipeline);
+  const statements = pipeline.seal();
+  if (typeof (built as PromiseLike<unknown> | null)?.then === 'function') {
+    (built as PromiseLike<unknown>).then(undefined, () => undefined);
+    throw new Error('A pipeline is built without awaiting: its statements run after it is built.');
+  }
+  let results: BatchResult[] = [];
+  try {
+    if (statements.length > 0) results = await db.runBatch(statements);
+  } catch (error) {
+    pipeline.fail(error);
+    throw error;
+  }
+  pipeline.settle(results);
+  return built;
+}
