@@ -20,9 +20,32 @@ export const schemaSteps: readonly SchemaStep[] = Object.freeze([
   { from: 1, to: 2, apply: onUpgrade },
 ]);
 
+/** An index of the schema: it changes no table's columns, only how rows are found. */
+export interface SchemaIndex {
+  name: string;
+  tableName: string;
+  columns: readonly string[];
+}
+
+/**
+ * The columns that the work on one invoice (its lines, payment choices and
+ * events) and on one business or client (its invoices, payment methods)
+ * filters on; without them each such statement reads the whole table.
+ */
+export const schemaIndexes: readonly SchemaIndex[] = Object.freeze([
+  { name: 'items_byinvoice_invoiceId', tableName: 'items_byinvoice', columns: ['invoiceId'] },
+  { name: 'pmethods_byinvoice_invoiceId', tableName: 'pmethods_byinvoice', columns: ['invoiceId'] },
+  { name: 'invoice_events_invoiceId', tableName: 'invoice_events', columns: ['invoiceId'] },
+  { name: 'invoices_businessId', tableName: 'invoices', columns: ['businessId'] },
+  { name: 'invoices_clientId', tableName: 'invoices', columns: ['clientId'] },
+  { name: 'pmethods_bybusiness_businessId', tableName: 'pmethods_bybusiness', columns: ['businessId'] },
+]);
+
 /**
  * Brings the file to the current version inside the caller's transaction,
- * stamping the version after each step. A file newer than this build gets no
+ * stamping the version after each step, then creates the indexes it lacks
+ * (files written before they existed get them at their next open; the
+ * version stays, as no table changes). A file newer than this build gets no
  * schema step, only the current version; a version with no step is refused.
  */
 export async function migrateSchema(tx: SqlExecutor, now: number): Promise<void> {
@@ -38,6 +61,17 @@ export async function migrateSchema(tx: SqlExecutor, now: number): Promise<void>
     await writeUserVersion(tx, step.to);
     version = step.to;
   }
+  await tx.batch(schemaIndexes.map((index) => ({ sql: createIndexStatement(index) })));
+}
+
+/** "CREATE INDEX IF NOT EXISTS name ON table (column, ...)", the names checked against the schema. */
+export function createIndexStatement(index: SchemaIndex): string {
+  const table = DBInstance.getTable(index.tableName);
+  const unknown = index.columns.find((column) => !table || !columnsOf(table).includes(column));
+  if (!table || unknown !== undefined || !/^\w+$/.test(index.name)) {
+    throw new Error(`The index ${index.name} does not fit the schema.`);
+  }
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.tableName} (${index.columns.join(', ')})`;
 }
 
 export async function readUserVersion(db: SqlExecutor): Promise<number> {

@@ -67,7 +67,8 @@ export type PipelineRow = Record<string, PipelineValue>;
  */
 export class Pipeline {
   private readonly statements: BatchStatement[] = [];
-  private readonly results: Pending<unknown>[] = [];
+  /** Per Pending result, how it is settled from the results of the batch. */
+  private readonly results: { pending: Pending<unknown>; settle(results: readonly BatchResult[]): void }[] = [];
   private sealed = false;
 
   constructor(private readonly clock: Clock) {}
@@ -75,7 +76,7 @@ export class Pipeline {
   /** Inserts the row (conflict rule "replace") with a fresh syncHash put into `values`. */
   doInsert(tableName: string, values: PipelineRow): InsertedId {
     const id = new InsertedId(this, this.statements.length);
-    this.add(insertStatement(tableName, values), (result) => id.settle((result as ExecuteResult).lastInsertRowId), id);
+    this.add(insertStatement(tableName, values), id, (result) => (result as ExecuteResult).lastInsertRowId);
     return id;
   }
 
@@ -102,37 +103,30 @@ export class Pipeline {
         : columnOrCondition;
     const changes = new Pending<number>();
     const statement = updateStatement(tableName, values, condition, Utils.getSecondsSinceEpoch(this.clock));
-    if (statement) this.add(statement, (result) => changes.settle((result as ExecuteResult).changes), changes);
-    else this.afterRun(() => changes.settle(0), changes);
+    if (statement) this.add(statement, changes, changesOf);
+    else this.results.push({ pending: changes, settle: () => changes.settle(0) });
     return changes;
   }
 
   /** Deletes the rows whose `column` equals `id`; yields the rows deleted. */
   delete(tableName: string, column: string, id: number | InsertedId): Pending<number> {
     const changes = new Pending<number>();
-    this.add(deleteStatement<PipelineValue>(tableName, column, this.checkedId(id)), (result) =>
-      changes.settle((result as ExecuteResult).changes),
-    changes);
+    this.add(deleteStatement<PipelineValue>(tableName, column, this.checkedId(id)), changes, changesOf);
     return changes;
   }
 
   execute(sql: string, params: readonly PipelineValue[] = []): Pending<ExecuteResult> {
-    const result = new Pending<ExecuteResult>();
-    this.add({ sql, params: [...params] }, (value) => result.settle(value as ExecuteResult), result);
-    return result;
+    return this.add({ sql, params: [...params] }, new Pending<ExecuteResult>(), (result) => result as ExecuteResult);
   }
 
   execQuery(sql: string, params: readonly PipelineValue[] = []): Pending<Row[]> {
-    const rows = new Pending<Row[]>();
-    this.add({ sql, params: [...params] }, (value) => rows.settle(value as Row[]), rows, true);
-    return rows;
+    return this.add({ sql, params: [...params] }, new Pending<Row[]>(), (rows) => rows as Row[], true);
   }
 
   /** The number of rows of the table; undefined when the count yields no row. */
   countRows(tableName: string): Pending<number | undefined> {
-    const count = new Pending<number | undefined>();
-    this.add({ sql: countStatement(tableName), params: [] }, (rows) => count.settle(countOf(rows as Row[])), count, true);
-    return count;
+    const statement = { sql: countStatement(tableName), params: [] };
+    return this.add(statement, new Pending<number | undefined>(), (rows) => countOf(rows as Row[]), true);
   }
 
   /** @internal The statements to run; nothing can be added afterwards. */
@@ -143,38 +137,29 @@ export class Pipeline {
 
   /** @internal */
   settle(results: readonly BatchResult[]): void {
-    this.results.forEach((_, i) => this.settlers[i](results[this.indexes[i]]));
+    for (const result of this.results) result.settle(results);
   }
 
   /** @internal */
   fail(error: unknown): void {
-    for (const result of this.results) result.fail(error);
+    for (const result of this.results) result.pending.fail(error);
   }
 
-  private readonly settlers: ((result: BatchResult) => void)[] = [];
-  /** Per result, the index of its statement (-1 for a result that needs none). */
-  private readonly indexes: number[] = [];
-
-  private add(
+  private add<T, P extends Pending<T>>(
     statement: BuiltStatement<PipelineValue>,
-    settle: (result: BatchResult) => void,
-    pending: Pending<never> | Pending<unknown>,
+    pending: P,
+    read: (result: BatchResult) => T,
     rows = false,
-  ): void {
-    this.checkOpen();
+  ): P {
+    if (this.sealed) {
+      throw new Error('The pipeline has been sent: issue its statements while it is built, without awaiting.');
+    }
     const params: BatchValue[] = new Array(statement.params.length);
     for (let i = 0; i < params.length; i++) params[i] = this.batchValue(statement.params[i]);
-    this.indexes.push(this.statements.length);
+    const index = this.statements.length;
     this.statements.push(rows ? { sql: statement.sql, params, rows: true } : { sql: statement.sql, params });
-    this.results.push(pending as Pending<unknown>);
-    this.settlers.push(settle);
-  }
-
-  private afterRun(settle: () => void, pending: Pending<unknown>): void {
-    this.checkOpen();
-    this.indexes.push(-1);
-    this.results.push(pending);
-    this.settlers.push(settle);
+    this.results.push({ pending, settle: (results) => pending.settle(read(results[index])) });
+    return pending;
   }
 
   private batchValue(value: PipelineValue): BatchValue {
@@ -187,11 +172,9 @@ export class Pipeline {
   private checkedId(id: number | InsertedId | undefined): PipelineValue {
     return id instanceof InsertedId ? id : checkedId(id);
   }
-
-  private checkOpen(): void {
-    if (this.sealed) throw new Error('The pipeline has been sent: issue its statements while it is built, without awaiting.');
-  }
 }
+
+const changesOf = (result: BatchResult) => (result as ExecuteResult).changes;
 
 /**
  * Builds the pipeline (`build` must not be async: whatever it issued when it

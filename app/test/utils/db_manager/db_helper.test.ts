@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/platform/clock/memory';
 import { Event } from '../../../src/models/Event';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
+import type { Pipeline } from '../../../src/utils/db_manager/db_pipeline';
 import { useMemoryDatabase } from '../../support/memory_database';
 
 const clock = new FixedClock('2026-05-04T10:00:00Z');
@@ -172,5 +173,101 @@ describe('transactions and batches', () => {
       return tx.countRows('clients');
     });
     expect(count).toBe(1);
+  });
+});
+
+describe('pipelines', () => {
+  it('writes an invoice with lines that carry its new id, and settles each result when the whole has run', async () => {
+    await DBHelper.insert('clients', { name: 'Ann' });
+    const invoice = { number: 'INV0001', clientId: 1, syncHash: 'old' };
+    const written = DBHelper.pipeline((tx) => {
+      const invoiceId = tx.insertGetId('invoices', invoice);
+      for (const name of ['a', 'b']) tx.insert('items_byinvoice', { invoiceId, name });
+      const paid = tx.update('invoices', { paid: 1, lastUpdate: 3 }, 'invoiceId', invoiceId);
+      const client = tx.execQuery('SELECT name FROM clients WHERE clientId = ?', [1]);
+      const gone = tx.delete('items_byinvoice', 'invoiceId', 99);
+      expect(() => invoiceId.value).toThrow(/not run/);
+      return { invoiceId, paid, client, gone };
+    });
+    const { invoiceId, paid, client, gone } = await written;
+
+    expect(invoiceId.value).toBe(1);
+    expect([paid.value, gone.value]).toEqual([1, 0]);
+    expect(client.value).toEqual([{ name: 'Ann' }]);
+    expect(invoice.syncHash).toMatch(uuid);
+    expect(await DBHelper.execQuery('SELECT invoiceId, paid, lastUpdate FROM invoices')).toEqual([
+      { invoiceId: 1, paid: 1, lastUpdate: nowSeconds },
+    ]);
+    const lines = await DBHelper.execQuery('SELECT invoiceId, name, syncHash FROM items_byinvoice ORDER BY ibiId');
+    expect(lines.map((line) => [line.invoiceId, line.name])).toEqual([
+      [1, 'a'],
+      [1, 'b'],
+    ]);
+    expect(lines[0].syncHash).not.toBe(lines[1].syncHash);
+  });
+
+  it('takes its place in the queue, and builds its statements from the state when the queue reaches it', async () => {
+    const names = ['Ann'];
+    const calls = [
+      DBHelper.insert('clients', { name: 'before' }),
+      DBHelper.pipeline((tx) => {
+        for (const name of names) tx.insert('clients', { name });
+        return tx.countRows('clients');
+      }),
+      DBHelper.update('clients', { comment: 'after' }, { where: '1 = 1' }),
+    ];
+    names.push('Bob');
+    const [, count] = await Promise.all(calls);
+    expect((count as { value: unknown }).value).toBe(3);
+    expect(await DBHelper.execQuery('SELECT name, comment FROM clients ORDER BY clientId')).toEqual([
+      { name: 'before', comment: 'after' },
+      { name: 'Ann', comment: 'after' },
+      { name: 'Bob', comment: 'after' },
+    ]);
+  });
+
+  it.each([
+    ['a failing statement', (tx: Pipeline) => tx.execute('INSERT INTO nowhere VALUES (1)'), /nowhere/],
+    ['an unknown column', (tx: Pipeline) => tx.insert('clients', { nope: 1 }), /not a column/],
+    ['a text id', (tx: Pipeline) => tx.delete('clients', 'clientId', '1 OR 1' as unknown as number), /row id/],
+  ])('leaves nothing after %s, reports it, and fails every result with it', async (_case, last, message) => {
+    await DBHelper.insert('clients', { name: 'kept' });
+    let inserted: { value: number } | undefined;
+    await expect(
+      DBHelper.pipeline((tx) => {
+        tx.delete('clients', 'clientId', 1);
+        inserted = tx.insertGetId('clients', { name: 'lost' });
+        last(tx);
+      }),
+    ).rejects.toThrow(message);
+    expect(await clientNames()).toEqual(['kept']);
+    expect(() => inserted!.value).toThrow();
+    // The queue goes on.
+    await DBHelper.pipeline((tx) => tx.insert('clients', { name: 'next' }));
+    expect(await clientNames()).toEqual(['kept', 'next']);
+  });
+
+  it('refuses an async build and statements issued after it has been sent', async () => {
+    let late: Pipeline | undefined;
+    await expect(
+      DBHelper.pipeline(async (tx) => {
+        late = tx;
+        tx.insert('clients', { name: 'lost' });
+      }),
+    ).rejects.toThrow(/without awaiting/);
+    expect(() => late!.insert('clients', { name: 'late' })).toThrow(/has been sent/);
+    expect(await DBHelper.countRows('clients')).toBe(0);
+  });
+
+  it('joins a transaction and rolls back with it; an id from a pipeline that has run is a plain value', async () => {
+    const { invoiceId } = await DBHelper.pipeline((tx) => ({ invoiceId: tx.insertGetId('invoices', { number: 'INV0001' }) }));
+    await expect(
+      DBHelper.transaction(async (tx) => {
+        await tx.pipeline((inner) => inner.insert('items_byinvoice', { invoiceId, name: 'line' }));
+        expect(await tx.execQuery('SELECT invoiceId FROM items_byinvoice')).toEqual([{ invoiceId: 1 }]);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await DBHelper.countRows('items_byinvoice')).toBe(0);
   });
 });

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/platform/clock/memory';
 import type { DatabaseConnection } from '../../../src/platform/db/db';
+import { MemoryDatabaseDriver } from '../../../src/platform/db/memory';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { DBInstance } from '../../../src/utils/db_manager/db_instance';
-import { createTableStatement } from '../../../src/utils/db_manager/db_migration';
+import { createTableStatement, schemaIndexes } from '../../../src/utils/db_manager/db_migration';
 import { useMemoryDatabase } from '../../support/memory_database';
 
 const upgradeTime = new Date('2026-03-01T12:00:00Z');
@@ -127,6 +128,68 @@ describe('opening a version-1 file', () => {
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'businesses' }]);
     await db.close();
+  });
+});
+
+describe('indexes', () => {
+  async function indexes(): Promise<unknown[]> {
+    return DBHelper.execQuery(
+      "SELECT name, tbl_name AS tableName FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    );
+  }
+
+  async function tableInfo(): Promise<unknown[]> {
+    const info: unknown[] = [];
+    for (const table of DBHelper.bdTitles) info.push(table, ...(await DBHelper.execQuery('SELECT * FROM pragma_table_info(?)', [table])));
+    return info;
+  }
+
+  const expected = schemaIndexes.map(({ name, tableName }) => ({ name, tableName })).sort((a, b) => a.name.localeCompare(b.name));
+
+  it('finds the rows of one invoice, business or client through an index, not by reading the whole table', async () => {
+    expect(await indexes()).toEqual(expected);
+    const plans = [
+      ['DELETE FROM items_byinvoice WHERE invoiceId = ?', [1]],
+      ['SELECT * FROM pmethods_byinvoice WHERE invoiceId = ? AND value = 1', [1]],
+      ["DELETE FROM invoice_events WHERE invoiceId = ? AND name = 'overdue'", [1]],
+      ['SELECT * FROM invoices WHERE businessId = ? AND hide = 0', [1]],
+      ['DELETE FROM invoices WHERE clientId = ?', [1]],
+      ['SELECT * FROM pmethods_bybusiness WHERE businessId = ?', [1]],
+    ] as const;
+    for (const [sql, params] of plans) {
+      const plan = (await DBHelper.execQuery(`EXPLAIN QUERY PLAN ${sql}`, [...params])).map((row) => row.detail).join('; ');
+      expect(plan, sql).toMatch(/USING (COVERING )?INDEX/);
+    }
+  });
+
+  it('are added to a version-2 file written before them, with every table and row as it was', async () => {
+    const schemaOnly = [
+      ...DBInstance.getDBSchema().map(createTableStatement),
+      "INSERT INTO invoices (businessId, number, syncHash) VALUES (1, 'INV0001', 'h1')",
+      "INSERT INTO items_byinvoice (invoiceId, name, syncHash, lastUpdate) VALUES (1, 'line', 'h2', 7)",
+    ].join(';\n');
+    const db = await driver().open(DBHelper.dbName);
+    await db.execute(schemaOnly);
+    await db.execute('PRAGMA user_version = 2');
+    const before = await db.query('SELECT * FROM items_byinvoice');
+    await db.close();
+
+    expect(await indexes()).toEqual(expected);
+    expect(await userVersion()).toBe(2);
+    expect(await DBHelper.execQuery('SELECT * FROM items_byinvoice')).toEqual(before);
+    const info = await tableInfo();
+    await DBHelper.close();
+    const fresh = new MemoryDatabaseDriver();
+    await DBHelper.configure(fresh, { clock });
+    // A file made by this build has the very same tables.
+    expect(await tableInfo()).toEqual(info);
+    await DBHelper.close();
+    fresh.dispose();
+  });
+
+  it('are added to a version-1 file by its upgrade', async () => {
+    await writeFile(1, versionOneScript);
+    expect(await indexes()).toEqual(expected);
   });
 });
 
