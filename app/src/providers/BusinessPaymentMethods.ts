@@ -7,7 +7,7 @@ import { readInteger, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type BusinessPaymentMethodsDatabase = Pick<typeof DBHelper, 'getData' | 'execQuery' | 'transaction'>;
+export type BusinessPaymentMethodsDatabase = Pick<typeof DBHelper, 'getData' | 'execQuery' | 'pipeline'>;
 
 export interface BusinessPaymentMethodsOptions {
   database?: BusinessPaymentMethodsDatabase;
@@ -71,11 +71,11 @@ export class BusinessPaymentMethods extends ChangeNotifier {
    */
   async savePMethods(businessId: number): Promise<void> {
     const methods = [...this._items];
-    await this._db.transaction(async (tx) => {
-      await tx.delete(this.tableName, 'businessId', businessId);
+    await this._db.pipeline((tx) => {
+      tx.delete(this.tableName, 'businessId', businessId);
       for (const method of methods) {
         method.businessId = businessId;
-        await tx.insert(this.tableName, method.toMap());
+        tx.insert(this.tableName, method.toMap());
       }
     });
     this.notifyListeners();

@@ -12,7 +12,7 @@ import { readStoredOwner } from '../utils/stored_account';
 import { Utils } from '../utils/utils';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type BusinessesDatabase = Pick<typeof DBHelper, 'execQuery' | 'execute' | 'transaction'>;
+export type BusinessesDatabase = Pick<typeof DBHelper, 'execQuery' | 'execute' | 'pipeline'>;
 
 export interface BusinessesOptions {
   preferences: GlobalPreferences;
@@ -143,12 +143,13 @@ export class Businesses extends ChangeNotifier {
     const editedAt = Utils.getSecondsSinceEpoch(this._clock);
     let businessId: number;
     try {
-      businessId = await this._db.transaction(async (tx) => {
-        const id = await tx.insertGetId(this.tableName, business.toMap());
-        if (userId !== undefined) await tx.update(this.tableName, { uId: userId }, 'businessId', id);
-        if (stampLastEdit) await tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', id);
+      const inserted = await this._db.pipeline((tx) => {
+        const id = tx.insertGetId(this.tableName, business.toMap());
+        if (userId !== undefined) tx.update(this.tableName, { uId: userId }, 'businessId', id);
+        if (stampLastEdit) tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', id);
         return id;
       });
+      businessId = inserted.value;
     } catch {
       return business.businessId ?? 0;
     }
@@ -177,9 +178,9 @@ export class Businesses extends ChangeNotifier {
     this.notifyListeners();
     const values = business.toMap();
     const editedAt = Utils.getSecondsSinceEpoch(this._clock);
-    const write = this._db.transaction(async (tx) => {
-      await tx.update(this.tableName, values, 'businessId', businessId);
-      await tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
+    const write = this._db.pipeline((tx) => {
+      tx.update(this.tableName, values, 'businessId', businessId);
+      tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
     });
     if (options.awaitWrite === true) {
       await write;
@@ -200,10 +201,10 @@ export class Businesses extends ChangeNotifier {
     this._items.splice(index, 1);
     this.notifyListeners();
     runDetached(
-      this._db.transaction(async (tx) => {
-        await tx.delete(this.tableName, 'businessId', businessId);
-        await deleteInvoicesOf(tx, 'businessId', businessId);
-        await tx.delete('pmethods_bybusiness', 'businessId', businessId);
+      this._db.pipeline((tx) => {
+        tx.delete(this.tableName, 'businessId', businessId);
+        deleteInvoicesOf(tx, 'businessId', businessId);
+        tx.delete('pmethods_bybusiness', 'businessId', businessId);
       }),
       'businesses: delete',
     );

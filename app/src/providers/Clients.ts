@@ -10,7 +10,7 @@ import { readStoredOwner } from '../utils/stored_account';
 import { Utils } from '../utils/utils';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type ClientsDatabase = Pick<typeof DBHelper, 'execQuery' | 'execute' | 'insertGetId' | 'update' | 'transaction'>;
+export type ClientsDatabase = Pick<typeof DBHelper, 'execQuery' | 'execute' | 'insertGetId' | 'update' | 'pipeline'>;
 
 export interface ClientsOptions {
   preferences: GlobalPreferences;
@@ -200,9 +200,9 @@ export class Clients extends ChangeNotifier {
     this._items.splice(index, 1);
     this.filterClients();
     try {
-      await this._db.transaction(async (tx) => {
-        await tx.delete(this.tableName, 'clientId', clientId);
-        await deleteInvoicesOf(tx, 'clientId', clientId);
+      await this._db.pipeline((tx) => {
+        tx.delete(this.tableName, 'clientId', clientId);
+        deleteInvoicesOf(tx, 'clientId', clientId);
       });
     } catch {
       // the rows stay; the next reload shows the client again

@@ -164,11 +164,12 @@ export class InvoiceHistory extends ChangeNotifier {
     const sentId = sent.eventId as number;
     let answerId: number;
     try {
-      answerId = await DBHelper.transaction(async (tx) => {
-        const id = await tx.insertGetId(this.tableName, answer.toMap());
-        await tx.update(this.tableName, settled.toMap(), 'eventId', sentId);
+      const inserted = await DBHelper.pipeline((tx) => {
+        const id = tx.insertGetId(this.tableName, answer.toMap());
+        tx.update(this.tableName, settled.toMap(), 'eventId', sentId);
         return id;
       });
+      answerId = inserted.value;
     } catch {
       return false;
     }

@@ -7,7 +7,7 @@ import { calculateLineTotals } from '../utils/line_totals';
 import { readInteger, readReal, readText } from '../utils/row_values';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type InvoiceItemsDatabase = Pick<typeof DBHelper, 'execQuery' | 'transaction'>;
+export type InvoiceItemsDatabase = Pick<typeof DBHelper, 'execQuery' | 'pipeline'>;
 
 export interface InvoiceItemsOptions {
   database?: InvoiceItemsDatabase;
@@ -123,9 +123,9 @@ export class InvoiceItems extends ChangeNotifier {
         new Error(`The lines of invoice ${invoiceId} could not be loaded; its stored lines are kept.`),
       );
     }
-    return this._db.transaction(async (tx) => {
-      await tx.delete(this.tableName, 'invoiceId', invoiceId);
-      for (const line of [...this._items]) await tx.insert(this.tableName, { ...line.toMap(), invoiceId });
+    return this._db.pipeline((tx) => {
+      tx.delete(this.tableName, 'invoiceId', invoiceId);
+      for (const line of [...this._items]) tx.insert(this.tableName, { ...line.toMap(), invoiceId });
     });
   }
 

@@ -7,7 +7,7 @@ import { readInteger, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type InvoicePaymentMethodsDatabase = Pick<typeof DBHelper, 'execQuery' | 'transaction'>;
+export type InvoicePaymentMethodsDatabase = Pick<typeof DBHelper, 'execQuery' | 'pipeline'>;
 
 export interface InvoicePaymentMethodsOptions {
   preferences: GlobalPreferences;
@@ -107,11 +107,11 @@ export class InvoicePaymentMethods extends ChangeNotifier {
     if (this._unreadInvoiceId === invoiceId) {
       throw new Error(`The payment choices of invoice ${invoiceId} could not be loaded; the stored choices are kept.`);
     }
-    await this._db.transaction(async (tx) => {
-      await tx.delete(this.tableName, 'invoiceId', invoiceId);
+    await this._db.pipeline((tx) => {
+      tx.delete(this.tableName, 'invoiceId', invoiceId);
       for (const method of [...this._items]) {
         method.invoiceId = invoiceId;
-        await tx.insert(this.tableName, method.toMap());
+        tx.insert(this.tableName, method.toMap());
       }
     });
     this.notifyListeners();

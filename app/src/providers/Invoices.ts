@@ -12,7 +12,7 @@ import { Utils } from '../utils/utils';
 import { Invoice } from './invoice/Invoice';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'transaction'>;
+export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'pipeline'>;
 
 export interface InvoicesOptions {
   preferences: GlobalPreferences;
@@ -191,12 +191,14 @@ export class Invoices extends ChangeNotifier {
     const clientId = invoice.clientId ?? 0;
     const businessId = this.currentBusinessId;
     const editedAt = Utils.getSecondsSinceEpoch(this._clock);
-    const { invoiceId, client } = await this._db.transaction(async (tx) => {
-      const newId = await tx.insertGetId(this.tableName, invoice.toMap());
-      const clientRows = clientId > 0 ? await tx.execQuery(clientSql, [clientId]) : [];
-      await tx.update('businesses', { lastEdit: editedAt }, 'businessId', businessId);
-      return { invoiceId: newId, client: clientRows[0] };
+    const written = await this._db.pipeline((tx) => {
+      const newId = tx.insertGetId(this.tableName, invoice.toMap());
+      const clientRows = clientId > 0 ? tx.execQuery(clientSql, [clientId]) : undefined;
+      tx.update('businesses', { lastEdit: editedAt }, 'businessId', businessId);
+      return { newId, clientRows };
     });
+    const invoiceId = written.newId.value;
+    const client = written.clientRows?.value[0];
 
     const copy = new Invoice({
       invoiceId,
@@ -261,11 +263,11 @@ export class Invoices extends ChangeNotifier {
     this._items.splice(index, 1);
     this.filterInvoices();
     try {
-      await this._db.transaction(async (tx) => {
-        await tx.delete(this.tableName, 'invoiceId', invoiceId);
-        await tx.delete('items_byinvoice', 'invoiceId', invoiceId);
-        await tx.delete('invoice_events', 'invoiceId', invoiceId);
-        await tx.delete('pmethods_byinvoice', 'invoiceId', invoiceId);
+      await this._db.pipeline((tx) => {
+        tx.delete(this.tableName, 'invoiceId', invoiceId);
+        tx.delete('items_byinvoice', 'invoiceId', invoiceId);
+        tx.delete('invoice_events', 'invoiceId', invoiceId);
+        tx.delete('pmethods_byinvoice', 'invoiceId', invoiceId);
       });
     } catch {
       // the rows stay; the next reload shows the invoice again
@@ -283,7 +285,7 @@ export class Invoices extends ChangeNotifier {
    * Writes an "overdue" event for every unpaid invoice of the database (or
    * only the given one) whose terms are at least a day, whose due date lies
    * before today's local date and that has none yet. A failing query reaches
-   * the caller.
+   * the caller; failing writes are ignored (the next refetch tries again).
    */
   async setOverdueEvents(invoiceId?: number): Promise<void> {
     const id = invoiceId ?? 0;
@@ -293,37 +295,40 @@ export class Invoices extends ChangeNotifier {
         ? await this._db.execQuery(`${overdueSql}AND invoiceId = ?`, [today, id])
         : await this._db.execQuery(overdueSql, [today]);
     if (rows.length === 0) return;
-    // One transaction for the whole pass: on the browser's OPFS file every
+    // One pipeline for the whole pass: on the browser's OPFS file every
     // statement outside a transaction is its own commit to disk, and a first
     // start with thousands of past-due invoices took over a minute that way.
-    await this._db.transaction(async (tx) => {
-      for (const row of rows) {
-        await this.addEvent(readInteger(row.invoiceId, 'invoiceId'), readText(row.ddt), tx);
-      }
-    });
-  }
-
-  /** Writes one "overdue" event; eventDateTime is the local time text "yyyy-MM-dd HH:mm:ss". A failing insert is ignored. */
-  async addEvent(
-    invoiceId: number,
-    eventDateTime: string,
-    db: Pick<InvoicesDatabase, 'insert'> = this._db,
-  ): Promise<void> {
-    const event = new Event({
-      invoiceId,
-      eventDateTime,
-      name: 'overdue',
-      status: 0,
-      hash: '',
-      details: '',
-      comment: '',
-    });
     try {
-      await db.insert('invoice_events', event.toMap());
+      await this._db.pipeline((tx) => {
+        for (const row of rows) {
+          tx.insert('invoice_events', overdueEvent(readInteger(row.invoiceId, 'invoiceId'), readText(row.ddt)).toMap());
+        }
+      });
     } catch {
       // the next refetch tries again
     }
   }
+
+  /** Writes one "overdue" event; eventDateTime is the local time text "yyyy-MM-dd HH:mm:ss". A failing insert is ignored. */
+  async addEvent(invoiceId: number, eventDateTime: string): Promise<void> {
+    try {
+      await this._db.insert('invoice_events', overdueEvent(invoiceId, eventDateTime).toMap());
+    } catch {
+      // the next refetch tries again
+    }
+  }
+}
+
+function overdueEvent(invoiceId: number, eventDateTime: string): Event {
+  return new Event({
+    invoiceId,
+    eventDateTime,
+    name: 'overdue',
+    status: 0,
+    hash: '',
+    details: '',
+    comment: '',
+  });
 }
 
 function setClientDetails(invoice: Invoice, client: Row): void {

@@ -1,14 +1,14 @@
-import type { DBOperations } from './db_manager/db_operations';
+import type { Pipeline } from './db_manager/db_pipeline';
 
 /**
- * Inside a transaction: deletes the invoices whose column (`businessId` or
+ * In a pipeline: deletes the invoices whose column (`businessId` or
  * `clientId`) holds the id, hidden ones too, with their lines, history events
  * and payment choices.
  */
-export async function deleteInvoicesOf(tx: DBOperations, column: 'businessId' | 'clientId', id: number): Promise<void> {
+export function deleteInvoicesOf(tx: Pipeline, column: 'businessId' | 'clientId', id: number): void {
   const ofInvoices = `WHERE invoiceId IN (SELECT invoiceId FROM invoices WHERE ${column} = ?)`;
-  await tx.execute(`DELETE FROM items_byinvoice ${ofInvoices}`, [id]);
-  await tx.execute(`DELETE FROM invoice_events ${ofInvoices}`, [id]);
-  await tx.execute(`DELETE FROM pmethods_byinvoice ${ofInvoices}`, [id]);
-  await tx.delete('invoices', column, id);
+  tx.execute(`DELETE FROM items_byinvoice ${ofInvoices}`, [id]);
+  tx.execute(`DELETE FROM invoice_events ${ofInvoices}`, [id]);
+  tx.execute(`DELETE FROM pmethods_byinvoice ${ofInvoices}`, [id]);
+  tx.delete('invoices', column, id);
 }

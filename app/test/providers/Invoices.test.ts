@@ -5,6 +5,7 @@ import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { Invoice } from '../../src/providers/invoice/Invoice';
 import { Invoices, type InvoicesDatabase } from '../../src/providers/Invoices';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
+import type { Pipeline } from '../../src/utils/db_manager/db_pipeline';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { useMemoryDatabase } from '../support/memory_database';
 import { insertBusiness, insertClient, insertInvoice, selectRows } from './invoice_rows';
@@ -454,32 +455,29 @@ describe('Invoices overdue events', () => {
     expect((await events()).map((event) => event.invoiceId)).toEqual([first]);
   });
 
-  it('passes a failing query to the caller and ignores a failing insert', async () => {
+  it('passes a failing query to the caller and ignores failing writes', async () => {
     await insertInvoice({ dueDate: '2024-03-01', paymentTerms: 7 });
     const preferences = new GlobalPreferences(new MemoryPreferences());
     const failingQuery: InvoicesDatabase = {
       execQuery: () => Promise.reject(new Error('query failed')),
       insert: DBHelper.insert,
       update: DBHelper.update,
-      transaction: DBHelper.transaction,
+      pipeline: DBHelper.pipeline,
     };
     await expect(new Invoices({ preferences, clock, database: failingQuery }).setOverdueEvents()).rejects.toThrow(
       'query failed',
     );
+    // The pass writes in one pipeline, so a failing insert is the pipeline's.
     let inserts = 0;
-    const insert = () => {
-      inserts++;
-      return Promise.reject(new Error('insert failed'));
-    };
-    // The pass writes inside one transaction, so the failing insert is the transaction's.
     const failingInsert: InvoicesDatabase = {
       ...failingQuery,
       execQuery: DBHelper.execQuery,
-      insert,
-      transaction: ((work: (tx: object) => Promise<unknown>) =>
-        DBHelper.transaction((tx) =>
-          work(Object.assign(Object.create(tx) as object, { insert })),
-        )) as InvoicesDatabase['transaction'],
+      pipeline: ((build: (tx: Pipeline) => unknown) =>
+        DBHelper.pipeline((tx) => {
+          build(tx);
+          inserts++;
+          tx.execute('INSERT INTO nowhere VALUES (1)');
+        })) as InvoicesDatabase['pipeline'],
     };
     await expect(
       new Invoices({ preferences, clock, database: failingInsert }).setOverdueEvents(),
@@ -487,4 +485,5 @@ describe('Invoices overdue events', () => {
     expect(inserts).toBe(1);
     expect(await events()).toEqual([]);
   });
+
 });

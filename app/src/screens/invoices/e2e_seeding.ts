@@ -24,12 +24,10 @@ declare global {
 
 export function exposeSeeding(): void {
   window.__quillbookSeeding = {
-    insertRows: (tableName, rows) =>
-      DBHelper.transaction(async (tx) => {
-        const ids: number[] = [];
-        for (const row of rows) ids.push(await tx.insertGetId(tableName, row));
-        return ids;
-      }),
+    insertRows: async (tableName, rows) => {
+      const inserted = await DBHelper.pipeline((tx) => rows.map((row) => tx.insertGetId(tableName, row)));
+      return inserted.map((id) => id.value);
+    },
     query: (sql, params) => DBHelper.execQuery(sql, params),
     exportCsv: () => CSVGenerator.generateCSV(),
   };

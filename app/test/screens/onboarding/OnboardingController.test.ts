@@ -211,7 +211,7 @@ describe('OnboardingController', () => {
     controller.setCompany('Acme');
     controller.next();
     controller.next();
-    vi.spyOn(DBHelper, 'transaction').mockRejectedValue(new Error('disk I/O error'));
+    vi.spyOn(DBHelper, 'pipeline').mockRejectedValue(new Error('disk I/O error'));
     await controller.finish();
     await settled();
     expect(errors).toEqual([saveErrorMessage]);
