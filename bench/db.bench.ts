@@ -1,69 +1,34 @@
-// The database layer against the engines beneath it, in Node on SQLite WASM:
-// creating the schema, inserting 10,000 invoices with 5 lines each (transactions
-// of 1,000 invoices) and one list query of the 10,000 invoices joined with their
-// client names. The same work runs through DBHelper (in-memory driver), on the
-// raw WASM engine (C-level API, prepared statements) and on better-sqlite3.
+// The engines beneath the database layer, in Node: creating the schema,
+// inserting 10,000 invoices with 5 lines each (transactions of 1,000 invoices)
+// and one list query of the 10,000 invoices joined with their client names,
+// through DBHelper (in-memory driver, in this thread), on the raw WASM engine
+// (C-level API, prepared statements), its oo1 API and on better-sqlite3. What
+// the user waits for in the browser, with the database in its worker, is
+// measured by db_chromium.bench.ts; here no message crosses to a worker.
 import BetterSqlite3 from 'better-sqlite3';
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { loadSqlite3, MemoryDatabaseDriver } from '../app/src/platform/db/memory';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
 import { DBInstance } from '../app/src/utils/db_manager/db_instance';
-import { createTableStatement } from '../app/src/utils/db_manager/db_migration';
+import { createIndexStatement, createTableStatement, schemaIndexes } from '../app/src/utils/db_manager/db_migration';
 import { GUIDGen } from '../app/src/utils/guidgen';
 import { Constants } from '../app/src/utils/constants';
+import {
+  CLIENTS,
+  checkList,
+  INVOICES,
+  INVOICES_PER_TRANSACTION,
+  invoiceRow,
+  LINES_PER_INVOICE,
+  lineRow,
+  listSql,
+  median,
+} from './db_rows';
+import { rawEngine } from './raw_wasm';
 
-const INVOICES = 10_000;
-const LINES_PER_INVOICE = 5;
-const INVOICES_PER_TRANSACTION = 1_000;
-const CLIENTS = 200;
 const RUNS = 5;
 
-type Values = Record<string, string | number>;
-
-const invoiceRows: Values[] = Array.from({ length: INVOICES }, (_, i) => {
-  const month = String((i % 12) + 1).padStart(2, '0');
-  const year = String(2020 + (i % 6));
-  return {
-    businessId: 1,
-    clientId: (i % CLIENTS) + 1,
-    number: `INV${String(i + 1).padStart(4, '0')}`,
-    issueDate: `${year}-${month}-15`,
-    issueMonth: month,
-    issueYear: year,
-    dueDate: `${year}-${month}-28`,
-    paymentTerms: 13,
-    currencyCode: 'USD',
-    paid: i % 3 === 0 ? 1 : 0,
-    discountType: 1,
-    discountValue: 5,
-    taxable: 1,
-    taxIncl: 0,
-    taxType: 1,
-    taxValue: 8.25,
-    taxLabel: 'Tax',
-    comment: '',
-    instructions: 'Pay within two weeks',
-    subtotalSum: 500 + (i % 97),
-    totalSum: 541.25 + (i % 97),
-    totalTax: 41.25,
-    totalDiscount: 25,
-  };
-});
-
-const lineRow = (invoiceId: number, n: number): Values => ({
-  itemId: n + 1,
-  invoiceId,
-  name: `Item ${n + 1}`,
-  description: 'Consulting work, hourly',
-  unit: 'h',
-  price: 100 + n,
-  amount: 1 + n,
-  taxable: 1,
-  taxValue: 8.25,
-  discountType: 0,
-  discountValue: 0,
-  comment: '',
-});
+const invoiceRows = Array.from({ length: INVOICES }, (_, i) => invoiceRow(i));
 
 const invoiceColumns = Object.keys(invoiceRows[0]);
 const lineColumns = Object.keys(lineRow(1, 0));
@@ -72,11 +37,9 @@ const insertSql = (table: string, columns: string[]) =>
 const invoiceInsertSql = insertSql('invoices', invoiceColumns);
 const lineInsertSql = insertSql('items_byinvoice', lineColumns);
 const clientInsertSql = 'INSERT INTO clients (name, company, syncHash) VALUES (?, ?, ?)';
-const listSql =
-  'SELECT invoices.*, clients.name AS clientName FROM invoices LEFT JOIN clients ON clients.clientId = invoices.clientId ' +
-  'WHERE invoices.businessId = ? AND invoices.hide = 0 ORDER BY invoices.issueDate DESC, invoices.invoiceId DESC';
 const schemaStatements = [
   ...DBInstance.getDBSchema().map(createTableStatement),
+  ...schemaIndexes.map(createIndexStatement),
   ...Constants.defaultPaymentMethods.map(
     (m) => `INSERT INTO pmethods (code, name, value, syncHash) VALUES ('${m.code}', '${m.name}', '1', '${m.syncHash}')`,
   ),
@@ -99,12 +62,6 @@ async function timed<T>(work: () => Promise<T> | T): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
-function checkList(rows: Record<string, unknown>[]): void {
-  if (rows.length !== INVOICES || typeof rows[0].clientName !== 'string' || rows[0].number === undefined) {
-    throw new Error(`The list query gave ${rows.length} rows in an unexpected form.`);
-  }
-}
-
 /** Through the app's own layer: DBHelper on the in-memory driver. */
 const viaDBHelper: Subject = {
   name: 'DBHelper',
@@ -116,10 +73,10 @@ const viaDBHelper: Subject = {
       for (let c = 1; c <= CLIENTS; c++) await DBHelper.insert('clients', { name: `Client ${c}`, company: 'Co' });
       const [insert] = await timed(async () => {
         for (let start = 0; start < INVOICES; start += INVOICES_PER_TRANSACTION) {
-          await DBHelper.transaction(async (tx) => {
+          await DBHelper.pipeline((tx) => {
             for (let i = start; i < start + INVOICES_PER_TRANSACTION; i++) {
-              const invoiceId = await tx.insertGetId('invoices', { ...invoiceRows[i] });
-              for (let n = 0; n < LINES_PER_INVOICE; n++) await tx.insert('items_byinvoice', lineRow(invoiceId, n));
+              const invoiceId = tx.insertGetId('invoices', { ...invoiceRows[i] });
+              for (let n = 0; n < LINES_PER_INVOICE; n++) tx.insert('items_byinvoice', { ...lineRow(0, n), invoiceId });
             }
           });
         }
@@ -136,65 +93,10 @@ const viaDBHelper: Subject = {
 
 /** The raw WASM engine through its C-level API: prepared statements, values bound and read one by one. */
 function rawWasm(sqlite3: Sqlite3Static): Subject {
-  const { capi, wasm } = sqlite3;
-  const x = wasm.exports as Record<string, (...args: never[]) => unknown> & {
-    sqlite3_step(p: number): number;
-    sqlite3_reset(p: number): number;
-    sqlite3_bind_int(p: number, i: number, v: number): number;
-    sqlite3_bind_double(p: number, i: number, v: number): number;
-    sqlite3_bind_text(p: number, i: number, s: number, n: number, d: number): number;
-    sqlite3_column_count(p: number): number;
-    sqlite3_column_type(p: number, i: number): number;
-    sqlite3_column_double(p: number, i: number): number;
-    sqlite3_column_text(p: number, i: number): number;
-    sqlite3_column_bytes(p: number, i: number): number;
-    sqlite3_last_insert_rowid(db: number): bigint;
-  };
-  const decoder = new TextDecoder();
-  const encoder = new TextEncoder();
-  const dealloc = capi.SQLITE_WASM_DEALLOC as number;
-  // Texts are copied straight into WASM memory (ASCII byte by byte, the rest with
-  // encodeInto) and read back the same way: the fastest the engine allows, so the
-  // ratio shows what the layer itself costs.
-  const writeText = (text: string): [number, number] => {
-    const capacity = text.length * 3 + 1;
-    const p = wasm.alloc(capacity) as number;
-    const heap = wasm.heap8u();
-    let i = 0;
-    for (; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
-      heap[p + i] = code;
-    }
-    if (i === text.length) return [p, i];
-    return [p, i + encoder.encodeInto(text.substring(i), heap.subarray(p + i, p + capacity)).written];
-  };
-  const readText = (heap: Uint8Array, p: number, n: number): string => {
-    if (n > 24) return decoder.decode(heap.subarray(p, p + n));
-    let text = '';
-    for (let i = p; i < p + n; i++) {
-      if (heap[i] >= 0x80) return decoder.decode(heap.subarray(p, p + n));
-      text += String.fromCharCode(heap[i]);
-    }
-    return text;
-  };
-  const bind = (stmt: number, index: number, value: string | number) => {
-    if (typeof value === 'string') {
-      const [p, n] = writeText(value);
-      x.sqlite3_bind_text(stmt, index, p, n, dealloc);
-    } else if (Number.isInteger(value)) x.sqlite3_bind_int(stmt, index, value);
-    else x.sqlite3_bind_double(stmt, index, value);
-  };
-  const run = (stmt: number, values: (string | number)[]) => {
-    for (let i = 0; i < values.length; i++) bind(stmt, i + 1, values[i]);
-    const rc = x.sqlite3_step(stmt);
-    x.sqlite3_reset(stmt);
-    if (rc !== capi.SQLITE_DONE) throw new Error(`step failed: ${rc}`);
-  };
   return {
     name: 'raw WASM (C-level)',
     async run() {
-      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      const db = rawEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
       try {
         const [schema] = await timed(() => {
           db.exec('BEGIN');
@@ -202,58 +104,22 @@ function rawWasm(sqlite3: Sqlite3Static): Subject {
           db.exec('PRAGMA user_version = 2');
           db.exec('COMMIT');
         });
-        const pDb = db.pointer as number;
-        const clients = db.prepare(clientInsertSql);
-        for (let c = 1; c <= CLIENTS; c++) run(clients.pointer as number, [`Client ${c}`, 'Co', GUIDGen.generateHash()]);
-        clients.finalize();
-        const invoices = db.prepare(invoiceInsertSql);
-        const lines = db.prepare(lineInsertSql);
+        for (let c = 1; c <= CLIENTS; c++) db.run(clientInsertSql, [`Client ${c}`, 'Co', GUIDGen.generateHash()]);
         const [insert] = await timed(() => {
           for (let start = 0; start < INVOICES; start += INVOICES_PER_TRANSACTION) {
             db.exec('BEGIN');
             for (let i = start; i < start + INVOICES_PER_TRANSACTION; i++) {
               const row = invoiceRows[i];
-              run(invoices.pointer as number, [...invoiceColumns.map((c) => row[c]), GUIDGen.generateHash()]);
-              const invoiceId = Number(x.sqlite3_last_insert_rowid(pDb));
+              const invoiceId = db.run(invoiceInsertSql, [...invoiceColumns.map((c) => row[c]), GUIDGen.generateHash()]);
               for (let n = 0; n < LINES_PER_INVOICE; n++) {
                 const line = lineRow(invoiceId, n);
-                run(lines.pointer as number, [...lineColumns.map((c) => line[c]), GUIDGen.generateHash()]);
+                db.run(lineInsertSql, [...lineColumns.map((c) => line[c]), GUIDGen.generateHash()]);
               }
             }
             db.exec('COMMIT');
           }
         });
-        invoices.finalize();
-        lines.finalize();
-        const [list, rows] = await timed(() => {
-          const stmt = db.prepare(listSql);
-          const p = stmt.pointer as number;
-          stmt.bind([1]);
-          const count = x.sqlite3_column_count(p);
-          const names = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(p, i) as string);
-          const out: Record<string, unknown>[] = [];
-          while (x.sqlite3_step(p) === capi.SQLITE_ROW) {
-            const row: Record<string, unknown> = {};
-            for (let i = 0; i < count; i++) {
-              switch (x.sqlite3_column_type(p, i)) {
-                case capi.SQLITE_INTEGER:
-                case capi.SQLITE_FLOAT:
-                  row[names[i]] = x.sqlite3_column_double(p, i);
-                  break;
-                case capi.SQLITE_TEXT: {
-                  const t = x.sqlite3_column_text(p, i);
-                  row[names[i]] = readText(wasm.heap8u(), t, x.sqlite3_column_bytes(p, i));
-                  break;
-                }
-                default:
-                  row[names[i]] = null;
-              }
-            }
-            out.push(row);
-          }
-          stmt.finalize();
-          return out;
-        });
+        const [list, rows] = await timed(() => db.objects(listSql, [1]));
         checkList(rows);
         return { schema, insert, list };
       } finally {
@@ -344,12 +210,6 @@ const betterSqlite: Subject = {
     }
   },
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function measure(subjects: Subject[]): Promise<Map<string, Figures>> {
   const samples = new Map<string, Figures[]>(subjects.map((s) => [s.name, []]));

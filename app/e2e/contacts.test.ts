@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
 import { ContactsPage } from './pages/ContactsPage';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { mailDir, openApp, type AppSession } from './support/browser';
+import { mailDir, openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
 
@@ -16,10 +16,8 @@ afterEach(async () => {
 
 /** An onboarded app with the contact form open on top of the invoices list. */
 async function openContactForm(): Promise<ContactsPage> {
-  session = await openApp('', { waitForLoad: false });
+  session = await openOnboardedApp('contacts');
   const { page } = session;
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarded', 'true'));
-  await page.goto('contacts');
   const form = new ContactsPage(page);
   await form.waitUntilShown();
   return form;

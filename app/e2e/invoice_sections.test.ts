@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { DateSheet, SectionEditorPage } from './pages/SectionEditorPage';
-import { openApp, type AppSession } from './support/browser';
+import { openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
 
@@ -15,10 +15,8 @@ afterEach(async () => {
 
 /** An onboarded installation showing the invoices tab. */
 async function start(): Promise<Page> {
-  session = await openApp('', { waitForLoad: false });
+  session = await openOnboardedApp();
   const { page } = session;
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarded', 'true'));
-  await page.goto('');
   await new InvoicesPage(page).waitUntilShown();
   return page;
 }

@@ -43,6 +43,14 @@ export async function openApp(pathname = '', options: { waitForLoad?: boolean } 
   };
 }
 
+/** A fresh session of an installation that has been through the onboarding, opened at `pathname`. */
+export async function openOnboardedApp(pathname = ''): Promise<AppSession> {
+  const session = await openApp(pathname, { waitForLoad: false });
+  await session.page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarded', 'true'));
+  await session.page.goto(pathname);
+  return session;
+}
+
 export function baseURL(): string {
   return inject('baseURL');
 }

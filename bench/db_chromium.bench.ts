@@ -1,0 +1,115 @@
+// The app's database layer as the user waits for it, in headless Chromium
+// (Debian's): DBHelper on the browser driver, SQLite WASM in the app's worker on
+// OPFS, against the raw engine in a worker of its own on its own OPFS pool doing
+// the same SQL with the C-level API, each unit of work in one message. Side by
+// side in one run: bulk writes (10,000 invoices + 50,000 lines in transactions
+// of 1,000), saving a stored invoice with 5 lines, and the list of the 10,000
+// invoices with client names as row objects on the page. Then again with the
+// page's CPU 4x slower (CDP Emulation.setCPUThrottlingRate) as a phone
+// estimate: the throttle slows the page's thread only, not the workers, so
+// there the figures show the page's share growing and understate a phone.
+// Left out: the page load and the open of the database (timed by the start-up
+// benchmarks), the store and screen work around a save.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
+import type { Side } from './db_page';
+import { INVOICES, INVOICES_PER_TRANSACTION, LINES_PER_INVOICE, median } from './db_rows';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const BULK_RUNS = Number(process.env.QB_BENCH_DB_RUNS ?? 3);
+const LIST_RUNS = 7;
+const SAVES = 100;
+const TARGET_RATIO = 1.2;
+const PHONE_SLOWDOWN = 4;
+
+interface Figures {
+  bulk: Record<Side, number>;
+  save: Record<Side, number>;
+  list: Record<Side, number>;
+}
+
+async function measure(page: Page): Promise<Figures> {
+  const bulk: Record<Side, number[]> = { app: [], raw: [] };
+  for (let run = 0; run < BULK_RUNS; run++) {
+    // Alternating which side goes first, so a slow moment of the machine hits both alike.
+    const order: Side[] = run % 2 === 0 ? ['app', 'raw'] : ['raw', 'app'];
+    await page.evaluate(() => window.dbBench.reset());
+    for (const side of order) bulk[side].push(await page.evaluate((s) => window.dbBench.bulk(s), side));
+  }
+  const saves = await page.evaluate((n) => window.dbBench.saves(n), SAVES);
+  const list: Record<Side, number[]> = { app: [], raw: [] };
+  for (let run = 0; run < LIST_RUNS; run++) {
+    for (const side of ['app', 'raw'] as const) list[side].push(await page.evaluate((s) => window.dbBench.list(s), side));
+  }
+  const medians = (samples: Record<Side, number[]>) => ({ app: median(samples.app), raw: median(samples.raw) });
+  return { bulk: medians(bulk), save: medians(saves), list: medians(list) };
+}
+
+const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
+
+function print(label: string, figures: Figures): void {
+  console.log(`\n${label}`);
+  const rows: [keyof Figures, string][] = [
+    ['bulk', `bulk: ${INVOICES} invoices + ${INVOICES * LINES_PER_INVOICE} lines, transactions of ${INVOICES_PER_TRANSACTION} (median of ${BULK_RUNS})`],
+    ['save', `save a stored invoice: row update + ${LINES_PER_INVOICE} lines rewritten (median of ${SAVES})`],
+    ['list', `list ${INVOICES} invoices with client names -> row objects on the page (median of ${LIST_RUNS})`],
+  ];
+  for (const [key, text] of rows) {
+    const { app, raw } = figures[key];
+    const ratio = app / raw;
+    console.log(`  ${text}`);
+    console.log(
+      `    DBHelper ${ms(app)}   raw worker ${ms(raw)}   ratio ${ratio.toFixed(2)}x ${ratio <= TARGET_RATIO ? '(within' : '(NOT within'} ${TARGET_RATIO}x)`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
+  const outDir = mkdtempSync(path.join(tmpdir(), 'quillbook-db-bench-'));
+  const config = {
+    root: path.join(here, 'db_page'),
+    configFile: false as const,
+    logLevel: 'warn' as const,
+    worker: { format: 'es' as const },
+    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 8192 },
+  };
+  await build(config);
+  const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(server.resolvedUrls?.local[0] ?? '');
+    await page.waitForFunction(() => window.dbBenchReady === true);
+    await page.evaluate(() => window.dbBench.setup());
+    // A first round warms the engines and the page's code up; it is not counted.
+    await page.evaluate(() => window.dbBench.bulk('app'));
+    await page.evaluate(() => window.dbBench.bulk('raw'));
+
+    const plain = await measure(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+    const slowed = await measure(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+
+    console.log(`The database as the page waits for it, Chromium ${browser.version()}, OPFS workers`);
+    print('no CPU slow-down', plain);
+    print(`page CPU ${PHONE_SLOWDOWN}x slower (the workers are not slowed)`, slowed);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
