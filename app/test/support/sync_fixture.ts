@@ -1,6 +1,6 @@
 import { zipSync } from 'fflate';
 import type { FixedClock } from '../../src/platform/clock/memory';
-import type { DatabaseConnection, DatabaseDriver, Row, SqlExecutor, SqlStatement } from '../../src/platform/db/db';
+import type { BatchStatement, DatabaseConnection, DatabaseDriver, Row, SqlExecutor, SqlStatement } from '../../src/platform/db/db';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { MemoryFiles } from '../../src/platform/files/memory';
 import { MemoryHttp } from '../../src/platform/http/memory';
@@ -99,6 +99,7 @@ export class FaultyDriver implements DatabaseDriver {
       },
       query: (sql, params) => target.query(sql, params),
       batch: (statements) => target.batch(statements.map((statement) => this.swap(statement))),
+      runBatch: (statements) => target.runBatch(statements.map((statement) => this.swap(statement))),
     });
     return {
       ...executor(connection),
@@ -107,11 +108,11 @@ export class FaultyDriver implements DatabaseDriver {
     };
   }
 
-  private swap(statement: SqlStatement): SqlStatement {
+  private swap<S extends SqlStatement | BatchStatement>(statement: S): S {
     if (!/^\s*(INSERT|UPDATE|DELETE)/i.test(statement.sql)) return statement;
     const index = this.writes++;
     if (index !== this.failAt) return statement;
-    return { sql: 'INSERT INTO no_such_table_for_the_fault (x) VALUES (?)', params: [1] };
+    return { ...statement, sql: 'INSERT INTO no_such_table_for_the_fault (x) VALUES (?)', params: [1] } as S;
   }
 }
 
