@@ -8,3 +8,6 @@ export const amountFilter: InputFilter = (_previous, next) => Constants.doubleRe
 
 /** Percentages: an edit stands only when the whole text stays below 100 with at most two decimals; otherwise the text stays. */
 export const percentFilter: InputFilter = (previous, next) => (Constants.interestRegExp.test(next) ? next : previous);
+
+/** Text fields keep whatever is typed, up to their length limit. */
+export const anyText: InputFilter = (_previous, next) => next;

@@ -1,5 +1,5 @@
 import { RouteArguments, type RouteArgumentsFields } from '../models/RouteArguments';
-import { Routes, type RouteArgumentTypes, type RoutePath } from './routes';
+import { Routes, type RouteArgumentTypes, type RoutePath, type RouteResult } from './routes';
 
 /** What travels in the history entry of a page opened by this service. */
 export interface NavigationState {
@@ -43,11 +43,14 @@ type ArgsOf<R extends RoutePath> = RouteArgumentTypes[R] extends undefined ? [ar
 
 /** The operations a screen or controller navigates with. */
 export interface Navigation {
-  /** Opens the route on top; yields what the page closed with, `undefined` when it was closed by back or replaced. */
-  push<T = unknown, R extends RoutePath = RoutePath>(route: R, ...args: ArgsOf<R>): Promise<T | undefined>;
+  /**
+   * Opens the route on top; yields what the page closed with (its type is the
+   * route's `RouteResult`), `undefined` when it was closed by back or replaced.
+   */
+  push<R extends RoutePath>(route: R, ...args: ArgsOf<R>): Promise<RouteResult<R> | undefined>;
   /** Opens the route in place of the current page; yields what the new page closes with. */
-  replace<T = unknown, R extends RoutePath = RoutePath>(route: R, ...args: ArgsOf<R>): Promise<T | undefined>;
-  /** Closes the current page with a result for whoever pushed it. */
+  replace<R extends RoutePath>(route: R, ...args: ArgsOf<R>): Promise<RouteResult<R> | undefined>;
+  /** Closes the current page with a result for whoever pushed it (of the type its route's `RouteResult` names). */
   pop(result?: unknown): void;
   /** Closes every page and shows the route alone. */
   resetTo(route: RoutePath): void;
@@ -114,12 +117,12 @@ export class NavigationService implements Navigation {
     return () => this._observers.delete(observer);
   }
 
-  push<T = unknown, R extends RoutePath = RoutePath>(route: R, ...args: ArgsOf<R>): Promise<T | undefined> {
-    return this._open<T>(route, args[0], false);
+  push<R extends RoutePath>(route: R, ...args: ArgsOf<R>): Promise<RouteResult<R> | undefined> {
+    return this._open<RouteResult<R>>(route, args[0], false);
   }
 
-  replace<T = unknown, R extends RoutePath = RoutePath>(route: R, ...args: ArgsOf<R>): Promise<T | undefined> {
-    return this._open<T>(route, args[0], true);
+  replace<R extends RoutePath>(route: R, ...args: ArgsOf<R>): Promise<RouteResult<R> | undefined> {
+    return this._open<RouteResult<R>>(route, args[0], true);
   }
 
   /**
@@ -216,13 +219,13 @@ class PageNavigation implements Navigation {
     private readonly _entryId: string,
   ) {}
 
-  push<T = unknown, R extends RoutePath = RoutePath>(route: R, ...args: ArgsOf<R>): Promise<T | undefined> {
-    return this._service.push<T, R>(route, ...args);
+  push<R extends RoutePath>(route: R, ...args: ArgsOf<R>): Promise<RouteResult<R> | undefined> {
+    return this._service.push<R>(route, ...args);
   }
 
-  replace<T = unknown, R extends RoutePath = RoutePath>(route: R, ...args: ArgsOf<R>): Promise<T | undefined> {
+  replace<R extends RoutePath>(route: R, ...args: ArgsOf<R>): Promise<RouteResult<R> | undefined> {
     if (!this._service.isCurrent(this._entryId)) return Promise.resolve(undefined);
-    return this._service.replace<T, R>(route, ...args);
+    return this._service.replace<R>(route, ...args);
   }
 
   pop(result?: unknown): void {

@@ -84,3 +84,28 @@ export interface RouteArgumentTypes {
 export type RouteWithArguments = {
   [R in RoutePath]: RouteArgumentTypes[R] extends None ? never : R;
 }[RoutePath];
+
+/** What the screens that return something close with (through their own back or save). */
+interface ReturningRoutes {
+  /** True when payment instructions were stored (passed on from the payment-instruction editor it opened). */
+  [Routes.editBusiness]: boolean;
+  /** True when payment instructions were stored. */
+  [Routes.editBusinessPMethods]: boolean;
+  /** The saved client's id; nothing when left without saving. */
+  [Routes.editClient]: number;
+  /** The chosen (or newly added) client's id. */
+  [Routes.clientsSelector]: number;
+  /** False when the line editor was left without saving. */
+  [Routes.editInvoiceItems]: boolean;
+}
+
+/**
+ * What each route's screen closes with; `undefined` for the screens that
+ * return nothing. `push` yields it, or `undefined` when the page was closed
+ * by the platform's back gesture or replaced.
+ */
+export type RouteResultTypes = {
+  [R in RoutePath]: R extends keyof ReturningRoutes ? ReturningRoutes[R] : undefined;
+};
+
+export type RouteResult<R extends RoutePath> = RouteResultTypes[R];

@@ -11,11 +11,10 @@ import { AnalyticsService } from '../../src/utils/analytics_service';
 import { runDetached } from '../../src/utils/detached';
 import { NavigationService } from '../../src/utils/navigation';
 import { NavigationProvider } from '../../src/utils/navigation_context';
-import { showSimpleAlert } from '../../src/utils/show_simple_alert';
 import { showSnackBar } from '../../src/utils/show_snack_bar';
 import { StoreProvider } from '../../src/utils/store_context';
 import { shellStoreGraph } from '../support/shell_stores';
-import { showBottomDialog } from '../../src/widgets/bottom_sheet_cupertinostyle';
+import { showListSheet, showSimpleAlert } from '../../src/widgets/dialogs/dialogs';
 import { MyLoader } from '../../src/widgets/loader';
 
 setupIonicReact();
@@ -33,7 +32,7 @@ result.id = 'harness-result';
 function DemoControls({ onOnboarded }: { onOnboarded: () => void }) {
   const [busy, setBusy] = useState(false);
   const sheet = async () => {
-    const chosen = await showBottomDialog<string>(
+    const chosen = await showListSheet<string>(
       (close) => ['PRINT', 'SHARE', 'DELETE'].map((label) => (
         <IonItem key={label} button lines="none" onClick={() => close(label.toLowerCase())}>
           {label}

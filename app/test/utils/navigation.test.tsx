@@ -94,7 +94,7 @@ describe('NavigationService over the Ionic router', () => {
   it('yields the result the pushed page closed with, and shows the page below again', async () => {
     const { service, shown } = renderRouter();
     await shows('page root');
-    const result = nav(() => service.push<number>(Routes.editClient, new RouteArguments({ clientId: 7 })));
+    const result = nav(() => service.push(Routes.editClient, new RouteArguments({ clientId: 7 })));
     await shows('page editClient');
     await shows('client 7');
     act(() => pageNavigators.get('editClient')!.pop(42));

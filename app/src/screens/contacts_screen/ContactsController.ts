@@ -3,7 +3,7 @@ import { Email } from '../../models/Email';
 import { Constants } from '../../utils/constants';
 import type { Navigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
-import { ConnectedForm, type ConnectionMonitor } from '../email_sender_screen/connected_form';
+import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
 
 /** The feedback request: true for an answer 200, false for any other; rejects when no answer came. */
 export interface FeedbackSender {

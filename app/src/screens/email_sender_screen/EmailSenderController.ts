@@ -9,7 +9,7 @@ import { Constants } from '../../utils/constants';
 import { GUIDGen } from '../../utils/guidgen';
 import type { Navigation } from '../../utils/navigation';
 import { Utils } from '../../utils/utils';
-import { ConnectedForm, type ConnectionMonitor } from './connected_form';
+import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
 
 /** What the screen reads and writes of the app-wide settings. */
 export interface EmailSettings {
@@ -48,8 +48,8 @@ export interface EmailSenderDialogs {
   alert(message: string): Promise<void>;
   /** The send result under a send icon, with one "OK"; settles when closed. */
   result(message: string): Promise<void>;
-  /** A question with "NO" and "YES"; true only for "YES". */
-  askYesNo(question: string): Promise<boolean>;
+  /** A question with "NO" and "YES": true for "YES"; "NO" (false) and a tap outside (undefined) both count as no. */
+  askYesNo(question: string): Promise<boolean | undefined>;
 }
 
 export interface EmailSenderOptions {

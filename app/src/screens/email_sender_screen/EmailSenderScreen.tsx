@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonPage, IonTextarea, IonToggle } from '@ionic/react';
+import { IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../platform/clock/web';
@@ -12,17 +12,24 @@ import { useNavigation, useRouteArguments } from '../../utils/navigation_context
 import { PDFGenerator } from '../../utils/pdf_manager/pdf_generator';
 import { PDFHelper } from '../../utils/pdf_manager/pdf_helper';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
-import { MyProgressIndicator } from '../../widgets/loader';
-import { blurOnEnter, blurOutsideInputs } from './blur_outside_inputs';
-import { emailSenderDialogs } from './email_dialogs';
-import { EmailSenderController, EmailSenderTexts, recipientMaxLength } from './EmailSenderController';
-import { FieldError, FormAppBar, useFocusRequest } from './form_parts';
+import { askYesNo, showNotice, showSimpleAlert } from '../../widgets/dialogs/dialogs';
+import { blurOnEnter, useFocusRequest } from '../../widgets/form/focus';
+import { FieldError } from '../../widgets/form/form_fields';
+import { FormPage } from '../../widgets/form/form_page';
+import { EmailSenderController, EmailSenderTexts, recipientMaxLength, type EmailSenderDialogs } from './EmailSenderController';
 import './EmailSenderScreen.css';
 
 const invoiceDocuments = {
   getPDFData: (invoiceId: number) => PDFGenerator.getPDFData(invoiceId),
   generatePDF: (invoiceId: number) => PDFGenerator.generatePDF(invoiceId),
   generatePDFName: (invoiceNumber?: string) => PDFHelper.generatePDFName(invoiceNumber),
+};
+
+/** The e-mail screen's dialogs as the app shows them: the send result under a send icon. */
+const emailSenderDialogs: EmailSenderDialogs = {
+  alert: showSimpleAlert,
+  result: (message) => showNotice(message, send, 32),
+  askYesNo,
 };
 
 /** "/email-form": sends the invoice of the route as a PDF attachment to the addresses typed. */
@@ -58,72 +65,66 @@ export function EmailSenderScreen() {
   useFocusRequest(controller.focusRequest, { recipient: recipientInput, message: messageInput });
 
   return (
-    <IonPage className="email-sender-screen" onClick={blurOutsideInputs}>
-      <FormAppBar
-        title={EmailSenderTexts.title}
-        onBack={() => runDetached(controller.confirmExit(), 'e-mail: leave')}
-        action={{ label: 'Send', icon: send, press: () => runDetached(controller.saveForm(), 'e-mail: send') }}
-      />
-      <IonContent>
-        {controller.isBusy ? (
-          <MyProgressIndicator />
-        ) : (
-          <form className="email-sender-screen__form" noValidate onSubmit={(event) => event.preventDefault()}>
-            <div className="email-sender-screen__attachment" aria-label="Attachment">
-              <span className="email-sender-screen__file">{`${controller.fileBase}.pdf`}</span>
-              <span className="email-sender-screen__total">{controller.totalText}</span>
-            </div>
-            <div className="email-sender-screen__box">
-              <div className="email-sender-screen__recipient">
-                <span className="email-sender-screen__to" aria-hidden="true">
-                  {EmailSenderTexts.recipientLabel}
-                </span>
-                <IonInput
-                  ref={recipientInput}
-                  className="email-sender-screen__input"
-                  aria-label={EmailSenderTexts.recipientLabel}
-                  type="email"
-                  inputmode="email"
-                  enterkeyhint="done"
-                  autocapitalize="off"
-                  placeholder={EmailSenderTexts.recipientHint}
-                  maxlength={recipientMaxLength}
-                  value={controller.recipientText}
-                  onIonInput={(event) => controller.setRecipientText(String(event.detail.value ?? ''))}
-                  onKeyDown={blurOnEnter}
-                />
-              </div>
-              <FieldError className="email-sender-screen__error" text={controller.recipientError} />
-            </div>
-            <div className="email-sender-screen__box">
-              <IonTextarea
-                ref={messageInput}
-                className="email-sender-screen__message"
-                aria-label="Message"
-                placeholder={EmailSenderTexts.messageHint}
-                autocapitalize="sentences"
-                enterkeyhint="enter"
-                rows={3}
-                autoGrow
-                value={controller.messageText}
-                onIonInput={(event) => controller.setMessageText(String(event.detail.value ?? ''))}
-              />
-            </div>
-            <div className="email-sender-screen__switch-row">
-              <IonToggle
-                justify="space-between"
-                labelPlacement="start"
-                checked={controller.saveMessage}
-                onIonChange={(event) => {
-                  if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
-                }}
-              >
-                {EmailSenderTexts.saveMessage}
-              </IonToggle>
-            </div>
-          </form>
-        )}
-      </IonContent>
-    </IonPage>
+    <FormPage
+      className="email-sender-screen"
+      title={EmailSenderTexts.title}
+      busy={controller.isBusy}
+      onBack={() => controller.confirmExit()}
+      action={{ label: 'Send', icon: send, press: () => controller.saveForm() }}
+      formClassName="email-sender-screen__form"
+    >
+      <div className="email-sender-screen__attachment" aria-label="Attachment">
+        <span className="email-sender-screen__file">{`${controller.fileBase}.pdf`}</span>
+        <span className="email-sender-screen__total">{controller.totalText}</span>
+      </div>
+      <div className="email-sender-screen__box">
+        <div className="email-sender-screen__recipient">
+          <span className="email-sender-screen__to" aria-hidden="true">
+            {EmailSenderTexts.recipientLabel}
+          </span>
+          <IonInput
+            ref={recipientInput}
+            className="email-sender-screen__input"
+            aria-label={EmailSenderTexts.recipientLabel}
+            type="email"
+            inputmode="email"
+            enterkeyhint="done"
+            autocapitalize="off"
+            placeholder={EmailSenderTexts.recipientHint}
+            maxlength={recipientMaxLength}
+            value={controller.recipientText}
+            onIonInput={(event) => controller.setRecipientText(String(event.detail.value ?? ''))}
+            onKeyDown={blurOnEnter}
+          />
+        </div>
+        <FieldError message={controller.recipientError} />
+      </div>
+      <div className="email-sender-screen__box">
+        <IonTextarea
+          ref={messageInput}
+          className="email-sender-screen__message"
+          aria-label="Message"
+          placeholder={EmailSenderTexts.messageHint}
+          autocapitalize="sentences"
+          enterkeyhint="enter"
+          rows={3}
+          autoGrow
+          value={controller.messageText}
+          onIonInput={(event) => controller.setMessageText(String(event.detail.value ?? ''))}
+        />
+      </div>
+      <div className="email-sender-screen__switch-row">
+        <IonToggle
+          justify="space-between"
+          labelPlacement="start"
+          checked={controller.saveMessage}
+          onIonChange={(event) => {
+            if (event.detail.checked !== controller.saveMessage) controller.toggleSaveMessage();
+          }}
+        >
+          {EmailSenderTexts.saveMessage}
+        </IonToggle>
+      </div>
+    </FormPage>
   );
 }

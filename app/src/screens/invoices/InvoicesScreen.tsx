@@ -8,17 +8,16 @@ import { Invoices } from '../../providers/Invoices';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../utils/detached';
 import { useNavigation } from '../../utils/navigation_context';
-import { showSimpleAlert } from '../../utils/show_simple_alert';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
+import { askYesNo, showSimpleAlert } from '../../widgets/dialogs/dialogs';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { invoiceDocuments } from './invoice_documents';
 import type { StatusFilter } from './invoice_list_model';
 import { InvoiceRowActions } from './InvoiceRowActions';
 import { InvoicesController, searchMaxLength } from './InvoicesController';
-import { showConfirmDialog } from './widgets/confirm_dialog';
 import { InvoicesList } from './widgets/invoices_list';
 import { presentRowSheet } from './widgets/row_sheet';
 import './InvoicesScreen.css';
@@ -68,7 +67,8 @@ export function InvoicesScreen() {
         documents: invoiceDocuments,
         navigation,
         presentSheet: presentRowSheet,
-        confirm: showConfirmDialog,
+        // Only "YES" confirms: "NO" and a tap outside both keep the invoice.
+        confirm: async (question) => (await askYesNo(question)) === true,
         alert: showSimpleAlert,
         snackBar: showSnackBar,
         businessEmail: () => graph.getStore(GlobalSettings).email,

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { AppState } from '../../providers/AppState';
 import { Businesses } from '../../providers/Businesses';
 import { GlobalSettings } from '../../providers/GlobalSettings';
@@ -11,6 +11,8 @@ import { useNavigation } from '../../utils/navigation_context';
 import { Routes } from '../../utils/routes';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
+import { dropFocusOutsideFields, focusWhenDrawn } from '../../widgets/form/focus';
+import { FieldError } from '../../widgets/form/form_fields';
 import { ImageInput } from '../../widgets/image_input';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { OnboardingController } from './OnboardingController';
@@ -30,23 +32,6 @@ function selectAll(event: CustomEvent): void {
     field.getInputElement().then((input) => input.select()),
     'onboarding: select field text',
   );
-}
-
-/** Gives an Ionic field the focus; a field just put on the page takes it once it has been drawn, a frame or a few later. */
-async function focusField(field: HTMLIonInputElement): Promise<void> {
-  for (let frame = 0; frame < 10 && field.isConnected; frame++) {
-    await field.setFocus();
-    if (field.contains(document.activeElement)) return;
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-  }
-}
-
-/** Removes the focus (and so the keyboard) on a tap outside the fields. */
-function blurOnOutsideTap(event: MouseEvent): void {
-  const target = event.target as HTMLElement;
-  if (target.closest('ion-input, ion-textarea, input, textarea')) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /** The first-run onboarding: the business's contact data, its logo, and a closing page. */
@@ -71,7 +56,7 @@ export function OnboardingScreen() {
   useEffect(() => {
     const field = emailField.current;
     if (controller.emailFocusRequest === 0 || controller.page !== 0 || !field) return;
-    runDetached(focusField(field), 'onboarding: focus e-mail');
+    runDetached(focusWhenDrawn(field), 'onboarding: focus e-mail');
   }, [controller.emailFocusRequest, controller.page]);
 
   const spacer = <div className="onboarding__spacer" style={{ height: spacerHeight() }} />;
@@ -107,11 +92,7 @@ export function OnboardingScreen() {
           onIonFocus={selectAll}
         />
       </div>
-      {controller.emailError && (
-        <p className="onboarding__error" role="alert">
-          {controller.emailError}
-        </p>
-      )}
+      <FieldError message={controller.emailError} />
       <div className="onboarding__field">
         <IonInput
           aria-label="Phone"
@@ -184,7 +165,7 @@ export function OnboardingScreen() {
         {controller.isLoading ? (
           <MyProgressIndicator />
         ) : (
-          <div className="onboarding__column" onClick={blurOnOutsideTap}>
+          <div className="onboarding__column" onClick={dropFocusOutsideFields}>
             {IntroWidgets.authHeader(controller.currentPage, controller.page, controller.pages.length)}
             <form className="onboarding__form" noValidate onSubmit={(e) => e.preventDefault()}>
               <Fragment key={controller.page}>{[page1, page2, page3][controller.page]}</Fragment>

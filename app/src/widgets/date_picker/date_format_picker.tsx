@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { showBottomDialog, type CloseSheet } from '../bottom_sheet_cupertinostyle';
+import { showListSheet, type CloseSheet } from '../dialogs/dialogs';
 import './date_format_picker.css';
 
 /**
@@ -10,5 +10,5 @@ import './date_format_picker.css';
  * dismissed.
  */
 export function showDateFormatPicker<T>(options: (close: CloseSheet<T>) => ReactNode[]): Promise<T | undefined> {
-  return showBottomDialog<T>(options, { title: 'Choose date format', className: 'date-format-sheet' });
+  return showListSheet<T>(options, { title: 'Choose date format', className: 'date-format-sheet' });
 }

@@ -2,7 +2,7 @@ import { IonItem, setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Options } from '../../../src/utils/options';
-import type { CloseSheet } from '../../../src/widgets/bottom_sheet_cupertinostyle';
+import type { CloseSheet } from '../../../src/widgets/dialogs/dialogs';
 import { showDateFormatPicker } from '../../../src/widgets/date_picker/date_format_picker';
 
 beforeAll(() => setupIonicReact({ animated: false }));

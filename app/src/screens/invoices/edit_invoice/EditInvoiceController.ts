@@ -57,15 +57,6 @@ function pageNameOf(index: number): PageName {
   return index === 1 ? 'Preview' : index === 2 ? 'History' : 'Edit';
 }
 
-/** A client screen's result as a client id: any non-empty text that reads as a number. */
-function clientIdOf(result: unknown): number | undefined {
-  if (result === undefined || result === null) return undefined;
-  const text = String(result);
-  if (text === '') return undefined;
-  const number = Utils.parseNumber(text);
-  return number === undefined ? undefined : Math.trunc(number);
-}
-
 /**
  * The invoice editor: opens a new, stored or copied invoice as the working
  * copy of the editor bundle, keeps the totals and the client that its pages
@@ -454,7 +445,7 @@ export class EditInvoiceController extends ChangeNotifier {
       entry('save', 'SAVE'),
       entry('duplicate', 'DUPLICATE', stored),
       entry('cancel', 'CANCEL'),
-    ]);
+    ], 'More actions');
     switch (chosen) {
       case 'delete':
         return this._delete();
@@ -493,7 +484,7 @@ export class EditInvoiceController extends ChangeNotifier {
     const chosen = await this._context.dialogs.chooseAction<SendAction>([
       { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },
       { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this.canSendMail, inactive: false },
-    ]);
+    ], 'Send');
     if (chosen === 'share') {
       this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
       await this._documentFlow('share', number);
@@ -599,7 +590,8 @@ export class EditInvoiceController extends ChangeNotifier {
             new RouteArguments({ clientId: this.clientId, invoiceId: this.invoiceId }),
           );
     runDetached(async () => {
-      const id = clientIdOf(await pushed);
+      // Both close with the client's id (see the route results in utils/routes).
+      const id = await pushed;
       if (id === undefined) return;
       this.getClientInfo(id);
       this.invoiceSettings.changed = true;

@@ -1,14 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { arrowBack, ellipsisVertical, mailOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Invoice } from '../../../providers/invoice/Invoice';
 import { GlobalPreferences } from '../../../utils/global_preferences';
 import { runDetached } from '../../../utils/detached';
 import { useNavigation, useRouteArguments } from '../../../utils/navigation_context';
 import { useListenable, useStoreGraph } from '../../../utils/store_context';
+import { showSnackBar } from '../../../utils/show_snack_bar';
+import { askYesNo, chooseFromSheet, showSimpleAlert } from '../../../widgets/dialogs/dialogs';
 import { MyLoader, MyProgressIndicator } from '../../../widgets/loader';
 import { EditInvoiceController } from './EditInvoiceController';
-import { appEditorDialogs } from './editor_dialogs';
+import type { EditorDialogs } from './editor_ports';
 import { dateFormatter } from './editor_texts';
 import { InvoiceEditPage } from './InvoiceEditPage';
 import { InvoiceHistoryPage } from './InvoiceHistoryPage';
@@ -17,6 +19,20 @@ import { SendButton } from './SendButton';
 import './EditInvoiceScreen.css';
 
 const tabs = ['Edit', 'Preview', 'History'] as const;
+
+const sheetIcons = { share: shareSocialOutline, mail: mailOutline } as const;
+
+/** The editor's dialogs as the app shows them. */
+const editorDialogs: EditorDialogs = {
+  askYesNo,
+  alert: showSimpleAlert,
+  snackBar: (message, options) => showSnackBar(message, options),
+  chooseAction: (entries, label) =>
+    chooseFromSheet(
+      entries.map((entry) => ({ ...entry, icon: entry.icon && sheetIcons[entry.icon] })),
+      { label },
+    ),
+};
 
 /** The invoice editor: app bar, the Edit / Preview / History tabs and their pages, and the busy overlays. */
 export function EditInvoiceScreen() {
@@ -29,7 +45,7 @@ export function EditInvoiceScreen() {
         args,
         getStore: graph.getStore,
         navigation,
-        dialogs: appEditorDialogs,
+        dialogs: editorDialogs,
         newInvoice: () => Invoice.generateDefault({ preferences: graph.getStore(GlobalPreferences) }),
       }),
   );

@@ -16,6 +16,9 @@ export interface EditorDialogs {
   /** An alert with one "OK"; settles when it is closed. */
   alert(message: string): Promise<void>;
   snackBar(message: string, options?: { error?: boolean }): void;
-  /** A list sheet without title; yields the key of the tapped active entry, undefined when dismissed. */
-  chooseAction<K extends string>(entries: readonly SheetEntry<K>[]): Promise<K | undefined>;
+  /**
+   * A list sheet without title; yields the key of the tapped active entry,
+   * undefined when dismissed. `label` names the sheet for screen readers.
+   */
+  chooseAction<K extends string>(entries: readonly SheetEntry<K>[], label: string): Promise<K | undefined>;
 }

@@ -2,8 +2,8 @@ import { MenuOption } from '../../../models/MenuOption';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
-import { SectionEditor } from './section_editor';
-import { numberOf, type SectionContext } from './section_ports';
+import { FormEditor, numberOf } from '../../../utils/form_editor';
+import type { SectionContext, SectionDialogs } from './section_context';
 
 export type DiscountField = 'discountValue';
 
@@ -14,7 +14,7 @@ export const discountMessages = Object.freeze({
 });
 
 /** The extra discount of the whole invoice: none, a percentage or a fixed amount, and its value. */
-export class EditInvoiceDiscountController extends SectionEditor<DiscountField> {
+export class EditInvoiceDiscountController extends FormEditor<DiscountField, SectionDialogs> {
   /** 0 no discount, 1 percentage, 2 fixed amount. */
   discountType: number;
   discountValue: number;
@@ -44,7 +44,7 @@ export class EditInvoiceDiscountController extends SectionEditor<DiscountField> 
   }
 
   async chooseType(): Promise<void> {
-    const option = await this._context.dialogs.chooseOption(this.discountOptions, 'list');
+    const option = await this._context.dialogs.chooseOption(this.discountOptions, 'list', 'Discount');
     if (!option) return;
     this.discountType = option.value;
     this.notifyListeners();

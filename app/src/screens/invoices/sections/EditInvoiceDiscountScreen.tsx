@@ -1,7 +1,11 @@
 import { runDetached } from '../../../utils/detached';
 import { amountFilter, percentFilter } from '../../../utils/input_filters';
 import { EditInvoiceDiscountController, type DiscountField } from './EditInvoiceDiscountController';
-import { SectionCard, SectionInput, SectionPage, TapRow, useSectionController, type FieldRefs } from './section_frame';
+import { FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
+import { FormPage } from '../../../widgets/form/form_page';
+import { useFormController, type FieldRefs } from '../../../widgets/form/form_controller';
+import type { SectionDialogs } from './section_context';
+import { sectionDialogs } from './section_dialogs';
 
 /** The value of a discount of the type: a percentage (type 1) or an amount. */
 export function DiscountValueInput<Field extends string>(props: {
@@ -13,12 +17,12 @@ export function DiscountValueInput<Field extends string>(props: {
 }) {
   const percent = props.discountType === 1;
   return (
-    <SectionInput
+    <FormInput
       {...props}
       label={percent ? 'Percentage:' : 'Amount:'}
       placement="start"
       hint="0"
-      number
+      kind="number"
       filter={percent ? percentFilter : amountFilter}
     />
   );
@@ -26,19 +30,20 @@ export function DiscountValueInput<Field extends string>(props: {
 
 /** The extra discount of the invoice: its type and value. */
 export function EditInvoiceDiscountScreen() {
-  const { controller: c, fields } = useSectionController<EditInvoiceDiscountController, DiscountField>(
+  const { controller: c, fields } = useFormController<EditInvoiceDiscountController, DiscountField, SectionDialogs>(
     (context) => new EditInvoiceDiscountController(context),
+    sectionDialogs,
   );
 
   return (
-    <SectionPage
-      className="edit-invoice-discount-screen"
+    <FormPage
+      className="section-screen edit-invoice-discount-screen"
       title="Discount"
-      isSaving={c.isSaving}
+      busy={c.isSaving}
       onBack={() => c.confirmExit()}
       onSave={() => c.saveForm()}
     >
-      <SectionCard>
+      <FormCard>
         <TapRow caption="Discount" value={c.discountLabel} onTap={() => runDetached(c.chooseType(), 'discount sheet')} />
         {c.discountType > 0 && (
           <DiscountValueInput
@@ -49,7 +54,7 @@ export function EditInvoiceDiscountScreen() {
             onChange={(text) => c.setValueText(text)}
           />
         )}
-      </SectionCard>
-    </SectionPage>
+      </FormCard>
+    </FormPage>
   );
 }

@@ -7,8 +7,8 @@ import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { parseLocalDate, toIsoDate } from '../../../utils/dates';
 import { Options } from '../../../utils/options';
 import { dateFormatter, type DateFormatter } from '../edit_invoice/editor_texts';
-import { SectionEditor } from './section_editor';
-import type { SectionContext } from './section_ports';
+import { FormEditor } from '../../../utils/form_editor';
+import type { SectionContext, SectionDialogs } from './section_context';
 
 export type HeaderField = 'number';
 
@@ -36,7 +36,7 @@ export function dueDateOf(issueDate: Date, paymentTerms: number): Date {
  * The invoice header: number, issue date (on the wheels) and payment terms;
  * the due date follows. Writes into the working invoice only on save.
  */
-export class EditInvoiceHeaderController extends SectionEditor<HeaderField> {
+export class EditInvoiceHeaderController extends FormEditor<HeaderField, SectionDialogs> {
   numberText: string;
   issueDate: Date;
   /** The date the wheels last reported; becomes the issue date on "OK". */
@@ -80,7 +80,7 @@ export class EditInvoiceHeaderController extends SectionEditor<HeaderField> {
   }
 
   async chooseTerms(): Promise<void> {
-    const option = await this._context.dialogs.chooseOption(this.dueOptions, 'list');
+    const option = await this._context.dialogs.chooseOption(this.dueOptions, 'list', 'Terms');
     if (!option) return;
     this.paymentTerms = option.value;
     this.dueDate = dueDateOf(this.issueDate, this.paymentTerms);

@@ -1,22 +1,27 @@
 import { runDetached } from '../../../utils/detached';
 import { EditInvoiceHeaderController, numberMaxLength, type HeaderField } from './EditInvoiceHeaderController';
-import { FieldError, SectionCard, SectionInput, SectionPage, TapRow, useSectionController } from './section_frame';
+import { FieldError, FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
+import { FormPage } from '../../../widgets/form/form_page';
+import { useFormController } from '../../../widgets/form/form_controller';
+import type { SectionDialogs } from './section_context';
+import { sectionDialogs } from './section_dialogs';
 
 /** The invoice number, issue date and payment terms, with the due date that follows from them. */
 export function EditInvoiceHeaderScreen() {
-  const { controller: c, fields } = useSectionController<EditInvoiceHeaderController, HeaderField>(
+  const { controller: c, fields } = useFormController<EditInvoiceHeaderController, HeaderField, SectionDialogs>(
     (context) => new EditInvoiceHeaderController(context),
+    sectionDialogs,
   );
 
   return (
-    <SectionPage
-      className="edit-invoice-header-screen"
+    <FormPage
+      className="section-screen edit-invoice-header-screen"
       title="Invoice Number"
       onBack={() => c.confirmExit()}
       onSave={() => c.saveForm()}
     >
-      <SectionCard>
-        <SectionInput
+      <FormCard>
+        <FormInput
           field="number"
           fields={fields}
           label="Invoice number"
@@ -34,12 +39,12 @@ export function EditInvoiceHeaderScreen() {
         />
         <TapRow caption="Terms" value={c.termsLabel} onTap={() => runDetached(c.chooseTerms(), 'terms sheet')} />
         {c.showsDueDate && (
-          <div className="section-row" aria-label={`Due date: ${c.displayFormat(c.dueDate)}`}>
-            <span className="section-row__caption">Due date</span>
-            <span className="section-row__value">{c.displayFormat(c.dueDate)}</span>
+          <div className="form-row" aria-label={`Due date: ${c.displayFormat(c.dueDate)}`}>
+            <span className="form-row__caption">Due date</span>
+            <span className="form-row__value">{c.displayFormat(c.dueDate)}</span>
           </div>
         )}
-      </SectionCard>
-    </SectionPage>
+      </FormCard>
+    </FormPage>
   );
 }

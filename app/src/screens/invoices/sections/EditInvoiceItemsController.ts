@@ -5,8 +5,8 @@ import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { Items } from '../../../providers/Items';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
-import { SectionEditor } from './section_editor';
-import { numberOf, type SectionContext } from './section_ports';
+import { FormEditor, numberOf } from '../../../utils/form_editor';
+import type { SectionContext, SectionDialogs } from './section_context';
 
 export type LineField = 'name' | 'description' | 'quantity' | 'price' | 'taxValue' | 'discountValue';
 
@@ -69,7 +69,7 @@ function hasItemId(line: InvoiceItem): line is InvoiceItem & { itemId: number } 
  * copy and writes into the editor bundle only on save; a saved line that
  * does not come from the catalogue joins the catalogue.
  */
-export class EditInvoiceItemsController extends SectionEditor<LineField> {
+export class EditInvoiceItemsController extends FormEditor<LineField, SectionDialogs> {
   readonly invoiceId: number;
   readonly itemId: number | undefined;
   readonly itemIndex: number | undefined;
@@ -157,7 +157,7 @@ export class EditInvoiceItemsController extends SectionEditor<LineField> {
   }
 
   async chooseDiscount(): Promise<void> {
-    const option = await this._context.dialogs.chooseOption(this.discountOptions, 'plain');
+    const option = await this._context.dialogs.chooseOption(this.discountOptions, 'plain', 'Discount');
     if (!option) return;
     this.discountType = option.value;
     this.notifyListeners();

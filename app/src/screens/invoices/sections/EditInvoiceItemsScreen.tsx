@@ -4,16 +4,18 @@ import { runDetached } from '../../../utils/detached';
 import { amountFilter, percentFilter } from '../../../utils/input_filters';
 import { DiscountValueInput } from './EditInvoiceDiscountScreen';
 import { EditInvoiceItemsController, type LineField } from './EditInvoiceItemsController';
-import { FieldError, SectionCard, SectionInput, SectionPage, TapRow, useSectionController } from './section_frame';
-
-function dropFocus(): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-}
+import { dropFocus } from '../../../widgets/form/focus';
+import { FieldError, FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
+import { FormPage } from '../../../widgets/form/form_page';
+import { useFormController } from '../../../widgets/form/form_controller';
+import type { SectionDialogs } from './section_context';
+import { sectionDialogs } from './section_dialogs';
 
 /** The line editor: name, description, quantity, unit cost, tax, discount; delete for a line of the invoice. */
 export function EditInvoiceItemsScreen() {
-  const { controller: c, fields } = useSectionController<EditInvoiceItemsController, LineField>(
+  const { controller: c, fields } = useFormController<EditInvoiceItemsController, LineField, SectionDialogs>(
     (context) => new EditInvoiceItemsController(context),
+    sectionDialogs,
   );
   useEffect(() => c.start(), [c]);
   const field = (name: LineField) => ({
@@ -24,24 +26,24 @@ export function EditInvoiceItemsScreen() {
   });
 
   return (
-    <SectionPage
-      className="edit-invoice-items-screen"
+    <FormPage
+      className="section-screen edit-invoice-items-screen"
       title="Item"
-      isSaving={c.isSaving}
+      busy={c.isSaving}
       onBack={() => c.confirmExit()}
       onSave={() => c.saveForm()}
     >
-      <SectionCard>
-        <SectionInput {...field('name')} label="Name of item" hint="Enter" maxlength={100} capitalize />
+      <FormCard>
+        <FormInput {...field('name')} label="Name of item" hint="Enter" maxlength={100} capitalize />
         <FieldError message={c.errors.name} />
-        <SectionInput {...field('description')} label="Description" hint="Enter" maxlength={200} capitalize />
-      </SectionCard>
-      <SectionCard>
-        <SectionInput {...field('quantity')} label="Quantity" hint="0" number filter={amountFilter} />
-        <SectionInput {...field('price')} label="Unit cost" hint="0.00" number filter={amountFilter} />
-      </SectionCard>
-      <SectionCard>
-        <div className="section-row">
+        <FormInput {...field('description')} label="Description" hint="Enter" maxlength={200} capitalize />
+      </FormCard>
+      <FormCard>
+        <FormInput {...field('quantity')} label="Quantity" hint="0" kind="number" filter={amountFilter} />
+        <FormInput {...field('price')} label="Unit cost" hint="0.00" kind="number" filter={amountFilter} />
+      </FormCard>
+      <FormCard>
+        <div className="form-row">
           <IonToggle
             className="section-toggle"
             justify="space-between"
@@ -56,20 +58,20 @@ export function EditInvoiceItemsScreen() {
         </div>
         {c.showsTaxRate && (
           <>
-            <SectionInput {...field('taxValue')} label="Tax rate (%)" hint="0" number filter={percentFilter} />
+            <FormInput {...field('taxValue')} label="Tax rate (%)" hint="0" kind="number" filter={percentFilter} />
             <FieldError message={c.errors.taxValue} />
           </>
         )}
-      </SectionCard>
-      <SectionCard>
+      </FormCard>
+      <FormCard>
         <TapRow caption="Discount" value={c.discountLabel} onTap={() => runDetached(c.chooseDiscount(), 'line discount')} />
         {c.discountType > 0 && <DiscountValueInput discountType={c.discountType} {...field('discountValue')} />}
-      </SectionCard>
+      </FormCard>
       {c.canDelete && (
         <button type="button" className="section-delete-button" onClick={() => runDetached(c.deleteLine(), 'delete line')}>
           Delete item from the invoice
         </button>
       )}
-    </SectionPage>
+    </FormPage>
   );
 }

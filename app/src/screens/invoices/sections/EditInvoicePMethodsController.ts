@@ -1,7 +1,7 @@
 import { InvoicePaymentMethod } from '../../../models/InvoicePaymentMethod';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
-import { SectionEditor } from './section_editor';
-import type { SectionContext } from './section_ports';
+import { FormEditor } from '../../../utils/form_editor';
+import type { SectionContext, SectionDialogs } from './section_context';
 
 export const pmethodsMessages = Object.freeze({
   noBillingInfo: 'To use this method, add billing information to your business details.',
@@ -41,7 +41,7 @@ export function isUsable(method: InvoicePaymentMethod): boolean {
 }
 
 /** Which of the business's payment methods the invoice offers, and its additional instructions. */
-export class EditInvoicePMethodsController extends SectionEditor<never> {
+export class EditInvoicePMethodsController extends FormEditor<never, SectionDialogs> {
   /** Working copies, changed by the check boxes. */
   readonly paymentMethods: InvoicePaymentMethod[];
   /** Copies as the screen opened, compared on leaving. */

@@ -2,19 +2,23 @@ import { IonCheckbox, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
 import { runDetached } from '../../../utils/detached';
 import { EditInvoicePMethodsController, instructionsMaxLength, isUsable } from './EditInvoicePMethodsController';
-import { SectionPage, useSectionController } from './section_frame';
+import { FormPage } from '../../../widgets/form/form_page';
+import { useFormController } from '../../../widgets/form/form_controller';
+import type { SectionDialogs } from './section_context';
+import { sectionDialogs } from './section_dialogs';
 
 /** The payment methods the invoice offers, and its additional instructions. */
 export function EditInvoicePMethodsScreen() {
-  const { controller: c } = useSectionController<EditInvoicePMethodsController, never>(
+  const { controller: c } = useFormController<EditInvoicePMethodsController, never, SectionDialogs>(
     (context) => new EditInvoicePMethodsController(context),
+    sectionDialogs,
   );
   // The field owns its text while the user types; the controller only hears of it.
   const [startText] = useState(c.instructions);
 
   return (
-    <SectionPage
-      className="edit-invoice-pmethods-screen"
+    <FormPage
+      className="section-screen edit-invoice-pmethods-screen"
       title="Payment Instructions"
       onBack={() => c.confirmExit()}
       onSave={() => c.saveForm()}
@@ -55,6 +59,6 @@ export function EditInvoicePMethodsScreen() {
         value={startText}
         onIonInput={(event) => c.setInstructions(event.detail.value ?? '')}
       />
-    </SectionPage>
+    </FormPage>
   );
 }

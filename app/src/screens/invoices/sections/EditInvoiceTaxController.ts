@@ -6,8 +6,8 @@ import { Constants } from '../../../utils/constants';
 import { runDetached } from '../../../utils/detached';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
-import { SectionEditor } from './section_editor';
-import { numberOf, type SectionContext } from './section_ports';
+import { FormEditor, numberOf } from '../../../utils/form_editor';
+import type { SectionContext, SectionDialogs } from './section_context';
 
 export type TaxField = 'taxValue';
 
@@ -25,7 +25,7 @@ const typeWords: Readonly<Record<number, string>> = Object.freeze({ 0: 'NoTax', 
  * How the invoice is taxed: no tax, one rate on the total or a rate per
  * line; whether prices include the tax; and the tax label.
  */
-export class EditInvoiceTaxController extends SectionEditor<TaxField> {
+export class EditInvoiceTaxController extends FormEditor<TaxField, SectionDialogs> {
   taxable: number;
   taxIncl: number;
   /** 0 no tax, 1 on the total, 2 per item. */
@@ -83,7 +83,7 @@ export class EditInvoiceTaxController extends SectionEditor<TaxField> {
   }
 
   async chooseType(): Promise<void> {
-    const option = await this._context.dialogs.chooseOption(this.taxOptions, 'list');
+    const option = await this._context.dialogs.chooseOption(this.taxOptions, 'list', 'Tax');
     if (!option) return;
     this.taxType = option.value;
     this.taxable = option.value > 0 ? 1 : 0;

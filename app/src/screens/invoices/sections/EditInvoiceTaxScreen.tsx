@@ -3,27 +3,32 @@ import { useEffect } from 'react';
 import { runDetached } from '../../../utils/detached';
 import { percentFilter } from '../../../utils/input_filters';
 import { EditInvoiceTaxController, type TaxField } from './EditInvoiceTaxController';
-import { SectionCard, SectionInput, SectionPage, TapRow, useSectionController } from './section_frame';
+import { FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
+import { FormPage } from '../../../widgets/form/form_page';
+import { useFormController } from '../../../widgets/form/form_controller';
+import type { SectionDialogs } from './section_context';
+import { sectionDialogs } from './section_dialogs';
 
 /** How the invoice is taxed, its label, its rate on the total and whether prices include it. */
 export function EditInvoiceTaxScreen() {
-  const { controller: c, fields } = useSectionController<EditInvoiceTaxController, TaxField>(
+  const { controller: c, fields } = useFormController<EditInvoiceTaxController, TaxField, SectionDialogs>(
     (context) => new EditInvoiceTaxController(context),
+    sectionDialogs,
   );
   useEffect(() => c.start(), [c]);
 
   return (
-    <SectionPage
-      className="edit-invoice-tax-screen"
+    <FormPage
+      className="section-screen edit-invoice-tax-screen"
       title="Tax"
-      isSaving={c.isSaving}
+      busy={c.isSaving}
       onBack={() => c.confirmExit()}
       onSave={() => c.saveForm()}
     >
-      <SectionCard>
+      <FormCard>
         <TapRow caption="Tax" value={c.taxTypeLabel} onTap={() => runDetached(c.chooseType(), 'tax sheet')} />
         {c.taxType > 0 && (
-          <SectionInput
+          <FormInput
             label="Label:"
             placement="start"
             hint="Tax"
@@ -34,22 +39,22 @@ export function EditInvoiceTaxScreen() {
           />
         )}
         {c.taxType === 1 && (
-          <SectionInput
+          <FormInput
             field="taxValue"
             fields={fields}
             label="%"
             placement="start"
             hint="0"
-            number
+            kind="number"
             filter={percentFilter}
             value={c.rateText}
             onChange={(text) => c.setRateText(text)}
           />
         )}
-      </SectionCard>
+      </FormCard>
       {c.taxable === 1 && (
-        <SectionCard>
-          <div className="section-row">
+        <FormCard>
+          <div className="form-row">
             <IonToggle
               className="section-toggle"
               justify="space-between"
@@ -58,12 +63,12 @@ export function EditInvoiceTaxScreen() {
             >
               <span className="section-toggle__texts">
                 <span>Inclusive</span>
-                <span className="section-hint">Turn on if prices already include tax</span>
+                <span className="form-hint">Turn on if prices already include tax</span>
               </span>
             </IonToggle>
           </div>
-        </SectionCard>
+        </FormCard>
       )}
-    </SectionPage>
+    </FormPage>
   );
 }

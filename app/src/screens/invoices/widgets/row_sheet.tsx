@@ -1,6 +1,6 @@
 import { runDetached } from '../../../utils/detached';
 import { useListenable } from '../../../utils/store_context';
-import { showBottomDialog } from '../../../widgets/bottom_sheet_cupertinostyle';
+import { showListSheet } from '../../../widgets/dialogs/dialogs';
 import './row_sheet.css';
 import type { CloseRowSheet, RowSheet, RowSheetButton, RowSheetPresenter, RowSheetResult } from '../InvoiceRowActions';
 
@@ -20,7 +20,7 @@ function RowSheetButtonView({ sheet, button, close }: { sheet: RowSheet; button:
 
 /** The row sheet as a list sheet titled with the invoice number; its buttons are disabled while PDF work runs. */
 export const presentRowSheet: RowSheetPresenter = (sheet) =>
-  showBottomDialog<RowSheetResult>(
+  showListSheet<RowSheetResult>(
     (close) => sheet.buttons.map((button) => <RowSheetButtonView key={button.label} sheet={sheet} button={button} close={close} />),
     { title: sheet.title },
   );

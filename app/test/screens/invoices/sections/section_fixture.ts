@@ -7,7 +7,7 @@ import type {
   OptionSheetKind,
   SectionContext,
   SectionDialogs,
-} from '../../../../src/screens/invoices/sections/section_ports';
+} from '../../../../src/screens/invoices/sections/section_context';
 import type { StoreType } from '../../../../src/utils/store_graph';
 import { editorWorld, type EditorWorld } from '../edit_invoice/editor_fixture';
 

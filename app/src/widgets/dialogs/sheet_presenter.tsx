@@ -3,8 +3,8 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { runDetached } from '../utils/detached';
-import './sheet_modal.css';
+import { runDetached } from '../../utils/detached';
+import './sheet_presenter.css';
 
 /** Closes the sheet; the value becomes the result of the call that opened it. */
 export type CloseSheet<T> = (value?: T) => void;
@@ -19,9 +19,14 @@ const chosen = 'chosen';
  * the safe area) and settles with the value it was closed with, or
  * `undefined` when it was dragged down or dismissed by a tap on the backdrop.
  * The content is rendered in a tree of its own: it gets what it needs from
- * the caller's closures, not from context.
+ * the caller's closures, not from context. `label` is the name a screen
+ * reader announces for the sheet.
  */
-export async function presentSheet<T>(content: SheetContent<T>, className: string): Promise<T | undefined> {
+export async function presentSheet<T>(
+  content: SheetContent<T>,
+  className: string,
+  label: string,
+): Promise<T | undefined> {
   defineModal();
   const host = document.createElement('div');
   host.className = `ion-page bottom-sheet__page`;
@@ -38,6 +43,7 @@ export async function presentSheet<T>(content: SheetContent<T>, className: strin
       breakpoints: [0, 1],
       initialBreakpoint: 1,
       handle: false,
+      htmlAttributes: { 'aria-label': label },
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<T>();

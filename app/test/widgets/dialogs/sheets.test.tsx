@@ -1,8 +1,7 @@
 import { IonItem, setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { showBottomDialog as showListSheet } from '../../src/widgets/bottom_sheet_cupertinostyle';
-import { showBottomDialog as showPlainSheet } from '../../src/widgets/bottom_sheet_sized';
+import { chooseFromSheet, showListSheet, showPlainSheet } from '../../../src/widgets/dialogs/dialogs';
 
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(async () => {
@@ -85,5 +84,42 @@ describe('plain sheet', () => {
     expect(screen.getByText('Tax explained')).toBeTruthy();
     fireEvent.click(screen.getByText('OK'));
     await expect(result).resolves.toBe(5);
+  });
+});
+
+describe('names of sheets', () => {
+  it.each([
+    ['a titled list sheet, by its title', () => showListSheet(undefined, { title: 'Choose date format', label: 'ignored' }), 'Choose date format'],
+    ['an untitled list sheet, by its label', () => showListSheet(undefined, { label: 'More actions' }), 'More actions'],
+    ['a plain sheet, by its label', () => showPlainSheet(undefined, { label: 'Discount' }), 'Discount'],
+    ['a sheet given no name, by the general one', () => showPlainSheet(undefined), 'Choose an option'],
+  ])('names %s', async (_case, open, name) => {
+    const result = open();
+    const modal = await sheetShown();
+    // The dialog element sits in the sheet's shadow tree.
+    expect((modal.shadowRoot ?? modal).querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe(name);
+    await modal.dismiss(undefined, 'backdrop');
+    await result;
+  });
+});
+
+describe('chooseFromSheet', () => {
+  it('yields the key of an active choice; an inactive one keeps the sheet open', async () => {
+    const result = chooseFromSheet(
+      [
+        { key: 'delete', label: 'DELETE', grey: true, inactive: true },
+        { key: 'share', label: 'SHARE' },
+      ],
+      { label: 'More actions' },
+    );
+    const modal = await sheetShown();
+    const deleteButton = screen.getByRole('button', { name: 'DELETE' });
+    expect(deleteButton.getAttribute('aria-disabled')).toBe('true');
+    expect(deleteButton.classList.contains('sheet-choice--grey')).toBe(true);
+    fireEvent.click(deleteButton);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(modal.isConnected).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
+    await expect(result).resolves.toBe('share');
   });
 });

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import type { MenuOption } from '../../models/MenuOption';
+import { DatePickerWidget } from '../date_picker/date_picker_widget';
+import { DateTimePickerLocale } from '../date_picker/locales';
+import { presentAlert, type AlertAction } from './alert_presenter';
+import { presentSheet } from './sheet_presenter';
+import { chooseFromSheet } from './sheets';
+import './dialogs.css';
+
+export { chooseFromSheet, showListSheet, showPlainSheet, type CloseSheet, type SheetChoice } from './sheets';
+
+/*
+ * The app's dialogs, all in one place: alerts over the one alert presenter
+ * (iOS style, upper-case actions, the confirming one in the accent colour,
+ * a tap outside closes without a choice except for `showSimpleAlert`) and
+ * the bottom sheets. Controllers name what they need of these in a port of
+ * their own; screens hand them these functions.
+ */
+
+const ok: AlertAction<'ok'> = { label: 'OK', role: 'ok', confirming: true };
+
+/** An alert titled with the message and one "OK"; only "OK" closes it. Settles once closed. */
+export async function showSimpleAlert(message: string): Promise<void> {
+  await presentAlert({ title: message, actions: [ok], closesOnTapOutside: false });
+}
+
+/** An alert titled with the message and one "OK"; "OK" or a tap outside closes it. */
+export async function showAlert(message: string): Promise<void> {
+  await presentAlert({ title: message, actions: [ok] });
+}
+
+/** The message under an icon (an ionicons image) with one "OK"; "OK" or a tap outside closes it. */
+export async function showNotice(message: string, icon: string, iconSize?: number): Promise<void> {
+  await presentAlert({ message, icon, iconSize, actions: [ok] });
+}
+
+/**
+ * An alert titled with the question, the refusing and the confirming action
+ * (the default one, in the accent colour): true for the confirming one, false
+ * for the other, undefined when a tap outside closed it without an answer.
+ */
+export async function ask(question: string, labels: { confirm: string; refuse: string }): Promise<boolean | undefined> {
+  const role = await presentAlert({
+    title: question,
+    actions: [
+      { label: labels.refuse, role: 'refuse' },
+      { label: labels.confirm, role: 'confirm', confirming: true },
+    ],
+  });
+  return role === undefined ? undefined : role === 'confirm';
+}
+
+/** `ask` with "NO" and "YES": true, false, or undefined for a tap outside (callers that want false write `=== true`). */
+export function askYesNo(question: string): Promise<boolean | undefined> {
+  return ask(question, { confirm: 'YES', refuse: 'NO' });
+}
+
+/** The two option sheets: the list sheet (black rows under dividers) and the plain sheet (rows in the primary colour). */
+export type OptionSheetKind = 'list' | 'plain';
+
+/** A sheet with one button per option, its name in capitals; the chosen option, or undefined when dismissed. */
+export function chooseOption(
+  options: readonly MenuOption[],
+  kind: OptionSheetKind,
+  label?: string,
+): Promise<MenuOption | undefined> {
+  return chooseFromSheet(
+    options.map((option) => ({ key: option, label: option.name.toUpperCase(), plain: kind === 'list' })),
+    { kind, label },
+  );
+}
+
+/** What the wheel date sheet starts from; `onChange` hears every turn of the wheels. */
+export interface DateSheetRequest {
+  readonly minDate: Date;
+  readonly maxDate: Date;
+  readonly initialDate: Date;
+  readonly onChange: (date: Date) => void;
+}
+
+function DateSheet({ request, close }: { request: DateSheetRequest; close: (ok?: boolean) => void }) {
+  // The first render's props are the picker's whole set-up.
+  const [start] = useState(request);
+  return (
+    <div className="date-sheet">
+      <DatePickerWidget
+        minDateTime={start.minDate}
+        maxDateTime={start.maxDate}
+        initialDateTime={start.initialDate}
+        dateFormat="dd-MMM-yyyy"
+        locale={DateTimePickerLocale.en_us}
+        looping
+        onChange={(date) => start.onChange(date)}
+      />
+      <button type="button" className="date-sheet__button date-sheet__ok" onClick={() => close(true)}>
+        OK
+      </button>
+      <button type="button" className="date-sheet__button" onClick={() => close(false)}>
+        CANCEL
+      </button>
+    </div>
+  );
+}
+
+/** The wheel date sheet with "OK" and "CANCEL": true for "OK", false otherwise. */
+export async function pickDate(request: DateSheetRequest): Promise<boolean> {
+  const answer = await presentSheet<boolean>(
+    (close) => <DateSheet request={request} close={close} />,
+    'bottom-sheet--plain date-sheet__modal',
+    'Choose a date',
+  );
+  return answer === true;
+}

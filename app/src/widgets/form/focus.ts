@@ -1,0 +1,53 @@
+import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import { runDetached } from '../../utils/detached';
+import type { FocusRequest } from '../../utils/connected_form';
+
+/** What keeps the keyboard focus when tapped: the fields and the buttons. */
+const focusKeepers = 'input, textarea, ion-input, ion-textarea, ion-toggle, ion-checkbox, button, ion-button';
+
+/** Takes the focus away from whatever holds it (and so closes the keyboard). */
+export function dropFocus(): void {
+  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+}
+
+/** A tap anywhere outside the fields and buttons takes the focus away. */
+export function dropFocusOutsideFields(event: MouseEvent): void {
+  if ((event.target as Element | null)?.closest(focusKeepers)) return;
+  dropFocus();
+}
+
+/** The done key of a one-line input closes the keyboard. */
+export function blurOnEnter(event: KeyboardEvent): void {
+  if (event.key === 'Enter') (event.target as HTMLElement).blur();
+}
+
+/** Something the focus can be put into (an Ionic input or text area). */
+export interface Focusable {
+  setFocus(): Promise<void>;
+}
+
+/**
+ * Gives a field the focus; a field just put on the page takes it only once
+ * it has been drawn, so this tries again over the next frames.
+ */
+export async function focusWhenDrawn(field: Focusable & Element): Promise<void> {
+  for (let frame = 0; frame < 10 && field.isConnected; frame++) {
+    await field.setFocus();
+    if (field.contains(document.activeElement)) return;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  }
+}
+
+/** Puts the focus into the field of each new request of a controller that keeps one (see `ConnectedForm`). */
+export function useFocusRequest<F extends string>(
+  request: FocusRequest<F> | undefined,
+  fields: Record<F, RefObject<(Focusable & Element) | null>>,
+): void {
+  const handled = useRef(0);
+  useEffect(() => {
+    if (!request || request.serial === handled.current) return;
+    handled.current = request.serial;
+    const input = fields[request.field].current;
+    if (input) runDetached(focusWhenDrawn(input), 'form: focus');
+  });
+}
