@@ -30,7 +30,7 @@ export interface FormContext<Field extends string = string, Dialogs extends Form
 /**
  * The base of a form editor's controller: its screen's context, the
  * spinner flags of a load and of a save, the alert of a value out of range
- * and the question on leaving with changes.
+ * and the leave check.
  */
 export abstract class FormEditor<Field extends string, Dialogs extends FormDialogs = FormDialogs> extends ChangeNotifier {
   /** A load is running; a spinner stands in place of the form. */
@@ -64,19 +64,11 @@ export abstract class FormEditor<Field extends string, Dialogs extends FormDialo
   }
 
   /**
-   * Asks the question: "YES" runs the save (which may still stop at a check
-   * and keep the screen), "NO" closes the screen with `leaveResult`, and a
-   * tap outside the alert keeps the screen.
-   */
-  protected async _askBeforeLeaving(question: string, save: () => Promise<void> | void, leaveResult?: unknown): Promise<void> {
-    const answer = await this._context.dialogs.askYesNo(question);
-    if (answer === true) await save();
-    else if (answer === false) this._context.navigation.pop(leaveResult);
-  }
-
-  /**
-   * The leave check of the back chevron: without changes the screen closes
-   * at once (with `leaveResult`); with changes the question decides.
+   * The leave check of the back button: without changes the screen closes
+   * at once with `leaveResult`. With changes it asks the question: "YES"
+   * runs the save (which may still stop at a check and keep the screen),
+   * "NO" closes the screen with `leaveResult`, and a tap outside the alert
+   * keeps the screen.
    */
   protected async _leave(options: {
     changed: boolean;
@@ -84,11 +76,14 @@ export abstract class FormEditor<Field extends string, Dialogs extends FormDialo
     save: () => Promise<void> | void;
     leaveResult?: unknown;
   }): Promise<void> {
+    const { navigation, dialogs } = this._context;
     if (!options.changed) {
-      this._context.navigation.pop(options.leaveResult);
+      navigation.pop(options.leaveResult);
       return;
     }
-    await this._askBeforeLeaving(options.question, options.save, options.leaveResult);
+    const answer = await dialogs.askYesNo(options.question);
+    if (answer === true) await options.save();
+    else if (answer === false) navigation.pop(options.leaveResult);
   }
 }
 

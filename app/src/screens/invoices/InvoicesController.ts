@@ -68,7 +68,7 @@ export class InvoicesController extends ChangeNotifier {
    * The tab is shown for the first time: the opening event, and the search
    * field again when a search was left typed in.
    */
-  opened(): void {
+  start(): void {
     if (this._opened) return;
     this._opened = true;
     this._send('Invoices_Screen_Open');

@@ -76,7 +76,7 @@ export function InvoicesScreen() {
       }),
   );
   useListenable(controller);
-  useEffect(() => controller.opened(), [controller]);
+  useEffect(() => controller.start(), [controller]);
   const openInvoice = useCallback((invoice: Invoice) => rowActions.open(invoice.invoiceId ?? 0), [rowActions]);
   const showRowSheet = useCallback(
     (invoice: Invoice) =>

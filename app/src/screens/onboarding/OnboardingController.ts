@@ -82,7 +82,7 @@ export class OnboardingController extends ChangeNotifier {
   }
 
   /** The screen is shown: the first time only, sends the opening event and loads the current business. */
-  open(): void {
+  start(): void {
     if (this._opened) return;
     this._opened = true;
     this._send('OnBrd_page2_Open');

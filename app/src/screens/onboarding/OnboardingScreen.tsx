@@ -50,7 +50,7 @@ export function OnboardingScreen() {
       }),
   );
   useListenable(controller);
-  useEffect(() => controller.open(), [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   const emailField = useRef<HTMLIonInputElement>(null);
   useEffect(() => {

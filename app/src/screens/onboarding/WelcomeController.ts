@@ -21,13 +21,14 @@ export class WelcomeController {
   }
 
   /** The screen is shown; sends "OnBrd_page1_Open" the first time only. */
-  opened(): void {
+  start(): void {
     if (this._openEventSent) return;
     this._openEventSent = true;
     this._send('OnBrd_page1_Open');
   }
 
-  start(): void {
+  /** The "Start" button: the onboarding. */
+  getStarted(): void {
     runDetached(this._navigation.push(Routes.onboarding), 'welcome: open onboarding');
   }
 

@@ -16,7 +16,7 @@ export function WelcomeScreen() {
   const navigation = useNavigation();
   const [controller] = useState(() => new WelcomeController(graph.getStore(AnalyticsService), navigation));
 
-  useEffect(() => controller.opened(), [controller]);
+  useEffect(() => controller.start(), [controller]);
 
   return (
     <IonPage className="welcome-screen">
@@ -32,7 +32,7 @@ export function WelcomeScreen() {
             </div>
           </div>
           <div className="welcome-screen__actions">
-            <IonButton className={AuthStyles.infoButtonActive} onClick={() => controller.start()}>
+            <IonButton className={AuthStyles.infoButtonActive} onClick={() => controller.getStarted()}>
               <span className={AuthStyles.infoButtonTextActive}>Start</span>
             </IonButton>
             {AuthWidgets.switchAuthText('Already have an account?', 'Log in.', undefined, () => controller.logIn())}

@@ -98,7 +98,7 @@ export class ReportsController extends ChangeNotifier {
    * business's name, and a reload of the store, after which the lists are
    * copied (while the tab is still shown).
    */
-  opened(): void {
+  start(): void {
     this._shown = true;
     if (this._opened) return;
     this._opened = true;
@@ -110,7 +110,7 @@ export class ReportsController extends ChangeNotifier {
   }
 
   /** The tab is gone; a reload that ends later changes nothing. */
-  closed(): void {
+  dispose(): void {
     this._shown = false;
   }
 

@@ -40,8 +40,8 @@ export function ReportsScreen() {
   );
   useListenable(controller);
   useEffect(() => {
-    controller.opened();
-    return () => controller.closed();
+    controller.start();
+    return () => controller.dispose();
   }, [controller]);
 
   return (

@@ -50,8 +50,8 @@ describe('InvoicesController opening and search', () => {
   it('shows the spinner until opened, sends the opening event once and starts on "All"', async () => {
     const { controller, events } = newController();
     expect(controller.isLoading).toBe(true);
-    controller.opened();
-    controller.opened();
+    controller.start();
+    controller.start();
     await Promise.resolve();
     expect(events).toEqual(['Invoices_Screen_Open']);
     expect(controller.isLoading).toBe(false);
@@ -61,14 +61,14 @@ describe('InvoicesController opening and search', () => {
 
   it('keeps the search in the store: a new tab shows it again, while the status filter starts anew', () => {
     const first = newController();
-    first.controller.opened();
+    first.controller.start();
     first.controller.toggleSearch();
     first.controller.setSearchText('Acme');
     first.controller.chooseFilter('paid');
     expect(first.store.filter).toBe('Acme');
 
     const again = newController(first.store);
-    again.controller.opened();
+    again.controller.start();
     expect(again.controller.searchShown).toBe(true);
     expect(again.controller.searchText).toBe('Acme');
     expect(again.controller.filter).toBe('all');
@@ -76,7 +76,7 @@ describe('InvoicesController opening and search', () => {
 
   it('cancelling the search clears the store search and keeps the filter', () => {
     const { controller, store } = newController();
-    controller.opened();
+    controller.start();
     controller.toggleSearch();
     controller.setSearchText('bob');
     controller.chooseFilter('outstanding');
@@ -96,7 +96,7 @@ describe('InvoicesController opening and search', () => {
     const { controller } = newController();
     const listener = vi.fn();
     controller.addListener(listener);
-    controller.opened();
+    controller.start();
     controller.toggleSearch();
     controller.chooseFilter('paid');
     controller.chooseFilter('paid');
@@ -113,7 +113,7 @@ describe('InvoicesController opening and search', () => {
 describe('InvoicesController deletion', () => {
   it('shows the spinner while the store deletes, then has clients and businesses reload', async () => {
     const { controller, store, refetched, snackBars } = newController();
-    controller.opened();
+    controller.start();
     let finish!: () => void;
     store.deleteResult = new Promise<void>((resolve) => (finish = resolve));
     const deletion = controller.deleteInvoice(7);
@@ -129,7 +129,7 @@ describe('InvoicesController deletion', () => {
 
   it('reports a failed deletion and gives the list back', async () => {
     const { controller, store, refetched, snackBars } = newController();
-    controller.opened();
+    controller.start();
     store.deleteResult = Promise.reject(new Error('disk full'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await controller.deleteInvoice(3);

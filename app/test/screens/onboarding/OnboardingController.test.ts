@@ -51,7 +51,7 @@ function open() {
     navigation,
     showError: (message) => errors.push(message),
   });
-  controller.open();
+  controller.start();
   return { controller, navigation, errors };
 }
 
@@ -77,7 +77,7 @@ describe('OnboardingController', () => {
     await DBHelper.update('businesses', { company: 'Acme', email: 'a@acme.com', phone: '123', address1: 'Main St' }, 'businessId', 1);
     await result.globalSettings.fetchGlobalBusiness();
     const { controller } = open();
-    controller.open();
+    controller.start();
     await settled();
     expect(events()).toEqual(['OnBrd_page2_Open']);
     expect(controller.isLoading).toBe(false);

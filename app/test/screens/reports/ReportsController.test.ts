@@ -65,10 +65,10 @@ describe('ReportsController opening', () => {
   it('names the business in the title, reloads once and chooses the newest year when the reload ends', async () => {
     const { controller, reports, events } = newController();
     expect(controller.title).toBe('Reports');
-    controller.opened();
+    controller.start();
     // Shown again (StrictMode runs the effect twice): nothing is done twice.
-    controller.closed();
-    controller.opened();
+    controller.dispose();
+    controller.start();
     expect(controller.title).toBe('Reports (Acme)');
     expect(controller.isLoading).toBe(true);
     expect(reports.fetches).toBe(1);
@@ -87,7 +87,7 @@ describe('ReportsController opening', () => {
     [{ currencyCode: '' }, 'Reports (Unnamed business)'],
   ])('without a name or a currency (%j) shows %j, the current year and USD', async (settings, title) => {
     const { controller, reports } = newController(settings);
-    controller.opened();
+    controller.start();
     await reports.finish();
     expect(controller.title).toBe(title);
     expect(controller.selectedYear).toBe('2026');
@@ -97,8 +97,8 @@ describe('ReportsController opening', () => {
 
   it('ignores a reload that ends after the tab is gone', async () => {
     const { controller, reports } = newController();
-    controller.opened();
-    controller.closed();
+    controller.start();
+    controller.dispose();
     reports.byMonth = [month('2024', '03', 1, 10)];
     await reports.finish();
     expect(controller.isLoading).toBe(true);
@@ -107,7 +107,7 @@ describe('ReportsController opening', () => {
 
   it('keeps the copies it took while the store changes beneath it', async () => {
     const { controller, reports } = newController();
-    controller.opened();
+    controller.start();
     reports.byMonth = [month('2024', '03', 1, 10)];
     await reports.finish();
     reports.byMonth = [];
@@ -119,7 +119,7 @@ describe('ReportsController opening', () => {
 describe('ReportsController modes and years', () => {
   it('keeps the year across modes and the mode across years', async () => {
     const { controller, reports } = newController();
-    controller.opened();
+    controller.start();
     reports.byMonth = [month('2024', '03', 2, 30), month('2023', '05', 1, 7)];
     reports.byMonthPaid = [month('2023', '05', 1, 7)];
     reports.byClient = [new Report({ issueYear: '2023', clientName: 'Ann', totalBills: 1, totalPaid: 7 })];
@@ -140,7 +140,7 @@ describe('ReportsController modes and years', () => {
 
   it('is empty only for a mode without rows in any year', async () => {
     const { controller, reports } = newController();
-    controller.opened();
+    controller.start();
     reports.byMonth = [month('2024', '03', 1, 10)];
     reports.byClient = [new Report({ issueYear: '2024', clientName: '', totalBills: 1, totalPaid: 10 })];
     await reports.finish();

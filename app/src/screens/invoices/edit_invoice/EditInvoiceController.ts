@@ -135,7 +135,7 @@ export class EditInvoiceController extends ChangeNotifier {
    * invoice the first time only (a second mount of the same screen loads
    * nothing again).
    */
-  attach(): void {
+  start(): void {
     if (this._attached) return;
     this._attached = true;
     const first = this.isInit;
@@ -146,7 +146,7 @@ export class EditInvoiceController extends ChangeNotifier {
   }
 
   /** The screen is gone: stop following the stores. */
-  detach(): void {
+  dispose(): void {
     if (!this._attached) return;
     this._attached = false;
     this._globalSettings?.removeListener(this._onStoreChange);

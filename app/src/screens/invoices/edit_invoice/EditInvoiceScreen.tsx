@@ -52,8 +52,8 @@ export function EditInvoiceScreen() {
   useListenable(controller);
 
   useEffect(() => {
-    controller.attach();
-    return () => controller.detach();
+    controller.start();
+    return () => controller.dispose();
   }, [controller]);
 
   const selected = controller.isPreview ? 1 : controller.isHistory ? 2 : 0;

@@ -84,10 +84,6 @@ export class EditInvoiceDiscountController extends FormEditor<DiscountField, Sec
     const changed =
       this.discountType !== (invoice.discountType ?? 0) ||
       (this.discountType > 0 && this.discountValue !== (invoice.discountValue ?? 0));
-    if (!changed) {
-      this._context.navigation.pop();
-      return;
-    }
-    await this._askBeforeLeaving(discountMessages.leaveQuestion, () => this.saveForm());
+    await this._leave({ changed, question: discountMessages.leaveQuestion, save: () => this.saveForm() });
   }
 }

@@ -130,10 +130,6 @@ export class EditInvoiceHeaderController extends FormEditor<HeaderField, Section
       (invoice.number ?? '') === this.numberText &&
       invoice.issueDate === toIsoDate(this.issueDate) &&
       (invoice.paymentTerms ?? 0) === this.paymentTerms;
-    if (unchanged) {
-      this._context.navigation.pop();
-      return;
-    }
-    await this._askBeforeLeaving(headerMessages.leaveQuestion, () => this.saveForm());
+    await this._leave({ changed: !unchanged, question: headerMessages.leaveQuestion, save: () => this.saveForm() });
   }
 }

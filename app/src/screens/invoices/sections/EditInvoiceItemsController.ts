@@ -214,11 +214,12 @@ export class EditInvoiceItemsController extends FormEditor<LineField, SectionDia
 
   /** The back arrow: a new line is dropped at once; a changed line asks "Save item?". */
   async confirmExit(): Promise<void> {
-    if (this.itemIndex === undefined || !this._differs()) {
-      this._context.navigation.pop(false);
-      return;
-    }
-    await this._askBeforeLeaving(lineMessages.leaveQuestion, () => this.saveForm(), false);
+    await this._leave({
+      changed: this.itemIndex !== undefined && this._differs(),
+      question: lineMessages.leaveQuestion,
+      save: () => this.saveForm(),
+      leaveResult: false,
+    });
   }
 
   async deleteLine(): Promise<void> {

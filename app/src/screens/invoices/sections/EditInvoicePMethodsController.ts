@@ -92,10 +92,6 @@ export class EditInvoicePMethodsController extends FormEditor<never, SectionDial
     const unchanged =
       choicesText(this.paymentMethods) === choicesText(this._initialMethods) &&
       this.instructions.trim() === this._initialInstructions.trim();
-    if (unchanged) {
-      this._context.navigation.pop();
-      return;
-    }
-    await this._askBeforeLeaving(pmethodsMessages.leaveQuestion, () => this.saveForm());
+    await this._leave({ changed: !unchanged, question: pmethodsMessages.leaveQuestion, save: () => this.saveForm() });
   }
 }

@@ -136,10 +136,6 @@ export class EditInvoiceTaxController extends FormEditor<TaxField, SectionDialog
       this.taxType === (invoice.taxType ?? 0) &&
       this.taxLabel === (invoice.taxLabel ?? Constants.defaultTaxLabel) &&
       (this.taxType !== 1 || this.taxValue === (invoice.taxValue ?? 0));
-    if (unchanged) {
-      this._context.navigation.pop();
-      return;
-    }
-    await this._askBeforeLeaving(taxMessages.leaveQuestion, () => this.saveForm());
+    await this._leave({ changed: !unchanged, question: taxMessages.leaveQuestion, save: () => this.saveForm() });
   }
 }

@@ -160,9 +160,9 @@ describe('opening the editor', () => {
 
   it('loads once when the screen is mounted twice (StrictMode), and follows the stores only while mounted', async () => {
     const editor = world.open();
-    editor.attach();
-    editor.detach();
-    editor.attach();
+    editor.start();
+    editor.dispose();
+    editor.start();
     await settled(() => !editor.isLoading);
     expect(world.newInvoices()).toBe(1);
 
@@ -174,7 +174,7 @@ describe('opening the editor', () => {
     await idle();
     expect(renders).toBe(1);
 
-    editor.detach();
+    editor.dispose();
     world.bundle.notifyListenersWrapper();
     await idle();
     expect(renders).toBe(1);

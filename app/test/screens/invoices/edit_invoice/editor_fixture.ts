@@ -220,7 +220,7 @@ export async function editorWorld(clock: FixedClock, initial: Record<string, str
 /** Opens the editor and waits until its first pass has loaded the invoice. */
 export async function openEditor(world: EditorWorld, args?: RouteArgumentsFields): Promise<EditInvoiceController> {
   const controller = world.open(args);
-  controller.attach();
+  controller.start();
   await settled(() => !controller.isLoading || world.navigation.calls.length > 0);
   return controller;
 }
