@@ -10,6 +10,7 @@ import { FormPage } from '../../../widgets/form/form_page';
 import { useFormController } from '../../../widgets/form/form_controller';
 import type { SectionDialogs } from './section_context';
 import { sectionDialogs } from './section_dialogs';
+import './sections.css';
 
 /** The line editor: name, description, quantity, unit cost, tax, discount; delete for a line of the invoice. */
 export function EditInvoiceItemsScreen() {

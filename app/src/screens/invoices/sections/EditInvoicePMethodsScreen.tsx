@@ -6,6 +6,7 @@ import { FormPage } from '../../../widgets/form/form_page';
 import { useFormController } from '../../../widgets/form/form_controller';
 import type { SectionDialogs } from './section_context';
 import { sectionDialogs } from './section_dialogs';
+import './sections.css';
 
 /** The payment methods the invoice offers, and its additional instructions. */
 export function EditInvoicePMethodsScreen() {

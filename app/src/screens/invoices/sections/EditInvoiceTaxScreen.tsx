@@ -8,6 +8,7 @@ import { FormPage } from '../../../widgets/form/form_page';
 import { useFormController } from '../../../widgets/form/form_controller';
 import type { SectionDialogs } from './section_context';
 import { sectionDialogs } from './section_dialogs';
+import './sections.css';
 
 /** How the invoice is taxed, its label, its rate on the total and whether prices include it. */
 export function EditInvoiceTaxScreen() {
