@@ -8,6 +8,7 @@ import { runDetached } from '../utils/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
+import { anonymousRow } from '../utils/row_owner';
 import { readStoredOwner } from '../utils/stored_account';
 import { Utils } from '../utils/utils';
 
@@ -43,8 +44,6 @@ const textColumns = [
   'web',
   'imageUrl',
 ] as const;
-
-const anonymousRow = "(uId IS NULL OR uId = 'null')";
 
 /** The current business first, then the others newest first. */
 const listOrder = 'ORDER BY (businessId = ?) DESC, businessId DESC';

@@ -6,6 +6,7 @@ import type { GlobalPreferences } from '../utils/global_preferences';
 import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { filterByName } from '../utils/name_filter';
 import { readInteger, readReal, readText } from '../utils/row_values';
+import { anonymousRow } from '../utils/row_owner';
 import { readStoredOwner } from '../utils/stored_account';
 import { Utils } from '../utils/utils';
 
@@ -19,8 +20,6 @@ export interface ClientsOptions {
 
 const textColumns = ['name', 'company', 'info', 'email', 'phone', 'address', 'comment'] as const;
 
-const anonymousRow = "(uId IS NULL OR uId = 'null')";
-
 /**
  * The visible clients of the user (bound value; NULL matches none) and the
  * anonymous ones, by id, each with the number and billed total of its visible
@@ -31,7 +30,7 @@ const listSql =
   'SELECT clients.*, totals.totalBilled, totals.totalBills FROM clients ' +
   'LEFT JOIN (SELECT clientId, SUM(totalSum) as totalBilled, SUM(1) as totalBills FROM invoices ' +
   'WHERE businessId = ? AND hide = 0 GROUP BY clientId) AS totals USING (clientId) ' +
-  "WHERE clients.hide = 0 AND (clients.uId = ? OR clients.uId IS NULL OR clients.uId = 'null') " +
+  `WHERE clients.hide = 0 AND (clients.uId = ? OR ${anonymousRow}) ` +
   'ORDER BY clients.clientId ASC';
 
 /**

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { runDetached } from '../utils/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
+import { anonymousOwner, anonymousRow } from '../utils/row_owner';
 import { Utils } from '../utils/utils';
 
 export interface GlobalSettingsContext {
@@ -15,7 +16,6 @@ export interface GlobalSettingsContext {
 
 const detailColumns = ['company', 'owner', 'vat', 'address1', 'address2', 'email', 'phone', 'web', 'imageUrl'] as const;
 
-const anonymousRow = "(uId IS NULL OR uId = 'null')";
 /** The businesses a signed-in user may work in: their own, and anonymous ones that were really used. */
 const usersRows = `(uId = ? OR (${anonymousRow} AND lastEdit > 0))`;
 
@@ -127,7 +127,7 @@ export class GlobalSettings extends ChangeNotifier {
         return;
       }
       const id = await DBHelper.insertGetId('businesses', {
-        uId: this.isValidUserID ? (this.userId as string) : 'null',
+        uId: this.isValidUserID ? (this.userId as string) : anonymousOwner,
         lastEntry: this._now(),
       });
       this.setNewBusinessId(id);

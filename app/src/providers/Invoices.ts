@@ -1,4 +1,4 @@
-import type { Row, SqlResultValue } from '../platform/db/db';
+import type { Row } from '../platform/db/db';
 import type { Clock } from '../platform/clock/clock';
 import { systemClock } from '../platform/clock/web';
 import { Event } from '../models/Event';
@@ -8,6 +8,7 @@ import { parseLocalDate, toIsoDate } from '../utils/dates';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { runDetached } from '../utils/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
+import { readInteger, readReal, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
 import { Invoice } from './invoice/Invoice';
 
@@ -64,8 +65,6 @@ const overdueSql =
   "LEFT JOIN (SELECT invoiceId, name as event_name FROM invoice_events WHERE event_name = 'overdue') as events USING (invoiceId) " +
   "WHERE paid != 1 AND paymentTerms > 0 AND dueDate != '' AND dueDate != 'null' AND dueDate IS NOT NULL " +
   'AND dd <= today AND event_name IS NULL ';
-
-const integerText = /^[+-]?\d+$/;
 
 /**
  * The invoices of the current business: the loaded list, the view filtered by
@@ -301,7 +300,7 @@ export class Invoices extends ChangeNotifier {
     try {
       await this._db.pipeline((tx) => {
         for (const row of rows) {
-          tx.insert('invoice_events', overdueEvent(readInteger(row.invoiceId, 'invoiceId'), readText(row.ddt)).toMap());
+          tx.insert('invoice_events', overdueEvent(readInteger(row.invoiceId, 'invoices.invoiceId'), readText(row.ddt)).toMap());
         }
       });
     } catch {
@@ -346,31 +345,8 @@ function compareText(a: string, b: string): number {
 /** A loaded row as an invoice; a numeric column whose value is not a number is an error. */
 function invoiceFromRow(row: Row): Invoice {
   const invoice = new Invoice();
-  for (const column of integerColumns) invoice[column] = readInteger(row[column], column);
+  for (const column of integerColumns) invoice[column] = readInteger(row[column], `invoices.${column}`);
   for (const column of textColumns) invoice[column] = readText(row[column]);
-  for (const column of realColumns) invoice[column] = readReal(row[column], column);
+  for (const column of realColumns) invoice[column] = readReal(row[column], `invoices.${column}`);
   return invoice;
-}
-
-function readText(value: SqlResultValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** The value's decimal text as an integer; NULL is 0. */
-function readInteger(value: SqlResultValue | undefined, column: string): number {
-  if (value === null || value === undefined) return 0;
-  const text = String(value);
-  const number = integerText.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(number)) throw new TypeError(`invoices.${column}: "${text}" is not an integer`);
-  return number;
-}
-
-/** The value as a number; NULL is 0. */
-function readReal(value: SqlResultValue | undefined, column: string): number {
-  if (value === null || value === undefined) return 0;
-  const number = typeof value === 'number' ? value : Utils.parseNumber(String(value));
-  if (number === undefined || !Number.isFinite(number)) {
-    throw new TypeError(`invoices.${column}: "${String(value)}" is not a number`);
-  }
-  return number;
 }

@@ -5,6 +5,7 @@ import { DBHelper } from '../utils/db_manager/db_helper';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { filterByName } from '../utils/name_filter';
 import { readInteger, readReal, readText } from '../utils/row_values';
+import { anonymousRow } from '../utils/row_owner';
 import { storedUserId } from '../utils/stored_account';
 import { Utils } from '../utils/utils';
 
@@ -26,8 +27,6 @@ export class ItemNotFoundError extends Error {
     this.itemId = itemId;
   }
 }
-
-const anonymousRow = "(uId IS NULL OR uId = 'null')";
 
 /** The visible items of the user (bound value; NULL matches none) and the anonymous ones, of every business. */
 const listSql = `SELECT * FROM items WHERE hide = 0 AND (uId = ? OR ${anonymousRow}) ORDER BY itemId ASC`;

@@ -1,8 +1,8 @@
-import type { Row, SqlResultValue } from '../platform/db/db';
+import type { Row } from '../platform/db/db';
 import { Report } from '../models/Report';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { Utils } from '../utils/utils';
+import { parseInteger, readInteger, readReal, readText } from '../utils/row_values';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
 export type ReportsDatabase = Pick<typeof DBHelper, 'execQuery'>;
@@ -30,7 +30,6 @@ const byClientSql =
   'WHERE businessId = ? AND hide = 0 ' +
   'GROUP BY issueYear, clientId ORDER BY issueYear DESC, clientName ASC';
 
-const integerText = /^[+-]?\d+$/;
 const firstYear = 2000;
 const lastYear = 3000;
 
@@ -98,8 +97,8 @@ export class Reports extends ChangeNotifier {
   getYears(): number[] {
     const years = new Set<number>();
     for (const report of this._byMonth) {
-      const year = readInteger(report.issueYear);
-      if (year >= firstYear && year <= lastYear) years.add(year);
+      const year = parseInteger(report.issueYear ?? '');
+      if (year !== undefined && year >= firstYear && year <= lastYear) years.add(year);
     }
     return [...years].sort((a, b) => b - a);
   }
@@ -120,33 +119,14 @@ export class Reports extends ChangeNotifier {
   }
 }
 
-/** The report of one result row; only the columns the query gave are filled. */
+/** The report of one result row; only the columns the query gave are filled. A value that is not a number is an error. */
 function reportFromRow(row: Row): Report {
   const report = new Report();
   if ('clientName' in row) report.clientName = readText(row.clientName);
   if ('issueMonth' in row) report.issueMonth = readText(row.issueMonth);
   report.issueYear = readText(row.issueYear);
-  report.totalBills = readInteger(row.totalBills);
-  report.totalPaid = readReal(row.totalPaid);
-  if ('totalClients' in row) report.totalClients = readInteger(row.totalClients);
+  report.totalBills = readInteger(row.totalBills, 'totalBills');
+  report.totalPaid = readReal(row.totalPaid, 'totalPaid');
+  if ('totalClients' in row) report.totalClients = readInteger(row.totalClients, 'totalClients');
   return report;
-}
-
-function readText(value: SqlResultValue | undefined): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** The value's text as an integer; 0 when it is none. */
-function readInteger(value: SqlResultValue | undefined): number {
-  if (value === null || value === undefined) return 0;
-  const text = String(value);
-  const number = integerText.test(text) ? Number(text) : NaN;
-  return Number.isSafeInteger(number) ? number : 0;
-}
-
-/** The value's text as a number; 0 when it is none. */
-function readReal(value: SqlResultValue | undefined): number {
-  if (value === null || value === undefined) return 0;
-  const number = typeof value === 'number' ? value : Utils.parseNumber(String(value));
-  return number !== undefined && Number.isFinite(number) ? number : 0;
 }

@@ -3,6 +3,12 @@ import { Utils } from './utils';
 
 const integerText = /^[+-]?\d+$/;
 
+/** A whole decimal integer text ("12", "-3") as its number; undefined for any other text ("1.5", "5abc", ""). */
+export function parseInteger(text: string): number | undefined {
+  const number = integerText.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(number) ? number : undefined;
+}
+
 /** A column value as text; NULL gives the empty text. */
 export function readText(value: SqlResultValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -15,8 +21,8 @@ export function readText(value: SqlResultValue | undefined): string {
 export function readInteger(value: SqlResultValue | undefined, column: string, absent = 0): number {
   if (value === null || value === undefined) return absent;
   const text = String(value);
-  const number = integerText.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(number)) throw new TypeError(`${column}: "${text}" is not an integer`);
+  const number = parseInteger(text);
+  if (number === undefined) throw new TypeError(`${column}: "${text}" is not an integer`);
   return number;
 }
 

@@ -141,6 +141,19 @@ describe('Reports', () => {
     expect(notified).toBe(1);
   });
 
+  it.each([
+    ['a sum that is not a number', { totalPaid: 'n/a' }],
+    ['a count that is not an integer', { totalBills: '2.5' }],
+  ])('refuses %s rather than showing 0: the list holds the rows before it', async (_case, bad) => {
+    const good = { issueMonth: '02', issueYear: '2024', totalBills: 2, totalPaid: '12.5', totalClients: 1 };
+    const database: ReportsDatabase = {
+      execQuery: async () => [good, { ...good, issueMonth: '01', ...bad }, { ...good, issueMonth: '00' }],
+    };
+    const reports = new Reports({ database });
+    await reports.switchBusiness(1);
+    expect(plain(reports.itemsByMonth)).toEqual([{ ...good, totalPaid: 12.5 }]);
+  });
+
   it('hands out new lists', async () => {
     await issued('2024', '01');
     const { reports } = await reportsOf();
