@@ -8,6 +8,7 @@ import { parseLocalDate, toIsoDate } from '../utils/dates';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { runDetached } from '../utils/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
+import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
 import { Invoice } from './invoice/Invoice';
@@ -262,12 +263,7 @@ export class Invoices extends ChangeNotifier {
     this._items.splice(index, 1);
     this.filterInvoices();
     try {
-      await this._db.pipeline((tx) => {
-        tx.delete(this.tableName, 'invoiceId', invoiceId);
-        tx.delete('items_byinvoice', 'invoiceId', invoiceId);
-        tx.delete('invoice_events', 'invoiceId', invoiceId);
-        tx.delete('pmethods_byinvoice', 'invoiceId', invoiceId);
-      });
+      await this._db.pipeline((tx) => deleteInvoicesOf(tx, 'invoiceId', invoiceId));
     } catch {
       // the rows stay; the next reload shows the invoice again
     }
@@ -300,7 +296,10 @@ export class Invoices extends ChangeNotifier {
     try {
       await this._db.pipeline((tx) => {
         for (const row of rows) {
-          tx.insert('invoice_events', overdueEvent(readInteger(row.invoiceId, 'invoices.invoiceId'), readText(row.ddt)).toMap());
+          tx.insert(
+            'invoice_events',
+            overdueEvent(readInteger(row.invoiceId, 'invoices.invoiceId'), readText(row.ddt)).toMap(),
+          );
         }
       });
     } catch {
