@@ -72,11 +72,13 @@ export class BusinessPaymentMethods extends ChangeNotifier {
   async savePMethods(businessId: number): Promise<void> {
     const methods = [...this._items];
     await this._db.pipeline((tx) => {
-      tx.delete(this.tableName, 'businessId', businessId);
-      for (const method of methods) {
-        method.businessId = businessId;
-        tx.insert(this.tableName, method.toMap());
-      }
+      for (const method of methods) method.businessId = businessId;
+      tx.replaceRows(
+        this.tableName,
+        'businessId',
+        businessId,
+        methods.map((method) => method.toMap()),
+      );
     });
     this.notifyListeners();
   }

@@ -123,10 +123,14 @@ export class InvoiceItems extends ChangeNotifier {
         new Error(`The lines of invoice ${invoiceId} could not be loaded; its stored lines are kept.`),
       );
     }
-    return this._db.pipeline((tx) => {
-      tx.delete(this.tableName, 'invoiceId', invoiceId);
-      for (const line of [...this._items]) tx.insert(this.tableName, { ...line.toMap(), invoiceId });
-    });
+    return this._db.pipeline((tx) =>
+      tx.replaceRows(
+        this.tableName,
+        'invoiceId',
+        invoiceId,
+        this._items.map((line) => line.toMap()),
+      ),
+    );
   }
 
   private hasIndex(index: number): boolean {

@@ -108,11 +108,13 @@ export class InvoicePaymentMethods extends ChangeNotifier {
       throw new Error(`The payment choices of invoice ${invoiceId} could not be loaded; the stored choices are kept.`);
     }
     await this._db.pipeline((tx) => {
-      tx.delete(this.tableName, 'invoiceId', invoiceId);
-      for (const method of [...this._items]) {
-        method.invoiceId = invoiceId;
-        tx.insert(this.tableName, method.toMap());
-      }
+      for (const method of this._items) method.invoiceId = invoiceId;
+      tx.replaceRows(
+        this.tableName,
+        'invoiceId',
+        invoiceId,
+        this._items.map((method) => method.toMap()),
+      );
     });
     this.notifyListeners();
   }

@@ -82,6 +82,15 @@ export class DBOperations {
     return runPipeline(this.db, this.clock, build);
   }
 
+  /**
+   * Replaces the rows whose `column` equals `id` by `rows` (see
+   * `Pipeline.replaceRows`) in one go: when any statement fails, the old rows
+   * stay. Inside a transaction it joins it.
+   */
+  replaceRows(tableName: string, column: string, id: number, rows: readonly RowValues[]): Promise<void> {
+    return this.pipeline((tx) => tx.replaceRows(tableName, column, id, rows));
+  }
+
   execQuery(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return this.db.query(sql, params);
   }

@@ -115,6 +115,20 @@ export class Pipeline {
     return changes;
   }
 
+  /**
+   * Replaces the rows whose `column` equals `id` by `rows`, in their order:
+   * the deletion, then an insert of each row map with `column` set to `id`
+   * and a fresh syncHash. The way every "delete, then insert again" write is
+   * done; like every statement of the pipeline, all or none.
+   */
+  replaceRows(tableName: string, column: string, id: number | InsertedId, rows: readonly PipelineRow[]): void {
+    this.delete(tableName, column, id);
+    for (const values of rows) {
+      values[column] = id;
+      this.insert(tableName, values);
+    }
+  }
+
   execute(sql: string, params: readonly PipelineValue[] = []): Pending<ExecuteResult> {
     return this.add({ sql, params: [...params] }, new Pending<ExecuteResult>(), (result) => result as ExecuteResult);
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/platform/clock/memory';
 import { Event } from '../../../src/models/Event';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
+import { DBOperations } from '../../../src/utils/db_manager/db_operations';
 import type { Pipeline } from '../../../src/utils/db_manager/db_pipeline';
 import { useMemoryDatabase } from '../../support/memory_database';
 
@@ -269,5 +270,105 @@ describe('pipelines', () => {
       }),
     ).rejects.toThrow('undo');
     expect(await DBHelper.countRows('items_byinvoice')).toBe(0);
+  });
+});
+
+describe('replacing the rows of one parent', () => {
+  const linesOf = (invoiceId: number) =>
+    DBHelper.execQuery('SELECT invoiceId, name, syncHash FROM items_byinvoice WHERE invoiceId = ? ORDER BY ibiId', [
+      invoiceId,
+    ]);
+
+  async function storedLines(): Promise<void> {
+    for (const [invoiceId, name] of [
+      [1, 'old a'],
+      [1, 'old b'],
+      [2, 'other'],
+    ] as const) {
+      await DBHelper.insert('items_byinvoice', { invoiceId, name });
+    }
+  }
+
+  const refuseLine = () =>
+    DBHelper.execute(
+      "CREATE TRIGGER refuse_line BEFORE INSERT ON items_byinvoice WHEN NEW.name = 'refused' " +
+        "BEGIN SELECT RAISE(ABORT, 'line refused'); END",
+    );
+
+  it("puts the new rows, in order, with the parent's id and fresh sync hashes in place of the old ones only", async () => {
+    await storedLines();
+    const other = await linesOf(2);
+    const rows = [{ name: 'new a', invoiceId: 9 }, { name: 'new b', syncHash: 'brought-along' }, { name: 'new c' }];
+
+    await DBHelper.pipeline((tx) => tx.replaceRows('items_byinvoice', 'invoiceId', 1, rows));
+
+    const lines = await linesOf(1);
+    expect(lines.map((line) => [line.invoiceId, line.name])).toEqual([
+      [1, 'new a'],
+      [1, 'new b'],
+      [1, 'new c'],
+    ]);
+    expect(lines.every((line) => uuid.test(String(line.syncHash)))).toBe(true);
+    expect(new Set(lines.map((line) => line.syncHash)).size).toBe(3);
+    expect(await linesOf(2)).toEqual(other);
+
+    await DBHelper.transaction((tx) => tx.replaceRows('items_byinvoice', 'invoiceId', 1, []));
+    expect(await linesOf(1)).toEqual([]);
+  });
+
+  it('gives the rows the id of an invoice inserted earlier in the same pipeline', async () => {
+    const { invoiceId } = await DBHelper.pipeline((tx) => {
+      const id = tx.insertGetId('invoices', { number: 'INV0001' });
+      tx.replaceRows('items_byinvoice', 'invoiceId', id, [{ name: 'a' }, { name: 'b' }]);
+      return { invoiceId: id };
+    });
+    expect((await linesOf(invoiceId.value)).map((line) => line.name)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    [
+      'an insert fails mid-way',
+      async () => {
+        await refuseLine();
+        return DBHelper.pipeline((tx) =>
+          tx.replaceRows('items_byinvoice', 'invoiceId', 1, [
+            { name: 'new a' },
+            { name: 'refused' },
+            { name: 'new c' },
+          ]),
+        );
+      },
+      /line refused/,
+    ],
+    [
+      'an insert fails mid-way on the open database, outside any transaction',
+      async () => {
+        await refuseLine();
+        const db = new DBOperations(await DBHelper.dataBase, clock);
+        return db.replaceRows('items_byinvoice', 'invoiceId', 1, [{ name: 'new a' }, { name: 'refused' }]);
+      },
+      /line refused/,
+    ],
+    [
+      'the transaction it joined fails afterwards',
+      () =>
+        DBHelper.transaction(async (tx) => {
+          await tx.replaceRows('items_byinvoice', 'invoiceId', 1, [{ name: 'new a' }]);
+          throw new Error('later step failed');
+        }),
+      /later step failed/,
+    ],
+    [
+      'a row names a column the table lacks',
+      () => DBHelper.pipeline((tx) => tx.replaceRows('items_byinvoice', 'invoiceId', 1, [{ name: 'x', price_x: 1 }])),
+      /not a column/,
+    ],
+  ])('leaves the old rows in place when %s', async (_case, replace, error) => {
+    await storedLines();
+    const before = await linesOf(1);
+    expect(before.map((line) => line.name)).toEqual(['old a', 'old b']);
+    await expect(replace()).rejects.toThrow(error);
+    expect(await linesOf(1)).toEqual(before);
+    expect(await DBHelper.countRows('items_byinvoice')).toBe(3);
   });
 });
