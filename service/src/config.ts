@@ -1,3 +1,4 @@
+import { Cron } from 'croner';
 import { envSchema } from 'env-schema';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,8 @@ export interface Limits {
   /** Largest text field of a mail form (the message JSON), in bytes. */
   readonly mailFieldBytes: number;
   readonly archiveBytes: number;
+  /** Largest mail volume of one send: attachment bytes times the messages sent (recipients, and the sender's copy). */
+  readonly mailVolumeBytes: number;
   /** Length of every rate window, in milliseconds. */
   readonly rateWindowMs: number;
   readonly codePerIp: number;
@@ -23,6 +26,38 @@ export interface Limits {
   readonly mailPerAddress: number;
   readonly feedbackPerIp: number;
   readonly feedbackPerAddress: number;
+  /** Requests from one IP with a wrong access value or an unknown credential, per window; then every such request of that IP is refused. */
+  readonly refusedPerIp: number;
+  /** Wrong sign-in codes for one address within `codeFailureWindowMs`, over all its codes; then every code of that address is refused. */
+  readonly codeFailures: number;
+  readonly codeFailureWindowMs: number;
+}
+
+/** Time limits, in milliseconds. */
+export interface Timeouts {
+  /** Receiving one whole request (headers and body). */
+  readonly requestMs: number;
+  /** A connection with no traffic either way. */
+  readonly idleMs: number;
+  /** A kept-alive connection waiting for its next request. */
+  readonly keepAliveMs: number;
+  /** Requests still running when the service is told to stop; then their connections are closed. */
+  readonly shutdownGraceMs: number;
+  /** Connecting to the SMTP server, and waiting for its greeting. */
+  readonly smtpConnectMs: number;
+  readonly smtpGreetingMs: number;
+  /** An SMTP connection with no answer during a command or the message data. */
+  readonly smtpSocketMs: number;
+  /** Sending all the messages of one request; recipients not reached by then are recorded as failed. */
+  readonly sendMs: number;
+}
+
+/** What is kept how long, and when the purge runs. */
+export interface Retention {
+  /** Delivery rows of invoice e-mails, counted from the send. */
+  readonly mailMs: number;
+  /** Cron pattern of the purge (five fields, or six with seconds). */
+  readonly purgeSchedule: string;
 }
 
 export interface Config {
@@ -50,6 +85,8 @@ export interface Config {
   readonly logLevel: string;
   readonly trustProxy: boolean;
   readonly limits: Limits;
+  readonly timeouts: Timeouts;
+  readonly retention: Retention;
 }
 
 export type Env = Record<string, string | undefined>;
@@ -105,6 +142,20 @@ const schema = {
     QB_RATE_MAIL_ADDRESS: int(60, 1),
     QB_RATE_FEEDBACK_IP: int(10, 1),
     QB_RATE_FEEDBACK_ADDRESS: int(5, 1),
+    QB_RATE_REFUSED_IP: int(30, 1),
+    QB_LIMIT_MAIL_VOLUME_BYTES: int(100 * 1024 * 1024, 1),
+    QB_CODE_FAILURES: int(10, 1),
+    QB_CODE_FAILURE_WINDOW_MS: int(24 * 60 * 60 * 1000, 1),
+    QB_TIMEOUT_REQUEST_MS: int(120_000, 1),
+    QB_TIMEOUT_IDLE_MS: int(60_000, 1),
+    QB_TIMEOUT_KEEP_ALIVE_MS: int(5_000, 1),
+    QB_TIMEOUT_SHUTDOWN_MS: int(3_000),
+    QB_TIMEOUT_SMTP_CONNECT_MS: int(10_000, 1),
+    QB_TIMEOUT_SMTP_GREETING_MS: int(10_000, 1),
+    QB_TIMEOUT_SMTP_SOCKET_MS: int(20_000, 1),
+    QB_TIMEOUT_SEND_MS: int(30_000, 1),
+    QB_KEEP_MAILS_DAYS: int(90, 1),
+    QB_PURGE_SCHEDULE: { type: 'string', minLength: 9, default: '17 * * * *' },
   },
 } as const;
 
@@ -140,6 +191,20 @@ interface RawEnv {
   QB_RATE_MAIL_ADDRESS: number;
   QB_RATE_FEEDBACK_IP: number;
   QB_RATE_FEEDBACK_ADDRESS: number;
+  QB_RATE_REFUSED_IP: number;
+  QB_LIMIT_MAIL_VOLUME_BYTES: number;
+  QB_CODE_FAILURES: number;
+  QB_CODE_FAILURE_WINDOW_MS: number;
+  QB_TIMEOUT_REQUEST_MS: number;
+  QB_TIMEOUT_IDLE_MS: number;
+  QB_TIMEOUT_KEEP_ALIVE_MS: number;
+  QB_TIMEOUT_SHUTDOWN_MS: number;
+  QB_TIMEOUT_SMTP_CONNECT_MS: number;
+  QB_TIMEOUT_SMTP_GREETING_MS: number;
+  QB_TIMEOUT_SMTP_SOCKET_MS: number;
+  QB_TIMEOUT_SEND_MS: number;
+  QB_KEEP_MAILS_DAYS: number;
+  QB_PURGE_SCHEDULE: string;
 }
 
 function list(text: string): string[] {
@@ -182,6 +247,12 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  try {
+    new Cron(raw.QB_PURGE_SCHEDULE, { paused: true }).stop();
+  } catch {
+    throw new Error(`QB_PURGE_SCHEDULE is not a cron pattern: ${raw.QB_PURGE_SCHEDULE}`);
+  }
+
   const config: Config = {
     mode,
     host: raw.QB_HOST,
@@ -208,6 +279,7 @@ export function loadConfig(env: Env = process.env): Config {
       attachmentBytes: raw.QB_LIMIT_ATTACHMENT_BYTES,
       mailFieldBytes: raw.QB_LIMIT_MAIL_FIELD_BYTES,
       archiveBytes: raw.QB_LIMIT_ARCHIVE_BYTES,
+      mailVolumeBytes: raw.QB_LIMIT_MAIL_VOLUME_BYTES,
       rateWindowMs: raw.QB_RATE_WINDOW_MS,
       codePerIp: raw.QB_RATE_CODE_IP,
       codePerAddress: raw.QB_RATE_CODE_ADDRESS,
@@ -215,6 +287,23 @@ export function loadConfig(env: Env = process.env): Config {
       mailPerAddress: raw.QB_RATE_MAIL_ADDRESS,
       feedbackPerIp: raw.QB_RATE_FEEDBACK_IP,
       feedbackPerAddress: raw.QB_RATE_FEEDBACK_ADDRESS,
+      refusedPerIp: raw.QB_RATE_REFUSED_IP,
+      codeFailures: raw.QB_CODE_FAILURES,
+      codeFailureWindowMs: raw.QB_CODE_FAILURE_WINDOW_MS,
+    }),
+    timeouts: Object.freeze({
+      requestMs: raw.QB_TIMEOUT_REQUEST_MS,
+      idleMs: raw.QB_TIMEOUT_IDLE_MS,
+      keepAliveMs: raw.QB_TIMEOUT_KEEP_ALIVE_MS,
+      shutdownGraceMs: raw.QB_TIMEOUT_SHUTDOWN_MS,
+      smtpConnectMs: raw.QB_TIMEOUT_SMTP_CONNECT_MS,
+      smtpGreetingMs: raw.QB_TIMEOUT_SMTP_GREETING_MS,
+      smtpSocketMs: raw.QB_TIMEOUT_SMTP_SOCKET_MS,
+      sendMs: raw.QB_TIMEOUT_SEND_MS,
+    }),
+    retention: Object.freeze({
+      mailMs: raw.QB_KEEP_MAILS_DAYS * 24 * 60 * 60 * 1000,
+      purgeSchedule: raw.QB_PURGE_SCHEDULE,
     }),
   };
   return Object.freeze(config);

@@ -15,7 +15,7 @@ import type { RouteDeps } from './routes/deps';
 import { devMailsRoute } from './routes/dev_mails';
 import { feedbackRoute } from './routes/feedback';
 import { healthRoute } from './routes/health';
-import { FormError } from './routes/mail_form';
+import { FormError } from './routes/form_parts';
 import { mailStatusesRoute } from './routes/mail_statuses';
 import { regCodeRoute } from './routes/reg_code';
 import { regEmailRoute } from './routes/reg_email';
@@ -26,6 +26,10 @@ import { AccountStore } from './store/accounts';
 import { ArchiveStore } from './store/archives';
 import { openDatabase } from './store/database';
 import { MailStore } from './store/mails';
+import { RateCounts, rateLimitStore } from './store/rate_counts';
+import { UploadFolder } from './store/uploads';
+import { Housekeeping } from './housekeeping';
+import { refusalGuard } from './routes/refusals';
 
 export interface ServerDeps {
   /** Outgoing mail; by default the SMTP server of the settings. */
@@ -70,8 +74,19 @@ function loggedUrl(url: string): string {
 
 /** Builds the web service on an already validated config; the instance is not listening. */
 export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInstance {
+  const { timeouts } = config;
   const app = Fastify({
     bodyLimit: config.limits.jsonBytes,
+    // A request must arrive whole within its time, a connection may not sit idle, and a kept-alive
+    // one waits briefly for its next request. Node checks the request times at this interval.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.requestMs, 15_000),
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.requestMs / 4))),
+    },
     trustProxy: config.trustProxy,
     routerOptions: { ignoreTrailingSlash: true },
     logger: {
@@ -97,17 +112,47 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   let transport = deps.transport;
   if (!transport) {
     if (!config.smtpUrl) throw new Error('No SMTP server is set (QB_SMTP_URL) and no mail transport was given.');
-    transport = createMailTransport(config.smtpUrl);
+    transport = createMailTransport(config.smtpUrl, {
+      connectMs: timeouts.smtpConnectMs,
+      greetingMs: timeouts.smtpGreetingMs,
+      socketMs: timeouts.smtpSocketMs,
+    });
   }
   const verifier = deps.verifier ?? firebaseIdTokenVerifier(config.firebaseProjectId);
   const mailTransport = transport;
+  const stores = {
+    accounts: new AccountStore(db, now),
+    mails: new MailStore(db, now),
+    archives: new ArchiveStore(path.join(config.dataDir, 'archives')),
+    uploads: new UploadFolder(path.join(config.dataDir, 'uploads')),
+    rateCounts: new RateCounts(db, now),
+  };
+  const housekeeping = new Housekeeping(config, stores, app.log);
+  app.addHook('onReady', async () => {
+    await housekeeping.atStart();
+    housekeeping.start();
+  });
+
+  // On close, requests in flight get a grace time to end; then their connections are cut.
+  let cutOff: NodeJS.Timeout | undefined;
+  app.addHook('preClose', async () => {
+    cutOff = setTimeout(() => app.server.closeAllConnections(), timeouts.shutdownGraceMs);
+    cutOff.unref();
+  });
   app.addHook('onClose', async () => {
+    clearTimeout(cutOff);
+    housekeeping.stop();
     mailTransport.close();
     await verifier.close();
     db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (request.raw.destroyed && !reply.sent) {
+      // The client went away (or was cut off for its time) while its request was read or served.
+      request.log.info({ reason: error.message }, 'the request ended without its client');
+      return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'The request was cut off.' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof FormError)) {
       request.log.error({ err: error }, 'the request failed');
@@ -123,15 +168,17 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     allowedHeaders: ['Authorization', 'Repository', 'Content-Type'],
     maxAge: 600,
   });
-  app.register(rateLimit, { global: false });
+  app.register(rateLimit, { global: false, store: rateLimitStore(stores.rateCounts) });
 
   app.register(async (scope) => {
     const { limits } = config;
     const routeDeps: RouteDeps = {
       config,
-      accounts: new AccountStore(db, now),
-      mails: new MailStore(db, now),
-      archives: new ArchiveStore(path.join(config.dataDir, 'archives')),
+      accounts: stores.accounts,
+      mails: stores.mails,
+      archives: stores.archives,
+      uploads: stores.uploads,
+      refusals: refusalGuard(stores.rateCounts, limits.refusedPerIp, limits.rateWindowMs),
       transport: mailTransport,
       verifier,
       limiters: {

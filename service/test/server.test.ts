@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/server';
 import { lastCode, registerAccount } from './support/accounts';
-import { restore, uploadBackup, zipLike } from './support/backups';
+import { restore, uploadBackup } from './support/backups';
+import { zipArchive } from './support/zip';
 import { invoiceEmail, mailStatuses, sendInvoiceMail } from './support/mail_requests';
 import { postForm, postJsonText, startTestService, TEST_ACCESS, TEST_PROOF_KEY, testEnv, type TestService } from './support/service';
 
@@ -132,7 +133,7 @@ describe('logs', () => {
     service = await startTestService({ env: { QB_LOG_LEVEL: 'trace' }, deps: { logStream } });
     const user = await registerAccount(service, 'user@example.test');
     const code = await lastCode(service, 'user@example.test');
-    await uploadBackup(service.app, user, zipLike());
+    await uploadBackup(service.app, user, zipArchive());
     await restore(service.app, user.hash);
     const email = invoiceEmail(['client@example.test', 'refuse@example.test']);
     await sendInvoiceMail(service.app, email);

@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { simpleParser, type AddressObject } from 'mailparser';
+import { simpleParser } from 'mailparser';
 import { SMTPServer, type SMTPServerAddress } from 'smtp-server';
+import { addressesOf, addToIndex, summarize } from './mail_index';
 
 export interface MailCatcherOptions {
   /** Folder the received messages are written to, one .eml file each. */
@@ -26,6 +27,17 @@ export interface MailCatcher {
 export function isRefused(address: string, refuse: readonly string[] = []): boolean {
   const lower = address.toLowerCase();
   return lower.includes('refuse') || refuse.includes(lower);
+}
+
+/** Adds a stored message to the folder's index; one that cannot be parsed is left to the index's reader. */
+async function indexMessage(dir: string, name: string, raw: Buffer): Promise<void> {
+  let entry;
+  try {
+    entry = await summarize(name, raw);
+  } catch {
+    return;
+  }
+  await addToIndex(dir, entry);
 }
 
 /**
@@ -56,8 +68,10 @@ export async function startMailCatcher(options: MailCatcherOptions): Promise<Mai
       stream.on('end', () => {
         const name = `${Date.now()}-${String(++sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`;
         const temp = path.join(options.dir, `.${name}.tmp`);
-        writeFile(temp, Buffer.concat(chunks))
+        const raw = Buffer.concat(chunks);
+        writeFile(temp, raw)
           .then(() => rename(temp, path.join(options.dir, name)))
+          .then(() => indexMessage(options.dir, name, raw))
           .then(() => callback(), callback);
       });
     },
@@ -95,11 +109,6 @@ export interface CaughtMail {
   attachments: CaughtAttachment[];
 }
 
-function addresses(value: AddressObject | AddressObject[] | undefined): string[] {
-  const list = value === undefined ? [] : Array.isArray(value) ? value : [value];
-  return list.flatMap((item) => item.value.map((entry) => entry.address ?? '')).filter((address) => address !== '');
-}
-
 /** The messages the catcher stored in the folder, oldest first, parsed. */
 export async function readCaughtMails(dir: string): Promise<CaughtMail[]> {
   let names: string[];
@@ -115,8 +124,8 @@ export async function readCaughtMails(dir: string): Promise<CaughtMail[]> {
     mails.push({
       file: name,
       from: parsed.from?.text ?? '',
-      to: addresses(parsed.to),
-      replyTo: addresses(parsed.replyTo),
+      to: addressesOf(parsed.to),
+      replyTo: addressesOf(parsed.replyTo),
       subject: parsed.subject ?? '',
       text: parsed.text ?? '',
       html: typeof parsed.html === 'string' ? parsed.html : '',

@@ -1,5 +1,16 @@
-/** An e-mail address as the service accepts it: no blanks, quotes or brackets, one "@", a dot in the domain. */
-export const EMAIL_PATTERN = '^[^\\s@<>()\\[\\],;:"\\\\]+@[^\\s@<>()\\[\\],;:"\\\\]+\\.[^\\s@<>()\\[\\],;:"\\\\]+$';
+/** Characters no address, name or header text may hold: the C0 controls (NUL included) and DEL. */
+export const CONTROL_CHARACTERS = '\\x00-\\x1f\\x7f';
+
+/** A text without control characters, as a JSON schema pattern. */
+export const NO_CONTROL_PATTERN = `^[^${CONTROL_CHARACTERS}]*$`;
+
+const ADDRESS_PART = `[^${CONTROL_CHARACTERS}\\s@<>()\\[\\],;:"\\\\]+`;
+
+/**
+ * An e-mail address as the service accepts it: no blanks, control characters, quotes or brackets,
+ * one "@", a dot in the domain.
+ */
+export const EMAIL_PATTERN = `^${ADDRESS_PART}@${ADDRESS_PART}\\.${ADDRESS_PART}$`;
 
 const emailRegExp = new RegExp(EMAIL_PATTERN);
 

@@ -6,9 +6,11 @@ export interface Party {
   name?: string | null;
 }
 
+/** An attachment, read from its file each time a message is sent. */
 export interface OutgoingFile {
   filename: string;
-  content: Buffer;
+  path: string;
+  size: number;
 }
 
 export interface ServiceSender {
@@ -57,7 +59,7 @@ export function invoiceMessage(mail: InvoiceMail): MailMessage {
     subject: singleLine(mail.subject),
     text: mail.body,
     html: htmlCopy(mail.body, mail.trackingImageUrl),
-    attachments: mail.files.map((file) => ({ filename: file.filename, content: file.content, contentType: 'application/pdf' })),
+    attachments: mail.files.map((file) => ({ filename: file.filename, path: file.path, contentType: 'application/pdf' })),
   };
 }
 

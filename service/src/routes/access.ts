@@ -1,11 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Account, AccountStore } from '../store/accounts';
 import { sameText } from '../store/secrets';
+import { tooManyRefusals, type RefusalGuard } from './refusals';
 
-/** An onRequest hook that answers 401 unless the header holds the service's access value. */
-export function requireAccessValue(header: 'authorization' | 'repository', accessValue: string) {
+/**
+ * An onRequest hook that answers 401 unless the header holds the service's access value; the
+ * refusals count against the IP, and an IP with too many is answered 429 before any check.
+ */
+export function requireAccessValue(header: 'authorization' | 'repository', accessValue: string, refusals: RefusalGuard) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (refusals.blocked(request)) return tooManyRefusals(reply);
     const sent = request.headers[header];
     if (typeof sent !== 'string' || !sameText(sent, accessValue)) {
+      refusals.count(request);
       await reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong access value.' });
     }
   };
@@ -27,4 +34,27 @@ const BEARER = /^Bearer ([0-9a-f]{64})$/;
 export function bearerCredential(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+}
+
+/**
+ * The account of the request's bearer credential. Without one, the request is answered (401, or
+ * 429 for an IP with too many refusals) and undefined returned.
+ */
+export async function bearerAccount(
+  accounts: AccountStore,
+  refusals: RefusalGuard,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Account | undefined> {
+  if (refusals.blocked(request)) {
+    await tooManyRefusals(reply);
+    return undefined;
+  }
+  const credential = bearerCredential(request);
+  const account = credential === undefined ? undefined : accounts.accountForCredential(credential);
+  if (!account) {
+    refusals.count(request);
+    await reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Unknown credential.' });
+  }
+  return account;
 }

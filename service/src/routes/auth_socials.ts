@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { NO_CONTROL_PATTERN } from '../mail/address';
 import { acceptJsonText, accountError, accountReplySchema, signedIn, type AccountReply } from './account_reply';
 import { codeRateLimit } from './code_mail';
 import type { RouteDeps } from './deps';
@@ -14,7 +15,7 @@ const bodySchema = {
     token: { type: 'string', minLength: 1, maxLength: 8192 },
     avatar: optionalText(2048),
     name: optionalText(256),
-    email: optionalText(320),
+    email: { ...optionalText(320), pattern: NO_CONTROL_PATTERN },
   },
 } as const;
 

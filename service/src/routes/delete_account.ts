@@ -1,17 +1,18 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerCredential } from './access';
+import { bearerAccount } from './access';
 import type { RouteDeps } from './deps';
 import { doneReplySchema, errorReplySchema } from './email_schema';
 
-/** Removes the account of "Authorization: Bearer <credential>": its archive, credentials, codes and the account. */
+/**
+ * Removes the account of "Authorization: Bearer <credential>": its credentials, codes and the
+ * account, then its archive, under the archive's lock, so an upload still running cannot leave one.
+ */
 export const deleteAccountRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
-  app.get('/api/delete/', { schema: { response: { ...doneReplySchema, 401: errorReplySchema } } }, async (request, reply) => {
+  app.get('/api/delete/', { schema: { response: { ...doneReplySchema, 401: errorReplySchema, 429: errorReplySchema } } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const credential = bearerCredential(request);
-    const account = credential === undefined ? undefined : deps.accounts.accountForCredential(credential);
-    if (!account) return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Unknown credential.' });
-    await deps.archives.remove(account.id);
-    deps.accounts.deleteAccount(account);
+    const account = await bearerAccount(deps.accounts, deps.refusals, request, reply);
+    if (!account) return reply;
+    await deps.archives.remove(account.id, () => deps.accounts.deleteAccount(account));
     return reply.send({ success: true });
   });
 };

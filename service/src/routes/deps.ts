@@ -5,6 +5,8 @@ import type { MailTransport } from '../mail/transport';
 import type { AccountStore } from '../store/accounts';
 import type { ArchiveStore } from '../store/archives';
 import type { MailStore } from '../store/mails';
+import type { UploadFolder } from '../store/uploads';
+import type { RefusalGuard } from './refusals';
 
 /** Tells whether one more request for this address is allowed in the current window. */
 export type AddressLimiter = (request: FastifyRequest, address: string) => Promise<boolean>;
@@ -15,8 +17,10 @@ export interface RouteDeps {
   accounts: AccountStore;
   mails: MailStore;
   archives: ArchiveStore;
+  uploads: UploadFolder;
   transport: MailTransport;
   verifier: IdTokenVerifier;
+  refusals: RefusalGuard;
   limiters: { codeAddress: AddressLimiter; mailAddress: AddressLimiter; feedbackAddress: AddressLimiter };
   /** Folder of the local mail catcher, when the service runs with it. */
   devMailDir?: string;

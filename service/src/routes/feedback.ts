@@ -17,10 +17,11 @@ export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
     {
       schema: { response: doneReplySchema },
       config: { rateLimit: { max: limits.feedbackPerIp, timeWindow: limits.rateWindowMs } },
-      onRequest: [requireAccessValue('authorization', deps.config.accessValue), refuseLargerThan(5 * 64 * 1024)],
+      onRequest: [requireAccessValue('authorization', deps.config.accessValue, deps.refusals), refuseLargerThan(5 * 64 * 1024)],
     },
     async (request, reply) => {
-      const form = await readMailForm(request);
+      const form = await readMailForm(request, deps.uploads);
+      await form.dispose();
       const email = checkShape<EmailJson>(request, feedbackEmailSchema, jsonField(form, 'data'), 'data');
       const sender = email.sender ?? null;
       if (sender && !(await deps.limiters.feedbackAddress(request, sender.mail))) {

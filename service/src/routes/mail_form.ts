@@ -1,18 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { OutgoingFile } from '../mail/messages';
+import type { SavedUpload, UploadFolder } from '../store/uploads';
+import { FormError, formParts } from './form_parts';
 
-export class FormError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { FormError };
 
 export interface MailForm {
   fields: Map<string, string>;
+  /** The attachments, each in a file of the upload folder until `dispose`. */
   files: OutgoingFile[];
+  /** Removes the attachments' files; call it when the request is done with them. */
+  dispose(): Promise<void>;
 }
 
 function safeFileName(name: string | undefined): string {
@@ -24,27 +22,36 @@ function safeFileName(name: string | undefined): string {
 }
 
 /**
- * Reads a mail form: its text fields and its PDF file parts (each under the part name "file").
- * Limits of size and count come from the multipart settings of the calling plugin (413).
+ * Reads a mail form: its text fields and its PDF file parts (each under the part name "file"),
+ * which are streamed into files of the upload folder, never held in memory. Limits of size and
+ * count come from the multipart settings of the calling plugin (413). On any failure no file is left.
  */
-export async function readMailForm(request: FastifyRequest): Promise<MailForm> {
+export async function readMailForm(request: FastifyRequest, uploads: UploadFolder): Promise<MailForm> {
   const fields = new Map<string, string>();
+  const saved: SavedUpload[] = [];
   const files: OutgoingFile[] = [];
-  for await (const part of request.parts()) {
-    if (part.type === 'field') {
-      if (part.valueTruncated) throw new FormError(413, `The field "${part.fieldname}" is too long.`);
-      if (typeof part.value !== 'string') throw new FormError(400, `The field "${part.fieldname}" is not text.`);
-      fields.set(part.fieldname, part.value);
-      continue;
+  try {
+    for await (const part of formParts(request)) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new FormError(413, `The field "${part.fieldname}" is too long.`);
+        if (typeof part.value !== 'string') throw new FormError(400, `The field "${part.fieldname}" is not text.`);
+        fields.set(part.fieldname, part.value);
+        continue;
+      }
+      if (part.fieldname !== 'file' || part.mimetype !== 'application/pdf') {
+        part.file.resume();
+        throw new FormError(400, 'Only PDF files, under the part name "file", can be attached.');
+      }
+      const upload = await uploads.save(part.file, '.pdf');
+      saved.push(upload);
+      if (part.file.truncated) throw new FormError(413, 'An attachment is too large.');
+      if (upload.size > 0) files.push({ filename: safeFileName(part.filename), path: upload.path, size: upload.size });
     }
-    if (part.fieldname !== 'file' || part.mimetype !== 'application/pdf') {
-      part.file.resume();
-      throw new FormError(400, 'Only PDF files, under the part name "file", can be attached.');
-    }
-    const content = await part.toBuffer();
-    if (content.length > 0) files.push({ filename: safeFileName(part.filename), content });
+  } catch (error) {
+    await uploads.remove(saved);
+    throw error;
   }
-  return { fields, files };
+  return { fields, files, dispose: () => uploads.remove(saved) };
 }
 
 /** The JSON of a form field, or a 400 when it is missing or not JSON. */

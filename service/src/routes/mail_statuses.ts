@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { NO_CONTROL_PATTERN } from '../mail/address';
 import type { SettledStatus } from '../store/mails';
 import type { RouteDeps } from './deps';
 
@@ -9,7 +10,7 @@ const bodySchema = {
     required: ['id', 'mail'],
     properties: {
       id: { type: 'string', maxLength: 64 },
-      mail: { type: 'string', maxLength: 320 },
+      mail: { type: 'string', maxLength: 320, pattern: NO_CONTROL_PATTERN },
       name: { type: ['string', 'null'] },
     },
   },

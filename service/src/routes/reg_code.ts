@@ -12,7 +12,8 @@ const bodySchema = {
 /**
  * Code verification: a matching code creates the account (registration) or signs it in, and
  * answers a new credential. Errors: 401 bad address, 402 wrong code, 403 no pending code or no
- * account, 404 code expired or tried too often.
+ * account, 404 code expired or tried too often. An address with too many wrong codes lately gets
+ * 402 for every code, the right one too (see `AccountStore.checkCode`).
  */
 export const regCodeRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
   acceptJsonText(app);
@@ -27,7 +28,11 @@ export const regCodeRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => 
       const body = request.validationError ? {} : (request.body ?? {});
       const email = normalizeAddress(body.email ?? '');
       if (!isEmailAddress(email)) return accountError(401, 'The e-mail address is missing or not valid.');
-      const check = deps.accounts.checkCode(email, (body.code ?? '').trim(), CODE_MAX_TRIES);
+      const { codeFailures, codeFailureWindowMs } = deps.config.limits;
+      const check = deps.accounts.checkCode(email, (body.code ?? '').trim(), CODE_MAX_TRIES, {
+        max: codeFailures,
+        windowMs: codeFailureWindowMs,
+      });
       switch (check.result) {
         case 'missing':
           return accountError(403, 'No code is pending for this address.');

@@ -118,21 +118,40 @@ export class AccountStore {
       .run(email, purpose, codeDigest(email, code), this.now() + lifetimeMs);
   }
 
-  /** Checks a code; a correct one is used up, a wrong one counts as a try. */
-  checkCode(email: string, code: string, maxTries: number): CodeCheck {
+  /**
+   * Checks a code; a correct one is used up, a wrong one counts as a try of that code and as a
+   * failure of the address. While the address has `lockout.max` failures within the last
+   * `lockout.windowMs`, every code is answered as wrong, the right one too, and nothing is counted.
+   */
+  checkCode(email: string, code: string, maxTries: number, lockout: { max: number; windowMs: number }): CodeCheck {
     return this.db.transaction((): CodeCheck => {
+      const now = this.now();
       const row = this.db.prepare('SELECT purpose, code_digest, expires_at, tries FROM pending_codes WHERE email = ?').get(email) as
         | CodeRow
         | undefined;
       if (!row) return { result: 'missing' };
-      if (row.expires_at <= this.now() || row.tries >= maxTries) return { result: 'expired' };
+      if (row.expires_at <= now || row.tries >= maxTries) return { result: 'expired' };
+      const { failures } = this.db
+        .prepare('SELECT COUNT(*) AS failures FROM code_failures WHERE email = ? AND failed_at > ?')
+        .get(email, now - lockout.windowMs) as { failures: number };
+      if (failures >= lockout.max) return { result: 'wrong' };
       if (sameText(row.code_digest, codeDigest(email, code))) {
         this.db.prepare('DELETE FROM pending_codes WHERE email = ?').run(email);
         return { result: 'accepted', purpose: row.purpose };
       }
       this.db.prepare('UPDATE pending_codes SET tries = tries + 1 WHERE email = ?').run(email);
+      this.db.prepare('INSERT INTO code_failures (email, failed_at) VALUES (?, ?)').run(email, now);
       return { result: 'wrong' };
     })();
+  }
+
+  /** Removes expired codes and the failures older than the lockout window; credentials stay as long as their account. */
+  purge(failureWindowMs: number): { codes: number; failures: number } {
+    const now = this.now();
+    return this.db.transaction(() => ({
+      codes: this.db.prepare('DELETE FROM pending_codes WHERE expires_at <= ?').run(now).changes,
+      failures: this.db.prepare('DELETE FROM code_failures WHERE failed_at <= ?').run(now - failureWindowMs).changes,
+    }))();
   }
 
   /** Removes the account with all its credentials and pending codes. */

@@ -1,15 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { NotAZipError, checkZipFile } from './zip_check';
 
-export class NotAZipError extends Error {
-  constructor() {
-    super('The upload is not a ZIP archive.');
-  }
-}
+export { NotAZipError };
 
 const ZIP_SIGNATURES = [Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from([0x50, 0x4b, 0x05, 0x06])];
 
@@ -47,12 +44,43 @@ export interface OpenArchive {
   stream: Readable;
 }
 
+/** An upload written to a temporary file and checked, not yet the account's archive. */
+export interface StagedArchive {
+  /**
+   * Makes the upload the account's archive, atomically. `check` runs first, under the account's
+   * lock (an account removal waits for it, and it for the removal); when it throws, nothing is
+   * replaced. The temporary file is gone afterwards either way.
+   */
+  commit(check?: () => void): Promise<void>;
+  discard(): Promise<void>;
+}
+
+const TEMP_PREFIX = '.upload-';
+
 /** One ZIP archive per account on disk; a new upload replaces the old one atomically. */
 export class ArchiveStore {
+  private readonly locks = new Map<number, Promise<unknown>>();
+
   constructor(private readonly dir: string) {}
 
   private fileOf(accountId: number): string {
     return path.join(this.dir, `${accountId}.zip`);
+  }
+
+  /** Runs `work` after every earlier piece of work on the same account has ended. */
+  private async exclusive<T>(accountId: number, work: () => Promise<T>): Promise<T> {
+    const before = this.locks.get(accountId) ?? Promise.resolve();
+    const run = before.then(work, work);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.locks.set(accountId, settled);
+    try {
+      return await run;
+    } finally {
+      if (this.locks.get(accountId) === settled) this.locks.delete(accountId);
+    }
   }
 
   async has(accountId: number): Promise<boolean> {
@@ -64,27 +92,43 @@ export class ArchiveStore {
   }
 
   /**
-   * Streams the upload into a temporary file, checks that it is a ZIP archive, makes it durable and
-   * renames it over the account's archive. `check` runs once all bytes are written, before the rename;
-   * when it throws, nothing is replaced. On any failure the old archive stays and the temporary file goes.
+   * Streams an upload into a temporary file beside the archives, checks that it is a whole ZIP
+   * archive with at least one entry and makes it durable. On any failure the temporary file goes.
    */
-  async replace(accountId: number, source: Readable, check: () => void = () => undefined): Promise<void> {
+  async stage(accountId: number, source: Readable): Promise<StagedArchive> {
     await mkdir(this.dir, { recursive: true });
-    const temp = path.join(this.dir, `.upload-${accountId}-${randomBytes(8).toString('hex')}.tmp`);
+    const temp = path.join(this.dir, `${TEMP_PREFIX}${accountId}-${randomBytes(8).toString('hex')}.tmp`);
+    const discard = () => rm(temp, { force: true });
     try {
       await pipeline(source, new ZipSignatureCheck(), createWriteStream(temp, { flags: 'wx' }));
-      check();
+      await checkZipFile(temp);
       const handle = await open(temp, 'r+');
       try {
         await handle.sync();
       } finally {
         await handle.close();
       }
-      await rename(temp, this.fileOf(accountId));
     } catch (error) {
-      await rm(temp, { force: true });
+      await discard();
       throw error;
     }
+    return {
+      discard,
+      commit: (check = () => undefined) =>
+        this.exclusive(accountId, async () => {
+          try {
+            check();
+            await rename(temp, this.fileOf(accountId));
+          } finally {
+            await discard();
+          }
+        }),
+    };
+  }
+
+  /** Stages the upload and commits it at once (see `stage` and `commit`). */
+  async replace(accountId: number, source: Readable, check?: () => void): Promise<void> {
+    await (await this.stage(accountId, source)).commit(check);
   }
 
   /** Opens the account's archive for streaming, or undefined when it has none. */
@@ -105,7 +149,28 @@ export class ArchiveStore {
     }
   }
 
-  async remove(accountId: number): Promise<void> {
-    await rm(this.fileOf(accountId), { force: true });
+  /**
+   * Removes the account's archive. `alongside` (the removal of the account itself) runs first,
+   * under the account's lock, so an upload that ends meanwhile cannot put an archive back.
+   */
+  async remove(accountId: number, alongside: () => void = () => undefined): Promise<void> {
+    await this.exclusive(accountId, async () => {
+      alongside();
+      await rm(this.fileOf(accountId), { force: true });
+    });
+  }
+
+  /** Removes the temporary files of uploads that a crash left behind; returns how many. */
+  async removeLeftovers(): Promise<number> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
+      throw error;
+    }
+    const leftovers = names.filter((name) => name.startsWith(TEMP_PREFIX));
+    await Promise.all(leftovers.map((name) => rm(path.join(this.dir, name), { force: true })));
+    return leftovers.length;
   }
 }

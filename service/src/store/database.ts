@@ -42,6 +42,22 @@ const MIGRATIONS: readonly string[] = [
     opened_at INTEGER
   );
   `,
+  `
+  CREATE TABLE code_failures (
+    email TEXT NOT NULL,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_by_email ON code_failures(email, failed_at);
+  CREATE INDEX code_failures_by_time ON code_failures(failed_at);
+  CREATE INDEX pending_codes_by_expiry ON pending_codes(expires_at);
+  CREATE INDEX mails_by_creation ON mails(created_at);
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counts_by_expiry ON rate_counts(expires_at);
+  `,
 ];
 
 /** Opens (and creates or upgrades) the service database at the given file. */

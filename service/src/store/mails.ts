@@ -65,6 +65,22 @@ export class MailStore {
       .run(reason, this.now(), recipientId);
   }
 
+  /**
+   * Records as failed every recipient that was stored for sending at least `ageMs` ago and never
+   * handed to the mail server (its send was cut off, for instance by a stop of the service).
+   */
+  failUnsent(ageMs: number, reason: string): number {
+    const now = this.now();
+    return this.db
+      .prepare('UPDATE mails SET state = 1, error_reason = ?, failed_at = ? WHERE state = 0 AND sent_at IS NULL AND created_at <= ?')
+      .run(reason, now, now - ageMs).changes;
+  }
+
+  /** Removes the recipients stored more than `ageMs` ago; their states are no longer asked for. */
+  purge(ageMs: number): number {
+    return this.db.prepare('DELETE FROM mails WHERE created_at <= ?').run(this.now() - ageMs).changes;
+  }
+
   /** Records the first open of a pending recipient's message; later opens change nothing. */
   markOpened(token: string): boolean {
     return this.db.prepare('UPDATE mails SET state = 2, opened_at = ? WHERE token = ? AND state = 0').run(this.now(), token).changes > 0;

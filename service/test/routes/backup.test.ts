@@ -1,16 +1,22 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import { PassThrough } from 'node:stream';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAccount, signIn } from '../support/accounts';
-import { restore, uploadBackup, zipLike } from '../support/backups';
-import { postForm, startTestService, TEST_ACCESS, type TestService } from '../support/service';
+import { restore, uploadBackup } from '../support/backups';
+import { zipArchive } from '../support/zip';
+import { logLines, multipartBody, postForm, startTestService, TEST_ACCESS, type LogLines, type TestService } from '../support/service';
+import { storedZip } from '../support/zip';
 
 const LIMIT = 100_000;
 let service: TestService;
 let user: { id: number; hash: string };
+let log: LogLines;
 
 beforeEach(async () => {
-  service = await startTestService({ env: { QB_LIMIT_ARCHIVE_BYTES: String(LIMIT) } });
+  log = logLines();
+  service = await startTestService({ env: { QB_LIMIT_ARCHIVE_BYTES: String(LIMIT), QB_LOG_LEVEL: 'info' }, deps: { logStream: log.stream } });
   user = await registerAccount(service, 'user@example.test');
 });
 afterEach(async () => {
@@ -23,9 +29,9 @@ function archiveFolder(): string[] {
 
 describe('POST /api/backup/', () => {
   it('stores the archive as the account backup, replaces it on the next upload and reports has_backups', async () => {
-    const first = zipLike(5000);
+    const first = zipArchive(5000);
     expect((await uploadBackup(service.app, user, first)).statusCode).toBe(200);
-    const second = zipLike(7000);
+    const second = zipArchive(7000);
     expect((await uploadBackup(service.app, user, second)).statusCode).toBe(200);
     expect((await restore(service.app, user.hash)).rawPayload.equals(second)).toBe(true);
     expect(archiveFolder()).toEqual([`${user.id}.zip`]);
@@ -33,17 +39,15 @@ describe('POST /api/backup/', () => {
     expect((await signIn(service, 'user@example.test')).has_backups).toBe(true);
   });
 
-  it('takes an empty ZIP archive and an archive exactly at the size limit', async () => {
-    const empty = Buffer.concat([Buffer.from([0x50, 0x4b, 0x05, 0x06]), Buffer.alloc(18)]);
-    expect((await uploadBackup(service.app, user, empty)).statusCode).toBe(200);
-    expect((await uploadBackup(service.app, user, zipLike(LIMIT))).statusCode).toBe(200);
+  it('takes an archive exactly at the size limit', async () => {
+    expect((await uploadBackup(service.app, user, zipArchive(LIMIT))).statusCode).toBe(200);
   });
 
   it.each([
     ['no access value', null, 401],
     ['a wrong access value', 'wrong', 401],
   ])('answers %s with 401', async (_case, repository, status) => {
-    expect((await uploadBackup(service.app, user, zipLike(), repository)).statusCode).toBe(status);
+    expect((await uploadBackup(service.app, user, zipArchive(), repository)).statusCode).toBe(status);
   });
 
   it('answers 401 when the access value comes in "Authorization" instead of "Repository"', async () => {
@@ -59,24 +63,88 @@ describe('POST /api/backup/', () => {
       { id: user.id, hash: 'f'.repeat(64) },
       { id: 'x1', hash: user.hash },
     ]) {
-      expect((await uploadBackup(service.app, fields, zipLike())).statusCode).toBe(403);
+      expect((await uploadBackup(service.app, fields, zipArchive())).statusCode).toBe(403);
     }
     expect((await restore(service.app, user.hash)).statusCode).toBe(404);
   });
 
-  it('answers 400 without a file part and to a file that is not a ZIP, keeping the stored archive', async () => {
-    const kept = zipLike();
+  it('answers 400 without a file part and to a file that is not a whole ZIP archive, keeping the stored archive', async () => {
+    const kept = zipArchive();
     await uploadBackup(service.app, user, kept);
-    expect((await uploadBackup(service.app, user, null)).statusCode).toBe(400);
-    expect((await uploadBackup(service.app, user, Buffer.from('just some text, not an archive'))).statusCode).toBe(400);
-    expect((await uploadBackup(service.app, user, Buffer.from('PK'))).statusCode).toBe(400);
+    const refused = [
+      null,
+      Buffer.from('just some text, not an archive'),
+      Buffer.from('PK'),
+      Buffer.concat([Buffer.from('PK\x03\x04'), randomBytes(5000)]),
+      zipArchive(5000).subarray(0, 4000),
+      storedZip([]),
+    ];
+    for (const archive of refused) expect((await uploadBackup(service.app, user, archive)).statusCode).toBe(400);
     expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
     expect(archiveFolder()).toEqual([`${user.id}.zip`]);
   });
 
+  it('refuses two file parts before replacing anything, whichever comes second', async () => {
+    const kept = zipArchive();
+    await uploadBackup(service.app, user, kept);
+    const file = (content: Buffer) => ({ name: 'file', filename: 'backup.zip', type: 'application/zip', content });
+    const response = await postForm(
+      service.app,
+      '/api/backup/',
+      [{ name: 'id', value: String(user.id) }, { name: 'hash', value: user.hash }, file(zipArchive(3000)), file(Buffer.from('junk'))],
+      { repository: TEST_ACCESS },
+    );
+    expect(response.statusCode).toBe(400);
+    expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
+    expect(archiveFolder()).toEqual([`${user.id}.zip`]);
+  });
+
+  it.each([
+    ['no boundary', 'multipart/form-data', (body: string) => body],
+    ['no closing boundary', 'multipart/form-data; boundary=b', (body: string) => body.slice(0, body.lastIndexOf('--b--'))],
+    ['the archive cut off', 'multipart/form-data; boundary=b', (body: string) => body.slice(0, body.length - 60)],
+  ])('answers 400 to a malformed form with %s, keeping the stored archive and logging no error', async (_case, type, cut) => {
+    const kept = zipArchive();
+    await uploadBackup(service.app, user, kept);
+    const archive = zipArchive(300).toString('latin1');
+    const body = [
+      `--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n${user.id}\r\n`,
+      `--b\r\nContent-Disposition: form-data; name="hash"\r\n\r\n${user.hash}\r\n`,
+      `--b\r\nContent-Disposition: form-data; name="file"; filename="backup.zip"\r\nContent-Type: application/zip\r\n\r\n${archive}\r\n--b--\r\n`,
+    ].join('');
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/backup/',
+      headers: { repository: TEST_ACCESS, 'content-type': type },
+      payload: Buffer.from(cut(body), 'latin1'),
+    });
+    expect(response.statusCode).toBe(400);
+    expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
+    expect(archiveFolder()).toEqual([`${user.id}.zip`]);
+    expect(log.errors()).toEqual([]);
+  });
+
+  it('leaves no archive when the account is deleted while its upload is still arriving', async () => {
+    const { payload, headers } = await multipartBody([
+      { name: 'id', value: String(user.id) },
+      { name: 'hash', value: user.hash },
+      { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipArchive(LIMIT - 1000) },
+    ]);
+    const body = new PassThrough();
+    const upload = service.app.inject({ method: 'POST', url: '/api/backup/', headers: { ...headers, repository: TEST_ACCESS }, payload: body });
+    body.write(payload.subarray(0, payload.length / 2));
+    await vi.waitFor(() => expect(archiveFolder().some((name) => name.startsWith('.upload-'))).toBe(true));
+
+    const deleted = await service.app.inject({ method: 'GET', url: '/api/delete/', headers: { authorization: `Bearer ${user.hash}` } });
+    expect(deleted.statusCode).toBe(200);
+    body.end(payload.subarray(payload.length / 2));
+    expect((await upload).statusCode).toBe(403);
+    expect(archiveFolder()).toEqual([]);
+  });
+
   it('answers 400 when the archive comes before the account fields', async () => {
     const response = await postForm(service.app, '/api/backup/', [
-      { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipLike() },
+      { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipArchive() },
       { name: 'id', value: String(user.id) },
       { name: 'hash', value: user.hash },
     ], { repository: TEST_ACCESS });
@@ -84,9 +152,9 @@ describe('POST /api/backup/', () => {
   });
 
   it('answers 413 to an archive over the size limit, keeping the stored one and leaving no temporary file', async () => {
-    const kept = zipLike();
+    const kept = zipArchive();
     await uploadBackup(service.app, user, kept);
-    expect((await uploadBackup(service.app, user, zipLike(LIMIT + 1))).statusCode).toBe(413);
+    expect((await uploadBackup(service.app, user, zipArchive(LIMIT + 1))).statusCode).toBe(413);
     expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
     expect(archiveFolder()).toEqual([`${user.id}.zip`]);
   });

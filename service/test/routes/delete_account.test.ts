@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerAccount, signIn } from '../support/accounts';
-import { restore, uploadBackup, zipLike } from '../support/backups';
+import { restore, uploadBackup } from '../support/backups';
+import { zipArchive } from '../support/zip';
 import { postJsonText, startTestService, type TestService } from '../support/service';
 
 let service: TestService;
@@ -23,8 +24,8 @@ describe('GET /api/delete/', () => {
     const user = await registerAccount(service, 'user@example.test');
     const second = await signIn(service, 'user@example.test');
     const other = await registerAccount(service, 'other@example.test');
-    await uploadBackup(service.app, user, zipLike());
-    await uploadBackup(service.app, other, zipLike());
+    await uploadBackup(service.app, user, zipArchive());
+    await uploadBackup(service.app, other, zipArchive());
     await postJsonText(service.app, '/api/auth/email/', { email: 'user@example.test' });
 
     const response = await deleteAccount(user.hash);

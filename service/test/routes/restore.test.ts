@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerAccount } from '../support/accounts';
-import { restore, uploadBackup, zipLike } from '../support/backups';
+import { restore, uploadBackup } from '../support/backups';
+import { zipArchive } from '../support/zip';
 import { startTestService, type TestService } from '../support/service';
 
 let service: TestService;
@@ -15,7 +16,7 @@ afterEach(async () => {
 describe('GET /api/restore/', () => {
   it('answers the stored archive byte for byte as application/zip with its length', async () => {
     const user = await registerAccount(service, 'user@example.test');
-    const archive = zipLike(3 * 1024 * 1024);
+    const archive = zipArchive(3 * 1024 * 1024);
     expect((await uploadBackup(service.app, user, archive)).statusCode).toBe(200);
     const response = await restore(service.app, user.hash);
     expect(response.statusCode).toBe(200);

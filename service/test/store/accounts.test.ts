@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountStore } from '../../src/store/accounts';
 import { openDatabase, type Db } from '../../src/store/database';
 
+const LOCKOUT = { max: 10, windowMs: 24 * 60 * 60 * 1000 };
 let dir: string;
 let db: Db;
 let store: AccountStore;
@@ -37,8 +38,8 @@ describe('AccountStore', () => {
   it('ties a code to its address', () => {
     store.savePendingCode('a@example.test', 'register', '1111', 60_000);
     store.savePendingCode('b@example.test', 'register', '2222', 60_000);
-    expect(store.checkCode('a@example.test', '2222', 5)).toEqual({ result: 'wrong' });
-    expect(store.checkCode('b@example.test', '2222', 5)).toEqual({ result: 'accepted', purpose: 'register' });
+    expect(store.checkCode('a@example.test', '2222', 5, LOCKOUT)).toEqual({ result: 'wrong' });
+    expect(store.checkCode('b@example.test', '2222', 5, LOCKOUT)).toEqual({ result: 'accepted', purpose: 'register' });
   });
 
   it('makes one account per address and per Firebase user', () => {
@@ -50,7 +51,7 @@ describe('AccountStore', () => {
   });
 
   it('migrates a new file to the current schema and refuses a file from a newer service', () => {
-    expect(db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.pragma('user_version', { simple: true })).toBe(2);
     db.pragma('user_version = 99');
     db.close();
     expect(() => openDatabase(path.join(dir, 'service.db'))).toThrow(/newer/);

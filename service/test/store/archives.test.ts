@@ -1,11 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ArchiveStore, NotAZipError } from '../../src/store/archives';
+import { storedZip } from '../support/zip';
 
-const ZIP = Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.from('first archive')]);
+const ZIP = storedZip([{ name: 'backup.txt', content: Buffer.from('first archive') }]);
+const SECOND = storedZip([{ name: 'backup.txt', content: Buffer.from('second archive') }]);
 let dir: string;
 let store: ArchiveStore;
 
@@ -30,10 +32,17 @@ async function read(accountId: number): Promise<Buffer | undefined> {
 function brokenSource(): Readable {
   return new Readable({
     read() {
-      this.push(Buffer.from('PK\x03\x04partial'));
+      this.push(ZIP.subarray(0, 20));
       this.destroy(new Error('connection reset'));
     },
   });
+}
+
+/** A copy of the archive with bytes changed at an offset from its end (negative) or start. */
+function patched(archive: Buffer, at: number, bytes: number[]): Buffer {
+  const copy = Buffer.from(archive);
+  Buffer.from(bytes).copy(copy, at < 0 ? copy.length + at : at);
+  return copy;
 }
 
 describe('ArchiveStore', () => {
@@ -42,7 +51,7 @@ describe('ArchiveStore', () => {
     await expect(store.replace(7, Readable.from([Buffer.from('plain text')]))).rejects.toBeInstanceOf(NotAZipError);
     await expect(store.replace(7, Readable.from([Buffer.from('P'), Buffer.from('K')]))).rejects.toBeInstanceOf(NotAZipError);
     await expect(
-      store.replace(7, Readable.from([Buffer.from('PK\x05\x06')]), () => {
+      store.replace(7, Readable.from([SECOND]), () => {
         throw new Error('too large');
       }),
     ).rejects.toThrow('too large');
@@ -50,10 +59,37 @@ describe('ArchiveStore', () => {
     expect(readdirSync(dir)).toEqual(['7.zip']);
   });
 
+  const twoEntries = storedZip([
+    { name: 'backup.txt', content: Buffer.from('[]') },
+    { name: 'notes.txt', content: Buffer.from('hello') },
+  ]);
+  const withComment = Buffer.concat([patched(ZIP, -2, [5, 0]), Buffer.from('hello')]);
+
+  it.each([
+    ['a local header followed by junk', Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.alloc(4000, 0x41)])],
+    ['an archive cut short', ZIP.subarray(0, ZIP.length - 10)],
+    ['an empty archive', storedZip([])],
+    ['an end record counting more entries than listed', patched(twoEntries, -12, [3, 0])],
+    ['a central directory pointing past itself', patched(ZIP, -6, [0xff, 0xff, 0, 0])],
+    ['an entry whose local header is gone', patched(ZIP, 0, [0x50, 0x4b, 0x09, 0x09])],
+  ])('refuses %s and keeps the stored archive', async (_case, upload) => {
+    await expect(store.replace(7, Readable.from([upload]))).rejects.toBeInstanceOf(NotAZipError);
+    expect(await read(7)).toEqual(ZIP);
+    expect(readdirSync(dir)).toEqual(['7.zip']);
+  });
+
+  it.each([
+    ['two entries', twoEntries],
+    ['an archive comment', withComment],
+  ])('takes an archive with %s', async (_case, upload) => {
+    await store.replace(7, Readable.from([upload]));
+    expect(await read(7)).toEqual(upload);
+  });
+
   it('checks the signature across chunk borders and passes the bytes through unchanged', async () => {
-    const chunks = [Buffer.from('P'), Buffer.from('K\x03'), Buffer.from('\x04rest'), Buffer.from([0, 255, 10, 13])];
+    const chunks = [SECOND.subarray(0, 1), SECOND.subarray(1, 3), SECOND.subarray(3, 9), SECOND.subarray(9)];
     await store.replace(8, Readable.from(chunks));
-    expect(readFileSync(path.join(dir, '8.zip'))).toEqual(Buffer.concat(chunks));
+    expect(readFileSync(path.join(dir, '8.zip'))).toEqual(SECOND);
   });
 
   it('opens, reports and removes archives by account', async () => {
@@ -68,10 +104,27 @@ describe('ArchiveStore', () => {
 
   it('serves a reader that opened the old archive to its end while a new one replaces it', async () => {
     const archive = await store.open(7);
-    await store.replace(7, Readable.from([Buffer.from('PK\x03\x04second')]));
+    await store.replace(7, Readable.from([SECOND]));
     const chunks: Buffer[] = [];
     for await (const chunk of archive!.stream) chunks.push(chunk as Buffer);
     expect(Buffer.concat(chunks)).toEqual(ZIP);
-    expect(await read(7)).toEqual(Buffer.from('PK\x03\x04second'));
+    expect(await read(7)).toEqual(SECOND);
+  });
+
+  it('does not let a staged upload back in after the account was removed, and removes leftovers of a crash', async () => {
+    const staged = await store.stage(7, Readable.from([SECOND]));
+    let accountExists = true;
+    await store.remove(7, () => (accountExists = false));
+    await expect(
+      staged.commit(() => {
+        if (!accountExists) throw new Error('the account is gone');
+      }),
+    ).rejects.toThrow('the account is gone');
+    expect(readdirSync(dir)).toEqual([]);
+
+    writeFileSync(path.join(dir, '.upload-7-0123456789abcdef.tmp'), 'half an upload');
+    await store.replace(8, Readable.from([ZIP]));
+    expect(await store.removeLeftovers()).toBe(1);
+    expect(readdirSync(dir)).toEqual(['8.zip']);
   });
 });

@@ -1,11 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { postForm, TEST_ACCESS, type FormPart } from './service';
-
-/** Bytes that start like a ZIP archive (local file header), then random content. */
-export function zipLike(size = 2048): Buffer {
-  return Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), randomBytes(size - 4)]);
-}
 
 /** Uploads an archive the way the app does: "id", "hash", then the file part "file" named "backup.zip". */
 export async function uploadBackup(

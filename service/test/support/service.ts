@@ -2,9 +2,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { loadConfig, type Config, type Env } from '../../src/config';
 import { readCaughtMails, startMailCatcher, type CaughtMail, type MailCatcher } from '../../src/dev/mail_catcher';
-import { createMailTransport } from '../../src/mail/transport';
 import { buildServer, type ServerDeps } from '../../src/server';
 
 export const TEST_ACCESS = 'test-access';
@@ -47,7 +47,7 @@ export async function startTestService(options: { env?: Env; deps?: ServerDeps; 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-service-'));
   const catcher = await startMailCatcher({ dir: path.join(dataDir, 'caught'), refuse: options.refuse });
   const config = loadConfig(testEnv(dataDir, { QB_SMTP_URL: catcher.url, ...options.env }));
-  const app = buildServer(config, { transport: createMailTransport(catcher.url), ...options.deps });
+  const app = buildServer(config, options.deps);
   await app.ready();
   return {
     app,
@@ -61,6 +61,32 @@ export async function startTestService(options: { env?: Env; deps?: ServerDeps; 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface LogLines {
+  stream: Writable;
+  /** The log lines written so far, parsed. */
+  lines(): { level: number; msg?: string; err?: unknown }[];
+  /** The lines at level error or above. */
+  errors(): { level: number; msg?: string; err?: unknown }[];
+}
+
+/** A log stream for `ServerDeps.logStream` that keeps the lines. */
+export function logLines(): LogLines {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk.toString());
+      done();
+    },
+  });
+  const lines = () =>
+    chunks
+      .join('')
+      .split('\n')
+      .filter((line) => line.trim() !== '')
+      .map((line) => JSON.parse(line) as { level: number; msg?: string; err?: unknown });
+  return { stream, lines, errors: () => lines().filter((line) => line.level >= 50) };
 }
 
 export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; content: Uint8Array };
