@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -10,13 +11,18 @@ import { lastCode, registerAccount } from './support/accounts';
 import { restore, uploadBackup } from './support/backups';
 import { zipArchive } from './support/zip';
 import { invoiceEmail, mailStatuses, sendInvoiceMail } from './support/mail_requests';
-import { postForm, postJsonText, startTestService, TEST_ACCESS, TEST_PROOF_KEY, testEnv, type TestService } from './support/service';
+import { multipartBody, postForm, postJsonText, startTestService, TEST_ACCESS, TEST_PROOF_KEY, testEnv, type TestService } from './support/service';
 
 let service: TestService | undefined;
 afterEach(async () => {
   await service?.close();
   service = undefined;
 });
+
+async function postFormFrom(remoteAddress: string, url: string, headers: Record<string, string>) {
+  const body = await multipartBody([{ name: 'data', value: '{}' }]);
+  return service!.app.inject({ method: 'POST', url, remoteAddress, payload: body.payload, headers: { ...body.headers, ...headers } });
+}
 
 function preflight(origin: string, url = '/api/sendmail/') {
   return {
@@ -113,11 +119,62 @@ describe('rate limits', () => {
     expect((await service.mails()).map((mail) => mail.to[0])).toEqual(['a@example.test']);
   });
 
+  it('keeps an IP counted while thousands of other IPs fill the store', async () => {
+    service = await startTestService({ env: { QB_RATE_CODE_IP: '2' } });
+    const ask = (ip: string, email: string) => service!.app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress: ip, payload: { email } });
+    expect([(await ask('10.9.9.9', 'a@example.test')).statusCode, (await ask('10.9.9.9', 'b@example.test')).statusCode]).toEqual([200, 200]);
+    for (let i = 0; i < 5200; i++) await ask(`10.${(i >> 8) & 255}.${i & 255}.1`, 'not an address');
+    expect((await ask('10.9.9.9', 'c@example.test')).statusCode).toBe(429);
+  });
+
+  it('refuses an IP that sent too many wrong access values or unknown credentials, the right value too, and no other IP', async () => {
+    service = await startTestService({ env: { QB_RATE_REFUSED_IP: '3' } });
+    const attacker = '10.6.6.6';
+    const wrongMail = () => postFormFrom(attacker, '/api/sendmail/', { authorization: 'wrong' });
+    const wrongBackup = () => postFormFrom(attacker, '/api/backup/', { repository: 'wrong' });
+    const unknownCredential = () =>
+      service!.app.inject({ method: 'GET', url: '/api/restore/', remoteAddress: attacker, headers: { authorization: `Bearer ${'a'.repeat(64)}` } });
+    expect([(await wrongMail()).statusCode, (await wrongBackup()).statusCode, (await unknownCredential()).statusCode]).toEqual([401, 401, 401]);
+    expect([(await wrongMail()).statusCode, (await unknownCredential()).statusCode]).toEqual([429, 429]);
+
+    const email = invoiceEmail(['client@example.test']);
+    const fromAttacker = await sendInvoiceMail(service.app, email, { remoteAddress: attacker });
+    expect(fromAttacker.statusCode).toBe(429);
+    expect((await sendInvoiceMail(service.app, email, { remoteAddress: '10.7.7.7' })).statusCode).toBe(200);
+  });
+
   it('limits feedback per IP', async () => {
     service = await startTestService({ env: { QB_RATE_FEEDBACK_IP: '1' } });
     const data = JSON.stringify({ body: 'Hello there', subject: '', sender: { id: null, mail: 'u@example.test', name: '' } });
     const send = () => postForm(service!.app, '/api/feedback/', [{ name: 'data', value: data }], { authorization: TEST_ACCESS });
     expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 429]);
+  });
+});
+
+describe('addresses with control characters', () => {
+  const bad = ['user\u0000@example.test', 'user@example.test\u0000', 'us\u0001er@example.test', 'user@exa\u007fmple.test'];
+  const invoice = (mail: string, where: 'recipient' | 'sender') =>
+    where === 'recipient'
+      ? invoiceEmail([mail])
+      : invoiceEmail(['client@example.test'], { sender: { id: null, mail, name: 'Acme' }, replyTo: { id: null, mail, name: 'Acme' } });
+  const feedbackFrom = (mail: string) => JSON.stringify({ body: 'Hello there', subject: '', sender: { id: null, mail, name: '' } });
+  const routes: [string, (app: TestService['app'], mail: string) => Promise<{ statusCode: number; body: string }>, RegExp][] = [
+    ['/api/reg/email/', (app, mail) => postJsonText(app, '/api/reg/email/', { email: mail }), /"error_code":401/],
+    ['/api/auth/email/', (app, mail) => postJsonText(app, '/api/auth/email/', { email: mail }), /"error_code":401/],
+    ['/api/reg/code/', (app, mail) => postJsonText(app, '/api/reg/code/', { email: mail, code: '1234' }), /"error_code":401/],
+    ['/api/auth/socials/', (app, mail) => postJsonText(app, '/api/auth/socials/', { network: 'google', id: 'u1', token: 't', email: mail }), /"error_code":401/],
+    ['/api/sendmail/ (recipient)', (app, mail) => sendInvoiceMail(app, invoice(mail, 'recipient')), /"statusCode":400/],
+    ['/api/sendmail/ (sender)', (app, mail) => sendInvoiceMail(app, invoice(mail, 'sender')), /"statusCode":400/],
+    ['/api/feedback/', (app, mail) => postForm(app, '/api/feedback/', [{ name: 'data', value: feedbackFrom(mail) }], { authorization: TEST_ACCESS }), /"statusCode":400/],
+    ['/api/mailstatuses/', (app, mail) => mailStatuses(app, [{ id: 'x1', mail }]), /"statusCode":400/],
+  ];
+
+  it.each(routes)('are refused by %s, which stores and mails nothing', async (_route, send, refusal) => {
+    // Every identity token is taken, so only the address can make the social sign-in fail.
+    service = await startTestService({ deps: { verifier: { verify: async () => ({ uid: 'u1' }), close: async () => undefined } } });
+    for (const mail of bad) expect((await send(service.app, mail)).body).toMatch(refusal);
+    expect(await service.mails()).toEqual([]);
+    expect((await postJsonText(service.app, '/api/auth/email/', { email: 'user@example.test' })).json()).toMatchObject({ error: { error_code: 401 } });
   });
 });
 
@@ -147,6 +204,54 @@ describe('logs', () => {
     expect(lines.length).toBeGreaterThan(10);
     expect(log).toContain('/t/[token].gif');
     for (const secret of [user.hash, TEST_ACCESS, TEST_PROOF_KEY, token, `"${code}"`]) expect(log).not.toContain(secret);
+  });
+});
+
+/** A raw TCP client of the listening service; `closed` resolves with what it received once the server hangs up. */
+async function rawClient(app: TestService['app']) {
+  const { port } = app.server.address() as AddressInfo;
+  const socket = connect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  return { socket, closed };
+}
+
+describe('time limits of connections', () => {
+  const trickle = (socket: Socket) => {
+    socket.write('POST /api/mailstatuses/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[');
+    const timer = setInterval(() => socket.writable && socket.write(' '), 50);
+    socket.once('close', () => clearInterval(timer));
+  };
+  const keptAlive = (socket: Socket) => {
+    socket.write('GET / HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+  };
+
+  it.each([
+    ['a body that trickles in, a byte at a time', { QB_TIMEOUT_REQUEST_MS: '300' }, trickle, /^HTTP\/1\.1 408/],
+    ['a connection that sends nothing', { QB_TIMEOUT_IDLE_MS: '300' }, () => undefined, /^$/],
+    ['a kept-alive connection after its answer', { QB_TIMEOUT_KEEP_ALIVE_MS: '300' }, keptAlive, /^HTTP\/1\.1 200/],
+  ])('cuts off %s', async (_case, env, behave: (socket: Socket) => void, answer) => {
+    service = await startTestService({ env });
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const client = await rawClient(service.app);
+    behave(client.socket);
+    expect(await client.closed).toMatch(answer);
+  });
+
+  it('stops with requests in flight once their grace time is over', async () => {
+    service = await startTestService({ env: { QB_TIMEOUT_SHUTDOWN_MS: '200' } });
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const clients = await Promise.all([1, 2, 3].map(() => rawClient(service!.app)));
+    for (const client of clients) {
+      client.socket.write(`POST /api/backup/ HTTP/1.1\r\nHost: x\r\nRepository: ${TEST_ACCESS}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n`);
+    }
+    const stopping = service;
+    service = undefined;
+    await stopping.close();
+    await Promise.all(clients.map((client) => client.closed));
   });
 });
 

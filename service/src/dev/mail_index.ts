@@ -43,8 +43,9 @@ export async function summarize(file: string, raw: Buffer): Promise<IndexedMail>
   };
 }
 
+/** Appends an entry on a line of its own (after a line that a crash may have left unfinished). */
 export async function addToIndex(dir: string, entry: IndexedMail): Promise<void> {
-  await appendFile(path.join(dir, INDEX_FILE), `${JSON.stringify(entry)}\n`);
+  await appendFile(path.join(dir, INDEX_FILE), `\n${JSON.stringify(entry)}\n`);
 }
 
 /** The value, or `nothing` when the file or folder does not exist. */

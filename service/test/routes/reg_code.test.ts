@@ -61,6 +61,27 @@ describe('POST /api/reg/code/', () => {
     expect(await verify('guess@example.test', code)).toMatchObject({ success: false, error: { error_code: 404 } });
   });
 
+  it('refuses every code of an address after ten wrong ones over several codes, like a wrong code, until a day has passed', async () => {
+    const email = 'target@example.test';
+    await registerAccount(service, email);
+    const answers = [];
+    for (const tries of [4, 3, 3]) {
+      const code = await askCode('/api/auth/email/', email);
+      for (let i = 0; i < tries; i++) answers.push(await verify(email, wrongCode(code)));
+      clock += 60 * 1000;
+    }
+    const wrong = { success: false, error: { error_code: 402, error_message: expect.any(String) } };
+    expect(answers).toEqual(Array(10).fill(wrong));
+    const right = await askCode('/api/auth/email/', email);
+    expect(await verify(email, right)).toEqual(answers[0]);
+    expect(await verify(email, right)).toEqual(answers[0]);
+
+    // The window slides: the first failures age out a day after they were made, then the right code is taken.
+    clock += 24 * 60 * 60 * 1000 - 3 * 60 * 1000 + 1;
+    expect((await verify(email, await askCode('/api/auth/email/', email))).success).toBe(true);
+    expect((await verify('other@example.test', await askCode('/api/reg/email/', 'other@example.test'))).success).toBe(true);
+  });
+
   it('answers 404 to a code after ten minutes, and a new code works again', async () => {
     const code = await askCode('/api/reg/email/', 'late@example.test');
     clock += 10 * 60 * 1000;

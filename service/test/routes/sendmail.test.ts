@@ -1,6 +1,8 @@
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PROOF_FIELD, invoiceEmail, mailStatuses, samplePdf, sendInvoiceMail } from '../support/mail_requests';
-import { PUBLIC_URL, postForm, startTestService, type TestService } from '../support/service';
+import { logLines, PUBLIC_URL, postForm, startTestService, type TestService } from '../support/service';
 
 let service: TestService;
 
@@ -125,6 +127,20 @@ describe('POST /api/sendmail/ refusals', () => {
     expect(await service.mails()).toEqual([]);
   });
 
+  it('answers 413 when the attachments times the messages are over the volume cap, and keeps no upload either way', async () => {
+    const capped = await startTestService({ env: { QB_LIMIT_ATTACHMENT_BYTES: String(64 * 1024), QB_LIMIT_MAIL_VOLUME_BYTES: '100000' } });
+    try {
+      const files = [{ filename: 'a.pdf', content: samplePdf(40_000) }];
+      const send = (recipients: number, copyEmail = false) =>
+        sendInvoiceMail(capped.app, invoiceEmail(Array.from({ length: recipients }, (_, i) => `c${i}@example.test`), { copyEmail }), { files });
+      expect([(await send(2)).statusCode, (await send(3)).statusCode, (await send(2, true)).statusCode]).toEqual([200, 413, 413]);
+      expect((await capped.mails()).length).toBe(2);
+      expect(readdirSync(path.join(capped.dataDir, 'uploads'))).toEqual([]);
+    } finally {
+      await capped.close();
+    }
+  });
+
   it('answers 413 to more than 20 recipients', async () => {
     const recipients = Array.from({ length: 21 }, (_, i) => `client${i}@example.test`);
     expect((await sendInvoiceMail(service.app, invoiceEmail(recipients))).statusCode).toBe(413);
@@ -142,6 +158,23 @@ describe('POST /api/sendmail/ refusals', () => {
     const noData = await postForm(service.app, '/api/sendmail/', [{ name: 'key', value: PROOF_FIELD }], { authorization: 'test-access' });
     expect(noData.statusCode).toBe(400);
     expect(await service.mails()).toEqual([]);
+  });
+
+  it.each([
+    ['/api/sendmail/', 'multipart/form-data', `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--\r\n`],
+    ['/api/sendmail/', 'multipart/form-data; boundary=b', `--b\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 cut`],
+    ['/api/feedback/', 'multipart/form-data', `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--\r\n`],
+  ])('answers 400 to a malformed form at %s (%s), logging no error and keeping no upload', async (url, type, payload) => {
+    const log = logLines();
+    const logged = await startTestService({ env: { QB_LOG_LEVEL: 'info' }, deps: { logStream: log.stream } });
+    try {
+      const response = await logged.app.inject({ method: 'POST', url, headers: { authorization: 'test-access', 'content-type': type }, payload });
+      expect(response.statusCode).toBe(400);
+      expect(log.errors()).toEqual([]);
+      expect(existsSync(path.join(logged.dataDir, 'uploads')) ? readdirSync(path.join(logged.dataDir, 'uploads')) : []).toEqual([]);
+    } finally {
+      await logged.close();
+    }
   });
 
   it('answers 409 when a recipient id is used again, and keeps the first delivery state', async () => {

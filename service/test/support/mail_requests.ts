@@ -41,6 +41,7 @@ export interface SendOptions {
   access?: string | null;
   key?: string;
   hash?: string;
+  remoteAddress?: string;
 }
 
 /** Posts an invoice e-mail the way the app does: data, key, hash, then one "file" part per PDF. */
@@ -53,7 +54,7 @@ export async function sendInvoiceMail(app: FastifyInstance, email: { replyTo?: {
     ...(options.files ?? []).map((file) => ({ name: 'file', filename: file.filename, type: file.type ?? 'application/pdf', content: file.content })),
   ];
   const access = options.access === undefined ? TEST_ACCESS : options.access;
-  return postForm(app, '/api/sendmail/', parts, access === null ? {} : { authorization: access });
+  return postForm(app, '/api/sendmail/', parts, access === null ? {} : { authorization: access }, options.remoteAddress);
 }
 
 /** Asks the delivery states of the given recipients. */

@@ -43,8 +43,10 @@ export function testEnv(dataDir: string, env: Env = {}): Env {
 }
 
 /** A fresh service with its own temporary data folder, SQLite file and SMTP catcher on 127.0.0.1. */
-export async function startTestService(options: { env?: Env; deps?: ServerDeps; refuse?: string[] } = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-service-'));
+export async function startTestService(
+  options: { env?: Env; deps?: ServerDeps; refuse?: string[]; /** A data folder prepared by the test (removed at close). */ dataDir?: string } = {},
+): Promise<TestService> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillbook-service-'));
   const catcher = await startMailCatcher({ dir: path.join(dataDir, 'caught'), refuse: options.refuse });
   const config = loadConfig(testEnv(dataDir, { QB_SMTP_URL: catcher.url, ...options.env }));
   const app = buildServer(config, options.deps);
@@ -111,9 +113,10 @@ export async function postForm(
   url: string,
   parts: readonly FormPart[],
   headers: Record<string, string> = {},
+  remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   const body = await multipartBody(parts);
-  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers } });
+  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers }, ...(remoteAddress ? { remoteAddress } : {}) });
 }
 
 /** Posts a JSON text the way the app does: no content type of its own, so the text type. */
