@@ -23,6 +23,7 @@ import { AccountStore } from '../service/src/store/accounts';
 import { ArchiveStore } from '../service/src/store/archives';
 import { openDatabase } from '../service/src/store/database';
 import { MailStore } from '../service/src/store/mails';
+import { storedZip } from '../service/test/support/zip';
 
 const CONNECTIONS = 10;
 const SECONDS = 5;
@@ -79,7 +80,7 @@ async function serve(): Promise<void> {
   const accounts = new AccountStore(db, Date.now);
   const account = accounts.ensureEmailAccount('bench@example.test');
   const credential = accounts.issueCredential(account.id);
-  const archive = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), randomBytes(ARCHIVE_BYTES - 4)]);
+  const archive = storedZip([{ name: 'backup.txt', content: randomBytes(ARCHIVE_BYTES - 118) }]);
   await new ArchiveStore(path.join(dataDir, 'archives')).replace(account.id, Readable.from([archive]));
   db.close();
 

@@ -148,7 +148,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (request.raw.destroyed && !reply.sent) {
+    if (request.raw.socket?.destroyed === true) {
       // The client went away (or was cut off for its time) while its request was read or served.
       request.log.info({ reason: error.message }, 'the request ended without its client');
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'The request was cut off.' });

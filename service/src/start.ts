@@ -16,6 +16,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     if (stopping) return;
     stopping = true;
+    // Requests in flight get their grace time inside close(); this only guards against a close that hangs.
+    setTimeout(() => process.exit(1), config.timeouts.shutdownGraceMs + 5000).unref();
     running.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -58,3 +58,13 @@ export async function bearerAccount(
   }
   return account;
 }
+
+/**
+ * Called once the whole request has arrived: the connection's idle limit stops applying to it, so
+ * a long piece of work (mail waiting for the SMTP server, which has time limits of its own) does
+ * not cut off its own answer. Node does the same for later requests on a kept-alive connection.
+ */
+export function requestReceived(request: FastifyRequest): void {
+  const socket = request.raw.socket as { setTimeout?: (ms: number) => void } | null;
+  socket?.setTimeout?.(0);
+}

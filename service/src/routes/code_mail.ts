@@ -3,6 +3,7 @@ import { codeMessage } from '../mail/messages';
 import { deliver } from '../mail/transport';
 import type { CodePurpose } from '../store/accounts';
 import { newCode } from '../store/secrets';
+import { requestReceived } from './access';
 import { accountError, accountReplySchema, type AccountFailure } from './account_reply';
 import type { RouteDeps } from './deps';
 
@@ -46,6 +47,7 @@ export async function sendCode(
     reply.code(429);
     return accountError(429, 'Too many codes were asked for this address; try again later.');
   }
+  requestReceived(request);
   const code = newCode();
   deps.accounts.savePendingCode(email, purpose, code, CODE_LIFETIME_MINUTES * 60 * 1000);
   const delivery = await deliver(deps.transport, codeMessage(deps.config, email, code, CODE_LIFETIME_MINUTES));

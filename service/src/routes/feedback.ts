@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { feedbackMessage } from '../mail/messages';
 import { deliver } from '../mail/transport';
-import { refuseLargerThan, requireAccessValue } from './access';
+import { refuseLargerThan, requestReceived, requireAccessValue } from './access';
 import type { RouteDeps } from './deps';
 import { doneReplySchema, feedbackEmailSchema, type EmailJson } from './email_schema';
 import { FormError, checkShape, jsonField, readMailForm } from './mail_form';
@@ -22,6 +22,7 @@ export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
     async (request, reply) => {
       const form = await readMailForm(request, deps.uploads);
       await form.dispose();
+      requestReceived(request);
       const email = checkShape<EmailJson>(request, feedbackEmailSchema, jsonField(form, 'data'), 'data');
       const sender = email.sender ?? null;
       if (sender && !(await deps.limiters.feedbackAddress(request, sender.mail))) {

@@ -4,7 +4,7 @@ import { invoiceMessage } from '../mail/messages';
 import { PROOF_IV_PATTERN, isValidProof } from '../mail/proof';
 import { deliver, type Delivery } from '../mail/transport';
 import { DuplicateRecipientError } from '../store/mails';
-import { refuseLargerThan, requireAccessValue } from './access';
+import { refuseLargerThan, requestReceived, requireAccessValue } from './access';
 import type { RouteDeps } from './deps';
 import { doneReplySchema, invoiceEmailSchema, type EmailJson } from './email_schema';
 import { FormError, checkShape, jsonField, readMailForm, type MailForm } from './mail_form';
@@ -113,6 +113,7 @@ export const sendmailRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
     },
     async (request, reply) => {
       const form = await readMailForm(request, deps.uploads);
+      requestReceived(request);
       try {
         await send(deps, request, form);
       } finally {
