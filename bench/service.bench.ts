@@ -18,6 +18,7 @@ import { runInNewContext } from 'node:vm';
 import nodemailer from 'nodemailer';
 import { loadConfig } from '../service/src/config';
 import { makeProof } from '../service/src/mail/proof';
+import { benchInvoiceEmail } from './invoice_email';
 import { buildServer } from '../service/src/server';
 import { AccountStore } from '../service/src/store/accounts';
 import { ArchiveStore } from '../service/src/store/archives';
@@ -180,22 +181,11 @@ async function load(name: string, options: autocannon.Options): Promise<Figures>
 /** A multipart invoice mail whose one recipient id sits at a known place, so each request can use a new one. */
 async function sendmailRequest(): Promise<{ body: Buffer; contentType: string; idOffset: number }> {
   const marker = randomUUID();
-  const business = { id: null, mail: 'billing@acme.test', name: 'Acme Ltd' };
-  const email = {
-    body: 'Dear client,\n\nplease find the invoice attached.\n',
-    subject: 'Invoice INV0001 from Acme Ltd',
-    sender: business,
-    replyTo: business,
-    cc: null,
-    bcc: null,
-    recipients: [{ id: marker, mail: 'client@example.test', name: 'Client' }],
-    isHTML: false,
-    copyEmail: false,
-  };
+  const email = benchInvoiceEmail(marker);
   const form = new FormData();
   form.append('data', JSON.stringify(email));
   form.append('key', IV);
-  form.append('hash', makeProof(PROOF_KEY, IV, business.mail));
+  form.append('hash', makeProof(PROOF_KEY, IV, email.replyTo.mail));
   const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(200 * 1024)]);
   form.append('file', new Blob([pdf], { type: 'application/pdf' }), 'INV0001.pdf');
   const response = new Response(form);

@@ -11,13 +11,15 @@ import { fork, spawn } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SMTPServer } from 'smtp-server';
 import { loadConfig } from '../service/src/config';
+import { freePort } from '../service/src/dev/stack';
 import { makeProof } from '../service/src/mail/proof';
+import { benchInvoiceEmail } from './invoice_email';
 import { buildServer } from '../service/src/server';
 
 const ACCESS = 'bench-access';
@@ -106,20 +108,9 @@ const fileParts = Buffer.concat(
 
 /** One invoice mail with a recipient id of its own; the 30 MiB of files are one shared buffer. */
 function sendmail(port: number): Promise<number> {
-  const business = { id: null, mail: 'billing@acme.test', name: 'Acme Ltd' };
-  const email = {
-    body: 'Dear client,\n\nplease find the invoice attached.\n',
-    subject: 'Invoice INV0001 from Acme Ltd',
-    sender: business,
-    replyTo: business,
-    cc: null,
-    bcc: null,
-    recipients: [{ id: randomUUID(), mail: 'client@example.test', name: 'Client' }],
-    isHTML: false,
-    copyEmail: false,
-  };
+  const email = benchInvoiceEmail(randomUUID());
   const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const head = Buffer.from(field('data', JSON.stringify(email)) + field('key', IV) + field('hash', makeProof(PROOF_KEY, IV, business.mail)));
+  const head = Buffer.from(field('data', JSON.stringify(email)) + field('key', IV) + field('hash', makeProof(PROOF_KEY, IV, email.replyTo.mail)));
   const tail = Buffer.from(`--${BOUNDARY}--\r\n`);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -199,17 +190,6 @@ async function memoryRun(): Promise<boolean> {
 
 // ---- the stop run ------------------------------------------------------------------------------
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function untilAnswering(port: number): Promise<void> {
   for (let i = 0; i < 300; i++) {
     try {
@@ -236,7 +216,7 @@ async function stalledUpload(port: number): Promise<Socket> {
 
 async function stopTime(stalled: number, smtpUrl: string): Promise<number> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-bench-stop-'));
-  const port = await freePort();
+  const port = await freePort('127.0.0.1');
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'start.ts')], {
     cwd: root,
     env: { ...process.env, ...serviceEnv(dataDir, smtpUrl), QB_PORT: String(port) },

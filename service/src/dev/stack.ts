@@ -15,7 +15,7 @@ export interface RunningService {
 }
 
 /** A port on 127.0.0.1 that was free a moment ago. */
-async function freePort(host: string): Promise<number> {
+export async function freePort(host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
