@@ -6,16 +6,15 @@ import type { Writable } from 'node:stream';
 import type { Config } from './config';
 import { firebaseIdTokenVerifier, type IdTokenVerifier } from './identity/id_token_verifier';
 import { createMailTransport, type MailTransport } from './mail/transport';
-import { addressLimiter } from './routes/address_limiter';
+import { addressLimiter } from './guards/address_limiter';
 import { authEmailRoute } from './routes/auth_email';
 import { authSocialsRoute } from './routes/auth_socials';
 import { backupRoute } from './routes/backup';
 import { deleteAccountRoute } from './routes/delete_account';
-import type { RouteDeps } from './routes/deps';
-import { devMailsRoute } from './routes/dev_mails';
+import type { RouteDeps } from './route_deps';
 import { feedbackRoute } from './routes/feedback';
 import { healthRoute } from './routes/health';
-import { FormError } from './routes/form_parts';
+import { FormError } from './forms/form_parts';
 import { mailStatusesRoute } from './routes/mail_statuses';
 import { regCodeRoute } from './routes/reg_code';
 import { regEmailRoute } from './routes/reg_email';
@@ -29,7 +28,7 @@ import { MailStore } from './store/mails';
 import { RateCounts, rateLimitStore } from './store/rate_counts';
 import { UploadFolder } from './store/uploads';
 import { Housekeeping } from './housekeeping';
-import { refusalGuard } from './routes/refusals';
+import { refusalGuard } from './guards/refusals';
 
 export interface ServerDeps {
   /** Outgoing mail; by default the SMTP server of the settings. */
@@ -40,8 +39,6 @@ export interface ServerDeps {
   now?: () => number;
   /** Where log lines go (standard output by default). */
   logStream?: Writable;
-  /** Folder of the local mail catcher, which enables "GET /dev/mails/" outside production. */
-  devMailDir?: string;
 }
 
 const ROUTES = [
@@ -57,7 +54,6 @@ const ROUTES = [
   restoreRoute,
   deleteAccountRoute,
   trackingRoute,
-  devMailsRoute,
 ];
 
 /** Origins of the app on phones; outside production any loopback origin (dev and preview servers) too. */
@@ -186,7 +182,6 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
         mailAddress: addressLimiter(scope, 'mail', limits.mailPerAddress, limits.rateWindowMs),
         feedbackAddress: addressLimiter(scope, 'feedback', limits.feedbackPerAddress, limits.rateWindowMs),
       },
-      devMailDir: deps.devMailDir,
     };
     for (const route of ROUTES) await scope.register(route, routeDeps);
   });

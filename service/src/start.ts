@@ -1,10 +1,13 @@
 import { loadConfig } from './config';
-import { startService } from './dev/stack';
+import { listenService } from './listen';
 
-// Starts the web service with the settings of the environment (and, in development without an
-// SMTP server, the local mail catcher); stops cleanly on SIGINT and SIGTERM.
+// Starts the web service with the settings of the environment; stops cleanly on SIGINT and
+// SIGTERM. Production always names its SMTP server (the settings refuse it without one), so only
+// development and tests without one load the dev stack, which starts the local mail catcher.
 const config = loadConfig();
-const running = await startService(config);
+const running = config.smtpUrl
+  ? await listenService(config)
+  : await (await import('./dev/stack')).startService(config);
 running.app.log.info(
   { url: running.url, mode: config.mode, mailDir: running.mailDir ?? null },
   running.mailDir ? 'the service is listening; mail goes to the local catcher' : 'the service is listening',

@@ -1,18 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { createServer, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { loadConfig, withOverrides, type Config, type Env, type Mode } from '../config';
-import { buildServer } from '../server';
-import { startMailCatcher, type MailCatcher } from './mail_catcher';
-
-export interface RunningService {
-  /** Base address of the service, ending in "/". */
-  url: string;
-  /** Folder of the local mail catcher's .eml files, when the service runs with it. */
-  mailDir?: string;
-  app: FastifyInstance;
-  close(): Promise<void>;
-}
+import { listenService, type RunningService } from '../listen';
+import { startMailCatcher } from './mail_catcher';
+import { devMailsRoute } from './mails_route';
 
 /** A port on 127.0.0.1 that was free a moment ago. */
 export async function freePort(host: string): Promise<number> {
@@ -28,35 +19,28 @@ export async function freePort(host: string): Promise<number> {
 
 /**
  * Starts the service on its host and port. Without an SMTP server in the settings (development
- * and test only) it starts the local mail catcher first, under "<data folder>/mails", and sends
- * through it.
+ * and test only: the settings refuse production without one) it starts the local mail catcher
+ * first, under "<data folder>/mails", sends through it and serves "GET /dev/mails/".
  */
 export async function startService(config: Config): Promise<RunningService> {
-  let catcher: MailCatcher | undefined;
-  let effective = config;
-  if (!config.smtpUrl) {
-    if (config.mode === 'production') throw new Error('QB_SMTP_URL is required in production.');
-    catcher = await startMailCatcher({ dir: path.join(config.dataDir, 'mails'), refuse: config.devRefuse });
-    effective = withOverrides(config, { smtpUrl: catcher.url });
-  }
-  let app: FastifyInstance | undefined;
+  if (config.smtpUrl) return listenService(config);
+  if (config.mode === 'production') throw new Error('QB_SMTP_URL is required in production.');
+  const catcher = await startMailCatcher({ dir: path.join(config.dataDir, 'mails'), refuse: config.devRefuse });
+  let running: RunningService;
   try {
-    app = buildServer(effective, { devMailDir: catcher?.dir });
-    await app.listen({ host: effective.host, port: effective.port });
+    running = await listenService(withOverrides(config, { smtpUrl: catcher.url }), (app) => {
+      app.register(devMailsRoute, { dir: catcher.dir });
+    });
   } catch (error) {
-    await app?.close();
-    await catcher?.close();
+    await catcher.close();
     throw error;
   }
-  const { port } = app.server.address() as AddressInfo;
-  const running = app;
   return {
-    url: `http://${effective.host}:${port}/`,
-    mailDir: catcher?.dir,
-    app: running,
+    ...running,
+    mailDir: catcher.dir,
     close: async () => {
       await running.close();
-      await catcher?.close();
+      await catcher.close();
     },
   };
 }

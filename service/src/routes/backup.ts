@@ -1,10 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { NotAZipError, type StagedArchive } from '../store/archives';
-import { refuseLargerThan, requireAccessValue } from './access';
-import type { RouteDeps } from './deps';
-import { doneReplySchema } from './email_schema';
-import { FormError, formParts } from './form_parts';
+import { refuseLargerThan, requireAccessValue } from '../guards/access';
+import type { RouteDeps } from '../route_deps';
+import { doneReplySchema } from '../schemas/email_schema';
+import { FormError, formParts } from '../forms/form_parts';
 
 const ACCOUNT_ID = /^[1-9][0-9]{0,15}$/;
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerAccount } from './access';
-import type { RouteDeps } from './deps';
-import { doneReplySchema, errorReplySchema } from './email_schema';
+import { bearerAccount } from '../guards/access';
+import type { RouteDeps } from '../route_deps';
+import { doneReplySchema, errorReplySchema } from '../schemas/email_schema';
 
 /**
  * Removes the account of "Authorization: Bearer <credential>": its credentials, codes and the

@@ -2,10 +2,10 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { feedbackMessage } from '../mail/messages';
 import { deliver } from '../mail/transport';
-import { refuseLargerThan, requestReceived, requireAccessValue } from './access';
-import type { RouteDeps } from './deps';
-import { doneReplySchema, feedbackEmailSchema, type EmailJson } from './email_schema';
-import { FormError, checkShape, jsonField, readMailForm } from './mail_form';
+import { refuseLargerThan, requestReceived, requireAccessValue } from '../guards/access';
+import type { RouteDeps } from '../route_deps';
+import { doneReplySchema, feedbackEmailSchema, type EmailJson } from '../schemas/email_schema';
+import { FormError, checkShape, jsonField, readMailForm } from '../forms/mail_form';
 
 /** The contact form: one multipart field "data" (the Email JSON), mailed to the feedback address. */
 export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { RouteDeps } from './deps';
+import type { RouteDeps } from '../route_deps';
 
 /** "GET /": tells that the service runs (start scripts wait for it). */
 export const healthRoute: FastifyPluginAsync<RouteDeps> = async (app) => {

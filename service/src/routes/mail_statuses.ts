@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { NO_CONTROL_PATTERN } from '../mail/address';
 import type { SettledStatus } from '../store/mails';
-import type { RouteDeps } from './deps';
+import type { RouteDeps } from '../route_deps';
 
 const bodySchema = {
   type: 'array',

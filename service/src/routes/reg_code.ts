@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEmailAddress, normalizeAddress } from '../mail/address';
-import { acceptJsonText, accountError, accountReplySchema, signedIn, type AccountReply } from './account_reply';
-import { CODE_MAX_TRIES, codeRateLimit } from './code_mail';
-import type { RouteDeps } from './deps';
+import { acceptJsonText, accountError, accountReplySchema, signedIn, type AccountReply } from '../sign_in/account_reply';
+import { CODE_MAX_TRIES, codeRateLimit } from '../sign_in/code_mail';
+import type { RouteDeps } from '../route_deps';
 
 const bodySchema = {
   type: 'object',

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEmailAddress, normalizeAddress } from '../mail/address';
-import { acceptJsonText, accountError } from './account_reply';
-import { codeRequestOptions, sendCode, type CodeReply } from './code_mail';
-import type { RouteDeps } from './deps';
+import { acceptJsonText, accountError } from '../sign_in/account_reply';
+import { codeRequestOptions, sendCode, type CodeReply } from '../sign_in/code_mail';
+import type { RouteDeps } from '../route_deps';
 
 /**
  * E-mail sign-up: a new address gets a pending registration and a code. An address already

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerAccount } from './access';
-import type { RouteDeps } from './deps';
+import { bearerAccount } from '../guards/access';
+import type { RouteDeps } from '../route_deps';
 
 /** The restore download: the account's archive, streamed, for "Authorization: Bearer <credential>". */
 export const restoreRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {

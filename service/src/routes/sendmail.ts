@@ -4,10 +4,10 @@ import { invoiceMessage } from '../mail/messages';
 import { PROOF_IV_PATTERN, isValidProof } from '../mail/proof';
 import { deliver, type Delivery } from '../mail/transport';
 import { DuplicateRecipientError } from '../store/mails';
-import { refuseLargerThan, requestReceived, requireAccessValue } from './access';
-import type { RouteDeps } from './deps';
-import { doneReplySchema, invoiceEmailSchema, type EmailJson } from './email_schema';
-import { FormError, checkShape, jsonField, readMailForm, type MailForm } from './mail_form';
+import { refuseLargerThan, requestReceived, requireAccessValue } from '../guards/access';
+import type { RouteDeps } from '../route_deps';
+import { doneReplySchema, invoiceEmailSchema, type EmailJson } from '../schemas/email_schema';
+import { FormError, checkShape, jsonField, readMailForm, type MailForm } from '../forms/mail_form';
 import { trackingPath } from './tracking';
 
 const ivPattern = new RegExp(PROOF_IV_PATTERN);

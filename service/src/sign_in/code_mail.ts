@@ -3,9 +3,9 @@ import { codeMessage } from '../mail/messages';
 import { deliver } from '../mail/transport';
 import type { CodePurpose } from '../store/accounts';
 import { newCode } from '../store/secrets';
-import { requestReceived } from './access';
+import { requestReceived } from '../guards/access';
 import { accountError, accountReplySchema, type AccountFailure } from './account_reply';
-import type { RouteDeps } from './deps';
+import type { RouteDeps } from '../route_deps';
 
 export const CODE_LIFETIME_MINUTES = 10;
 export const CODE_MAX_TRIES = 5;

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify';
-import type { Config } from '../config';
-import type { IdTokenVerifier } from '../identity/id_token_verifier';
-import type { MailTransport } from '../mail/transport';
-import type { AccountStore } from '../store/accounts';
-import type { ArchiveStore } from '../store/archives';
-import type { MailStore } from '../store/mails';
-import type { UploadFolder } from '../store/uploads';
-import type { RefusalGuard } from './refusals';
+import type { Config } from './config';
+import type { IdTokenVerifier } from './identity/id_token_verifier';
+import type { MailTransport } from './mail/transport';
+import type { AccountStore } from './store/accounts';
+import type { ArchiveStore } from './store/archives';
+import type { MailStore } from './store/mails';
+import type { UploadFolder } from './store/uploads';
+import type { RefusalGuard } from './guards/refusals';
 
 /** Tells whether one more request for this address is allowed in the current window. */
 export type AddressLimiter = (request: FastifyRequest, address: string) => Promise<boolean>;
@@ -22,6 +22,4 @@ export interface RouteDeps {
   verifier: IdTokenVerifier;
   refusals: RefusalGuard;
   limiters: { codeAddress: AddressLimiter; mailAddress: AddressLimiter; feedbackAddress: AddressLimiter };
-  /** Folder of the local mail catcher, when the service runs with it. */
-  devMailDir?: string;
 }

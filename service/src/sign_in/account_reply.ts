@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../store/accounts';
-import type { RouteDeps } from './deps';
+import type { RouteDeps } from '../route_deps';
 
 export interface AccountSuccess {
   success: true;

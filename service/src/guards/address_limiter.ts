@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AddressLimiter } from './deps';
+import type { AddressLimiter } from '../route_deps';
 
 /**
  * A per-address counter on the shared rate-limit store: at most `max` requests for one address
