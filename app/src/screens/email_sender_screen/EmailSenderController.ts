@@ -8,6 +8,7 @@ import type { Clock } from '../../platform/clock/clock';
 import { Constants } from '../../utils/constants';
 import { GUIDGen } from '../../utils/guidgen';
 import type { Navigation } from '../../utils/navigation';
+import { moneyDigits } from '../../utils/money_digits';
 import { Utils } from '../../utils/utils';
 import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
 
@@ -183,7 +184,7 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
       const content = await this._invoiceContent();
       const number = content?.invoice?.number;
       this._fileBase = number ? number : 'invoice';
-      this._totalText = (content?.invoice?.totalSum ?? 0).toFixed(2);
+      this._totalText = moneyDigits(content?.invoice?.totalSum ?? 0);
       const client = content?.client;
       if (client && client.clientId !== undefined && client.clientId !== 0) {
         this._clientId = client.clientId;

@@ -1,4 +1,5 @@
 import type { Invoice } from '../../providers/invoice/Invoice';
+import { moneyDigits } from '../../utils/money_digits';
 import { Utils } from '../../utils/utils';
 
 /** The status filter of the invoices tab. */
@@ -101,7 +102,7 @@ export function currencySymbol(currencyCode: string | undefined): string {
 }
 
 function moneyText(value: number | undefined): string {
-  return Utils.roundNumber(value ?? 0).toFixed(2);
+  return moneyDigits(value ?? 0);
 }
 
 /** A year header's amount: two decimals, a blank, the symbol ("1250.00 $"). */

@@ -2,11 +2,12 @@ import { format } from 'date-fns';
 import { Totals, type PDFBusiness, type PDFContent } from '../../models/pdf_model';
 import { parseLocalDate } from '../dates';
 import { computeTotals } from '../invoice_totals';
+import { moneyDigits } from '../money_digits';
 import { Utils } from '../utils';
 
 /** An amount with two decimals, a blank and the currency code: 1250.00 USD. An absent amount is 0. */
 export function moneyText(amount: number | undefined, currencyCode: string): string {
-  return `${Utils.roundNumber(amount ?? 0).toFixed(2)} ${currencyCode}`;
+  return `${moneyDigits(amount ?? 0)} ${currencyCode}`;
 }
 
 /** Month/day/year without leading zeros, used when there are no settings to take a pattern from. */
@@ -14,11 +15,12 @@ const fallbackDatePattern = 'M/d/yyyy';
 
 /**
  * A stored "yyyy-MM-dd" date in the user's display pattern (English month
- * names). Fails for a text that is no such date.
+ * names). A text that is no such date (an old or hand-edited row) is printed
+ * as it stands, so that one bad value does not stop every document of the invoice.
  */
 export function documentDate(stored: string, business: PDFBusiness | undefined): string {
   const date = parseLocalDate(stored);
-  if (!date) throw new Error(`Not a date: "${stored}"`);
+  if (!date) return stored;
   const pattern = business?.dateUserFormat;
   return format(date, pattern !== undefined && Utils.isValid(pattern) ? pattern : fallbackDatePattern);
 }

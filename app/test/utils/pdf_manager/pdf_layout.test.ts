@@ -319,10 +319,13 @@ describe('absent parts', () => {
     expect(texts).toContain('BILL TO');
   });
 
-  it('fails on an issue date that is no date', async () => {
+  it('prints issue and due dates that are no dates as they are stored', async () => {
     const document = plainInvoice();
-    document.invoice!.issueDate = '2024-02-30';
-    await expect(PDFGenerator.buildPDF(document)).rejects.toThrow(/Not a date/);
+    Object.assign(document.invoice!, { issueDate: '2024-02-30', paymentTerms: 14, dueDate: '12/31/24' });
+    const texts = textsOf((await render(document))[0]);
+    expect(texts).toContain('2024-02-30');
+    expect(texts).toContain('12/31/24');
+    expect(texts).toContain('DUE DATE');
   });
 });
 

@@ -14,6 +14,9 @@ describe('moneyText', () => {
     [-0.001, 'USD', '0.00 USD'],
     [1234567.5, 'JPY', '1234567.50 JPY'],
     [undefined, 'USD', '0.00 USD'],
+    [1e21, 'USD', '1000000000000000000000.00 USD'],
+    [-1e29, 'USD', '-100000000000000000000000000000.00 USD'],
+    [999999999999999 * 999999999999999, 'EUR', '999999999999998000000000000000.00 EUR'],
   ])('%s %s gives %s', (amount, code, text) => {
     expect(moneyText(amount, code)).toBe(text);
   });
@@ -33,8 +36,8 @@ describe('documentDate', () => {
     expect(documentDate('2024-12-25', { dateUserFormat: '' })).toBe('12/25/2024');
   });
 
-  it('fails on texts that are no calendar date', () => {
-    for (const text of ['', '2024-02-30', '07/03/2024', '2024-3-7']) expect(() => documentDate(text, business)).toThrow(/Not a date/);
+  it.each(['', '2024-02-30', '07/03/2024', '2024-3-7', 'soon'])('writes %j, which is no calendar date, as it stands', (text) => {
+    expect(documentDate(text, business)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { MenuOption } from '../../../models/MenuOption';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
+import { computeTotals } from '../../../utils/invoice_totals';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
 import { FormEditor, numberOf } from '../../../utils/form_editor';
@@ -10,6 +11,8 @@ export type DiscountField = 'discountValue';
 export const discountMessages = Object.freeze({
   tooLow: 'The discount value must be greater than 0%',
   tooHigh: 'The discount value must be less than 100%',
+  /** A fixed amount above the subtotal would make the tax and the total negative. */
+  overSubtotal: (subtotal: number) => `The discount amount must not be greater than the subtotal (${subtotal.toFixed(2)})`,
   leaveQuestion: 'Save changes?',
 });
 
@@ -61,13 +64,10 @@ export class EditInvoiceDiscountController extends FormEditor<DiscountField, Sec
     if (this.discountType > 0) this.discountValue = numberOf(this.valueText);
     const changed =
       storedType !== this.discountType || (invoice.discountValue ?? 0) !== this.discountValue;
-    if (changed && this.discountType === 1) {
-      const message =
-        this.discountValue <= 0 ? discountMessages.tooLow : this.discountValue >= 100 ? discountMessages.tooHigh : undefined;
-      if (message) {
-        await this._reportRangeError(message, 'discountValue');
-        return;
-      }
+    const message = changed ? this._rangeError() : undefined;
+    if (message) {
+      await this._reportRangeError(message, 'discountValue');
+      return;
     }
     this._setSaving(true);
     invoice.discountType = this.discountType;
@@ -76,6 +76,19 @@ export class EditInvoiceDiscountController extends FormEditor<DiscountField, Sec
     this._settings.notifyListenersWrapper();
     this._setSaving(false);
     this._context.navigation.pop();
+  }
+
+  /** What is wrong with the chosen value: a percentage outside 0 to 100, or a fixed amount above the subtotal. */
+  private _rangeError(): string | undefined {
+    if (this.discountType === 1) {
+      if (this.discountValue <= 0) return discountMessages.tooLow;
+      if (this.discountValue >= 100) return discountMessages.tooHigh;
+    }
+    if (this.discountType === 2) {
+      const { subtotal } = computeTotals({}, this._settings.invoiceItems.items);
+      if (this.discountValue > subtotal) return discountMessages.overSubtotal(subtotal);
+    }
+    return undefined;
   }
 
   /** The back arrow: closes at once when nothing changed, otherwise asks "Save changes?". */

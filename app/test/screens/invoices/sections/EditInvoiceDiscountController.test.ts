@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { InvoiceItem } from '../../../../src/models/InvoiceItem';
 import { FixedClock } from '../../../../src/platform/clock/memory';
 import {
   EditInvoiceDiscountController,
@@ -16,6 +17,12 @@ beforeEach(async () => {
   world = await sectionWorld(clock);
   world.bundle.invoice.discountType = 0;
   world.bundle.invoice.discountValue = 0;
+  // Two lines: 2 x 50.00 and 1 x 40.00 less a 25% line discount, a subtotal of 130.00.
+  const line = { invoiceId: 0, taxable: 0, taxValue: 0, discountType: 0, discountValue: 0 };
+  await world.bundle.invoiceItems.addInvoiceItem(new InvoiceItem({ ...line, name: 'Design', price: 50, amount: 2 }));
+  await world.bundle.invoiceItems.addInvoiceItem(
+    new InvoiceItem({ ...line, name: 'Print', price: 40, amount: 1, discountType: 1, discountValue: 25 }),
+  );
 });
 
 function open(): EditInvoiceDiscountController {
@@ -55,7 +62,7 @@ describe('the discount editor', () => {
   it.each([
     { name: '%', text: '15', type: 1, value: 15 },
     { name: 'Fixed amount', text: '0', type: 2, value: 0 },
-    { name: 'Fixed amount', text: '500', type: 2, value: 500 },
+    { name: 'Fixed amount', text: '130', type: 2, value: 130 },
   ])('saves "$name" with $text', async ({ name, text, type, value }) => {
     const discount = open();
     await choose(discount, name);
@@ -66,6 +73,25 @@ describe('the discount editor', () => {
     expect(world.bundle.changed).toBe(true);
     expect(world.pops()).toEqual([undefined]);
     expect(open()).toMatchObject({ discountLabel: name, valueText: text });
+  });
+
+  it.each([
+    { text: '130.01', lines: 'the lines as they are', subtotal: '130.00' },
+    { text: '5', lines: 'no lines', subtotal: '0.00' },
+  ])('refuses a fixed amount of $text above the subtotal with $lines', async ({ text, lines, subtotal }) => {
+    if (lines === 'no lines') world.bundle.invoiceItems.clearData();
+    const discount = open();
+    await choose(discount, 'Fixed amount');
+    discount.setValueText(text);
+    await discount.saveForm();
+
+    expect(world.sectionDialogs.shown).toEqual([
+      `alert: The discount amount must not be greater than the subtotal (${subtotal})`,
+      'focus: discountValue',
+    ]);
+    expect(world.bundle.invoice).toMatchObject({ discountType: 0, discountValue: 0 });
+    expect(world.bundle.changed).toBe(false);
+    expect(world.pops()).toEqual([]);
   });
 
   it('writes type 0 and value 0 when a stored percentage is switched off', async () => {
