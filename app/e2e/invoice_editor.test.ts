@@ -382,13 +382,11 @@ describe('the invoice editor', () => {
     expect(await storedInvoices(page)).toEqual([{ number: 'INV0001', paid: 0, paymentTerms: 0, dueOnIssue: 1 }]);
     await editor.root.getByRole('tab', { name: 'Edit', selected: true }).waitFor();
 
-    const popup = page.context().waitForEvent('page');
+    const saved = page.waitForEvent('download');
     sheet = await editor.openMoreActions();
     expect(await sheet.isGrey('DELETE')).toBe(false);
     await sheet.tap('SAVE');
-    const opened = await popup;
-    expect(opened.url()).toMatch(/^blob:/);
-    await opened.close();
+    expect((await saved).suggestedFilename()).toBe('inv0001.pdf');
     expect(await storedInvoices(page)).toHaveLength(1);
 
     sheet = await editor.openMoreActions();

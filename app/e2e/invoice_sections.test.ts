@@ -321,7 +321,7 @@ describe('the header editor through the edit page', () => {
     const page = await start();
     const editor = await newInvoice(page);
 
-    const header = await openSection(editor, 'Invoice details', 'Invoice Number');
+    const header = await openSection(editor, 'INV0001', 'Invoice Number');
     expect(await header.field('Invoice number').inputValue()).toBe('INV0001');
     expect(await header.root.getByText('Due date').count()).toBe(0);
 
@@ -359,7 +359,7 @@ describe('the header editor through the edit page', () => {
     const page = await start();
     const editor = await newInvoice(page);
 
-    const header = await openSection(editor, 'Invoice details', 'Invoice Number');
+    const header = await openSection(editor, 'INV0001', 'Invoice Number');
     await header.type('Invoice number', 'INV-2025-7');
     await pickIssueDate(header);
     await header.choose('Terms', '10 DAYS');
@@ -376,7 +376,7 @@ describe('the header editor through the edit page', () => {
     expect(await query(page, 'SELECT number, issueDate, dueDate, paymentTerms FROM invoices')).toEqual([
       { number: 'INV-2025-7', issueDate: `${year}-01-25`, dueDate: `${year}-02-04`, paymentTerms: 10 },
     ]);
-    const again = await openSection(reopened, 'Invoice details', 'Invoice Number');
+    const again = await openSection(reopened, 'INV-2025-7', 'Invoice Number');
     expect(await again.rowValue('Terms')).toBe('10 days');
     expect(await again.rowValue('Due date')).toBe(`02-04-${year}`);
   });

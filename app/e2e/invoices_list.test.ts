@@ -378,11 +378,11 @@ describe('the row sheet', () => {
     await sheet.waitUntilClosed();
     expect(await busySeen()).toBe(true);
 
+    // The browser gets the saved file as a download under the invoice's name.
     sheet = await openSheet(invoices, 'INV0004');
-    const opened = page.context().waitForEvent('page');
+    const opened = page.waitForEvent('download');
     await sheet.press('SAVE');
-    const viewer = await opened;
-    expect(viewer.url()).toMatch(/^blob:/);
+    expect((await opened).suggestedFilename()).toBe('inv0004.pdf');
     await sheet.waitUntilClosed();
     const saved = await page.evaluate(async () => {
       // The app's documents directory in the origin's private file system, then its "temp" folder.
@@ -428,8 +428,8 @@ describe('the row sheet', () => {
       '%PDF-',
     ]);
 
-    // The double tap on SHARE handed over one document.
-    expect(downloads).toEqual(['inv0003-b.pdf']);
+    // The double tap on SHARE handed over one document; SAVE handed over its own.
+    expect(downloads).toEqual(['inv0003-b.pdf', 'inv0004.pdf']);
   });
 });
 

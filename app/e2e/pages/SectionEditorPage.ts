@@ -53,7 +53,7 @@ export class SectionEditorPage {
 
   /** The tappable row of the caption ("Discount", "Tax", "Date", "Terms"). */
   row(caption: string): Locator {
-    return this.root.getByRole('button', { name: new RegExp(`^${caption}: `) });
+    return this.root.getByRole('button', { name: new RegExp(`^${caption} `) });
   }
 
   /** The value a caption's row shows. */

@@ -19,7 +19,7 @@ export function PlaceholderTabScreen({ index }: { index: number }) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Settings" onClick={() => runDetached(navigation.push(Routes.settings), 'open settings')}>
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{page?.title}</IonTitle>

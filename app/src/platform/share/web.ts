@@ -1,19 +1,6 @@
 import { baseName, type Files } from '../files/files';
+import { downloadFile } from '../web_download';
 import { mediaType, type Share } from './share';
-
-/** Lets the browser save the file where it saves downloads. */
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken the bytes once the click is handled.
-  setTimeout(() => URL.revokeObjectURL(url), 0);
-}
 
 /**
  * The Web Share API where the browser offers it for files; a download
@@ -35,7 +22,7 @@ export class WebShare implements Share {
   private async _offer(file: File): Promise<void> {
     const data: ShareData = { files: [file] };
     if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
-      download(file);
+      downloadFile(file);
       return;
     }
     try {

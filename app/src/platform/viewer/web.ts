@@ -1,20 +1,20 @@
 import { baseName, type Files } from '../files/files';
 import { mediaType } from '../share/share';
+import { downloadFile } from '../web_download';
 import type { Viewer } from './viewer';
 
-/** How long the opened tab may take to read the document before its address is released. */
-const releaseAfterMs = 60000;
-
-/** Opens the stored file in a new browser tab, where the browser shows it. */
+/**
+ * A browser has no viewer to hand a stored file to: it gets the file as a
+ * download under the file's own name (inv-0001.pdf), which the browser then
+ * offers to open.
+ */
 export class WebViewer implements Viewer {
   constructor(private readonly _files: Files) {}
 
   async openFile(path: string): Promise<void> {
+    const name = baseName(path, this._files.separator);
     const bytes = await this._files.readFile(path);
-    const type = mediaType(baseName(path, this._files.separator));
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], type ? { type } : {}));
-    // A blocked pop-up (null) is the browser's answer, which is not used.
-    window.open(url, '_blank');
-    setTimeout(() => URL.revokeObjectURL(url), releaseAfterMs);
+    const type = mediaType(name);
+    downloadFile(new File([bytes as Uint8Array<ArrayBuffer>], name, type ? { type } : {}));
   }
 }

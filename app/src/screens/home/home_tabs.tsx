@@ -34,7 +34,10 @@ const addEvents: Readonly<Record<number, string>> = Object.freeze({
   2: 'Items_Screen_Click_Create',
 });
 
-/** The bottom navigation bar of the list screens; choosing a tab puts its list in place of this page. */
+/**
+ * The bottom navigation bar of the list screens; choosing a tab puts its list
+ * in place of this page, the tab on show included (which starts it afresh).
+ */
 export function HomeNavigationBar({ index }: { index: number }) {
   const navigation = useNavigation();
   return (
@@ -47,9 +50,7 @@ export function HomeNavigationBar({ index }: { index: number }) {
             role="tab"
             aria-selected={i === index}
             className="home-nav-bar__tab"
-            onClick={() => {
-              if (i !== index) runDetached(navigation.replace(page.route), `open tab ${page.title}`);
-            }}
+            onClick={() => runDetached(navigation.replace(page.route), `open tab ${page.title}`)}
           >
             <IonIcon icon={page.icon} aria-hidden="true" />
             <span>{page.title}</span>
@@ -75,7 +76,7 @@ function ActionAddButton({ index }: { index: number }) {
   return (
     <IonFab vertical="bottom" horizontal="end" slot="fixed">
       <IonFabButton aria-label="Add" onClick={onPress}>
-        <IonIcon icon={add} />
+        <IonIcon icon={add} aria-hidden="true" />
       </IonFabButton>
     </IonFab>
   );

@@ -93,7 +93,7 @@ export function InvoicesScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           {searchShown ? (
@@ -122,7 +122,7 @@ export function InvoicesScreen() {
           )}
           <IonButtons slot="end">
             <IonButton aria-label={searchShown ? 'Cancel search' : 'Search'} onClick={() => controller.toggleSearch()}>
-              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} />
+              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

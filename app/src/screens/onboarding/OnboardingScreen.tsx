@@ -138,7 +138,7 @@ export function OnboardingScreen() {
       </div>
       {controller.imageUrl ? (
         <IonButton fill="clear" className="onboarding__remove-logo" aria-label="Remove logo" onClick={() => controller.clearImage()}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       ) : null}
     </div>

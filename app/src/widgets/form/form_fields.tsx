@@ -25,12 +25,12 @@ export function TapRow({ caption, value, onTap }: { caption: string; value: stri
       className="form-row form-row--tap"
       role="button"
       tabIndex={0}
-      aria-label={`${caption}: ${value}`}
       onPointerDown={dropFocus}
       onClick={onTap}
       onKeyDown={onKey}
     >
-      <span className="form-row__caption">{caption}</span>
+      {/* The blank between the two makes them two words of the row's name ("Date 12-21-2026"). */}
+      <span className="form-row__caption">{caption}</span>{' '}
       <span className="form-row__value">{value}</span>
     </div>
   );

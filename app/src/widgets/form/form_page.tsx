@@ -28,13 +28,13 @@ export function FormAppBar({ title, backIcon = 'arrow', onBack, action }: FormAp
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => runDetached(Promise.resolve(onBack()), `${title}: back`)}>
-            <IonIcon slot="icon-only" icon={backIcon === 'chevron' ? chevronBack : arrowBack} />
+            <IonIcon slot="icon-only" icon={backIcon === 'chevron' ? chevronBack : arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="form-app-bar__title">{title}</IonTitle>
         <IonButtons slot="end">
           <IonButton aria-label={action.label} onClick={() => runDetached(Promise.resolve(action.press()), `${title}: ${action.label}`)}>
-            <IonIcon slot="icon-only" icon={action.icon} />
+            <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

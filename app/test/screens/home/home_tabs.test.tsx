@@ -52,7 +52,7 @@ describe('home tabs', () => {
     expect(addEvents(app.analytics.eventNames())).toEqual([]);
   });
 
-  it('marks the current tab and puts the chosen tab\'s list in place of the page', async () => {
+  it('marks the current tab and puts the chosen tab\'s list in place of the page, the current tab\'s too', async () => {
     // The welcome screen on the home page; the list pages opened below bring bars of their own.
     const app = renderApp({
       onboarded: false,
@@ -71,9 +71,9 @@ describe('home tabs', () => {
       ['Items', 'false'],
       ['Reports', 'false'],
     ]);
+    // The tab on show is replaced too: a tap on it starts it afresh.
     fireEvent.click(bar.getByRole('tab', { name: 'Invoices' }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(app.navigation.current?.route).toBe(Routes.root);
+    await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.invoices));
     let clients: Promise<unknown> | undefined;
     act(() => {
       clients = app.navigation.push(Routes.clients);

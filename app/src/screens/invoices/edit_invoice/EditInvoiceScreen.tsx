@@ -64,7 +64,7 @@ export function EditInvoiceScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => runDetached(controller.confirmExit(), 'invoice editor: leave')}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Invoice</IonTitle>
@@ -73,7 +73,7 @@ export function EditInvoiceScreen() {
               aria-label="More actions"
               onClick={() => runDetached(controller.showMoreActions(), 'invoice editor: more actions')}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

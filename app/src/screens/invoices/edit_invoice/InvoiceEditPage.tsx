@@ -7,17 +7,7 @@ import { money, storedDateText } from './editor_texts';
 import { SendButton } from './SendButton';
 
 /** A row that acts on a tap (and on Enter or Space). */
-function TapRow({
-  className,
-  onTap,
-  label,
-  children,
-}: {
-  className: string;
-  onTap: () => void;
-  label?: string;
-  children: ReactNode;
-}) {
+function TapRow({ className, onTap, children }: { className: string; onTap: () => void; children: ReactNode }) {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
@@ -25,7 +15,7 @@ function TapRow({
     }
   };
   return (
-    <div className={className} role="button" tabIndex={0} aria-label={label} onClick={onTap} onKeyDown={onKey}>
+    <div className={className} role="button" tabIndex={0} onClick={onTap} onKeyDown={onKey}>
       {children}
     </div>
   );
@@ -56,8 +46,8 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
   return (
     <div className="edit-invoice-page">
       <div className="edit-invoice-page__card edit-invoice-page__header">
-        <TapRow className="edit-invoice-page__row" onTap={() => controller.openHeader()} label="Invoice details">
-          <span className="edit-invoice-page__number">{invoice.number ?? ''}</span>
+        <TapRow className="edit-invoice-page__row" onTap={() => controller.openHeader()}>
+          <span className="edit-invoice-page__number">{invoice.number ?? ''}</span>{' '}
           <StatusChip controller={controller} />
         </TapRow>
         <div className="edit-invoice-page__row">
@@ -133,8 +123,13 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
       <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openTax()}>
         <span className="edit-invoice-page__tax-label">
           <span className="edit-invoice-page__grey">{controller.totalTaxLabel}</span>
-          {/* Shows the switch only: a tap goes to the row, which opens the tax editor. */}
-          <IonToggle className="edit-invoice-page__tax-switch" aria-label="Tax" checked={controller.taxable === 1} />
+          {/*
+            Shows the switch only: it is no control of its own (no tab stop, nothing for a screen
+            reader), and a tap on it goes to the row, which opens the tax editor.
+          */}
+          <span className="edit-invoice-page__tax-switch-box" inert>
+            <IonToggle className="edit-invoice-page__tax-switch" checked={controller.taxable === 1} />
+          </span>
         </span>
         {controller.taxable === 1 ? (
           <span>{money(controller.totalTax, symbol)}</span>

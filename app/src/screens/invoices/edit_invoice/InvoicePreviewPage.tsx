@@ -89,11 +89,11 @@ export function InvoicePreviewPage({ controller }: { controller: EditInvoiceCont
                   <div>{(line.name ?? '').toUpperCase()}</div>
                   {present(line.description) && <div className="invoice-preview__light">{line.description}</div>}
                 </td>
-                <td>{amount(line.price)}</td>
+                <td className="invoice-preview__money">{amount(line.price)}</td>
                 <td>{Utils.truncateNumber(line.amount)}</td>
                 {showDiscount && (
                   <td>
-                    {line.discountType > 0 && <div>- {amount(line.totalDiscount)}</div>}
+                    {line.discountType > 0 && <div className="invoice-preview__money">- {amount(line.totalDiscount)}</div>}
                     {line.discountType === 1 && (
                       <div className="invoice-preview__light">{Utils.truncateNumber(line.discountValue)}%</div>
                     )}
@@ -101,7 +101,9 @@ export function InvoicePreviewPage({ controller }: { controller: EditInvoiceCont
                 )}
                 {showTax && (
                   <td>
-                    <div>{amount(controller.taxIncl === 1 ? line.totalTaxIncl : line.totalTaxExcl)}</div>
+                    <div className="invoice-preview__money">
+                      {amount(controller.taxIncl === 1 ? line.totalTaxIncl : line.totalTaxExcl)}
+                    </div>
                     <div className="invoice-preview__light">{Utils.truncateNumber(line.taxValue)}%</div>
                   </td>
                 )}

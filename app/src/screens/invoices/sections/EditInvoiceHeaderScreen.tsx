@@ -39,8 +39,8 @@ export function EditInvoiceHeaderScreen() {
         />
         <TapRow caption="Terms" value={c.termsLabel} onTap={() => runDetached(c.chooseTerms(), 'terms sheet')} />
         {c.showsDueDate && (
-          <div className="form-row" aria-label={`Due date: ${c.displayFormat(c.dueDate)}`}>
-            <span className="form-row__caption">Due date</span>
+          <div className="form-row">
+            <span className="form-row__caption">Due date</span>{' '}
             <span className="form-row__value">{c.displayFormat(c.dueDate)}</span>
           </div>
         )}

@@ -1,0 +1,143 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
+import { InvoicesPage } from './pages/InvoicesPage';
+import { OnboardingPage } from './pages/OnboardingPage';
+import { WelcomePage } from './pages/WelcomePage';
+import { openApp, type AppSession } from './support/browser';
+
+// What a user sees on a 390 px wide phone: short phrases and amounts are
+// never broken over two lines, and the app loads without a missing file.
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  expect(session?.pageErrors).toEqual([]);
+  await session?.close();
+  session = undefined;
+});
+
+/** How many lines the element's text takes on screen. */
+function lineCount(element: Locator): Promise<number> {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    return new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.bottom)))
+      .size;
+  });
+}
+
+/** An onboarded business with a long name and one invoice with large, discounted and taxed lines. */
+async function invoiceOfLongBusiness(page: Page): Promise<InvoiceEditorPage> {
+  const welcome = new WelcomePage(page);
+  await welcome.waitUntilShown();
+  await welcome.start();
+  await new OnboardingPage(page).completeWith({ company: 'Northwestern Consolidated Architectural Studio' });
+  const invoices = new InvoicesPage(page);
+  await invoices.waitUntilShown();
+  await page.evaluate(async () => {
+    const seeding = window.__quillbookSeeding;
+    if (!seeding) throw new Error('This build does not expose seeding.');
+    const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
+    const [clientId] = await seeding.insertRows('clients', [{ name: 'Globex', email: '', address: '42 Elm St' }]);
+    const [invoiceId] = await seeding.insertRows('invoices', [
+      {
+        number: 'INV0001',
+        businessId: business.businessId,
+        clientId,
+        issueDate: '2026-12-21',
+        dueDate: '2027-01-04',
+        paymentTerms: 14,
+        issueMonth: '12',
+        issueYear: '2026',
+        currencyCode: 'USD',
+        paid: 0,
+        totalSum: 0,
+        subtotalSum: 0,
+        taxable: 1,
+        taxType: 2,
+        taxValue: 0,
+        taxLabel: 'Tax',
+        discountType: 0,
+        discountValue: 0,
+      },
+    ]);
+    await seeding.insertRows('items_byinvoice', [
+      {
+        invoiceId,
+        name: 'Consulting services',
+        price: 123456.5,
+        amount: 3,
+        taxable: 1,
+        taxValue: 8,
+        discountType: 1,
+        discountValue: 12.5,
+      },
+      {
+        invoiceId,
+        name: 'Hosting',
+        price: 99.99,
+        amount: 1,
+        taxable: 0,
+        taxValue: 0,
+        discountType: 2,
+        discountValue: 5,
+      },
+    ]);
+  });
+  await page.reload();
+  await invoices.waitForList();
+  await invoices.openInvoice('INV0001');
+  const editor = new InvoiceEditorPage(page);
+  await editor.waitUntilLoaded();
+  return editor;
+}
+
+describe('at 390 px', () => {
+  it('keeps the issue date of the editor header, the preview headings and every amount on one line', async () => {
+    session = await openApp();
+    const { page } = session;
+    const editor = await invoiceOfLongBusiness(page);
+
+    const issueDate = editor.root.locator('.edit-invoice-page__issue-date');
+    expect(await issueDate.textContent()).toBe('12-21-2026');
+    await page.screenshot({ path: '/tmp/shots/layout-edit.png' });
+    expect(await lineCount(issueDate)).toBe(1);
+
+    await editor.openTab('Preview');
+    const preview = editor.preview();
+    await preview.getByText('AMOUNT TO PAY').first().waitFor();
+    await page.screenshot({ path: '/tmp/shots/layout-preview.png' });
+    const phrases = [
+      ...(await preview.locator('.invoice-preview__document > div').all()),
+      ...(await preview
+        .locator('td > div, td:not(:has(div))')
+        .filter({ hasText: /\d\.\d\d USD/ })
+        .all()),
+      ...(await preview.locator('.invoice-preview__total-row > span').all()),
+    ];
+    const broken: string[] = [];
+    for (const phrase of phrases)
+      if ((await lineCount(phrase)) > 1) broken.push((await phrase.innerText()).replace(/\s+/g, ' '));
+    expect(broken).toEqual([]);
+    expect(await preview.getByText('- 46296.19 USD', { exact: true }).count()).toBe(1);
+  });
+
+  it('starts without a request that fails, the favicon included', async () => {
+    session = await openApp('', { waitForLoad: false });
+    const { page } = session;
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await page.goto('');
+    await new WelcomePage(page).waitUntilShown();
+    const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const response = await page.request.get(icon);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toMatch(/^image\//);
+    // Chromium asks for the icon on its own after the load.
+    await page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
+  });
+});
