@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BottomSheet } from './pages/BottomSheet';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
@@ -7,6 +8,7 @@ import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
 import { openApp, type AppSession } from './support/browser';
+import { seedInvoice } from './support/seed_invoice';
 
 // The screens checked with axe-core as a screen reader would meet them: every
 // rule but colour contrast (the brand colours stay as they are) must hold.
@@ -71,42 +73,22 @@ async function onboard(page: Page): Promise<InvoicesPage> {
 }
 
 /** One invoice with a client, a discounted line, tax per item and a QR payment method; then a reload. */
-async function seedInvoice(page: Page, invoices: InvoicesPage): Promise<void> {
-  await page.evaluate(async () => {
-    const seeding = window.__quillbookSeeding;
-    if (!seeding) throw new Error('This build does not expose seeding.');
-    const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
-    const [clientId] = await seeding.insertRows('clients', [
-      { name: 'Globex', email: 'ap@globex.test', address: '42 Elm St' },
-    ]);
-    const [invoiceId] = await seeding.insertRows('invoices', [
-      {
-        number: 'INV0001',
-        businessId: business.businessId,
-        clientId,
-        issueDate: '2026-03-10',
-        dueDate: '2026-03-24',
-        paymentTerms: 14,
-        issueMonth: '03',
-        issueYear: '2026',
-        currencyCode: 'USD',
-        paid: 0,
-        totalSum: 90,
-        subtotalSum: 90,
-        taxable: 1,
-        taxType: 2,
-        taxValue: 0,
-        taxLabel: 'Tax',
-        discountType: 0,
-        discountValue: 0,
-      },
-    ]);
-    await seeding.insertRows('items_byinvoice', [
-      { invoiceId, name: 'Design', price: 50, amount: 2, taxable: 1, taxValue: 8, discountType: 1, discountValue: 10 },
-    ]);
-    await seeding.insertRows('pmethods_byinvoice', [
-      { invoiceId, pmethodId: 5, code: 'qr', name: 'Scan to pay', value: 1, info: '' },
-    ]);
+async function seedOneInvoice(page: Page, invoices: InvoicesPage): Promise<void> {
+  await seedInvoice(page, {
+    client: { name: 'Globex', email: 'ap@globex.test', address: '42 Elm St' },
+    invoice: {
+      number: 'INV0001',
+      issueDate: '2026-03-10',
+      dueDate: '2026-03-24',
+      paymentTerms: 14,
+      totalSum: 90,
+      subtotalSum: 90,
+      taxable: 1,
+      taxType: 2,
+      taxValue: 0,
+    },
+    lines: [{ name: 'Design', price: 50, amount: 2, taxable: 1, taxValue: 8, discountType: 1, discountValue: 10 }],
+    paymentMethods: [{ pmethodId: 5, code: 'qr', name: 'Scan to pay', value: 1, info: '' }],
   });
   await page.reload();
   await invoices.waitForList();
@@ -136,7 +118,7 @@ describe('accessibility', () => {
       session = await openApp();
       const { page } = session;
       const invoices = await onboard(page);
-      await seedInvoice(page, invoices);
+      await seedOneInvoice(page, invoices);
       await expectAccessible(page, 'invoices list');
 
       const rowSheet = await invoices.longPress('INV0001');
@@ -152,18 +134,19 @@ describe('accessibility', () => {
       const editor = new InvoiceEditorPage(page);
       await editor.waitUntilLoaded();
       await expectAccessible(page, 'editor: edit page');
-      for (const [sheet, entry] of [
-        ['More actions', 'CANCEL'],
-        ['Send', 'SEND TO MAIL'],
-      ] as const) {
-        await editor.root.getByRole('button', { name: sheet, exact: true }).first().click();
-        await page.locator('ion-modal').getByRole('button', { name: entry }).waitFor();
-        await settled(page);
-        await page.getByRole('dialog', { name: sheet }).waitFor();
-        await expectAccessible(page, `${sheet} sheet`);
-        await page.mouse.click(195, 100);
-        await page.locator('ion-modal').waitFor({ state: 'detached' });
-      }
+      const more = await editor.openMoreActions();
+      await page.getByRole('dialog', { name: 'More actions' }).waitFor();
+      await expectAccessible(page, 'More actions sheet');
+      await more.tap('CANCEL');
+      await more.waitUntilClosed();
+      const send = new BottomSheet(page, 'SEND TO MAIL');
+      await send.watchForOpening();
+      await editor.root.getByRole('button', { name: 'Send', exact: true }).first().click();
+      await send.waitUntilShown();
+      await page.getByRole('dialog', { name: 'Send' }).waitFor();
+      await expectAccessible(page, 'Send sheet');
+      await send.tapOutside();
+      await send.waitUntilClosed();
       await editor.openTab('Preview');
       await expectAccessible(page, 'editor: preview');
       await editor.openTab('History');

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { openApp, type AppSession } from './support/browser';
+import { seedInvoice } from './support/seed_invoice';
 
 let session: AppSession | undefined;
 
@@ -20,21 +21,12 @@ async function start(): Promise<Page> {
   await page.goto('');
   const invoices = new InvoicesPage(page);
   await invoices.waitUntilShown();
-  await page.evaluate(async () => {
-    const seeding = window.__quillbookSeeding;
-    if (!seeding) throw new Error('This build does not expose seeding.');
-    const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
-    const invoice = {
-      businessId: business?.businessId ?? 0,
-      currencyCode: 'USD',
-      paymentTerms: 0,
-      issueMonth: '03',
-      issueYear: '2025',
-    };
-    await seeding.insertRows('invoices', [
-      { ...invoice, number: 'INV0001', issueDate: '2025-03-01', dueDate: '2025-03-01', paid: 1, totalSum: 10 },
-      { ...invoice, number: 'INV0002', issueDate: '2025-03-02', dueDate: '2025-03-02', paid: 0, totalSum: 20 },
-    ]);
+  const invoice = { paymentTerms: 0 };
+  await seedInvoice(page, {
+    invoice: { ...invoice, number: 'INV0001', issueDate: '2025-03-01', dueDate: '2025-03-01', paid: 1, totalSum: 10 },
+  });
+  await seedInvoice(page, {
+    invoice: { ...invoice, number: 'INV0002', issueDate: '2025-03-02', dueDate: '2025-03-02', totalSum: 20 },
   });
   await page.reload();
   await invoices.waitForList();

@@ -5,6 +5,7 @@ import { InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { openApp, type AppSession } from './support/browser';
+import { seedInvoice } from './support/seed_invoice';
 
 // What a user sees on a 390 px wide phone: short phrases and amounts are
 // never broken over two lines, and the app loads without a missing file.
@@ -35,36 +36,19 @@ async function invoiceOfLongBusiness(page: Page): Promise<InvoiceEditorPage> {
   await new OnboardingPage(page).completeWith({ company: 'Northwestern Consolidated Architectural Studio' });
   const invoices = new InvoicesPage(page);
   await invoices.waitUntilShown();
-  await page.evaluate(async () => {
-    const seeding = window.__quillbookSeeding;
-    if (!seeding) throw new Error('This build does not expose seeding.');
-    const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
-    const [clientId] = await seeding.insertRows('clients', [{ name: 'Globex', email: '', address: '42 Elm St' }]);
-    const [invoiceId] = await seeding.insertRows('invoices', [
+  await seedInvoice(page, {
+    client: { name: 'Globex', email: '', address: '42 Elm St' },
+    invoice: {
+      number: 'INV0001',
+      issueDate: '2026-12-21',
+      dueDate: '2027-01-04',
+      paymentTerms: 14,
+      taxable: 1,
+      taxType: 2,
+      taxValue: 0,
+    },
+    lines: [
       {
-        number: 'INV0001',
-        businessId: business.businessId,
-        clientId,
-        issueDate: '2026-12-21',
-        dueDate: '2027-01-04',
-        paymentTerms: 14,
-        issueMonth: '12',
-        issueYear: '2026',
-        currencyCode: 'USD',
-        paid: 0,
-        totalSum: 0,
-        subtotalSum: 0,
-        taxable: 1,
-        taxType: 2,
-        taxValue: 0,
-        taxLabel: 'Tax',
-        discountType: 0,
-        discountValue: 0,
-      },
-    ]);
-    await seeding.insertRows('items_byinvoice', [
-      {
-        invoiceId,
         name: 'Consulting services',
         price: 123456.5,
         amount: 3,
@@ -73,17 +57,8 @@ async function invoiceOfLongBusiness(page: Page): Promise<InvoiceEditorPage> {
         discountType: 1,
         discountValue: 12.5,
       },
-      {
-        invoiceId,
-        name: 'Hosting',
-        price: 99.99,
-        amount: 1,
-        taxable: 0,
-        taxValue: 0,
-        discountType: 2,
-        discountValue: 5,
-      },
-    ]);
+      { name: 'Hosting', price: 99.99, amount: 1, taxable: 0, taxValue: 0, discountType: 2, discountValue: 5 },
+    ],
   });
   await page.reload();
   await invoices.waitForList();
