@@ -407,7 +407,7 @@ describe('leaving a section editor after a single change', () => {
     await leaveAnsweringYes(percentOnly, editor);
     await expect.poll(() => rowText(editor, 'Extra discount')).toContain('Extra discount (15%)');
 
-    const termsOnly = await openSection(editor, 'Invoice details', 'Invoice Number');
+    const termsOnly = await openSection(editor, 'INV0001', 'Invoice Number');
     await termsOnly.choose('Terms', '10 DAYS');
     await leaveAnsweringYes(termsOnly, editor);
     await expect.poll(() => editor.chip().textContent()).not.toBe('Due on receipt');
@@ -420,7 +420,7 @@ describe('leaving a section editor after a single change', () => {
 
     // A stored invoice moved to another month is filed under that month and year.
     const reopened = await reopenAfterReload(page, 'INV0001');
-    const header = await openSection(reopened, 'Invoice details', 'Invoice Number');
+    const header = await openSection(reopened, 'INV0001', 'Invoice Number');
     const now = new Date();
     const [month, monthName] = now.getMonth() === 0 ? ['02', 'Feb'] : ['01', 'Jan'];
     await header.row('Date').click();

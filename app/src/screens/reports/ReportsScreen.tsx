@@ -50,7 +50,7 @@ export function ReportsScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="reports-screen__title">{controller.title}</IonTitle>
