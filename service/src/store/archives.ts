@@ -99,8 +99,9 @@ export class ArchiveStore {
     await mkdir(this.dir, { recursive: true });
     const temp = path.join(this.dir, `${TEMP_PREFIX}${accountId}-${randomBytes(8).toString('hex')}.tmp`);
     const discard = () => rm(temp, { force: true });
+    const sink = createWriteStream(temp, { flags: 'wx' });
     try {
-      await pipeline(source, new ZipSignatureCheck(), createWriteStream(temp, { flags: 'wx' }));
+      await pipeline(source, new ZipSignatureCheck(), sink);
       await checkZipFile(temp);
       const handle = await open(temp, 'r+');
       try {
@@ -109,6 +110,9 @@ export class ArchiveStore {
         await handle.close();
       }
     } catch (error) {
+      // A failed pipeline may reject before the file's own open has finished; removing it
+      // before then would leave the file behind once the open lands.
+      if (!sink.closed) await new Promise<void>((resolve) => sink.once('close', () => resolve()));
       await discard();
       throw error;
     }
