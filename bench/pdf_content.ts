@@ -4,8 +4,10 @@
 import { Client } from '../app/src/models/Client';
 import { InvoiceItem } from '../app/src/models/InvoiceItem';
 import { InvoicePaymentMethod } from '../app/src/models/InvoicePaymentMethod';
+import type { InvoiceDocument } from '../app/src/models/invoice_document';
 import { PDFContent, Totals } from '../app/src/models/pdf_model';
 import { Invoice } from '../app/src/providers/invoice/Invoice';
+import { invoiceDocument } from '../app/src/utils/invoice_document';
 import { calculateLineTotals } from '../app/src/utils/line_totals';
 import { loadPdfFaces } from '../app/src/utils/pdf_manager/pdf_fonts';
 import { PDFGenerator } from '../app/src/utils/pdf_manager/pdf_generator';
@@ -17,7 +19,8 @@ import { totalsTexts } from '../app/src/utils/pdf_manager/pdf_texts';
 export const PDF_BENCH_SIZES = [1, 50, 500];
 export const PDF_BENCH_RUNS = 7;
 
-export function invoiceContent(lineCount: number): PDFContent {
+/** The document of the benchmark invoice, built from its records as the app builds it. */
+export function invoiceContent(lineCount: number): InvoiceDocument {
   const items = Array.from({ length: lineCount }, (_, index) => {
     const fields = {
       itemId: 0,
@@ -68,7 +71,7 @@ export function invoiceContent(lineCount: number): PDFContent {
     totals: new Totals(),
   });
   content.totals = totalsTexts(content);
-  return content;
+  return invoiceDocument(content);
 }
 
 function median(values: number[]): number {
@@ -87,7 +90,7 @@ export interface BuildTimes {
 }
 
 /** Times PDF_BENCH_RUNS builds, each followed by a pdfmake-only rendering and a faces load, so all run equally warm. */
-export async function timeBuilds(content: PDFContent): Promise<BuildTimes> {
+export async function timeBuilds(content: InvoiceDocument): Promise<BuildTimes> {
   const faces = await loadPdfFaces();
   const metrics = { regular: faceMetrics(faces.regular), bold: faceMetrics(faces.bold) };
   const times: number[] = [];

@@ -12,10 +12,10 @@ import { ConnectionStatusSingleton } from './utils/connection_helper';
 import { CSVGenerator } from './utils/csv_manager/csv_generator';
 import { DBHelper } from './utils/db_manager/db_helper';
 import { EmailHelper } from './utils/email_helper';
+import { InvoicePDF } from './screens/invoices/actions/invoice_pdf';
 import { PDFHelper } from './utils/pdf_manager/pdf_helper';
 import { FileHelper } from './utils/file_manager/file_helper';
 import { GlobalPreferences } from './utils/global_preferences';
-import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
 import type { RouteObserver } from './utils/navigation';
 import { SyncHelper } from './utils/sync_helper';
 import { Utils } from './utils/utils';
@@ -104,7 +104,7 @@ export class Init {
       fileExists: async (path: string) => (await platform.files.stat(path))?.kind === 'file',
     };
     // Invoice documents load the current business into a settings object of their own.
-    PDFGenerator.configure(settingsContext);
+    InvoicePDF.configure(settingsContext);
     // The CSV export reads the current business's invoices through a store of its own.
     CSVGenerator.configure(settingsContext);
     const globalSettings = new GlobalSettings(settingsContext);

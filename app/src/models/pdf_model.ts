@@ -1,4 +1,3 @@
-import type { Invoice } from '../providers/invoice/Invoice';
 import type { Client } from './Client';
 import type { InvoiceItem } from './InvoiceItem';
 import type { InvoicePaymentMethod } from './InvoicePaymentMethod';
@@ -19,6 +18,31 @@ export interface PDFBusiness {
   readonly dateUserFormat?: string;
   /** The app-wide currency code every amount of the document is written with. */
   readonly currencyCode?: string;
+}
+
+/** The invoice header fields a document reads (an `Invoice` record has them all). */
+export interface DocumentInvoice {
+  invoiceId?: number;
+  businessId?: number;
+  clientId?: number;
+  number?: string;
+  /** "yyyy-MM-dd". */
+  issueDate?: string;
+  dueDate?: string;
+  /** Days until due; 0 on receipt, negative for no terms. */
+  paymentTerms?: number;
+  paid?: number;
+  discountType?: number;
+  discountValue?: number;
+  taxable?: number;
+  taxIncl?: number;
+  taxType?: number;
+  taxValue?: number;
+  taxLabel?: string;
+  totalSum?: number;
+  currencyCode?: string;
+  comment?: string;
+  instructions?: string;
 }
 
 export interface TotalsFields {
@@ -57,7 +81,7 @@ export class Totals {
 }
 
 export interface PDFContentFields {
-  invoice?: Invoice;
+  invoice?: DocumentInvoice;
   business?: PDFBusiness;
   client?: Client;
   totals?: Totals;
@@ -65,9 +89,9 @@ export interface PDFContentFields {
   paymentMethods?: InvoicePaymentMethod[];
 }
 
-/** Everything one invoice document is built from; a part that failed to load is absent. */
+/** The records one invoice document is built from; a part that failed to load is absent. */
 export class PDFContent {
-  invoice?: Invoice;
+  invoice?: DocumentInvoice;
   business?: PDFBusiness;
   client?: Client;
   totals?: Totals;

@@ -9,7 +9,7 @@ import { ConnectionStatusSingleton } from '../../utils/connection_helper';
 import { runDetached } from '../../utils/detached';
 import { EmailHelper } from '../../utils/email_helper';
 import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
-import { PDFGenerator } from '../../utils/pdf_manager/pdf_generator';
+import { InvoicePDF } from '../invoices/actions/invoice_pdf';
 import { PDFHelper } from '../../utils/pdf_manager/pdf_helper';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { askYesNo, showNotice, showSimpleAlert } from '../../widgets/dialogs/dialogs';
@@ -20,8 +20,8 @@ import { EmailSenderController, EmailSenderTexts, recipientMaxLength, type Email
 import './EmailSenderScreen.css';
 
 const invoiceDocuments = {
-  getPDFData: (invoiceId: number) => PDFGenerator.getPDFData(invoiceId),
-  generatePDF: (invoiceId: number) => PDFGenerator.generatePDF(invoiceId),
+  getPDFData: (invoiceId: number) => InvoicePDF.getPDFData(invoiceId),
+  generatePDF: (invoiceId: number) => InvoicePDF.generatePDF(invoiceId),
   generatePDFName: (invoiceNumber?: string) => PDFHelper.generatePDFName(invoiceNumber),
 };
 

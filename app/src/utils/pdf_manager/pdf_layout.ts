@@ -1,5 +1,5 @@
 import type { Column, Content, ContentColumns, ContentStack, TDocumentDefinitions } from 'pdfmake/interfaces';
-import type { PDFContent } from '../../models/pdf_model';
+import type { DocumentFact, InvoiceDocument } from '../../models/invoice_document';
 import { bottomRow, itemTable } from './pdf_items';
 import type { DocumentMetrics } from './pdf_metrics';
 import { documentFont } from './pdf_renderer';
@@ -19,7 +19,6 @@ import {
   styled,
   textStyles,
 } from './pdf_style';
-import { documentDate, hasText } from './pdf_texts';
 
 /** What a document is drawn from besides its content. */
 export interface LayoutResources {
@@ -45,18 +44,13 @@ const bodySpace = 18;
 const logoName = 'logo';
 const sectionPrefix = 'section:';
 
-function invoiceNumber(content: PDFContent): string | undefined {
-  const number = content.invoice?.number;
-  return hasText(number) ? number : undefined;
-}
-
 /**
  * Height of the page header. The header takes room only from page 2 on, and
  * only when the invoice has a number; the band is kept free on every page and
  * page 1's body moves up into it.
  */
-function headerHeight(content: PDFContent, metrics: DocumentMetrics): number {
-  if (invoiceNumber(content) === undefined) return 0;
+function headerHeight(document: InvoiceDocument, metrics: DocumentMetrics): number {
+  if (document.runningNumber === undefined) return 0;
   return metrics.bold.lineHeight(headerSize) + headerSpace + headerRule + headerSpace;
 }
 
@@ -65,8 +59,8 @@ function footerHeight(metrics: DocumentMetrics): number {
 }
 
 /** The invoice number at the top right above a grey rule, from page 2 on; nothing on page 1. */
-export function buildPDFHeader(page: PageContext, content: PDFContent): Content | null {
-  const number = invoiceNumber(content);
+export function buildPDFHeader(page: PageContext, document: InvoiceDocument): Content | null {
+  const number = document.runningNumber;
   if (page.pageNumber <= 1 || number === undefined) return null;
   return column(
     [
@@ -88,70 +82,49 @@ export function buildPDFFooter(page: PageContext): Content {
   };
 }
 
-function businessBlock(content: PDFContent): ContentStack {
-  const business = content.business;
-  const lines = business ? [business.owner, business.address1, business.address2, business.email, business.phone, business.web] : [];
-  return column([
-    styled(hasText(business?.company) ? business.company : 'Unnamed business', 'businessName'),
-    gap(10),
-    ...lines.filter(hasText).map((line) => styled(line, 'businessLine')),
-    hasText(business?.vat) && styled(`Tax ID: ${business.vat}`, 'businessLine'),
-  ], { width: '*' });
+function businessBlock(document: InvoiceDocument): ContentStack {
+  const { name, lines } = document.business;
+  return column([styled(name, 'businessName'), gap(10), ...lines.map((line) => styled(line, 'businessLine'))], {
+    width: '*',
+  });
 }
 
-function duePart(content: PDFContent): Content | undefined {
-  const invoice = content.invoice;
-  const terms = invoice?.paymentTerms;
-  if (invoice === undefined || terms === undefined || terms < 0) return undefined;
-  if (terms === 0) return column([small('DUE'), small('on receipt'), gap(10)]);
-  const dueDate = documentDate(invoice.dueDate ?? '', content.business);
-  return column([
-    {
-      columns: [
-        { width: '*', text: '' },
-        column([small('DUE DATE'), small(dueDate)], { width: 'auto', alignment: 'center' }),
-      ],
-      columnGap: 0,
-    },
-    gap(10),
-  ]);
+/** A label with its value below and a gap; a centred pair is centred on itself at the block's right edge. */
+function factPart(fact: DocumentFact): Content[] {
+  if (fact.centred) {
+    return [
+      column([
+        {
+          columns: [
+            { width: '*', text: '' },
+            column([small(fact.label), small(fact.value ?? '')], { width: 'auto', alignment: 'center' }),
+          ],
+          columnGap: 0,
+        },
+        gap(10),
+      ]),
+    ];
+  }
+  return [small(fact.label), ...(fact.value === undefined ? [] : [small(fact.value)]), gap(10)];
 }
 
-function invoiceBlock(content: PDFContent): ContentStack {
-  const invoice = content.invoice;
-  const number = invoice?.number;
-  const issueDate = invoice?.issueDate;
-  return column(
-    [
-      small('INVOICE'),
-      hasText(number) && small(number),
-      gap(10),
-      small('DATE'),
-      hasText(issueDate) && small(documentDate(issueDate, content.business)),
-      gap(10),
-      duePart(content),
-      small('AMOUNT TO PAY'),
-      small(content.totals?.total ?? ''),
-      gap(10),
-    ],
-    { width: 'auto', alignment: 'right' },
-  );
+function invoiceBlock(document: InvoiceDocument): ContentStack {
+  return column(document.facts.flatMap(factPart), { width: 'auto', alignment: 'right' });
 }
 
-function topRow(content: PDFContent, resources: LayoutResources): ContentColumns {
+function topRow(document: InvoiceDocument, resources: LayoutResources): ContentColumns {
   const parts: Column[] = [];
   if (resources.logo) {
     // A 90 x 100 box with 10 to its right; the image covers it up to 8 from its right and bottom edges.
     parts.push({ width: 100, stack: [{ image: logoName, cover: { width: 82, height: 92 }, margin: [0, 0, 0, 8] }] });
   }
-  parts.push(businessBlock(content));
-  parts.push(invoiceBlock(content));
+  parts.push(businessBlock(document));
+  parts.push(invoiceBlock(document));
   return { columns: parts, columnGap: 0 };
 }
 
-function billTo(content: PDFContent): Content {
-  const client = content.client;
-  return column([small('BILL TO'), styled(client?.name ?? '', 'clientName'), small(client?.address ?? '')], {
+function billTo(client: NonNullable<InvoiceDocument['billTo']>): Content {
+  return column([small(client.heading), styled(client.name, 'clientName'), small(client.address)], {
     margin: [0, 8, 0, 8],
   });
 }
@@ -161,15 +134,15 @@ function billTo(content: PDFContent): Content {
  * first. Nothing follows the last, so the space below it is left out: it could
  * only start an empty page.
  */
-export function buildPDFBody(content: PDFContent, resources: LayoutResources): Content[] {
-  const sections: Content[] = [{ ...topRow(content, resources), margin: [0, bodySpace, 0, 0] }];
-  if (content.client) {
+export function buildPDFBody(document: InvoiceDocument, resources: LayoutResources): Content[] {
+  const sections: Content[] = [{ ...topRow(document, resources), margin: [0, bodySpace, 0, 0] }];
+  if (document.billTo) {
     sections.push({ ...rule(contentWidth, 1, black), margin: [0, 8, 0, 0] });
-    sections.push(billTo(content));
+    sections.push(billTo(document.billTo));
   }
-  sections.push(itemTable(content, resources.metrics));
+  sections.push(itemTable(document, resources.metrics));
   sections.push(gap(10));
-  sections.push(bottomRow(content));
+  sections.push(bottomRow(document));
   return sections.map((section, index) => ({ ...(section as ContentStack), id: `${sectionPrefix}${index}` }) as Content);
 }
 
@@ -215,9 +188,9 @@ function keepSectionsWhole(node: LaidOutNode, queries: NodeQueries): boolean {
 }
 
 /** The whole document: A4 pages, header, footer and body. */
-export function buildDocumentDefinition(content: PDFContent, resources: LayoutResources): TDocumentDefinitions {
-  const header = headerHeight(content, resources.metrics);
-  const [first, ...rest] = buildPDFBody(content, resources);
+export function buildDocumentDefinition(document: InvoiceDocument, resources: LayoutResources): TDocumentDefinitions {
+  const header = headerHeight(document, resources.metrics);
+  const [first, ...rest] = buildPDFBody(document, resources);
   // The header band is kept on every page; page 1 has no header, so its body moves up into the band.
   const firstSection = { ...(first as ContentStack), margin: [0, bodySpace - header, 0, 0] } as Content;
   return {
@@ -228,7 +201,7 @@ export function buildDocumentDefinition(content: PDFContent, resources: LayoutRe
     styles: textStyles,
     // The builder takes image bytes as they are (its typings only know data addresses).
     images: resources.logo ? { [logoName]: resources.logo as unknown as string } : {},
-    header: (pageNumber: number, pagesCount: number) => buildPDFHeader({ pageNumber, pagesCount }, content),
+    header: (pageNumber: number, pagesCount: number) => buildPDFHeader({ pageNumber, pagesCount }, document),
     footer: (pageNumber: number, pagesCount: number) => buildPDFFooter({ pageNumber, pagesCount }),
     content: [firstSection, ...rest],
     pageBreakBefore: keepSectionsWhole as unknown as TDocumentDefinitions['pageBreakBefore'],

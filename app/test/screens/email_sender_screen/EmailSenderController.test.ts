@@ -20,7 +20,7 @@ import { BroadcastController } from '../../../src/utils/broadcast_stream';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { EmailHelper } from '../../../src/utils/email_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
-import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
+import { InvoicePDF } from '../../../src/screens/invoices/actions/invoice_pdf';
 import { PDFHelper } from '../../../src/utils/pdf_manager/pdf_helper';
 import { readPdf } from '../../utils/pdf_manager/pdf_reading';
 import { useMailService } from '../../support/mail_service';
@@ -29,8 +29,8 @@ import { useMemoryDatabase } from '../../support/memory_database';
 useMemoryDatabase();
 
 const documents: InvoiceDocuments = {
-  getPDFData: (id) => PDFGenerator.getPDFData(id),
-  generatePDF: (id) => PDFGenerator.generatePDF(id),
+  getPDFData: (id) => InvoicePDF.getPDFData(id),
+  generatePDF: (id) => InvoicePDF.generatePDF(id),
   generatePDFName: (number) => PDFHelper.generatePDFName(number),
 };
 
@@ -105,7 +105,7 @@ async function seed(
     clock: new FixedClock(Date.UTC(2024, 2, 8)),
     fileExists: async () => true,
   };
-  PDFGenerator.configure(context);
+  InvoicePDF.configure(context);
   const settings = new GlobalSettings(context);
   await settings.initSettings();
   return { invoiceId, clientId, settings, preferences };

@@ -4,6 +4,7 @@ import { PDFContent, Totals } from '../../../src/models/pdf_model';
 import { MemoryFiles } from '../../../src/platform/files/memory';
 import { MemoryShare } from '../../../src/platform/share/memory';
 import { FileHelper } from '../../../src/utils/file_manager/file_helper';
+import { invoiceDocument } from '../../../src/utils/invoice_document';
 import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
 import { business, content, fullInvoice, longInvoice, plainInvoice, png } from './pdf_fixtures';
 import { readPdf, rowOf, single, textsOf, type PdfPage, type PdfText } from './pdf_reading';
@@ -25,7 +26,7 @@ beforeEach(async () => {
 });
 
 async function render(document: PDFContent): Promise<PdfPage[]> {
-  return readPdf(await PDFGenerator.buildPDF(document));
+  return readPdf(await PDFGenerator.buildPDF(invoiceDocument(document)));
 }
 
 function near(actual: number, expected: number, tolerance = 0.5): void {

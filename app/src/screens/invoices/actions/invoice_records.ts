@@ -1,15 +1,15 @@
-import { Client } from '../../models/Client';
-import { InvoiceItem } from '../../models/InvoiceItem';
-import { InvoicePaymentMethod } from '../../models/InvoicePaymentMethod';
-import type { Row } from '../../platform/db/db';
-import { GlobalSettings, type GlobalSettingsContext } from '../../providers/GlobalSettings';
-import { Invoice } from '../../providers/invoice/Invoice';
-import { DBHelper } from '../db_manager/db_helper';
-import { calculateLineTotals } from '../line_totals';
-import { Utils } from '../utils';
+import { Client } from '../../../models/Client';
+import { InvoiceItem } from '../../../models/InvoiceItem';
+import { InvoicePaymentMethod } from '../../../models/InvoicePaymentMethod';
+import type { DocumentInvoice } from '../../../models/pdf_model';
+import type { Row } from '../../../platform/db/db';
+import { GlobalSettings, type GlobalSettingsContext } from '../../../providers/GlobalSettings';
+import { DBHelper } from '../../../utils/db_manager/db_helper';
+import { calculateLineTotals } from '../../../utils/line_totals';
+import { Utils } from '../../../utils/utils';
 
 /*
- * The loaders of a document's data. Each reads the stored rows again and
+ * The loaders of a stored invoice's document records. Each reads the stored rows again and
  * reports any failure of its own (a missing row, a failed query, a value
  * that does not parse) as absence.
  */
@@ -42,11 +42,11 @@ async function absentOnError<T>(load: () => Promise<T>): Promise<T | undefined> 
   }
 }
 
-export function loadInvoice(invoiceId: number): Promise<Invoice | undefined> {
+export function loadInvoice(invoiceId: number): Promise<DocumentInvoice | undefined> {
   return absentOnError(async () => {
     const [row] = await DBHelper.execQuery('SELECT * FROM invoices WHERE invoiceId = ?', [invoiceId]);
     if (!row) throw new Error(`No invoice ${invoiceId}`);
-    return new Invoice({
+    const invoice: DocumentInvoice = {
       invoiceId: integerField(row, 'invoiceId'),
       businessId: integerField(row, 'businessId'),
       clientId: integerField(row, 'clientId'),
@@ -66,7 +66,8 @@ export function loadInvoice(invoiceId: number): Promise<Invoice | undefined> {
       taxLabel: textField(row, 'taxLabel'),
       comment: textField(row, 'comment'),
       instructions: textField(row, 'instructions'),
-    });
+    };
+    return invoice;
   });
 }
 

@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
-import { MemoryFiles } from '../../../src/platform/files/memory';
-import { MemoryPreferences } from '../../../src/platform/preferences/memory';
-import type { Preferences } from '../../../src/platform/preferences/preferences';
-import { MemoryShare } from '../../../src/platform/share/memory';
-import { DBHelper } from '../../../src/utils/db_manager/db_helper';
-import { FileHelper } from '../../../src/utils/file_manager/file_helper';
-import { GlobalPreferences } from '../../../src/utils/global_preferences';
-import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
-import { useMemoryDatabase } from '../../support/memory_database';
-import { readPdf, rowOf, single, textsOf } from './pdf_reading';
+import { FixedClock } from '../../../../src/platform/clock/memory';
+import { MemoryFiles } from '../../../../src/platform/files/memory';
+import { MemoryPreferences } from '../../../../src/platform/preferences/memory';
+import type { Preferences } from '../../../../src/platform/preferences/preferences';
+import { MemoryShare } from '../../../../src/platform/share/memory';
+import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
+import { FileHelper } from '../../../../src/utils/file_manager/file_helper';
+import { GlobalPreferences } from '../../../../src/utils/global_preferences';
+import { InvoicePDF } from '../../../../src/screens/invoices/actions/invoice_pdf';
+import { useMemoryDatabase } from '../../../support/memory_database';
+import { readPdf, rowOf, single, textsOf } from '../../../utils/pdf_manager/pdf_reading';
 
 useMemoryDatabase();
 
 let preferences: MemoryPreferences;
 
 function configure(store: Preferences): void {
-  PDFGenerator.configure({ preferences: new GlobalPreferences(store), clock: new FixedClock(Date.UTC(2024, 2, 1)), fileExists: async () => true });
+  InvoicePDF.configure({ preferences: new GlobalPreferences(store), clock: new FixedClock(Date.UTC(2024, 2, 1)), fileExists: async () => true });
 }
 
 beforeEach(() => {
@@ -61,12 +61,12 @@ async function seed(): Promise<{ invoiceId: number; otherBusiness: number }> {
   return { invoiceId, otherBusiness };
 }
 
-describe('PDFGenerator.getPDFData', () => {
+describe('InvoicePDF.getPDFData', () => {
   it('loads the stored invoice, the current business, the client, the lines with totals and the chosen methods', async () => {
     const { invoiceId, otherBusiness } = await seed();
-    const content = await PDFGenerator.getPDFData(invoiceId);
+    const content = await InvoicePDF.getPDFData(invoiceId);
     expect(content.invoice).toMatchObject({ invoiceId, businessId: otherBusiness, number: 'INV0042', taxType: 1, taxValue: 20 });
-    expect(content.invoice?.subtotalSum).toBeUndefined();
+    expect(content.invoice).not.toHaveProperty('subtotalSum');
     expect(content.business).toMatchObject({ company: 'Current Co', currencyCode: 'EUR', dateUserFormat: 'yyyy/MM/dd' });
     expect(content.client).toMatchObject({ name: 'Carl Client', address: 'Harbour 5', comment: 'client note', email: '' });
     expect(content.items?.map((item) => [item.name, item.subTotal, item.totalDiscount])).toEqual([
@@ -79,7 +79,7 @@ describe('PDFGenerator.getPDFData', () => {
 
   it('gives absent invoice and client, and empty lists, for an id with no row', async () => {
     await seed();
-    const content = await PDFGenerator.getPDFData(4711);
+    const content = await InvoicePDF.getPDFData(4711);
     expect(content.invoice).toBeUndefined();
     expect(content.client).toBeUndefined();
     expect(content.items).toEqual([]);
@@ -89,28 +89,28 @@ describe('PDFGenerator.getPDFData', () => {
 
   it('gives a client with empty texts for an invoice whose client is gone', async () => {
     const invoiceId = await DBHelper.insertGetId('invoices', { clientId: 77, number: 'X' });
-    expect(await PDFGenerator.getClientData(invoiceId)).toMatchObject({ clientId: 77, name: '', address: '' });
+    expect(await InvoicePDF.getClientData(invoiceId)).toMatchObject({ clientId: 77, name: '', address: '' });
   });
 
   it('drops the whole line list when one stored value does not parse', async () => {
     const { invoiceId } = await seed();
     await DBHelper.insert('items_byinvoice', { invoiceId, name: 'Broken', price: 'twelve', amount: 1 });
-    expect(await PDFGenerator.getItemsData(invoiceId)).toBeUndefined();
+    expect(await InvoicePDF.getItemsData(invoiceId)).toBeUndefined();
   });
 
   it('loads the business into a settings object of its own each time', async () => {
     await seed();
-    const first = await PDFGenerator.getBusinessData();
-    const second = await PDFGenerator.getBusinessData();
+    const first = await InvoicePDF.getBusinessData();
+    const second = await InvoicePDF.getBusinessData();
     expect(first).not.toBe(second);
     expect(second?.company).toBe('Current Co');
   });
 });
 
-describe('PDFGenerator.generatePDF', () => {
+describe('InvoicePDF.generatePDF', () => {
   it('renders the stored invoice with totals recomputed from its lines, in the app-wide currency', async () => {
     const { invoiceId } = await seed();
-    const [page, ...more] = await readPdf(await PDFGenerator.generatePDF(invoiceId));
+    const [page, ...more] = await readPdf(await InvoicePDF.generatePDF(invoiceId));
     expect(more).toEqual([]);
     const texts = textsOf(page);
     expect(texts).toContain('Current Co');
@@ -132,7 +132,7 @@ describe('PDFGenerator.generatePDF', () => {
   it('shows no lines and no totals when a line does not parse', async () => {
     const { invoiceId } = await seed();
     await DBHelper.insert('items_byinvoice', { invoiceId, name: 'Broken', price: 'twelve', amount: 1 });
-    const [page] = await readPdf(await PDFGenerator.generatePDF(invoiceId));
+    const [page] = await readPdf(await InvoicePDF.generatePDF(invoiceId));
     const texts = textsOf(page);
     expect(texts).not.toContain('FIRST');
     expect(texts.some((text) => text.endsWith(' EUR'))).toBe(false);
@@ -148,6 +148,6 @@ describe('PDFGenerator.generatePDF', () => {
         }
       })(),
     );
-    await expect(PDFGenerator.generatePDF(invoiceId)).rejects.toThrow();
+    await expect(InvoicePDF.generatePDF(invoiceId)).rejects.toThrow();
   });
 });
