@@ -362,6 +362,38 @@ describe('the invoice editor', () => {
     expect(await queryRows(page, 'SELECT COUNT(*) AS n FROM items_byinvoice')).toEqual([{ n: 0 }]);
   });
 
+  it('previews what the PDF shows: BILL TO without a client, and a two-line address on two lines', async () => {
+    const page = await onboarded({ company: 'Sunny Studio', address: 'Harbour Road 7\nPort Town' });
+    const editor = new InvoiceEditorPage(page);
+    await new InvoicesPage(page).add();
+    await editor.waitUntilLoaded();
+    await editor.openTab('Preview');
+    const preview = editor.preview();
+    await preview.waitFor();
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/editor-preview-new.png` });
+    const previewLines = (await preview.innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+
+    const download = page.waitForEvent('download');
+    const sheet = await editor.openSendSheet();
+    await sheet.tap('SHARE');
+    const stream = await (await download).createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const [pdfPage] = await readPdf(new Uint8Array(Buffer.concat(chunks)));
+    const pdfTexts = textsOf(pdfPage);
+
+    for (const expected of ['Sunny Studio', 'Harbour Road 7', 'Port Town', 'INVOICE', 'INV0001', 'DUE', 'on receipt', 'BILL TO', 'PAYMENT INSTRUCTIONS', 'SUBTOTAL', 'TOTAL', 'AMOUNT TO PAY']) {
+      expect(previewLines, expected).toContain(expected);
+      expect(pdfTexts, expected).toContain(expected);
+    }
+    // No lines yet: neither draws an amount.
+    expect(previewLines.filter((line) => line.includes('USD'))).toEqual([]);
+    expect(pdfTexts.filter((text) => text.includes('USD'))).toEqual([]);
+  });
+
   it('stores a new invoice before SHARE, SAVE and PRINT hand on its PDF, and stays in the editor', async () => {
     const page = await onboarded({ company: 'Sunny Studio' });
     const list = new InvoicesPage(page);
