@@ -1,20 +1,9 @@
 import { RouteArguments } from '../../models/RouteArguments';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { runDetached } from '../../utils/detached';
-import type { AppFile } from '../../utils/file_manager/file_helper';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
-import { Utils } from '../../utils/utils';
-
-/** What the row sheet does with the invoice's PDF: build it and hand it on. */
-export interface InvoiceDocuments {
-  generatePDF(invoiceId: number): Promise<Uint8Array>;
-  generatePDFName(invoiceNumber?: string): string;
-  shareDocument(fileName: string, bytes: Uint8Array): Promise<void>;
-  printDocument(bytes: Uint8Array): Promise<void>;
-  saveDocument(fileName: string, bytes: Uint8Array): Promise<AppFile>;
-  openFile(file: AppFile): Promise<void>;
-}
+import { invoiceActionTexts, type DocumentAction, type InvoiceActions } from './actions/invoice_actions';
 
 /** How the sheet was closed by one of its buttons; the rest happens once it is gone. */
 export type RowSheetResult = 'delete' | 'mail' | 'duplicate';
@@ -56,20 +45,16 @@ export class RowSheet extends ChangeNotifier {
 export type RowSheetPresenter = (sheet: RowSheet) => Promise<RowSheetResult | undefined>;
 
 export interface InvoiceRowActionsOptions {
-  documents: InvoiceDocuments;
+  /** The steps shared with the editor. */
+  actions: InvoiceActions;
   navigation: Navigation;
   presentSheet: RowSheetPresenter;
   /** The dialog "Delete?": true only for "YES". */
   confirm(message: string): Promise<boolean>;
-  alert(message: string): Promise<void>;
   snackBar(message: string, options?: { error?: boolean }): void;
-  /** The current business's e-mail address, read when the sheet opens. */
-  businessEmail(): string | undefined;
   /** Deletes the invoice after the user confirmed it. */
   onDelete(invoiceId: number): Promise<void>;
 }
-
-export const noBusinessEmailMessage = 'To do this, add an email address to your business details';
 
 /** The actions of an invoice row: opening it, and the sheet of its long press. */
 export class InvoiceRowActions {
@@ -89,13 +74,12 @@ export class InvoiceRowActions {
     const result = await this._options.presentSheet(sheet);
     if (result === 'delete') await this._confirmDelete(invoiceId);
     else if (result === 'mail') await this._email(invoiceId);
-    else if (result === 'duplicate') this._duplicate(invoiceId);
+    else if (result === 'duplicate') this._options.actions.duplicate(invoiceId, 'push');
   }
 
   /** The sheet's buttons in their order. */
   buildSheet(invoiceNumber: string, invoiceId: number): RowSheet {
-    const name = () => this._options.documents.generatePDFName(invoiceNumber);
-    const docs = this._options.documents;
+    const actions = this._options.actions;
     const closeWith =
       (result?: RowSheetResult) =>
       (close: CloseRowSheet): Promise<void> => {
@@ -103,19 +87,17 @@ export class InvoiceRowActions {
         return Promise.resolve();
       };
     const withPdf =
-      (failure: string, handOn: (bytes: Uint8Array) => Promise<void>) =>
+      (action: DocumentAction) =>
       (close: CloseRowSheet, sheet: RowSheet): Promise<void> =>
-        this._runPdfWork(sheet, failure, close, async () => handOn(await docs.generatePDF(invoiceId)));
+        this._runPdfWork(sheet, action, close, async () =>
+          actions.handOn(action, invoiceNumber, await actions.pdf(invoiceId)),
+        );
     const buttons: RowSheetButton[] = [
       { label: 'DELETE', muted: false, press: closeWith('delete') },
-      { label: 'SHARE', muted: false, press: withPdf('sharing', (bytes) => docs.shareDocument(name(), bytes)) },
-      { label: 'E-MAIL', muted: !this._hasBusinessEmail(), press: closeWith('mail') },
-      { label: 'PRINT', muted: false, press: withPdf('printing', (bytes) => docs.printDocument(bytes)) },
-      {
-        label: 'SAVE',
-        muted: false,
-        press: withPdf('saving', async (bytes) => docs.openFile(await docs.saveDocument(name(), bytes))),
-      },
+      { label: 'SHARE', muted: false, press: withPdf('share') },
+      { label: 'E-MAIL', muted: !actions.canEmail, press: closeWith('mail') },
+      { label: 'PRINT', muted: false, press: withPdf('print') },
+      { label: 'SAVE', muted: false, press: withPdf('save') },
       { label: 'DUPLICATE', muted: false, press: closeWith('duplicate') },
       { label: 'CANCEL', muted: false, press: closeWith() },
     ];
@@ -129,7 +111,7 @@ export class InvoiceRowActions {
    */
   private async _runPdfWork(
     sheet: RowSheet,
-    failure: string,
+    action: DocumentAction,
     close: CloseRowSheet,
     work: () => Promise<void>,
   ): Promise<void> {
@@ -138,38 +120,22 @@ export class InvoiceRowActions {
     try {
       await work();
     } catch (error) {
-      console.error(`[invoice row: ${failure}]`, error);
+      console.error(`[invoice row: ${action}]`, error);
       sheet.setBusy(false);
-      this._options.snackBar(`Error: ${failure} failed`, { error: true });
+      this._options.snackBar(invoiceActionTexts.handOnFailed[action], { error: true });
       return;
     }
     sheet.setBusy(false);
     close();
   }
 
-  private _hasBusinessEmail(): boolean {
-    return Utils.isValid(this._options.businessEmail());
-  }
-
   private async _confirmDelete(invoiceId: number): Promise<void> {
-    if (await this._options.confirm('Delete?')) await this._options.onDelete(invoiceId);
+    if (await this._options.confirm(invoiceActionTexts.rowDeleteQuestion)) await this._options.onDelete(invoiceId);
   }
 
   private async _email(invoiceId: number): Promise<void> {
-    if (!this._hasBusinessEmail()) {
-      await this._options.alert(noBusinessEmailMessage);
-      return;
-    }
-    runDetached(
-      this._options.navigation.push(Routes.emailForm, new RouteArguments({ invoiceId })),
-      'invoices: open e-mail form',
-    );
-  }
-
-  private _duplicate(invoiceId: number): void {
-    runDetached(
-      this._options.navigation.push(Routes.editInvoice, new RouteArguments({ invoiceId, duplicateId: invoiceId })),
-      'invoices: duplicate invoice',
-    );
+    const actions = this._options.actions;
+    if (!(await actions.checkBusinessEmail())) return;
+    runDetached(actions.openEmailForm(invoiceId), 'invoices: open e-mail form');
   }
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { runDetached } from '../../utils/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
+import { deleteInvoice, type Refetching } from './actions/invoice_actions';
 import type { StatusFilter } from './invoice_list_model';
 
 /** What the tab needs of the invoices store: the search text it keeps, and deletion. */
@@ -11,10 +12,6 @@ export interface InvoicesSearchStore {
   deleteInvoice(invoiceId: number): Promise<void>;
 }
 
-/** A store whose per-record totals follow a deletion. */
-export interface Refetching {
-  forceRefetch(): Promise<void>;
-}
 
 export interface EventSender {
   sendAnalyticsEvent(name: string): Promise<void>;
@@ -110,19 +107,10 @@ export class InvoicesController extends ChangeNotifier {
   async deleteInvoice(invoiceId: number): Promise<void> {
     this._setLoading(true);
     try {
-      await this._options.invoices.deleteInvoice(invoiceId);
-      this._forceGlobalUpdates();
-    } catch (error) {
-      console.error('[invoices: delete]', error);
-      this._options.snackBar('Error: deletion failed', { error: true });
+      await deleteInvoice(this._options, invoiceId);
     } finally {
       this._setLoading(false);
     }
-  }
-
-  private _forceGlobalUpdates(): void {
-    runDetached(() => this._options.clients.forceRefetch(), 'clients: refetch after invoice deletion');
-    runDetached(() => this._options.businesses.forceRefetch(), 'businesses: refetch after invoice deletion');
   }
 
   private _setLoading(loading: boolean): void {

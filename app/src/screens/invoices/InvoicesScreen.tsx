@@ -3,7 +3,6 @@ import { closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/ico
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { Businesses } from '../../providers/Businesses';
 import { Clients } from '../../providers/Clients';
-import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Invoices } from '../../providers/Invoices';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../utils/detached';
@@ -11,10 +10,10 @@ import { useNavigation } from '../../utils/navigation_context';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
-import { askYesNo, showSimpleAlert } from '../../widgets/dialogs/dialogs';
+import { askYesNo } from '../../widgets/dialogs/dialogs';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import type { Invoice } from '../../providers/invoice/Invoice';
-import { invoiceDocuments } from './invoice_documents';
+import { appInvoiceActions } from './actions/invoice_documents';
 import type { StatusFilter } from './invoice_list_model';
 import { InvoiceRowActions } from './InvoiceRowActions';
 import { InvoicesController, searchMaxLength } from './InvoicesController';
@@ -64,14 +63,12 @@ export function InvoicesScreen() {
   const [rowActions] = useState(
     () =>
       new InvoiceRowActions({
-        documents: invoiceDocuments,
+        actions: appInvoiceActions(graph.getStore, navigation),
         navigation,
         presentSheet: presentRowSheet,
         // Only "YES" confirms: "NO" and a tap outside both keep the invoice.
         confirm: async (question) => (await askYesNo(question)) === true,
-        alert: showSimpleAlert,
         snackBar: showSnackBar,
-        businessEmail: () => graph.getStore(GlobalSettings).email,
         onDelete: (invoiceId) => controller.deleteInvoice(invoiceId),
       }),
   );

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RouteArguments } from '../../../src/models/RouteArguments';
 import {
-  InvoiceRowActions,
-  noBusinessEmailMessage,
+  InvoiceActions,
+  invoiceActionTexts,
   type InvoiceDocuments,
-  type RowSheet,
-  type RowSheetResult,
-} from '../../../src/screens/invoices/InvoiceRowActions';
+} from '../../../src/screens/invoices/actions/invoice_actions';
+import { InvoiceRowActions, type RowSheet, type RowSheetResult } from '../../../src/screens/invoices/InvoiceRowActions';
 import { AppFile } from '../../../src/utils/file_manager/file_helper';
 import type { Navigation } from '../../../src/utils/navigation';
 import { Routes } from '../../../src/utils/routes';
@@ -92,16 +91,19 @@ function setUp(options: { email?: string; confirm?: boolean } = {}) {
   const snackBars: { message: string; error?: boolean }[] = [];
   const deleted: number[] = [];
   const actions = new InvoiceRowActions({
-    documents: docs.documents,
+    actions: new InvoiceActions({
+      documents: docs.documents,
+      navigation,
+      alert: async (message) => void alerts.push(message),
+      businessEmail: () => options.email,
+    }),
     navigation,
     presentSheet: sheet.presentSheet,
     confirm: async (question) => {
       questions.push(question);
       return options.confirm ?? false;
     },
-    alert: async (message) => void alerts.push(message),
     snackBar: (message, opts) => snackBars.push({ message, error: opts?.error }),
-    businessEmail: () => options.email,
     onDelete: async (invoiceId) => void deleted.push(invoiceId),
   });
   return { actions, docs, sheet, pushed, alerts, questions, snackBars, deleted };
@@ -145,8 +147,7 @@ describe('InvoiceRowActions', () => {
     const done = actions.showDialog('INV0005', 5);
     await sheet.press('E-MAIL');
     await done;
-    expect(alerts).toEqual([noBusinessEmailMessage]);
-    expect(noBusinessEmailMessage).toBe('To do this, add an email address to your business details');
+    expect(alerts).toEqual([invoiceActionTexts.noBusinessEmail]);
     expect(pushed).toEqual([]);
   });
 

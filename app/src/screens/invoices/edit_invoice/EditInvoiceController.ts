@@ -18,8 +18,8 @@ import type { Navigation } from '../../../utils/navigation';
 import { Routes, type RouteWithArguments } from '../../../utils/routes';
 import type { StoreType } from '../../../utils/store_graph';
 import { Utils } from '../../../utils/utils';
-import { invoiceDocuments } from '../invoice_documents';
-import type { InvoiceDocuments } from '../InvoiceRowActions';
+import { invoiceDocuments } from '../actions/invoice_documents';
+import type { InvoiceDocuments } from '../actions/invoice_actions';
 import type { EditorDialogs, SheetEntry } from './editor_ports';
 import { dateFormatter, type DateFormatter } from './editor_texts';
 

@@ -11,7 +11,7 @@ import { Invoices } from '../../../../src/providers/Invoices';
 import { Items } from '../../../../src/providers/Items';
 import { EditInvoiceController } from '../../../../src/screens/invoices/edit_invoice/EditInvoiceController';
 import type { EditorDialogs, SheetEntry } from '../../../../src/screens/invoices/edit_invoice/editor_ports';
-import type { InvoiceDocuments } from '../../../../src/screens/invoices/InvoiceRowActions';
+import type { InvoiceDocuments } from '../../../../src/screens/invoices/actions/invoice_actions';
 import { AnalyticsService } from '../../../../src/utils/analytics_service';
 import { AppFile } from '../../../../src/utils/file_manager/file_helper';
 import { GlobalPreferences } from '../../../../src/utils/global_preferences';

@@ -1,0 +1,27 @@
+import { GlobalSettings } from '../../../providers/GlobalSettings';
+import type { Navigation } from '../../../utils/navigation';
+import { PDFHelper } from '../../../utils/pdf_manager/pdf_helper';
+import { showSimpleAlert } from '../../../widgets/dialogs/dialogs';
+import type { StoreType } from '../../../utils/store_graph';
+import { InvoiceActions, type InvoiceDocuments } from './invoice_actions';
+import { InvoicePDF } from './invoice_pdf';
+
+/** The stored invoice's PDF and the device's document helper, as the invoice actions use them. */
+export const invoiceDocuments: InvoiceDocuments = {
+  generatePDF: (invoiceId) => InvoicePDF.generatePDF(invoiceId),
+  generatePDFName: (invoiceNumber) => PDFHelper.generatePDFName(invoiceNumber),
+  shareDocument: (fileName, bytes) => PDFHelper.shareDocument(fileName, bytes),
+  printDocument: (bytes) => PDFHelper.printDocument(bytes),
+  saveDocument: (fileName, bytes) => PDFHelper.saveDocument(fileName, bytes),
+  openFile: (file) => PDFHelper.openFile(file),
+};
+
+/** The invoice actions of a screen, with the app's documents, alert and current business. */
+export function appInvoiceActions(getStore: <T>(type: StoreType<T>) => T, navigation: Navigation): InvoiceActions {
+  return new InvoiceActions({
+    documents: invoiceDocuments,
+    navigation,
+    alert: showSimpleAlert,
+    businessEmail: () => getStore(GlobalSettings).email,
+  });
+}
