@@ -10,6 +10,7 @@ import { GUIDGen } from '../../utils/guidgen';
 import type { Navigation } from '../../utils/navigation';
 import { moneyDigits } from '../../utils/money_digits';
 import { Utils } from '../../utils/utils';
+import { hasBusinessEmail, invoiceActionTexts } from '../invoices/actions/invoice_actions';
 import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
 
 /** What the screen reads and writes of the app-wide settings. */
@@ -86,7 +87,6 @@ export const EmailSenderTexts = Object.freeze({
   saveMessage: 'Save message as default',
   noRecipient: "Please enter the recipient's email address\n\n",
   invalidRecipient: 'Please enter a valid email address\n\n',
-  noBusinessEmail: 'To do this, add an email address to your business details',
   offline: 'Please check your internet connection and try again.',
   sent: 'Your Invoice has been sent!',
   failed: 'Sending failed!',
@@ -243,8 +243,8 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
       return undefined;
     }
     this.notifyListeners();
-    if (!this._options.settings.email) {
-      await dialogs.alert(EmailSenderTexts.noBusinessEmail);
+    if (!hasBusinessEmail(this._options.settings.email)) {
+      await dialogs.alert(invoiceActionTexts.noBusinessEmail);
       return undefined;
     }
     if (!this.isOnline) {

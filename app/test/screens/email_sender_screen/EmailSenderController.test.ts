@@ -20,6 +20,7 @@ import { BroadcastController } from '../../../src/utils/broadcast_stream';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { EmailHelper } from '../../../src/utils/email_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
+import { invoiceActionTexts } from '../../../src/screens/invoices/actions/invoice_actions';
 import { InvoicePDF } from '../../../src/screens/invoices/actions/invoice_pdf';
 import { PDFHelper } from '../../../src/utils/pdf_manager/pdf_helper';
 import { readPdf } from '../../utils/pdf_manager/pdf_reading';
@@ -212,7 +213,7 @@ describe('EmailSenderController checks before sending', () => {
     expect(screen.controller.recipientError).toBeUndefined();
     expect(await screen.controller.saveForm()).toBeUndefined();
     expect(screen.controller.recipientError).toBeUndefined();
-    expect(screen.dialogs.alerts).toEqual([EmailSenderTexts.noBusinessEmail]);
+    expect(screen.dialogs.alerts).toEqual([invoiceActionTexts.noBusinessEmail]);
     expect(await storedEvents(fixture.invoiceId)).toEqual([]);
     expect(screen.sentEmails).toEqual([]);
     expect(screen.popped()).toBe(0);
