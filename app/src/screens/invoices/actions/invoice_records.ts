@@ -9,9 +9,9 @@ import { calculateLineTotals } from '../../../utils/line_totals';
 import { Utils } from '../../../utils/utils';
 
 /*
- * The loaders of a stored invoice's document records. Each reads the stored rows again and
- * reports any failure of its own (a missing row, a failed query, a value
- * that does not parse) as absence.
+ * The loaders of a stored invoice's document records. Each reads the stored
+ * rows again and reports any failure of its own (a missing row, a failed
+ * query, a value that does not parse) as absence.
  */
 
 const integerText = /^\s*[+-]?\d+\s*$/;
