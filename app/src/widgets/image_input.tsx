@@ -13,6 +13,8 @@ export const ImageInputServicesContext = createContext<ImageInputServices | null
 export interface ImageInputProps {
   /** Gets the full path of the copied logo after each successful pick. */
   onSelectImage?: (path: string) => void;
+  /** Gets the end of each copy as it starts, so the owner can wait for it before saving. */
+  onCopyStarted?: (copied: Promise<void>) => void;
   /** Path of the logo stored so far; the empty text clears the picture on show. */
   imageUrl?: string;
   /** With no picture, show the dashed placeholder box. */
@@ -25,7 +27,7 @@ export interface ImageInputProps {
 }
 
 /** The business logo: shows it, and picks a new one from the gallery with one tap anywhere on it. */
-export function ImageInput({ onSelectImage, imageUrl, showPlaceholder = false, showChooseButton = false, height, width }: ImageInputProps) {
+export function ImageInput({ onSelectImage, onCopyStarted, imageUrl, showPlaceholder = false, showChooseButton = false, height, width }: ImageInputProps) {
   const services = useContext(ImageInputServicesContext);
   if (!services) throw new Error('ImageInput: no ImageInputServicesContext above this element');
   const [controller] = useState(() => new ImageInputController(services));
@@ -33,7 +35,8 @@ export function ImageInput({ onSelectImage, imageUrl, showPlaceholder = false, s
 
   useEffect(() => {
     controller.onSelectImage = onSelectImage;
-  }, [controller, onSelectImage]);
+    controller.onCopyStarted = onCopyStarted;
+  }, [controller, onSelectImage, onCopyStarted]);
 
   useEffect(() => {
     controller.mount();

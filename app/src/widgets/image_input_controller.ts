@@ -16,6 +16,8 @@ export interface ImageInputServices {
 export class ImageInputController extends ChangeNotifier {
   /** Called with the full path of the copied logo after each successful pick. */
   onSelectImage: ((path: string) => void) | undefined;
+  /** Called when a picked picture starts being copied, with the copy's end (it never rejects). */
+  onCopyStarted: ((copied: Promise<void>) => void) | undefined;
 
   private _pictureUrl: string | undefined;
   private _recovering = false;
@@ -120,6 +122,18 @@ export class ImageInputController extends ChangeNotifier {
   }
 
   private async _adopt(image: PickedImage): Promise<void> {
+    const copied = this._copy(image);
+    this.onCopyStarted?.(copied);
+    await copied;
+  }
+
+  /**
+   * Shows the picture and copies it. The path goes to the owner even when the
+   * input has left the screen meanwhile (the owner's form outlives its pages:
+   * the onboarding turns to its last page while a large picture is still being
+   * written), so a picture the user saw accepted is never dropped.
+   */
+  private async _copy(image: PickedImage): Promise<void> {
     const before = this._pictureUrl;
     this._show(pictureDataUrl(image.bytes));
     const shown = this._shown;
@@ -130,7 +144,7 @@ export class ImageInputController extends ChangeNotifier {
       if (shown === this._shown) this._show(before);
       return;
     }
-    if (this._mounted) this.onSelectImage?.(path);
+    this.onSelectImage?.(path);
   }
 
   private _show(url: string | undefined): void {

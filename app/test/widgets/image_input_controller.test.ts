@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../src/platform/image_picker/image_picker';
 import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
 import { pictureDataUrl, type LogoFiles } from '../../src/utils/logo_files';
@@ -151,6 +151,32 @@ describe('ImageInputController', () => {
     picker.leaveLostPick({ image: png() });
     await controller.start(undefined);
     expect(controller.pictureUrl).toBeUndefined();
+  });
+
+  it('hands the copy\'s path to the owner when the input left the screen while the copy ran, and tells the owner when the copy ends', async () => {
+    const { picker, logos, controller, selected } = setUp();
+    let release!: () => void;
+    const save = logos.save.bind(logos);
+    logos.save = async (image) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return save(image);
+    };
+    const copies: Promise<void>[] = [];
+    controller.onCopyStarted = (copied) => copies.push(copied);
+    await controller.start(undefined);
+    const picking = controller.pick();
+    picker.answer(png('slow.png'));
+    await vi.waitFor(() => expect(copies).toHaveLength(1));
+    // The onboarding turns to its next page: the input leaves the screen mid-copy.
+    controller.unmount();
+    let ended = false;
+    void copies[0].then(() => (ended = true));
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    release();
+    await picking;
+    expect(ended).toBe(true);
+    expect(selected).toEqual(['/docs/logos/copy-1-slow.png']);
   });
 
   it('reports nothing to an owner that is gone', async () => {

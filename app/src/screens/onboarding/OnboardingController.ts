@@ -74,6 +74,7 @@ export class OnboardingController extends ChangeNotifier {
   private _opened = false;
   private _textEventSent = false;
   private _logoEventSent = false;
+  private _logoCopy: Promise<void> = Promise.resolve();
   private _initialValues: InitialValues = emptyValues();
   private _business = new Business();
 
@@ -148,6 +149,11 @@ export class OnboardingController extends ChangeNotifier {
     this._showPage(this.page - 1);
   }
 
+  /** A picked logo is being copied; a save waits for the copy, so the logo is never left out. */
+  logoCopyStarted(copied: Promise<void>): void {
+    this._logoCopy = copied;
+  }
+
   /** The logo input copied a picked logo to the path. */
   selectImage(path: string): void {
     this.imageUrl = path;
@@ -183,6 +189,7 @@ export class OnboardingController extends ChangeNotifier {
    * page comes back with the message) or when the business could not be stored.
    */
   async save(): Promise<boolean> {
+    await this._logoCopy;
     if (!this.checkChanges()) {
       this._markOnboarded();
       return true;

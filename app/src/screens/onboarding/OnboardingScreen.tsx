@@ -130,6 +130,7 @@ export function OnboardingScreen() {
       <div className="onboarding__logo">
         <ImageInput
           onSelectImage={(path) => controller.selectImage(path)}
+          onCopyStarted={(copied) => controller.logoCopyStarted(copied)}
           imageUrl={controller.imageUrl}
           showChooseButton
           height={150}

@@ -129,6 +129,23 @@ describe('OnboardingController', () => {
     expect(events()).toContain('OnBrd_page4_Click_Finish');
   });
 
+  it('waits for a logo still being copied before it stores the business, so the logo is not left out', async () => {
+    const { controller } = open();
+    controller.setCompany('Acme');
+    controller.next();
+    let finishCopy!: () => void;
+    controller.logoCopyStarted(
+      new Promise<void>((resolve) => (finishCopy = resolve)).then(() => controller.selectImage('/docs/logos/late.png')),
+    );
+    controller.next();
+    const finishing = controller.finish();
+    await settled();
+    expect((await businessRow()).imageUrl).not.toBe('/docs/logos/late.png');
+    finishCopy();
+    await finishing;
+    expect(await businessRow()).toMatchObject({ company: 'Acme', imageUrl: '/docs/logos/late.png' });
+  });
+
   it('stores the typed business (e-mail trimmed and lower-cased) and keeps what it does not show', async () => {
     await DBHelper.update('businesses', { owner: 'Ann', vat: 'VAT-1', payment: 'IBAN DE00 1234', web: 'acme.com', address2: 'Floor 2' }, 'businessId', 1);
     await result.globalSettings.fetchGlobalBusiness();
