@@ -131,15 +131,18 @@ export class DBHelper {
     return DBHelper.operations.doInsert(tableName, values);
   }
 
-  /** Updates the rows whose `column` equals `id`, or that meet `condition`; stamps lastUpdate. */
-  static update(tableName: string, values: RowValues, column: string, id: number): Promise<void>;
-  static update(tableName: string, values: RowValues, condition: RowCondition): Promise<void>;
+  /**
+   * Updates the rows whose `column` equals `id`, or that meet `condition`;
+   * stamps lastUpdate. Yields how many rows changed.
+   */
+  static update(tableName: string, values: RowValues, column: string, id: number): Promise<number>;
+  static update(tableName: string, values: RowValues, condition: RowCondition): Promise<number>;
   static update(
     tableName: string,
     values: RowValues,
     columnOrCondition: string | RowCondition,
     id?: number,
-  ): Promise<void> {
+  ): Promise<number> {
     return typeof columnOrCondition === 'string'
       ? DBHelper.operations.update(tableName, values, columnOrCondition, id as number)
       : DBHelper.operations.update(tableName, values, columnOrCondition);

@@ -108,8 +108,16 @@ function setDefaultPaymentMethods(): SqlStatement[] {
     }));
 }
 
-/** A version-1 file: adds every column (and table) it lacks; nothing is dropped or changed. */
+/**
+ * A version-1 file: adds every column (and table) it lacks; nothing is dropped
+ * or changed. SQLite adds a column only with a constant default, so a column
+ * whose default is computed per row (the lastUpdate and dateTime stamps) is
+ * added without one, and a trigger of its table fills it in on every insert
+ * that leaves it empty: new rows get the time of their insert, as in a new
+ * file. Existing rows get the moment of the upgrade as lastUpdate.
+ */
 async function onUpgrade(tx: SqlExecutor, now: number): Promise<void> {
+  if (!Number.isSafeInteger(now)) throw new Error(`Not a time in seconds: ${now}`);
   const statements: SqlStatement[] = [];
   for (const table of DBInstance.getDBSchema()) {
     const rows = await tx.query('SELECT name FROM pragma_table_info(?)', [table.tableName]);
@@ -118,25 +126,43 @@ async function onUpgrade(tx: SqlExecutor, now: number): Promise<void> {
       continue;
     }
     const present = new Set(rows.map((row) => row.name));
+    const computed: string[] = [];
     for (const column of columnsOf(table)) {
-      if (!present.has(column)) statements.push({ sql: addColumnStatement(table, column, now) });
+      if (present.has(column)) continue;
+      statements.push({ sql: addColumnStatement(table, column) });
+      if (column === 'lastUpdate') statements.push({ sql: `UPDATE ${table.tableName} SET lastUpdate = ?`, params: [now] });
+      if (computedDefault(table[column]) !== undefined) computed.push(column);
     }
+    if (computed.length > 0) statements.push({ sql: fillDefaultsTrigger(table, computed) });
   }
   await tx.batch(statements);
 }
 
 /** Matches a DEFAULT whose value SQLite computes per row, which ALTER TABLE ... ADD refuses. */
-const nonConstantDefault = /\s+DEFAULT\s+(?:\(|CURRENT_TIMESTAMP|CURRENT_DATE|CURRENT_TIME)[\s\S]*$/i;
+const nonConstantDefault = /\s+DEFAULT\s+((?:\(|CURRENT_TIMESTAMP|CURRENT_DATE|CURRENT_TIME)[\s\S]*)$/i;
 
-function addColumnStatement(table: TableDescription, column: string, now: number): string {
+/** The default expression of a definition when SQLite computes it per row. */
+function computedDefault(definition: string): string | undefined {
+  return nonConstantDefault.exec(definition)?.[1];
+}
+
+function addColumnStatement(table: TableDescription, column: string): string {
   const definition = table[column];
   if (/primary key/i.test(definition)) {
     throw new Error(`The database file lacks the key column ${column} of ${table.tableName}.`);
   }
-  if (column === 'lastUpdate') {
-    // Existing rows get the moment of the upgrade.
-    if (!Number.isSafeInteger(now)) throw new Error(`Not a time in seconds: ${now}`);
-    return `ALTER TABLE ${table.tableName} ADD lastUpdate INTEGER DEFAULT ${now}`;
-  }
   return `ALTER TABLE ${table.tableName} ADD ${column} ${definition.replace(nonConstantDefault, '')}`;
+}
+
+/** After an insert, sets each of the columns the insert left empty to its computed default. */
+function fillDefaultsTrigger(table: TableDescription, columns: readonly string[]): string {
+  const name = table.tableName;
+  const empty = columns.map((column) => `NEW.${column} IS NULL`).join(' OR ');
+  const fills = columns
+    .map((column) => `${column} = coalesce(NEW.${column}, ${computedDefault(table[column]) as string})`)
+    .join(', ');
+  return (
+    `CREATE TRIGGER ${name}_fill_defaults AFTER INSERT ON ${name} FOR EACH ROW WHEN ${empty} ` +
+    `BEGIN UPDATE ${name} SET ${fills} WHERE rowid = NEW.rowid; END`
+  );
 }

@@ -50,22 +50,24 @@ export class DBOperations {
 
   /**
    * Updates the rows whose `column` equals `id` (or that meet `condition`) with
-   * the values, stamping "lastUpdate" with the current epoch seconds.
+   * the values, stamping "lastUpdate" with the current epoch seconds; yields
+   * the number of rows changed (0 when no row met the condition).
    */
-  update(tableName: string, values: RowValues, column: string, id: number): Promise<void>;
-  update(tableName: string, values: RowValues, condition: RowCondition): Promise<void>;
+  update(tableName: string, values: RowValues, column: string, id: number): Promise<number>;
+  update(tableName: string, values: RowValues, condition: RowCondition): Promise<number>;
   async update(
     tableName: string,
     values: RowValues,
     columnOrCondition: string | RowCondition,
     id?: number,
-  ): Promise<void> {
+  ): Promise<number> {
     const condition =
       typeof columnOrCondition === 'string'
         ? keyCondition(schemaTable(tableName), columnOrCondition, checkedId(id))
         : columnOrCondition;
     const statement = updateStatement(tableName, values, condition, Utils.getSecondsSinceEpoch(this.clock));
-    if (statement) await this.db.execute(statement.sql, statement.params);
+    if (!statement) return 0;
+    return (await this.db.execute(statement.sql, statement.params)).changes;
   }
 
   /** Deletes the rows whose `column` equals `id`; no matching row is no error. */

@@ -54,7 +54,7 @@ describe('updating, counting and deleting', () => {
     const ann = await DBHelper.insertGetId('clients', { name: 'Ann' });
     await DBHelper.insertGetId('clients', { name: 'Bob' });
     const values = { name: 'Anna', lastUpdate: 12 };
-    await DBHelper.update('clients', values, 'clientId', ann);
+    expect(await DBHelper.update('clients', values, 'clientId', ann)).toBe(1);
 
     expect(values.lastUpdate).toBe(nowSeconds);
     const rows = await DBHelper.execQuery('SELECT name, lastUpdate FROM clients ORDER BY clientId');
@@ -65,11 +65,19 @@ describe('updating, counting and deleting', () => {
   it('updates the rows that meet a condition with bound values', async () => {
     await DBHelper.insert('clients', { name: 'Ann', uId: "o'neil" });
     await DBHelper.insert('clients', { name: 'Bob', uId: 'other' });
-    await DBHelper.update('clients', { comment: 'mine' }, { where: 'uId = ?', params: ["o'neil"] });
+    await DBHelper.insert('clients', { name: 'Cid', uId: "o'neil" });
+    expect(await DBHelper.update('clients', { comment: 'mine' }, { where: 'uId = ?', params: ["o'neil"] })).toBe(2);
     expect(await DBHelper.execQuery('SELECT name, comment FROM clients ORDER BY clientId')).toEqual([
       { name: 'Ann', comment: 'mine' },
       { name: 'Bob', comment: null },
+      { name: 'Cid', comment: 'mine' },
     ]);
+  });
+
+  it('tells that no row changed when the id names none', async () => {
+    await DBHelper.insert('clients', { name: 'Ann' });
+    expect(await DBHelper.update('clients', { name: 'Ghost' }, 'clientId', 999)).toBe(0);
+    expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([{ name: 'Ann' }]);
   });
 
   it('counts rows, 0 for an empty table', async () => {

@@ -101,11 +101,34 @@ describe('opening a version-1 file', () => {
     expect(await DBHelper.execQuery('SELECT code, syncHash FROM pmethods')).toEqual([{ code: 'pp', syncHash: null }]);
     expect(await userVersion()).toBe(2);
 
-    // Rows written after the upgrade get their own hash and time as usual.
+    // Rows written after the upgrade get their own hash and the time of their insert, as in a new file
+    // (SQLite's own clock, not the app's: the upgrade moment lies elsewhere).
+    const before = Math.floor(Date.now() / 1000);
     const id = await DBHelper.insertGetId('businesses', { company: 'New Co' });
-    const [fresh] = await DBHelper.execQuery('SELECT syncHash, lastUpdate FROM businesses WHERE businessId = ?', [id]);
+    const after = Math.ceil(Date.now() / 1000);
+    const [fresh] = await DBHelper.execQuery('SELECT syncHash, lastUpdate, dateTime FROM businesses WHERE businessId = ?', [id]);
     expect(fresh.syncHash).toMatch(/^[0-9a-f-]{36}$/);
-    expect(typeof fresh.lastUpdate).toBe('number');
+    expect(fresh.lastUpdate).not.toBe(upgradeSeconds);
+    expect(fresh.lastUpdate).toBeGreaterThanOrEqual(before);
+    expect(fresh.lastUpdate).toBeLessThanOrEqual(after);
+    expect(fresh.dateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('keeps a lastUpdate that a row brings, and fills only the columns the upgrade added', async () => {
+    await writeFile(1, versionOneScript);
+    // A merged backup row brings its own stamp.
+    const id = await DBHelper.execute('INSERT INTO businesses (company, lastUpdate) VALUES (?, ?)', ['Merged', 1234]);
+    // clients had its dateTime column with the default already: only lastUpdate is filled in.
+    await DBHelper.execute("INSERT INTO clients (name, dateTime) VALUES ('Ann', '2020-01-01 00:00:00')");
+    expect(
+      await DBHelper.execQuery('SELECT lastUpdate, dateTime IS NOT NULL AS dated FROM businesses WHERE businessId = ?', [
+        id.lastInsertRowId,
+      ]),
+    ).toEqual([{ lastUpdate: 1234, dated: 1 }]);
+    const [client] = await DBHelper.execQuery('SELECT dateTime, lastUpdate FROM clients');
+    expect(client.dateTime).toBe('2020-01-01 00:00:00');
+    expect(client.lastUpdate).not.toBe(upgradeSeconds);
+    expect(typeof client.lastUpdate).toBe('number');
   });
 
   it('does nothing at the second open', async () => {
