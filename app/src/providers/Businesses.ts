@@ -163,7 +163,8 @@ export class Businesses extends ChangeNotifier {
    * Puts the given record (with the old totals) in place of the loaded one and
    * notifies, then issues the row update and the lastEdit stamp, as one
    * transaction, without waiting for them. With `awaitWrite` it waits for
-   * that transaction instead, and its failure reaches the caller.
+   * that transaction instead, and its failure reaches the caller, also when
+   * no row has that id.
    */
   async updateBusiness(businessId: number, business: Business, options: { awaitWrite?: boolean } = {}): Promise<void> {
     const index = this._items.findIndex((loaded) => loaded.businessId === businessId);
@@ -177,10 +178,16 @@ export class Businesses extends ChangeNotifier {
     this.notifyListeners();
     const values = business.toMap();
     const editedAt = Utils.getSecondsSinceEpoch(this._clock);
-    const write = this._db.pipeline((tx) => {
-      tx.update(this.tableName, values, 'businessId', businessId);
-      tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
-    });
+    const write = this._db
+      .pipeline((tx) => {
+        const changed = tx.update(this.tableName, values, 'businessId', businessId);
+        tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
+        return changed;
+      })
+      .then((changed) => {
+        // A business that has no row any more (deleted, or a database file made anew) is not saved.
+        if (changed.value === 0) throw new Error(`There is no business ${businessId} to save.`);
+      });
     if (options.awaitWrite === true) {
       await write;
       return;

@@ -64,7 +64,9 @@ export class GlobalSettings extends ChangeNotifier {
     this.userId = await this._storedUserId();
 
     const currentBusinessId = await prefs.getInt('currentBusinessId');
-    if (currentBusinessId === undefined || currentBusinessId < 1) {
+    // A stored id that names no row (the business was deleted, or the database
+    // file was made anew) counts as unset: a business that exists is chosen.
+    if (currentBusinessId === undefined || currentBusinessId < 1 || !(await this._businessExists(currentBusinessId))) {
       this.currentBusinessId = 0;
       await prefs.setInt('currentBusinessId', 0);
     } else {
@@ -241,6 +243,16 @@ export class GlobalSettings extends ChangeNotifier {
       return undefined;
     }
     return uId;
+  }
+
+  /** Whether "businesses" has a row with that id; a failing query counts as yes, so the stored id stays. */
+  private async _businessExists(businessId: number): Promise<boolean> {
+    try {
+      const rows = await DBHelper.execQuery('SELECT businessId FROM businesses WHERE businessId = ? LIMIT 1', [businessId]);
+      return rows.length > 0;
+    } catch {
+      return true;
+    }
   }
 
   /** The businesses the current user may work in, as an SQL condition with its bound values. */

@@ -101,13 +101,23 @@ describe('GlobalSettings.initSettings', () => {
     expect((await business(recent)).lastEntry).toBe(seconds(T0));
   });
 
-  it('keeps a current business that no longer exists, with empty details and no new business', async () => {
-    await addBusiness({ company: 'Kept', uId: 'null', lastEntry: 100 });
-    const { settings } = setUp({ currentBusinessId: '77' });
+  it('replaces a stored current business that has no row by the last entered one', async () => {
+    const kept = await addBusiness({ company: 'Kept', uId: 'null', lastEntry: 100 });
+    const { store, settings } = setUp({ currentBusinessId: String(kept + 76) });
     await settings.initSettings();
-    expect(settings.currentBusinessId).toBe(77);
-    expect(settings.company).toBe('');
+    expect(settings.currentBusinessId).toBe(kept);
+    expect(settings.company).toBe('Kept');
+    expect(await store.get('currentBusinessId')).toBe(String(kept));
     expect(await DBHelper.countRows('businesses')).toBe(1);
+  });
+
+  it('makes a new empty business current when the stored one is gone with the whole database file', async () => {
+    const { store, settings } = setUp({ currentBusinessId: '12', onboarded: 'true' });
+    await settings.initSettings();
+    const [row] = await DBHelper.execQuery('SELECT businessId, uId FROM businesses');
+    expect(row.uId).toBe('null');
+    expect(settings.currentBusinessId).toBe(row.businessId);
+    expect(await store.get('currentBusinessId')).toBe(String(row.businessId));
   });
 
   it("shows no details of another user's business named as current", async () => {
