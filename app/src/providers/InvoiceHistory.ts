@@ -22,40 +22,73 @@ const unusableTexts = new Set(['', 'null', 'false']);
 export class InvoiceHistory extends ChangeNotifier {
   readonly tableName = 'invoice_events';
   private _items: Event[] = [];
+  /** Counts the loads and clears: a delivery answer lists its events only while the list it was asked for stands. */
+  private _generation = 0;
+  private _loadFailed = false;
 
   /** A new list of the store's own events. */
   get items(): Event[] {
     return [...this._items];
   }
 
-  /**
-   * Loads the invoice's events and settles its pending deliveries. A failed
-   * query leaves the list as it was; once the list is replaced, listeners hear
-   * of it even when the state request fails (offline, say).
-   */
+  /** Whether the last load failed: the list is then empty. */
+  get loadFailed(): boolean {
+    return this._loadFailed;
+  }
+
+  /** Loads the invoice's events, then settles its pending deliveries; both awaited. */
   async fetchEvents(invoiceId: number): Promise<void> {
+    await this.loadEvents(invoiceId);
+    await this.settleDeliveries();
+  }
+
+  /**
+   * Loads the invoice's events from the database and notifies; the mail
+   * service is not asked (see settleDeliveries). The list starts empty, so no
+   * event of the invoice loaded before stays in it; a row that cannot be read
+   * is left out. When the query fails the list stays empty and `loadFailed`
+   * tells so.
+   */
+  async loadEvents(invoiceId: number): Promise<void> {
+    this._generation++;
+    this._loadFailed = false;
+    const wasListed = this._items.length > 0;
+    this._items = [];
     if (invoiceId <= 0) {
-      if (this._items.length > 0) {
-        this._items = [];
-        this.notifyListeners();
-      }
+      if (wasListed) this.notifyListeners();
       return;
     }
+    const generation = this._generation;
+    let rows: Row[];
     try {
-      const rows = await DBHelper.execQuery(
+      rows = await DBHelper.execQuery(
         `SELECT * FROM ${this.tableName} WHERE invoiceId = ? ORDER BY eventDateTime DESC, dateTime DESC, eventId DESC`,
         [invoiceId],
       );
-      this._items = rows.map(eventFromRow);
-    } catch {
+    } catch (error) {
+      if (generation !== this._generation) return;
+      console.error('[invoice history: load]', error);
+      this._loadFailed = true;
+      if (wasListed) this.notifyListeners();
       return;
     }
+    if (generation !== this._generation) return;
+    this._items = readableEvents(rows);
+    this.notifyListeners();
+  }
+
+  /**
+   * Asks the mail service for the states of the listed pending deliveries and
+   * records the answers (processEmailEvents). Never fails: a service that
+   * cannot be reached, or does not answer within the request's time limit,
+   * leaves them pending for the next load.
+   */
+  async settleDeliveries(): Promise<void> {
     try {
       await this.processEmailEvents();
     } catch {
       // The states are asked for again at the next load.
     }
-    this.notifyListeners();
   }
 
   /** The listed "sent" events, in list order, whose delivery state is still to be asked for. */
@@ -74,6 +107,7 @@ export class InvoiceHistory extends ChangeNotifier {
   async processEmailEvents(): Promise<void> {
     const pending = this.findEmailEventsToProcess();
     if (pending.length === 0) return;
+    const generation = this._generation;
     const statuses = await EmailHelper.requestEmailStatus(
       pending.map((event) => new Address({ id: event.hash, mail: event.details as string })),
     );
@@ -84,7 +118,7 @@ export class InvoiceHistory extends ChangeNotifier {
       if (index < 0) continue;
       const eventDateTime = localEventTime(status.dateTime);
       if (eventDateTime === undefined) continue;
-      if (await this.settle(open[index], status, eventDateTime)) open.splice(index, 1);
+      if (await this.settle(open[index], status, eventDateTime, generation)) open.splice(index, 1);
     }
   }
 
@@ -141,16 +175,21 @@ export class InvoiceHistory extends ChangeNotifier {
 
   /** Empties the list without notifying. */
   clearData(): void {
+    this._generation++;
     this._items = [];
   }
 
   /**
-   * Writes the answer's event and marks the "sent" event settled as one
-   * transaction, so a "sent" event is never settled without its answer (nor
-   * answered twice); then updates the list. A failed write changes nothing and
-   * the state is asked for again at the next load. True when written.
+   * Marks the "sent" event settled and writes the answer's event as one
+   * transaction, so a "sent" event is never settled without its answer, nor
+   * answered twice (a second load asking at the same time finds it settled
+   * and writes nothing: the insert waits for the update's count, so this is a
+   * transaction, not a pipeline). Then lists both, unless the list was loaded
+   * again or cleared meanwhile (another invoice may be open by now). A failed
+   * write changes nothing and the state is asked for again at the next load.
+   * True when the event is settled.
    */
-  private async settle(sent: Event, status: EmailStatus, eventDateTime: string): Promise<boolean> {
+  private async settle(sent: Event, status: EmailStatus, eventDateTime: string, generation: number): Promise<boolean> {
     const answer = new Event({
       hash: sent.hash,
       invoiceId: sent.invoiceId,
@@ -162,17 +201,17 @@ export class InvoiceHistory extends ChangeNotifier {
     });
     const settled = copyEvent(sent, { status: 1 });
     const sentId = sent.eventId as number;
-    let answerId: number;
+    let answerId: number | undefined;
     try {
-      const inserted = await DBHelper.pipeline((tx) => {
-        const id = tx.insertGetId(this.tableName, answer.toMap());
-        tx.update(this.tableName, settled.toMap(), 'eventId', sentId);
-        return id;
+      answerId = await DBHelper.transaction(async (tx) => {
+        const pending = { where: "eventId = ? AND status = '0'", params: [sentId] };
+        if ((await tx.update(this.tableName, settled.toMap(), pending)) === 0) return undefined;
+        return tx.insertGetId(this.tableName, answer.toMap());
       });
-      answerId = inserted.value;
     } catch {
       return false;
     }
+    if (answerId === undefined || generation !== this._generation) return true;
     this.listAdded(copyEvent(answer, { eventId: answerId }));
     this.listReplaced(sentId, settled);
     this.notifyListeners();
@@ -216,6 +255,19 @@ function copyEvent(event: Event, changes: { eventId?: number; status?: number })
     details: event.details,
     comment: event.comment,
   });
+}
+
+/** The rows as events, in their order; a row that cannot be read (only a restored backup can hold one) is left out. */
+function readableEvents(rows: readonly Row[]): Event[] {
+  const events: Event[] = [];
+  for (const row of rows) {
+    try {
+      events.push(eventFromRow(row));
+    } catch (error) {
+      console.error('[invoice history: unreadable event]', error);
+    }
+  }
+  return events;
 }
 
 function eventFromRow(row: Row): Event {

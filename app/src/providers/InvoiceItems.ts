@@ -2,6 +2,7 @@ import { InvoiceItem } from '../models/InvoiceItem';
 import type { Row } from '../platform/db/db';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
+import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
 import { runDetached } from '../utils/detached';
 import { calculateLineTotals } from '../utils/line_totals';
 import { readInteger, readReal, readText } from '../utils/row_values';
@@ -58,22 +59,28 @@ export class InvoiceItems extends ChangeNotifier {
     });
   }
 
+  /** Whether the last load failed: the list is then empty and the invoice's stored lines are not rewritten. */
+  get loadFailed(): boolean {
+    return this._unreadInvoiceId !== undefined;
+  }
+
   /**
-   * Loads the invoice's lines in stored order and notifies. On a failure the
-   * list holds what was read before it (the previous list when the query
-   * itself failed), nobody is notified, and the invoice's stored lines are
-   * protected from the next save.
+   * Loads the invoice's lines in stored order and notifies. The list starts
+   * empty, so no line of the invoice loaded before stays in it. On a failure
+   * (the query, or a row that cannot be read) the list stays empty, nobody is
+   * notified, and the invoice's stored lines are protected from the next save.
    */
   async fetchInvoiceItems(invoiceId: number): Promise<void> {
+    this._items = [];
     const loaded: InvoiceItem[] = [];
     try {
       const rows = await this._db.execQuery(`SELECT * FROM ${this.tableName} WHERE invoiceId = ?`, [invoiceId]);
-      this._items = loaded;
       for (const row of rows) loaded.push(this.calculateItemTotals(lineFromRow(row)));
     } catch {
       this._unreadInvoiceId = invoiceId;
       return;
     }
+    this._items = loaded;
     this._unreadInvoiceId = undefined;
     this.notifyListeners();
   }
@@ -113,23 +120,27 @@ export class InvoiceItems extends ChangeNotifier {
    * invoice's lines could not be loaded, its stored lines are left alone.
    */
   saveInvoiceItems(invoiceId: number): void {
-    runDetached(this.rewriteLines(invoiceId), 'invoice lines: save');
+    runDetached(
+      this._db.pipeline((tx) => this.writeLines(tx, invoiceId)),
+      'invoice lines: save',
+    );
     this.notifyListeners();
   }
 
-  private rewriteLines(invoiceId: number): Promise<void> {
+  /**
+   * Into the caller's pipeline: replaces the invoice's stored lines by the
+   * list. Refused (so nothing of the pipeline runs) when the invoice's lines
+   * could not be loaded.
+   */
+  writeLines(tx: Pipeline, invoiceId: number | InsertedId): void {
     if (this._unreadInvoiceId === invoiceId) {
-      return Promise.reject(
-        new Error(`The lines of invoice ${invoiceId} could not be loaded; its stored lines are kept.`),
-      );
+      throw new Error(`The lines of invoice ${String(invoiceId)} could not be loaded; its stored lines are kept.`);
     }
-    return this._db.pipeline((tx) =>
-      tx.replaceRows(
-        this.tableName,
-        'invoiceId',
-        invoiceId,
-        this._items.map((line) => line.toMap()),
-      ),
+    tx.replaceRows(
+      this.tableName,
+      'invoiceId',
+      invoiceId,
+      this._items.map((line) => line.toMap()),
     );
   }
 

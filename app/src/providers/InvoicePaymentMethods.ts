@@ -2,6 +2,7 @@ import { InvoicePaymentMethod } from '../models/InvoicePaymentMethod';
 import type { Row } from '../platform/db/db';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
+import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { readInteger, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
@@ -42,15 +43,20 @@ export class InvoicePaymentMethods extends ChangeNotifier {
     return [...this._items];
   }
 
+  /** Whether the last load failed: the invoice's stored choices are then not rewritten. */
+  get loadFailed(): boolean {
+    return this._unreadInvoiceId !== undefined;
+  }
+
   /**
    * Rebuilds the list from the current business's methods (all unchosen) and
-   * merges the invoice's stored choices in. On a failure the list holds what
-   * was built before it, nobody is notified, and the invoice's stored choices
-   * are protected from the next save.
+   * merges the invoice's stored choices in. The list starts empty; on a
+   * failure it stays empty, nobody is notified, and the invoice's stored
+   * choices are protected from the next save.
    */
   async fetchPMethods(invoiceId = 0): Promise<void> {
+    this._items = [];
     const built: InvoicePaymentMethod[] = [];
-    this._items = built;
     try {
       const businessRows = await this.businessRows();
       if (businessRows.length > 0) {
@@ -61,6 +67,7 @@ export class InvoicePaymentMethods extends ChangeNotifier {
       this._unreadInvoiceId = invoiceId;
       return;
     }
+    this._items = built;
     this._unreadInvoiceId = undefined;
     this.notifyListeners();
   }
@@ -104,19 +111,28 @@ export class InvoicePaymentMethods extends ChangeNotifier {
    * call fails and the stored choices are kept.
    */
   async savePMethods(invoiceId: number): Promise<void> {
-    if (this._unreadInvoiceId === invoiceId) {
-      throw new Error(`The payment choices of invoice ${invoiceId} could not be loaded; the stored choices are kept.`);
-    }
-    await this._db.pipeline((tx) => {
-      for (const method of this._items) method.invoiceId = invoiceId;
-      tx.replaceRows(
-        this.tableName,
-        'invoiceId',
-        invoiceId,
-        this._items.map((method) => method.toMap()),
-      );
-    });
+    await this._db.pipeline((tx) => this.writeChoices(tx, invoiceId));
     this.notifyListeners();
+  }
+
+  /**
+   * Into the caller's pipeline: replaces the invoice's stored choices by the
+   * list, each choice taking the invoice id. Refused (so nothing of the
+   * pipeline runs) when the invoice's choices could not be loaded.
+   */
+  writeChoices(tx: Pipeline, invoiceId: number | InsertedId): void {
+    if (this._unreadInvoiceId === invoiceId) {
+      throw new Error(
+        `The payment choices of invoice ${String(invoiceId)} could not be loaded; the stored choices are kept.`,
+      );
+    }
+    if (typeof invoiceId === 'number') for (const method of this._items) method.invoiceId = invoiceId;
+    tx.replaceRows(
+      this.tableName,
+      'invoiceId',
+      invoiceId,
+      this._items.map((method) => method.toMap()),
+    );
   }
 
   /** The given list becomes the store's list. */

@@ -1,9 +1,22 @@
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
+import { runDetached } from '../utils/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { Invoice } from './invoice/Invoice';
 import { InvoiceHistory } from './InvoiceHistory';
 import { InvoiceItems, type InvoiceItemsDatabase } from './InvoiceItems';
 import { InvoicePaymentMethods, type InvoicePaymentMethodsDatabase } from './InvoicePaymentMethods';
+
+/** Parts of an invoice could not be read from the database. */
+export class InvoiceLoadError extends Error {
+  constructor(
+    readonly invoiceId: number,
+    readonly parts: readonly string[],
+  ) {
+    super(`The ${parts.join(', ')} of invoice ${invoiceId} could not be read.`);
+    this.name = 'InvoiceLoadError';
+  }
+}
 
 export interface InvoiceSettingsOptions {
   preferences: GlobalPreferences;
@@ -35,13 +48,35 @@ export class InvoiceSettings extends ChangeNotifier {
     this.invoiceHistory = options.invoiceHistory ?? new InvoiceHistory();
   }
 
-  /** Loads the payment choices, the lines and the history of the invoice (0: a new one), in this order, then notifies. */
+  /**
+   * Loads the payment choices, the lines and the stored history of the
+   * invoice (0: a new one), in this order, then notifies. The mail service is
+   * not waited for: the delivery states settle afterwards, and the history
+   * notifies when they come. When any of the three could not be read, the
+   * lists stay empty and an InvoiceLoadError reaches the caller.
+   */
   async setInitData(invoiceId: number): Promise<void> {
     this.changed = false;
     await this.invoicePaymentMethods.fetchPMethods(invoiceId);
     await this.invoiceItems.fetchInvoiceItems(invoiceId);
-    await this.invoiceHistory.fetchEvents(invoiceId);
+    await this.invoiceHistory.loadEvents(invoiceId);
+    const failed = [
+      this.invoicePaymentMethods.loadFailed && 'payment choices',
+      this.invoiceItems.loadFailed && 'lines',
+      this.invoiceHistory.loadFailed && 'history',
+    ].filter((part): part is string => part !== false);
+    if (failed.length > 0) throw new InvoiceLoadError(invoiceId, failed);
     this.notifyListeners();
+    runDetached(this.invoiceHistory.settleDeliveries(), 'invoice history: delivery states');
+  }
+
+  /**
+   * Into the save's pipeline: replaces the invoice's stored lines and payment
+   * choices by the bundle's.
+   */
+  writeLinesAndChoices(tx: Pipeline, invoiceId: number | InsertedId): void {
+    this.invoiceItems.writeLines(tx, invoiceId);
+    this.invoicePaymentMethods.writeChoices(tx, invoiceId);
   }
 
   /** Tells the editor that a section screen wrote into the working copy. */

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { Constants } from '../utils/constants';
 import { parseLocalDate, toIsoDate } from '../utils/dates';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { runDetached } from '../utils/detached';
+import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
@@ -15,6 +15,13 @@ import { Invoice } from './invoice/Invoice';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
 export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'pipeline'>;
+
+/**
+ * The rest of a save that must land with the invoice row (its lines and
+ * payment choices): issued into the same pipeline with the invoice's id
+ * (for a new invoice, the id its insert will get).
+ */
+export type InvoiceDependants = (tx: Pipeline, invoiceId: number | InsertedId) => void;
 
 export interface InvoicesOptions {
   preferences: GlobalPreferences;
@@ -173,17 +180,22 @@ export class Invoices extends ChangeNotifier {
     return this._items.find((invoice) => invoice.invoiceId === invoiceId);
   }
 
-  /** Adds a new invoice or rewrites a stored one; yields its id. Failures reach the caller. */
-  saveInvoice(invoice: Invoice): Promise<number> {
-    return (invoice.invoiceId ?? 0) < 1 ? this.addInvoice(invoice) : this.updateInvoice(invoice);
+  /**
+   * Adds a new invoice or rewrites a stored one, with the dependants in the
+   * same transaction; yields its id. Failures reach the caller and leave the
+   * database and the lists as they were.
+   */
+  saveInvoice(invoice: Invoice, dependants?: InvoiceDependants): Promise<number> {
+    return (invoice.invoiceId ?? 0) < 1 ? this.addInvoice(invoice, dependants) : this.updateInvoice(invoice, dependants);
   }
 
   /**
-   * Inserts the invoice, looks its client up and stamps the business's
-   * lastEdit, as one transaction; then a copy joins the loaded list. A failure
-   * reaches the caller and leaves the database and the lists as they were.
+   * Inserts the invoice, writes the dependants, looks its client up and stamps
+   * the business's lastEdit, as one transaction; then a copy joins the loaded
+   * list. A failure reaches the caller and leaves the database and the lists
+   * as they were.
    */
-  async addInvoice(invoice: Invoice): Promise<number> {
+  async addInvoice(invoice: Invoice, dependants?: InvoiceDependants): Promise<number> {
     const issueText = invoice.issueDate ?? toIsoDate(Constants.defaultIssueDate(this._clock));
     const issued = parseLocalDate(issueText);
     if (!issued) throw new RangeError(`The issue date "${issueText}" is not a date.`);
@@ -193,6 +205,7 @@ export class Invoices extends ChangeNotifier {
     const editedAt = Utils.getSecondsSinceEpoch(this._clock);
     const written = await this._db.pipeline((tx) => {
       const newId = tx.insertGetId(this.tableName, invoice.toMap());
+      dependants?.(tx, newId);
       const clientRows = clientId > 0 ? tx.execQuery(clientSql, [clientId]) : undefined;
       tx.update('businesses', { lastEdit: editedAt }, 'businessId', businessId);
       return { newId, clientRows };
@@ -233,40 +246,47 @@ export class Invoices extends ChangeNotifier {
   }
 
   /**
-   * Puts the record itself in place of the loaded invoice with its id (an id
-   * that is not loaded is added as a new invoice), then issues the row update
-   * without waiting: the statements issued after it see the new values.
+   * Rewrites the row of a loaded invoice (stamping lastUpdate) and writes the
+   * dependants, as one transaction, then puts the record itself in place of
+   * the loaded invoice. An id that is not loaded is added as a new invoice. A
+   * failure reaches the caller and leaves the database and the lists as they
+   * were.
    */
-  async updateInvoice(invoice: Invoice): Promise<number> {
-    const index = this._items.findIndex((loaded) => loaded.invoiceId === invoice.invoiceId);
-    if (index < 0) return this.addInvoice(invoice);
-    this._items[index] = invoice;
-    const clientId = invoice.clientId ?? 0;
-    if (clientId > 0) {
-      const [client] = await this._db.execQuery(clientSql, [clientId]);
-      if (client) setClientDetails(invoice, client);
-    }
-    this.filterInvoices();
+  async updateInvoice(invoice: Invoice, dependants?: InvoiceDependants): Promise<number> {
+    if (this._indexOf(invoice.invoiceId) < 0) return this.addInvoice(invoice, dependants);
     const invoiceId = invoice.invoiceId as number;
-    runDetached(this._db.update(this.tableName, invoice.toMap(), 'invoiceId', invoiceId), 'invoices: update row');
+    const clientId = invoice.clientId ?? 0;
+    const values = invoice.toMap();
+    const clientRows = await this._db.pipeline((tx) => {
+      tx.update(this.tableName, values, 'invoiceId', invoiceId);
+      dependants?.(tx, invoiceId);
+      return clientId > 0 ? tx.execQuery(clientSql, [clientId]) : undefined;
+    });
+    const client = clientRows?.value[0];
+    if (client) setClientDetails(invoice, client);
+    // Looked up again: a reload may have run while the write was under way.
+    const index = this._indexOf(invoiceId);
+    if (index >= 0) this._items[index] = invoice;
+    this.filterInvoices();
     return invoiceId;
   }
 
   /**
-   * Removes a loaded invoice from the lists, then deletes its row with its
-   * lines, events and payment choices in one transaction. An id that is not
-   * loaded deletes nothing; failures are ignored.
+   * Deletes a loaded invoice's row with its lines, events and payment choices
+   * in one transaction, then takes it out of the lists. An id that is not
+   * loaded deletes nothing; a failure reaches the caller and the invoice stays
+   * listed.
    */
   async deleteInvoice(invoiceId: number): Promise<void> {
-    const index = this._items.findIndex((invoice) => invoice.invoiceId === invoiceId);
-    if (index < 0) return;
-    this._items.splice(index, 1);
+    if (this._indexOf(invoiceId) < 0) return;
+    await this._db.pipeline((tx) => deleteInvoicesOf(tx, 'invoiceId', invoiceId));
+    const index = this._indexOf(invoiceId);
+    if (index >= 0) this._items.splice(index, 1);
     this.filterInvoices();
-    try {
-      await this._db.pipeline((tx) => deleteInvoicesOf(tx, 'invoiceId', invoiceId));
-    } catch {
-      // the rows stay; the next reload shows the invoice again
-    }
+  }
+
+  private _indexOf(invoiceId: number | undefined): number {
+    return this._items.findIndex((loaded) => loaded.invoiceId === invoiceId);
   }
 
   /** Follows a change of the current business; the same id reloads nothing. */

@@ -15,14 +15,23 @@ type JsonObject = Record<string, unknown>;
  * e-mails with their PDF files, the contact form's message, and the delivery
  * states of invoice e-mails sent earlier. Start-up hands in the HTTP client.
  */
+/** How long the delivery-state request may take: the history settles its deliveries in the background, never for long. */
+export const statusRequestTimeLimitMs = 15_000;
+
 export class EmailHelper {
   private static http: Http | undefined;
   private static config: MailServiceConfig = appConfig;
+  private static statusTimeLimitMs = statusRequestTimeLimitMs;
 
-  /** Sets the HTTP client and, for tests, other build settings than the app's. */
-  static configure(http: Http, config: MailServiceConfig = appConfig): void {
+  /** Sets the HTTP client and, for tests, other build settings and time limits than the app's. */
+  static configure(
+    http: Http,
+    config: MailServiceConfig = appConfig,
+    limits: { statusTimeLimitMs?: number } = {},
+  ): void {
     EmailHelper.http = http;
     EmailHelper.config = config;
+    EmailHelper.statusTimeLimitMs = limits.statusTimeLimitMs ?? statusRequestTimeLimitMs;
   }
 
   /**
@@ -64,13 +73,15 @@ export class EmailHelper {
   /**
    * The delivery states (1 failed, 2 opened) the service knows of the given
    * recipients, in reply order; null when it knows none or refused the
-   * request. A reply that is not the expected JSON rejects.
+   * request. A reply that is not the expected JSON, or none within the time
+   * limit, rejects.
    */
   static async requestEmailStatus(addresses: readonly Address[]): Promise<EmailStatus[] | null> {
     const response = await EmailHelper.client().postJson(
       EmailHelper.url('api/mailstatuses/'),
       JSON.stringify(addresses.map((address) => address.toJson())),
       { 'Content-Type': 'application/json; charset=UTF-8' },
+      { timeoutMs: EmailHelper.statusTimeLimitMs },
     );
     if (response.status !== 200) return null;
     const reply: unknown = JSON.parse(response.body);

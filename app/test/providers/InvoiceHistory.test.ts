@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { randomUUID } from 'node:crypto';
 import { format } from 'date-fns';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Address } from '../../src/models/Address';
 import { Attachment } from '../../src/models/Attachment';
 import { Email } from '../../src/models/Email';
@@ -182,14 +182,27 @@ describe('InvoiceHistory', () => {
       expect(notified()).toBe(2);
     });
 
-    it('keeps the list and stays quiet when a row cannot be read', async () => {
+    it('leaves out a row that cannot be read and lists the others', async () => {
       await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }));
+      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-02 10:00:00', name: 'overdue' }));
+      await DBHelper.execute("UPDATE invoice_events SET status = 'settled' WHERE name = 'paid'");
       const { history, notified } = watchedStore();
       await history.fetchEvents(INVOICE);
-      await DBHelper.execute("UPDATE invoice_events SET status = 'settled'");
-      await history.fetchEvents(INVOICE);
-      expect(history.items.map((event) => event.name)).toEqual(['paid']);
+      expect(history.items.map((event) => event.name)).toEqual(['overdue']);
+      expect(history.loadFailed).toBe(false);
       expect(notified()).toBe(1);
+    });
+
+    it('shows none of the invoice loaded before when the query fails, and says the load failed', async () => {
+      await InvoiceHistory.insertEvent(new Event({ invoiceId: 8, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }));
+      const { history, notified } = watchedStore();
+      await history.fetchEvents(8);
+      expect(history.items).toHaveLength(1);
+      await DBHelper.execute('ALTER TABLE invoice_events RENAME TO gone');
+      await history.fetchEvents(INVOICE);
+      expect(history.items).toEqual([]);
+      expect(history.loadFailed).toBe(true);
+      expect(notified()).toBe(2);
     });
 
     it('gives out new lists of its own events', async () => {
@@ -359,6 +372,81 @@ describe('InvoiceHistory', () => {
       // The next load asks again and records the answer once.
       await DBHelper.execute('DROP TRIGGER no_settling');
       await history.fetchEvents(INVOICE);
+      expect((await storedEvents()).map((row) => [row.name, row.status])).toEqual([
+        ['sent', '1'],
+        ['received', '0'],
+      ]);
+    });
+  });
+
+  describe('loading apart from the delivery states', () => {
+    /** The service holds every status request until `release` answers them with the given entries. */
+    function holdRequests(): { asked: () => number; release: (...data: Record<string, unknown>[]) => void } {
+      const waiting: ((reply: MemoryReply) => void)[] = [];
+      http.respondWith(() => new Promise<MemoryReply>((resolve) => waiting.push(resolve)));
+      return {
+        asked: () => waiting.length,
+        release: (...data) => {
+          for (const resolve of waiting.splice(0)) resolve({ status: 200, body: JSON.stringify({ success: true, data }) });
+        },
+      };
+    }
+
+    it('lists the stored events at once while the status request has no answer yet', async () => {
+      const sent = sentEvent('a@client.test');
+      await InvoiceHistory.insertEvent(sent);
+      const service = holdRequests();
+      const { history, notified } = watchedStore();
+
+      await history.loadEvents(INVOICE);
+      expect(summary(history.items)).toEqual([['sent', 'a@client.test', 0]]);
+      expect(notified()).toBe(1);
+      expect(service.asked()).toBe(0);
+
+      const settling = history.settleDeliveries();
+      await vi.waitFor(() => expect(service.asked()).toBe(1));
+      service.release(opened(sent, '2024-05-02T08:30:00Z'));
+      await settling;
+      expect(summary(history.items)).toEqual(
+        expect.arrayContaining([
+          ['sent', 'a@client.test', 1],
+          ['received', 'a@client.test', 0],
+        ]),
+      );
+      expect(notified()).toBe(2);
+    });
+
+    it('records a late answer in the table but not in the list of another invoice loaded meanwhile', async () => {
+      const sent = sentEvent('a@client.test');
+      await InvoiceHistory.insertEvent(sent);
+      await InvoiceHistory.insertEvent(new Event({ invoiceId: 8, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }));
+      const service = holdRequests();
+      const history = new InvoiceHistory();
+      await history.loadEvents(INVOICE);
+      const settling = history.settleDeliveries();
+      await vi.waitFor(() => expect(service.asked()).toBe(1));
+
+      await history.loadEvents(8);
+      service.release(opened(sent, '2024-05-02T08:30:00Z'));
+      await settling;
+
+      expect(history.items.map((event) => event.name)).toEqual(['paid']);
+      expect((await storedEvents()).map((row) => [row.name, row.status])).toEqual([
+        ['sent', '1'],
+        ['received', '0'],
+      ]);
+    });
+
+    it('answers a delivery once when two loads ask for it at the same time', async () => {
+      const sent = sentEvent('a@client.test');
+      await InvoiceHistory.insertEvent(sent);
+      const service = holdRequests();
+      const first = new InvoiceHistory();
+      const second = new InvoiceHistory();
+      const both = Promise.all([first.fetchEvents(INVOICE), second.fetchEvents(INVOICE)]);
+      await vi.waitFor(() => expect(service.asked()).toBe(2));
+      service.release(opened(sent, '2024-05-02T08:30:00Z'));
+      await both;
       expect((await storedEvents()).map((row) => [row.name, row.status])).toEqual([
         ['sent', '1'],
         ['received', '0'],

@@ -158,16 +158,22 @@ describe('InvoiceItems loading', () => {
     expect(store.items).toEqual([]);
   });
 
-  it('keeps what it read before an unreadable row and does not notify', async () => {
-    await storeLine(7, { name: 'good' });
-    await storeLine(7, { name: 'bad', price: 'twelve' });
-    await storeLine(7, { name: 'after' });
+  it.each<[string, () => Promise<unknown>]>([
+    ['a row of it cannot be read', () => storeLine(8, { name: 'bad', price: 'twelve' })],
+    ['the query fails', () => DBHelper.execute('ALTER TABLE items_byinvoice RENAME TO gone')],
+  ])('shows none of the invoice loaded before when %s, and does not notify', async (_case, breakIt) => {
+    await storeLine(7, { name: 'of invoice 7' });
+    await storeLine(8, { name: 'good' });
     const store = new InvoiceItems();
-    const notified = counted(store);
-
     await store.fetchInvoiceItems(7);
+    expect(store.loadFailed).toBe(false);
+    const notified = counted(store);
+    await breakIt();
 
-    expect(store.items.map((item) => item.name)).toEqual(['good']);
+    await store.fetchInvoiceItems(8);
+
+    expect(store.items).toEqual([]);
+    expect(store.loadFailed).toBe(true);
     expect(notified()).toBe(0);
   });
 
@@ -325,10 +331,11 @@ describe('InvoiceItems.saveInvoiceItems', () => {
       expect(String(detachedErrors[0])).toMatch(/invoice 7/);
     });
 
-    it('still writes the lines under another id (a copy)', async () => {
+    it('still writes the lines under another id', async () => {
       const store = await storeWithUnreadLines();
+      await store.addInvoiceItem(line({ name: 'typed after' }));
       store.saveInvoiceItems(8);
-      expect(await storedNames(8)).toEqual(['good']);
+      expect(await storedNames(8)).toEqual(['typed after']);
       expect(await storedNames(7)).toEqual(['good', 'unreadable']);
     });
 

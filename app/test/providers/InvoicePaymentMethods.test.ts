@@ -107,12 +107,16 @@ describe('InvoicePaymentMethods.fetchPMethods', () => {
     expect(notified()).toBe(1);
   });
 
-  it('on an unreadable stored choice keeps what it built and does not notify', async () => {
+  it('on an unreadable stored choice is left empty, not with the choices loaded before, and does not notify', async () => {
+    await storedChoice(6, { pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: '' });
     await storedChoice(7, { pmethodId: 1, code: 'pp', name: 'PayPal', value: 'yes', info: '' });
     const store = newStore();
+    await store.fetchPMethods(6);
+    expect(store.items).not.toEqual([]);
     const notified = counted(store);
     await store.fetchPMethods(7);
-    expect(store.items.map((choice) => choice.code)).toEqual(['pp', 'ba', 'qr']);
+    expect(store.items).toEqual([]);
+    expect(store.loadFailed).toBe(true);
     expect(notified()).toBe(0);
   });
 
@@ -220,9 +224,9 @@ describe('InvoicePaymentMethods.savePMethods', () => {
     await expect(store.savePMethods(7)).rejects.toThrow(/invoice 7/);
 
     expect(await storedChoices(7)).toHaveLength(2);
-    // A copy under a new id is written, and a later good load lifts the guard.
+    // Another id is written (from the empty list the failed load left), and a later good load lifts the guard.
     await store.savePMethods(8);
-    expect(await storedChoices(8)).toHaveLength(3);
+    expect(await storedChoices(8)).toEqual([]);
     await DBHelper.execute("UPDATE pmethods_byinvoice SET pmethodId = 2 WHERE pmethodId = 'two'");
     await store.fetchPMethods(7);
     await store.savePMethods(7);

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { Invoice } from '../../src/providers/invoice/Invoice';
 import { Invoices, type InvoicesDatabase } from '../../src/providers/Invoices';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
-import type { Pipeline } from '../../src/utils/db_manager/db_pipeline';
+import type { InsertedId, Pipeline } from '../../src/utils/db_manager/db_pipeline';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { useMemoryDatabase } from '../support/memory_database';
 import { insertBusiness, insertClient, insertInvoice, selectRows } from './invoice_rows';
@@ -319,29 +319,49 @@ describe('Invoices saving', () => {
     expect(again).toMatchObject({ clientName: 'New Name', clientEmail: 'new@client.test' });
   });
 
-  it('returns from an update before its write lands; a query issued next sees the new values', async () => {
+  it('waits for its row write, which stamps lastUpdate, before it yields', async () => {
     const id = await insertInvoice({ number: 'before', totalSum: 10 });
     const { store } = await loadedStore();
     clock.set(local(2024, 4, 2, 9, 30));
-
-    // Hold the database queue, so nothing issued from here on can run yet.
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const holder = DBHelper.transaction(() => gate);
-
-    const saving = store.updateInvoice(draft({ invoiceId: id, number: 'after', totalSum: 99.95 }));
-    const first = await Promise.race([
-      saving.then((result) => ({ returned: result })),
-      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 0)),
-    ]);
-    expect(first).toEqual({ returned: id });
-
-    const read = selectRows('SELECT number, totalSum, lastUpdate FROM invoices WHERE invoiceId = ?', [id]);
-    release();
-    await holder;
-    expect(await read).toEqual([
+    expect(await store.updateInvoice(draft({ invoiceId: id, number: 'after', totalSum: 99.95 }))).toBe(id);
+    expect(await selectRows('SELECT number, totalSum, lastUpdate FROM invoices WHERE invoiceId = ?', [id])).toEqual([
       { number: 'after', totalSum: 99.95, lastUpdate: Math.floor(local(2024, 4, 2, 9, 30).getTime() / 1000) },
     ]);
+  });
+
+  it('passes a failing row write to the caller and changes neither the list nor the database', async () => {
+    const id = await insertInvoice({ number: 'before' });
+    const { store, notified } = await loadedStore();
+    const loaded = store.findById(id);
+    await DBHelper.execute(
+      "CREATE TRIGGER no_updates BEFORE UPDATE ON invoices BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    const lines = (tx: Pipeline, invoiceId: number | InsertedId) => tx.insert('items_byinvoice', { invoiceId, name: 'line' });
+    await expect(store.saveInvoice(draft({ invoiceId: id, number: 'after' }), lines)).rejects.toThrow('disk is full');
+    expect(store.findById(id)).toBe(loaded);
+    expect(notified()).toBe(0);
+    expect(await selectRows("SELECT number FROM invoices WHERE number = 'after'")).toEqual([]);
+    expect(await selectRows('SELECT * FROM items_byinvoice')).toEqual([]);
+  });
+
+  it.each([
+    ['a new invoice', false],
+    ['a stored invoice', true],
+  ])('writes the dependants of %s in its transaction with its id, and none of it when they fail', async (_case, stored) => {
+    const storedId = stored ? await insertInvoice({ number: 'stored' }) : 0;
+    const { store } = await loadedStore();
+    const lines = (tx: Pipeline, invoiceId: number | InsertedId) => tx.insert('items_byinvoice', { invoiceId, name: 'line' });
+    const id = await store.saveInvoice(draft({ invoiceId: storedId, number: 'first' }), lines);
+    expect(await selectRows('SELECT invoiceId, name FROM items_byinvoice')).toEqual([{ invoiceId: id, name: 'line' }]);
+
+    const failing = (tx: Pipeline, invoiceId: number | InsertedId) => {
+      lines(tx, invoiceId);
+      tx.execute('INSERT INTO no_such_table VALUES (1)');
+    };
+    const before = await selectRows('SELECT invoiceId, number FROM invoices ORDER BY invoiceId');
+    await expect(store.saveInvoice(draft({ invoiceId: id, number: 'second' }), failing)).rejects.toThrow('no_such_table');
+    expect(await selectRows('SELECT invoiceId, number FROM invoices ORDER BY invoiceId')).toEqual(before);
+    expect(await selectRows('SELECT invoiceId FROM items_byinvoice')).toEqual([{ invoiceId: id }]);
   });
 });
 
@@ -375,6 +395,18 @@ describe('Invoices deleting', () => {
     expect(notified()).toBe(1);
     expect(await countsOf(doomed)).toEqual([0, 0, 0, 0]);
     expect(await countsOf(kept)).toEqual([1, 1, 1, 1]);
+  });
+
+  it('keeps the invoice listed and passes the failure on when the deletion fails', async () => {
+    const doomed = await invoiceWithParts(1);
+    const { store, notified } = await loadedStore();
+    await DBHelper.execute(
+      "CREATE TRIGGER no_deletes BEFORE DELETE ON invoice_events BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
+    );
+    await expect(store.deleteInvoice(doomed)).rejects.toThrow('database is locked');
+    expect(store.itemsFiltered.map((invoice) => invoice.invoiceId)).toEqual([doomed]);
+    expect(notified()).toBe(0);
+    expect(await countsOf(doomed)).toEqual([1, 1, 1, 1]);
   });
 
   it('deletes nothing for an id that is not loaded', async () => {

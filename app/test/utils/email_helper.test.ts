@@ -274,6 +274,14 @@ describe('EmailHelper requests', () => {
     await expect(EmailHelper.requestEmailStatus(asked)).rejects.toThrow();
   });
 
+  it('gives up a status request that the service never answers, within its time limit', async () => {
+    const http = new MemoryHttp(() => new Promise<MemoryReply>(() => undefined));
+    const config = { serviceUrl: 'https://mail.test/', serviceAccess: 'abcde', proofKey: '0123456789abcdef' };
+    EmailHelper.configure(http, config, { statusTimeLimitMs: 20 });
+    await expect(EmailHelper.requestEmailStatus(asked)).rejects.toMatchObject({ name: 'TimeoutError' });
+    expect(http.requests).toHaveLength(1);
+  });
+
   it('rejects while offline', async () => {
     const http = fakeService();
     http.offline = true;

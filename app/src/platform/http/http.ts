@@ -27,17 +27,28 @@ export interface HttpBytesResponse {
   readonly contentLength?: number;
 }
 
+/** How long a request may take, reply body included. */
+export interface RequestOptions {
+  /** After this many milliseconds the request is cancelled and rejects with a TimeoutError. */
+  readonly timeoutMs?: number;
+}
+
+/** The error of a request that did not end within its time limit. */
+export function timeoutError(timeoutMs: number): DOMException {
+  return new DOMException(`The request took longer than ${timeoutMs} ms.`, 'TimeoutError');
+}
+
 /**
- * The app's HTTP client for its web service. No request has a time limit, a
- * retry or a cache; any status is a reply, while a request that cannot be
- * made at all (no network, a broken reply) rejects.
+ * The app's HTTP client for its web service. No request has a retry or a
+ * cache; any status is a reply, while a request that cannot be made at all
+ * (no network, a broken reply, no reply within its time limit) rejects.
  */
 export interface Http {
   /**
    * POSTs the JSON text with exactly the given headers: none of its own, so
    * without a "Content-Type" header the text goes as "text/plain;charset=UTF-8".
    */
-  postJson(url: string, json: string, headers?: HttpHeaders): Promise<HttpResponse>;
+  postJson(url: string, json: string, headers?: HttpHeaders, options?: RequestOptions): Promise<HttpResponse>;
   /**
    * POSTs a multipart/form-data body: the fields in order, then the file parts.
    * The content type with its boundary is set by the client; a "Content-Type"

@@ -1,4 +1,14 @@
-import { checkMultipartHeaders, type FormFields, type FormFile, type Http, type HttpBytesResponse, type HttpHeaders, type HttpResponse } from './http';
+import {
+  checkMultipartHeaders,
+  timeoutError,
+  type FormFields,
+  type FormFile,
+  type Http,
+  type HttpBytesResponse,
+  type HttpHeaders,
+  type HttpResponse,
+  type RequestOptions,
+} from './http';
 
 /** A request as the fake took it, with copies of everything it carried. */
 export type RecordedRequest =
@@ -42,8 +52,11 @@ export class MemoryHttp implements Http {
     this._handler = handler;
   }
 
-  async postJson(url: string, json: string, headers: HttpHeaders = {}): Promise<HttpResponse> {
-    const reply = await this._take({ kind: 'json', method: 'POST', url, headers: { ...headers }, body: json });
+  async postJson(url: string, json: string, headers: HttpHeaders = {}, options: RequestOptions = {}): Promise<HttpResponse> {
+    const reply = await withinLimit(
+      this._take({ kind: 'json', method: 'POST', url, headers: { ...headers }, body: json }),
+      options.timeoutMs,
+    );
     return { status: reply.status, body: asText(reply.body) };
   }
 
@@ -70,6 +83,20 @@ export class MemoryHttp implements Http {
     if (this.offline) throw new TypeError('Failed to fetch');
     this.requests.push(request);
     return this._handler(request);
+  }
+}
+
+/** The reply, or a TimeoutError when the handler takes longer than the limit. */
+async function withinLimit(reply: Promise<MemoryReply>, timeoutMs: number | undefined): Promise<MemoryReply> {
+  if (timeoutMs === undefined) return reply;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(timeoutError(timeoutMs)), timeoutMs);
+  });
+  try {
+    return await Promise.race([reply, late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 

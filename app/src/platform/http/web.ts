@@ -1,4 +1,14 @@
-import { checkMultipartHeaders, type FormFields, type FormFile, type Http, type HttpBytesResponse, type HttpHeaders, type HttpResponse } from './http';
+import {
+  checkMultipartHeaders,
+  timeoutError,
+  type FormFields,
+  type FormFile,
+  type Http,
+  type HttpBytesResponse,
+  type HttpHeaders,
+  type HttpResponse,
+  type RequestOptions,
+} from './http';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -10,9 +20,22 @@ export class FetchHttp implements Http {
     this._fetch = fetchFunction ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async postJson(url: string, json: string, headers: HttpHeaders = {}): Promise<HttpResponse> {
-    const response = await this._fetch(url, { method: 'POST', headers: { ...headers }, body: json });
-    return { status: response.status, body: await response.text() };
+  async postJson(url: string, json: string, headers: HttpHeaders = {}, options: RequestOptions = {}): Promise<HttpResponse> {
+    const { timeoutMs } = options;
+    if (timeoutMs === undefined) {
+      const response = await this._fetch(url, { method: 'POST', headers: { ...headers }, body: json });
+      return { status: response.status, body: await response.text() };
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(timeoutError(timeoutMs)), timeoutMs);
+    try {
+      const response = await this._fetch(url, { method: 'POST', headers: { ...headers }, body: json, signal: abort.signal });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw abort.signal.aborted ? (abort.signal.reason as Error) : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async postMultipart(

@@ -32,6 +32,7 @@ async function startEchoServer(): Promise<{ server: Server; url: string }> {
     void (async () => {
       const path = request.url ?? '';
       const body = await readBody(request);
+      if (path === '/hang') return;
       if (path === '/bytes') return response.writeHead(200).end(Buffer.from(allBytes));
       const contentType = request.headers['content-type'] ?? '';
       const echo: Echo = {
@@ -60,8 +61,9 @@ async function startEchoServer(): Promise<{ server: Server; url: string }> {
 }
 
 /** The fake answers the way the echo server does, from what it recorded. */
-function memoryEcho(request: RecordedRequest): MemoryReply {
+function memoryEcho(request: RecordedRequest): MemoryReply | Promise<MemoryReply> {
   const path = new URL(request.url).pathname;
+  if (path === '/hang') return new Promise<MemoryReply>(() => undefined);
   if (path === '/bytes') return { status: 200, body: allBytes };
   const header = (name: string) => Object.entries(request.headers).find(([key]) => key.toLowerCase() === name)?.[1];
   const headers = { 'x-extra': header('x-extra') ?? '', authorization: header('authorization') ?? '' };
@@ -83,6 +85,7 @@ beforeAll(async () => {
   echoServer = await startEchoServer();
 });
 afterAll(async () => {
+  echoServer.server.closeAllConnections();
   await new Promise((resolve) => echoServer.server.close(resolve));
 });
 
@@ -92,6 +95,14 @@ const implementations: [string, () => { http: Http; base: string }][] = [
 ];
 
 describe.each(implementations)('Http contract: %s', (_name, make) => {
+  it('gives up a JSON post that gets no reply within its time limit, with a TimeoutError', async () => {
+    const { http, base } = make();
+    const hanging = http.postJson(`${base}/hang`, '{}', {}, { timeoutMs: 50 });
+    await expect(hanging).rejects.toMatchObject({ name: 'TimeoutError' });
+    // Within the limit, the reply is read as usual.
+    expect((await http.postJson(`${base}/status/201`, '{}', {}, { timeoutMs: 10_000 })).status).toBe(201);
+  });
+
   it('posts a JSON text with only the headers given', async () => {
     const { http, base } = make();
     const typed = await http.postJson(`${base}/json`, '{"a":"Zoë"}', { 'Content-Type': 'application/json; charset=UTF-8' });
