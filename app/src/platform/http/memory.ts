@@ -1,14 +1,4 @@
-import {
-  checkMultipartHeaders,
-  timeoutError,
-  type FormFields,
-  type FormFile,
-  type Http,
-  type HttpBytesResponse,
-  type HttpHeaders,
-  type HttpResponse,
-  type RequestOptions,
-} from './http';
+import { checkMultipartHeaders, timeoutError, type FormFields, type FormFile, type Http, type HttpBytesResponse, type HttpHeaders, type HttpResponse, type RequestOptions } from './http';
 
 /** A request as the fake took it, with copies of everything it carried. */
 export type RecordedRequest =
