@@ -2,8 +2,11 @@ import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { routeScreens } from '../../src/screens/routes_table';
 import { Routes, type RoutePath } from '../../src/utils/routes';
+import { useMemoryDatabase } from '../support/memory_database';
 import { renderApp, shown } from '../support/render_app';
 
+// The invoice editor reads its new invoice's payment choices from the database.
+useMemoryDatabase();
 afterEach(cleanup);
 
 describe('route table', () => {

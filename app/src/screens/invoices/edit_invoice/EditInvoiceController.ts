@@ -44,6 +44,7 @@ export const editorMessages = Object.freeze({
   documentFailed: 'Error: creating the PDF failed',
   notFound: 'Error: the invoice was not found',
   loadFailed: 'Error: the invoice could not be opened',
+  historyFailed: 'Error: the history could not be loaded',
   noBusinessEmail: 'To do this, add an email address to your business details',
 });
 
@@ -109,6 +110,8 @@ export class EditInvoiceController extends ChangeNotifier {
   private _invoices?: Invoices;
   private _attached = false;
   private _passScheduled = false;
+  /** A save is under way: a second save, back or sheet tap is ignored until it ends. */
+  private _saving = false;
   private readonly _onStoreChange = () => this._scheduleDependencyPass();
   private readonly _documents: InvoiceDocuments;
 
@@ -304,11 +307,14 @@ export class EditInvoiceController extends ChangeNotifier {
   }
 
   /**
-   * Stores the working copy, then rewrites its lines and payment choices.
-   * Yields whether the invoice was stored; a failure is shown and the editor
-   * stays open with the user's edits.
+   * Stores the working copy with its lines and payment choices, as one
+   * transaction. Yields whether the invoice was stored; a failure is shown and
+   * the editor stays open with the user's edits. A call while a save is under
+   * way does nothing and yields false.
    */
   async saveForm(): Promise<boolean> {
+    if (this._saving) return false;
+    this._saving = true;
     this.isLoading = true;
     this.isBusy = true;
     this.notifyListeners();
@@ -331,7 +337,7 @@ export class EditInvoiceController extends ChangeNotifier {
       // The store keeps what it is given: hand it a record of its own, not the working copy.
       const record = Invoice.fromJson(copy.toMap());
       record.invoiceId = copy.invoiceId;
-      const savedId = await this._invoicesStore.saveInvoice(record);
+      const savedId = await this._invoicesStore.saveInvoice(record, (tx, id) => bundle.writeLinesAndChoices(tx, id));
       this._forceGlobalUpdates();
       if (savedId === this.invoiceId) {
         if (this.initialDueDate !== copy.dueDate) {
@@ -342,13 +348,12 @@ export class EditInvoiceController extends ChangeNotifier {
         copy.invoiceId = savedId;
         this.invoiceId = savedId;
       }
-      bundle.invoiceItems.saveInvoiceItems(this.invoiceId);
-      runDetached(bundle.invoicePaymentMethods.savePMethods(this.invoiceId), 'invoice editor: save payment choices');
       saved = true;
     } catch (error) {
       console.error('[invoice editor: save]', error);
       this._context.dialogs.snackBar(editorMessages.saveFailed, { error: true });
     } finally {
+      this._saving = false;
       this.isLoading = false;
       this.isBusy = false;
       this.notifyListeners();
@@ -364,8 +369,9 @@ export class EditInvoiceController extends ChangeNotifier {
     runDetached(businesses.forceRefetch(), 'businesses: refetch');
   }
 
-  /** The app bar's back arrow: a stored invoice is saved, a changed new one asks first. */
+  /** The app bar's back arrow: a stored invoice is saved, a changed new one asks first; ignored while saving. */
   async confirmExit(): Promise<void> {
+    if (this._saving) return;
     if (this.invoiceId >= 1) {
       await this.saveForm();
       return;
@@ -383,8 +389,15 @@ export class EditInvoiceController extends ChangeNotifier {
     }
   }
 
+  /** Reloads the stored history; the delivery states settle afterwards, without holding the editor. */
   private async _updateHistory(): Promise<void> {
-    await this.invoiceSettings.invoiceHistory.fetchEvents(this.invoiceId);
+    const history = this.invoiceSettings.invoiceHistory;
+    await history.loadEvents(this.invoiceId);
+    if (history.loadFailed) {
+      this._context.dialogs.snackBar(editorMessages.historyFailed, { error: true });
+      return;
+    }
+    runDetached(history.settleDeliveries(), 'invoice history: delivery states');
   }
 
   private async _updatePMethods(): Promise<void> {
@@ -427,8 +440,9 @@ export class EditInvoiceController extends ChangeNotifier {
 
   // --- the more-actions and send sheets ---
 
-  /** The more-actions sheet, and what its chosen entry does. */
+  /** The more-actions sheet, and what its chosen entry does; ignored while saving. */
   async showMoreActions(): Promise<void> {
+    if (this._saving) return;
     const number = this.invoice.number;
     const pageName = this.pageName;
     const stored = this.invoiceId >= 1 && this.duplicateId === 0;
@@ -477,8 +491,9 @@ export class EditInvoiceController extends ChangeNotifier {
     return email !== undefined && email !== '';
   }
 
-  /** The send sheet, and what its chosen entry does. */
+  /** The send sheet, and what its chosen entry does; ignored while saving. */
   async showSendActions(): Promise<void> {
+    if (this._saving) return;
     const number = this.invoice.number;
     const pageName = this.pageName;
     const chosen = await this._context.dialogs.chooseAction<SendAction>([
@@ -499,11 +514,13 @@ export class EditInvoiceController extends ChangeNotifier {
     if (answer !== true) return;
     try {
       await this._invoicesStore.deleteInvoice(this.invoiceId);
-      this._forceGlobalUpdates();
     } catch (error) {
+      // The invoice is still stored and listed: the editor stays on it.
       console.error('[invoice editor: delete]', error);
       this._context.dialogs.snackBar(editorMessages.deleteFailed, { error: true });
+      return;
     }
+    this._forceGlobalUpdates();
     this._context.navigation.pop();
   }
 

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../../src/platform/clock/memory';
+import { MemoryHttp, type MemoryReply } from '../../../../src/platform/http/memory';
 import { editorMessages } from '../../../../src/screens/invoices/edit_invoice/EditInvoiceController';
 import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
+import { EmailHelper } from '../../../../src/utils/email_helper';
 import { Routes } from '../../../../src/utils/routes';
 import { insertClient, insertInvoice, selectRows } from '../../../providers/invoice_rows';
 import { useMemoryDatabase } from '../../../support/memory_database';
@@ -544,5 +546,149 @@ describe('saving a changed issue date', () => {
     const [row] = await invoiceRows();
     expect(row).toMatchObject({ issueDate: '2023-12-31', issueMonth: '12', issueYear: '2023' });
     expect(world.invoices.findById(row.invoiceId as number)).toMatchObject({ issueMonth: '12', issueYear: '2023' });
+  });
+});
+
+describe('the network and loads that fail', () => {
+  const mailService = { serviceUrl: 'https://mail.test/', serviceAccess: 'abcde', proofKey: '0123456789abcdef' };
+  const unanswered: ((reply: MemoryReply) => void)[] = [];
+  afterEach(() => {
+    for (const answer of unanswered.splice(0)) answer({ status: 500 });
+    EmailHelper.configure(new MemoryHttp(), mailService);
+  });
+
+  it('shows a stored invoice with a pending "sent" event while the status request never answers', async () => {
+    const http = new MemoryHttp(() => new Promise<MemoryReply>((resolve) => unanswered.push(resolve)));
+    EmailHelper.configure(http, mailService);
+    const invoiceId = await storedInvoice();
+    await DBHelper.insert('invoice_events', {
+      invoiceId,
+      name: 'sent',
+      status: 0,
+      eventDateTime: '2024-03-19 10:00:00',
+      hash: 'request-1',
+      details: 'billing@acme.test',
+      comment: '',
+    });
+
+    const editor = await openEditor(world, { invoiceId });
+
+    expect([editor.isLoading, editor.isBusy, editor.isLoaded]).toEqual([false, false, true]);
+    expect(editor.lines.map((line) => line.name)).toEqual(['Design', 'Hosting']);
+    expect(world.bundle.invoiceHistory.items.map((event) => [event.name, event.status])).toEqual([
+      ['sent', 0],
+      ['overdue', 0],
+    ]);
+    await settled(() => http.requests.length === 1);
+    expect(unanswered).toHaveLength(1);
+  });
+
+  it.each<[string, (invoiceId: number) => Promise<unknown>]>([
+    ['a line that cannot be read', (id) => DBHelper.execute("UPDATE items_byinvoice SET amount = 'two' WHERE invoiceId = ?", [id])],
+    ['a payment choice that cannot be read', (id) => DBHelper.execute("UPDATE pmethods_byinvoice SET value = 'on' WHERE invoiceId = ?", [id])],
+  ])('after another invoice, closes on %s with an error and writes nothing', async (_case, breakIt) => {
+    const first = await storedInvoice();
+    const opened = await openEditor(world, { invoiceId: first });
+    expect(opened.lines).toHaveLength(2);
+    const second = await storedInvoice({ number: 'INV0008' });
+    await breakIt(second);
+    const before = [await invoiceRows(), await lineRows(second)];
+
+    const editor = await openEditor(world, { invoiceId: second });
+
+    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.loadFailed, error: true }]);
+    expect(world.navigation.ops).toEqual(['pop']);
+    expect(editor.isLoaded).toBe(false);
+    // Leaving or a late tap cannot write the lines or totals of the first invoice under the second.
+    await editor.confirmExit();
+    await idle();
+    expect([await invoiceRows(), await lineRows(second)]).toEqual(before);
+  });
+});
+
+describe('saves that fail or overlap', () => {
+  it.each([
+    ['the invoice row', 'BEFORE UPDATE ON invoices'],
+    ['a line', 'BEFORE INSERT ON items_byinvoice'],
+    ['a payment choice', 'BEFORE INSERT ON pmethods_byinvoice'],
+  ])('keeps the stored invoice whole and the editor open when %s cannot be written', async (_case, when) => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    editor.togglePaid();
+    world.bundle.invoiceItems.deleteItem(0);
+    await DBHelper.execute(`CREATE TRIGGER refuse ${when} BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    const before = await invoiceRows();
+
+    await editor.confirmExit();
+
+    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.saveFailed, error: true }]);
+    expect(world.navigation.ops).toEqual([]);
+    expect(await invoiceRows()).toEqual(before);
+    expect(before[0].paid).toBe(0);
+    expect((await lineRows(invoiceId)).map((line) => line.name)).toEqual(['Design', 'Hosting']);
+    expect(await selectRows('SELECT value FROM pmethods_byinvoice WHERE invoiceId = ?', [invoiceId])).toEqual([{ value: 1 }]);
+    expect(world.invoices.findById(invoiceId)?.paid).toBe(0);
+  });
+
+  it('has every write landed when the save yields, so a reload of the app right after it loses nothing', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    world.bundle.invoiceItems.deleteItem(1);
+    editor.togglePaid();
+    // Every database write of the save, and whether it has ended (the totals of clients and businesses reload on their own).
+    const inFlight = new Set<Promise<unknown>>();
+    for (const name of ['transaction', 'update', 'insert', 'delete', 'execute'] as const) {
+      const original = DBHelper[name].bind(DBHelper) as (...args: unknown[]) => Promise<unknown>;
+      vi.spyOn(DBHelper, name).mockImplementation(((...args: unknown[]) => {
+        const call = original(...args);
+        inFlight.add(call);
+        void call.then(
+          () => inFlight.delete(call),
+          () => inFlight.delete(call),
+        );
+        return call;
+      }) as never);
+    }
+    try {
+      editor.stayAfterSave = true;
+      expect(await editor.saveForm()).toBe(true);
+      expect(inFlight.size).toBe(0);
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect((await invoiceRows())[0].paid).toBe(1);
+    expect(await lineRows(invoiceId)).toEqual([{ name: 'Design', amount: 2, price: 50 }]);
+  });
+
+  it('ignores a second save, back or sheet tap while a save of a new invoice runs: one row is stored', async () => {
+    const editor = await openEditor(world);
+    editor.togglePaid();
+    const first = editor.saveForm();
+    expect(await editor.saveForm()).toBe(false);
+    await editor.confirmExit();
+    await editor.showMoreActions();
+    await editor.showSendActions();
+    expect(await first).toBe(true);
+    await idle();
+
+    expect((await invoiceRows()).map((row) => row.number)).toEqual(['INV0001']);
+    expect(world.dialogs.questions).toEqual([]);
+    expect(world.dialogs.sheets).toEqual([]);
+    expect(world.navigation.ops).toEqual([`replace ${Routes.invoices}`]);
+  });
+
+  it('keeps the editor and the listed invoice when the deletion fails', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    await DBHelper.execute(
+      "CREATE TRIGGER refuse BEFORE DELETE ON items_byinvoice BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
+    );
+    world.dialogs.taps = ['DELETE'];
+    world.dialogs.answers = [true];
+    await editor.showMoreActions();
+    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.deleteFailed, error: true }]);
+    expect(world.navigation.ops).toEqual([]);
+    expect(world.invoices.findById(invoiceId)).toBeDefined();
+    expect(await invoiceRows()).toHaveLength(1);
   });
 });
