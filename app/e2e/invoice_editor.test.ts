@@ -456,4 +456,90 @@ describe('the invoice editor', () => {
     await page.waitForURL(/\/email-form$/);
     expect(await storedInvoices(page)).toHaveLength(1);
   });
+
+  it('shows a stored invoice at once while the delivery-state request hangs, and adds the answer to the history when it comes', async () => {
+    const page = await onboarded({ company: 'Sunny Studio' });
+    await seedInvoice(page);
+    const [{ invoiceId }] = await queryRows(page, 'SELECT invoiceId FROM invoices');
+    await insertRows(page, 'invoice_events', [
+      { invoiceId, name: 'sent', eventDateTime: '2024-03-05 10:00:00', hash: 'request-1', status: 0, details: 'ap@globex.test', comment: '' },
+    ]);
+    const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const asked: string[] = [];
+    await page.route('**/api/mailstatuses/', async (route) => {
+      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      asked.push(route.request().postData() ?? '');
+      await answered;
+      await route.fulfill({
+        status: 200,
+        headers: { ...cors, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          success: true,
+          data: [{ id: 'request-1', state: 2, mail: 'ap@globex.test', datetime_opened: '2024-03-06T08:30:00Z' }],
+        }),
+      });
+    });
+    const list = new InvoicesPage(page);
+    const editor = new InvoiceEditorPage(page);
+
+    await list.openInvoice('INV0001');
+    await editor.waitUntilLoaded();
+    await editor.row('Logo design').waitFor();
+    await expect.poll(() => asked.length).toBe(1);
+    expect(JSON.parse(asked[0])).toEqual([{ id: 'request-1', mail: 'ap@globex.test', name: null }]);
+    await editor.openTab('History');
+    // The seeded sent, opened, failed and past-due events, and the pending "sent" one.
+    const stored = (await queryRows(page, 'SELECT COUNT(*) AS n FROM invoice_events'))[0].n as number;
+    await editor.historyRows().nth(stored - 1).waitFor();
+    expect(await editor.historyRows().count()).toBe(stored);
+    expect(await editor.historyRows().filter({ hasText: 'Opened' }).count()).toBe(1);
+
+    answer();
+    await editor.historyRows().filter({ hasText: 'Opened' }).nth(1).waitFor();
+    expect(await editor.historyRows().count()).toBe(stored + 1);
+    expect(
+      await queryRows(page, "SELECT name, status FROM invoice_events WHERE hash = 'request-1' ORDER BY eventId"),
+    ).toEqual([
+      { name: 'sent', status: '1' },
+      { name: 'received', status: '0' },
+    ]);
+  });
+
+  it('says "Error: saving failed" and "Error: deletion failed" and keeps the invoice when the database refuses', async () => {
+    const page = await onboarded({ company: 'Sunny Studio' });
+    await seedInvoice(page);
+    const list = new InvoicesPage(page);
+    const editor = new InvoiceEditorPage(page);
+    await list.openInvoice('INV0001');
+    await editor.waitUntilLoaded();
+
+    // A line that cannot be written takes the whole save with it.
+    await queryRows(page, "CREATE TRIGGER refuse_lines BEFORE INSERT ON items_byinvoice BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await editor.paidButton().click();
+    await editor.back();
+    await editor.snackBar('Error: saving failed').waitFor();
+    await editor.root.getByRole('button', { name: 'Mark as unpaid' }).waitFor();
+    expect(await queryRows(page, 'SELECT paid FROM invoices')).toEqual([{ paid: 0 }]);
+    expect(await queryRows(page, 'SELECT COUNT(*) AS n FROM items_byinvoice')).toEqual([{ n: 2 }]);
+    await queryRows(page, 'DROP TRIGGER refuse_lines');
+
+    await queryRows(page, "CREATE TRIGGER refuse_deletes BEFORE DELETE ON invoices BEGIN SELECT RAISE(ABORT, 'database is locked'); END");
+    const sheet = await editor.openMoreActions();
+    await sheet.tap('DELETE');
+    const question = new AlertDialog(page, 'Delete invoice?');
+    await question.waitUntilShown();
+    await question.answer('YES');
+    await editor.snackBar('Error: deletion failed').waitFor();
+    await editor.number().filter({ hasText: 'INV0001' }).waitFor();
+    await queryRows(page, 'DROP TRIGGER refuse_deletes');
+
+    // Once the database writes again, leaving stores the change and the list still holds the invoice.
+    await editor.back();
+    await list.waitForList();
+    await page.getByText('INV0001').first().waitFor();
+    expect(await queryRows(page, 'SELECT paid FROM invoices')).toEqual([{ paid: 1 }]);
+    expect(await queryRows(page, 'SELECT COUNT(*) AS n FROM items_byinvoice')).toEqual([{ n: 2 }]);
+  });
 });

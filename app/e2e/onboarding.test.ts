@@ -42,6 +42,29 @@ describe('first start and onboarding', () => {
     ]);
   });
 
+  it('saves the onboarding into a business that exists when the stored current business names none', async () => {
+    session = await openApp('', { waitForLoad: false });
+    const { page } = session;
+    // Left by an earlier install whose database file is gone.
+    await page.addInitScript(() => {
+      if (localStorage.getItem('CapacitorStorage.currentBusinessId') === null) {
+        localStorage.setItem('CapacitorStorage.currentBusinessId', '42');
+      }
+    });
+    await page.goto('');
+    const welcome = new WelcomePage(page);
+    await welcome.waitUntilShown();
+    await welcome.start();
+    await new OnboardingPage(page).completeWith({ company: 'Acme Ltd', email: 'office@acme.test' });
+    await new HomeTabs(page).emptyInvoicesMessage.waitFor();
+
+    const rows = await queryRows(page, 'SELECT businessId, company, email FROM businesses');
+    expect(rows).toEqual([{ businessId: expect.any(Number), company: 'Acme Ltd', email: 'office@acme.test' }]);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.currentBusinessId'))).toBe(
+      String(rows[0].businessId),
+    );
+  });
+
   it('leads through the three pages with a logo, lands on the invoices tab and starts there after a reload', async () => {
     session = await openApp();
     const { page } = session;

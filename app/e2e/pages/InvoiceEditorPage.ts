@@ -44,6 +44,11 @@ export class InvoiceEditorPage {
     return this.root.getByRole('button', { name: /^Mark as (paid|unpaid)$/ });
   }
 
+  /** The snack bar with that text (errors show in red). */
+  snackBar(text: string): Locator {
+    return this.page.locator('ion-toast').filter({ hasText: text });
+  }
+
   async back(): Promise<void> {
     await this.root.getByRole('button', { name: 'Back' }).click();
   }
