@@ -2,8 +2,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { actionAddButton, HomeNavigationBar, Pages } from '../../../src/screens/home/home_tabs';
 import { Routes } from '../../../src/utils/routes';
+import { useMemoryDatabase } from '../../support/memory_database';
 import { renderApp, shown } from '../../support/render_app';
 
+// The invoice editor opened by the add button reads its new invoice's payment choices from the database.
+useMemoryDatabase();
 afterEach(cleanup);
 
 /** The add button under test: the last one, after the invoices tab's own. */
