@@ -637,7 +637,7 @@ describe('saves that fail or overlap', () => {
     editor.togglePaid();
     // Every database write of the save, and whether it has ended (the totals of clients and businesses reload on their own).
     const inFlight = new Set<Promise<unknown>>();
-    for (const name of ['transaction', 'update', 'insert', 'delete', 'execute'] as const) {
+    for (const name of ['pipeline', 'transaction', 'update', 'insert', 'delete', 'execute'] as const) {
       const original = DBHelper[name].bind(DBHelper) as (...args: unknown[]) => Promise<unknown>;
       vi.spyOn(DBHelper, name).mockImplementation(((...args: unknown[]) => {
         const call = original(...args);
