@@ -191,7 +191,9 @@ export class Clients extends ChangeNotifier {
   /**
    * Removes a loaded client from the lists, then deletes its row and its
    * invoices in every business, with their lines, events and payment choices,
-   * in one transaction. An id that is not loaded deletes nothing.
+   * in one transaction. An id that is not loaded deletes nothing. When the
+   * transaction fails every row stays: the list is reloaded (the client shows
+   * again) and the failure is passed on to the screen that asked.
    */
   async deleteClient(clientId: number): Promise<void> {
     const index = this._items.findIndex((client) => client.clientId === clientId);
@@ -203,8 +205,9 @@ export class Clients extends ChangeNotifier {
         tx.delete(this.tableName, 'clientId', clientId);
         deleteInvoicesOf(tx, 'clientId', clientId);
       });
-    } catch {
-      // the rows stay; the next reload shows the client again
+    } catch (error) {
+      await this.fetchClients();
+      throw error;
     }
   }
 

@@ -185,6 +185,8 @@ export class Items extends ChangeNotifier {
   /**
    * Removes a loaded item from the lists, then deletes its row. Invoice lines
    * made from it keep their copy. An id that is not loaded deletes nothing.
+   * When the row cannot be deleted the list is reloaded (the item shows
+   * again) and the failure is passed on to the screen that asked.
    */
   async deleteItem(itemId: number): Promise<void> {
     const index = this._items.findIndex((item) => item.itemId === itemId);
@@ -193,8 +195,9 @@ export class Items extends ChangeNotifier {
     this.filterItems();
     try {
       await this._db.delete(this.tableName, 'itemId', itemId);
-    } catch {
-      // the row stays; the next reload shows the item again
+    } catch (error) {
+      await this.fetchItems();
+      throw error;
     }
   }
 

@@ -308,14 +308,15 @@ describe('Clients.deleteClient', () => {
     expect(await dependantInvoiceIds()).toEqual({ lines: keptInvoices, events: keptInvoices, choices: keptInvoices });
   });
 
-  it('leaves every row when one of the deletions fails', async () => {
+  it('leaves every row when one of the deletions fails, shows the client again and passes the failure on', async () => {
     const id = await addClientRow({ name: 'Ann' });
     const invoiceId = await addInvoice({ clientId: id });
     await addInvoiceDependants(invoiceId);
     const store = await loadedStore();
     await DBHelper.execute("CREATE TRIGGER refuse BEFORE DELETE ON invoices BEGIN SELECT RAISE(ABORT, 'refused'); END");
-    await store.deleteClient(id);
-    expect(store.items).toEqual([]);
+    await expect(store.deleteClient(id)).rejects.toThrow(/refused/);
+    expect(names(store.items)).toEqual(['Ann']);
+    expect(names(store.itemsFiltered)).toEqual(['Ann']);
     expect(await rows('SELECT clientId FROM clients')).toEqual([{ clientId: id }]);
     expect(await dependantInvoiceIds()).toEqual({ lines: [invoiceId], events: [invoiceId], choices: [invoiceId] });
   });

@@ -187,4 +187,14 @@ describe('Items writes', () => {
     expect(await rows('SELECT itemId FROM items')).toEqual([{ itemId: kept }]);
     expect(await rows('SELECT itemId, name FROM items_byinvoice')).toEqual([{ itemId: id, name: 'Gone' }]);
   });
+
+  it('deleteItem that fails keeps the row, shows the item again and passes the failure on', async () => {
+    const id = await addItemRow({ name: 'Stays' });
+    const store = await loadedStore();
+    await DBHelper.execute("CREATE TRIGGER refuse BEFORE DELETE ON items BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    await expect(store.deleteItem(id)).rejects.toThrow(/refused/);
+    expect(names(store.items)).toEqual(['Stays']);
+    expect(names(store.itemsFiltered2)).toEqual(['Stays']);
+    expect(await rows('SELECT itemId FROM items')).toEqual([{ itemId: id }]);
+  });
 });
