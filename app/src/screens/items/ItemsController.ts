@@ -1,6 +1,5 @@
 import type { Item } from '../../models/Item';
 import { RouteArguments } from '../../models/RouteArguments';
-import { runDetached } from '../../utils/detached';
 import { Routes } from '../../utils/routes';
 import {
   deletionFailed,
