@@ -45,7 +45,8 @@ export interface RouteArgumentTypes {
   [Routes.businesses]: None;
   [Routes.cdSettings]: None;
   [Routes.clients]: None;
-  [Routes.clientsSelector]: None;
+  /** `invoiceId` of the invoice the client is chosen for (0: a new one). */
+  [Routes.clientsSelector]: RouteArguments;
   [Routes.contacts]: None;
   /** `invoiceId`, `businessId`. */
   [Routes.editBusinessPMethods]: RouteArguments;
@@ -69,7 +70,8 @@ export interface RouteArgumentTypes {
   [Routes.home]: None;
   [Routes.invoices]: None;
   [Routes.items]: None;
-  [Routes.itemsSelector]: None;
+  /** `invoiceId` of the invoice the line is added to (0: a new one). */
+  [Routes.itemsSelector]: RouteArguments;
   [Routes.login]: None;
   [Routes.settings]: None;
   [Routes.onboarding]: None;

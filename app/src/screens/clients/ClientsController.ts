@@ -67,7 +67,7 @@ export class ClientsController extends RecordListController {
 
   /** The selector's "+": a new client, which is chosen at once once saved. */
   async addClient(): Promise<void> {
-    const result = await this._options.navigation.push<number>(Routes.editClient);
+    const result = await this._options.navigation.push(Routes.editClient);
     const clientId = typeof result === 'number' ? Math.trunc(result) : 0;
     if (clientId > 0 && !this._isDisposed) this._options.navigation.pop(clientId);
   }

@@ -44,7 +44,7 @@ export class ItemsController extends RecordListController {
       await navigation.push(Routes.editItem, new RouteArguments({ itemId }));
       return;
     }
-    const added = await navigation.push<boolean>(Routes.editInvoiceItems, new RouteArguments({ itemId }));
+    const added = await navigation.push(Routes.editInvoiceItems, new RouteArguments({ itemId }));
     if (added !== false && !this._isDisposed) navigation.pop();
   }
 
@@ -56,7 +56,7 @@ export class ItemsController extends RecordListController {
       if (await this._options.dialogs.confirmDelete()) await this.deleteItem(itemId);
     } else if (chosen === 'NEW INVOICE') {
       const { navigation } = this._options;
-      const made = await navigation.push<boolean>(
+      const made = await navigation.push(
         Routes.editInvoiceItems,
         new RouteArguments({ itemId, source: newInvoiceSource }),
       );

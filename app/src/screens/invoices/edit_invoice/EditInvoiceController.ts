@@ -601,7 +601,7 @@ export class EditInvoiceController extends ChangeNotifier {
     const clients = this._context.getStore(Clients);
     const pushed =
       clients.items.length > 0 && this.clientId < 1
-        ? this._context.navigation.push(Routes.clientsSelector)
+        ? this._context.navigation.push(Routes.clientsSelector, new RouteArguments({ invoiceId: this.invoiceId }))
         : this._context.navigation.push(
             Routes.editClient,
             new RouteArguments({ clientId: this.clientId, invoiceId: this.invoiceId }),
@@ -631,7 +631,10 @@ export class EditInvoiceController extends ChangeNotifier {
   /** "Add item": the item selector when the catalogue has items, a blank line otherwise. */
   addLine(): void {
     if (this._context.getStore(Items).items.length > 0) {
-      runDetached(this._context.navigation.push(Routes.itemsSelector), 'open the item selector');
+      runDetached(
+        this._context.navigation.push(Routes.itemsSelector, new RouteArguments({ invoiceId: this.invoiceId })),
+        'open the item selector',
+      );
     } else {
       this._push(Routes.editInvoiceItems, { invoiceId: this.invoiceId });
     }

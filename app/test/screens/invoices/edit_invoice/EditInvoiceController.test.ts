@@ -487,7 +487,7 @@ describe('the edit page rows', () => {
     world.navigation.results.set(Routes.clientsSelector, clientId);
     editor.openClient();
     await idle();
-    expect(world.navigation.ops).toEqual([`push ${Routes.clientsSelector}`]);
+    expect(world.navigation.calls).toEqual([{ op: 'push', route: Routes.clientsSelector, args: { invoiceId: 0 } }]);
     expect([editor.clientId, editor.client.name, world.bundle.changed]).toEqual([clientId, 'Globex', true]);
 
     editor.openClient();
@@ -526,6 +526,7 @@ describe('the edit page rows', () => {
     editor.addLine();
     await idle();
     expect(world.navigation.ops).toEqual([`push ${Routes.editInvoiceItems}`, `push ${Routes.itemsSelector}`]);
+    expect(world.navigation.calls[1]?.args).toEqual({ invoiceId: 0 });
   });
 });
 
