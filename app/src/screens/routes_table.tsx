@@ -3,7 +3,10 @@ import { useMemo, useRef, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { RouteScreen } from '../utils/navigation_context';
 import { Routes, type RoutePath } from '../utils/routes';
+import { ClientsScreen, ClientsSelectorScreen } from './clients/ClientsScreen';
 import { ContactsScreen } from './contacts_screen/ContactsScreen';
+import { EditClientScreen } from './edit_client/EditClientScreen';
+import { EditItemScreen } from './edit_item/EditItemScreen';
 import { EmailSenderScreen } from './email_sender_screen/EmailSenderScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { EditInvoiceDiscountScreen } from './invoices/sections/EditInvoiceDiscountScreen';
@@ -13,21 +16,14 @@ import { EditInvoicePMethodsScreen } from './invoices/sections/EditInvoicePMetho
 import { EditInvoiceTaxScreen } from './invoices/sections/EditInvoiceTaxScreen';
 import { EditInvoiceScreen } from './invoices/edit_invoice/EditInvoiceScreen';
 import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
+import { ItemsScreen, ItemsSelectorScreen } from './items/ItemsScreen';
 import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { PlaceholderTabScreen } from './PlaceholderTabScreen';
 import { ReportsScreen } from './reports/ReportsScreen';
 
 type HomeRoute = typeof Routes.root | typeof Routes.home;
-
-/** A home tab whose list is not built yet, with its navigation bar. */
-function placeholderTab(index: number): ComponentType {
-  const Screen = () => <PlaceholderTabScreen index={index} />;
-  Screen.displayName = `PlaceholderTab(${index})`;
-  return Screen;
-}
 
 function placeholder(title: string): ComponentType {
   const Screen = () => <PlaceholderScreen title={title} />;
@@ -39,23 +35,23 @@ function placeholder(title: string): ComponentType {
 export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, ComponentType>> = Object.freeze({
   [Routes.businesses]: placeholder('Businesses'),
   [Routes.cdSettings]: placeholder('Currency and date'),
-  [Routes.clients]: placeholderTab(1),
-  [Routes.clientsSelector]: placeholder('Select client'),
+  [Routes.clients]: ClientsScreen,
+  [Routes.clientsSelector]: ClientsSelectorScreen,
   [Routes.contacts]: ContactsScreen,
   [Routes.editBusinessPMethods]: placeholder('Payment methods'),
   [Routes.editBusiness]: placeholder('Business'),
-  [Routes.editClient]: placeholder('Client'),
+  [Routes.editClient]: EditClientScreen,
   [Routes.editInvoiceDiscount]: EditInvoiceDiscountScreen,
   [Routes.editInvoiceHeader]: EditInvoiceHeaderScreen,
   [Routes.editInvoiceItems]: EditInvoiceItemsScreen,
   [Routes.editInvoicePMethods]: EditInvoicePMethodsScreen,
   [Routes.editInvoice]: EditInvoiceScreen,
-  [Routes.editItem]: placeholder('Item'),
+  [Routes.editItem]: EditItemScreen,
   [Routes.editInvoiceTax]: EditInvoiceTaxScreen,
   [Routes.emailForm]: EmailSenderScreen,
   [Routes.invoices]: InvoicesTab,
-  [Routes.items]: placeholderTab(2),
-  [Routes.itemsSelector]: placeholder('Select item'),
+  [Routes.items]: ItemsScreen,
+  [Routes.itemsSelector]: ItemsSelectorScreen,
   [Routes.login]: placeholder('Log in'),
   [Routes.settings]: placeholder('Settings'),
   [Routes.onboarding]: OnboardingScreen,

@@ -41,6 +41,21 @@ export interface RecordListOptions {
 
 export const deletionFailed = 'Error: deletion failed';
 
+/** What a list shows: the records newest first, or a centred message. */
+export type ListContent<T> = { kind: 'message'; text: string } | { kind: 'records'; records: readonly T[] };
+
+/** What a list shows: the first-use text without any record, the no-match text without a match, else the matches newest first. */
+export function listContent<T>(
+  all: readonly T[],
+  matching: readonly T[],
+  texts: { empty: string; noMatch: string },
+): ListContent<T> {
+  if (all.length === 0) return { kind: 'message', text: texts.empty };
+  if (matching.length === 0) return { kind: 'message', text: texts.noMatch };
+  return { kind: 'records', records: [...matching].reverse() };
+}
+
+
 /**
  * A list of records (clients or items) on its list screen or in a selector:
  * the search field in the app bar (the list screen's text lives in the store

@@ -39,9 +39,15 @@ export async function showNotice(message: string, icon: string, iconSize?: numbe
  * (the default one, in the accent colour): true for the confirming one, false
  * for the other, undefined when a tap outside closed it without an answer.
  */
-export async function ask(question: string, labels: { confirm: string; refuse: string }): Promise<boolean | undefined> {
+export async function ask(
+  question: string,
+  labels: { confirm: string; refuse: string },
+  /** A line of text under the question. */
+  message?: string,
+): Promise<boolean | undefined> {
   const role = await presentAlert({
     title: question,
+    message,
     actions: [
       { label: labels.refuse, role: 'refuse' },
       { label: labels.confirm, role: 'confirm', confirming: true },

@@ -1,0 +1,221 @@
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { add, arrowBack, closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { LongPressEventType, useLongPress } from 'use-long-press';
+import { runDetached } from '../../utils/detached';
+import { showSnackBar } from '../../utils/show_snack_bar';
+import { useNavigation } from '../../utils/navigation_context';
+import { useListenable } from '../../utils/store_context';
+import { ask, chooseFromSheet } from '../../widgets/dialogs/dialogs';
+import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
+import { MyProgressIndicator } from '../../widgets/loader';
+import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
+import { searchMaxLength, type ListContent, type RecordListController, type RecordListDialogs } from './RecordListController';
+import './record_lists.css';
+
+/** The record lists' dialogs, served by the dialogs module. */
+export const recordListDialogs: RecordListDialogs = {
+  chooseAction: (title, actions) => chooseFromSheet(actions.map((action) => ({ key: action, label: action })), { title }),
+  confirmDelete: async (message) => (await ask('Delete?', { confirm: 'YES', refuse: 'NO' }, message)) === true,
+  snackBar: (message, options) => showSnackBar(message, options),
+};
+
+/** Runs the controller's start and dispose with the screen. */
+export function useListLifecycle(controller: RecordListController): void {
+  useListenable(controller);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+}
+
+export interface RecordListPageProps {
+  className: string;
+  controller: RecordListController;
+  title: string;
+  searchHint: string;
+  /** The home tab's index on the list screen; absent in a selector. */
+  tabIndex?: number;
+  /** The selector's "+". */
+  onAdd?: () => Promise<unknown>;
+  children: ReactNode;
+}
+
+/**
+ * A record list page: the app bar with the search (title or field, the
+ * search or cancel icon), the list or the spinner, and the list screen's
+ * settings button, add button and home bar or the selector's back arrow and "+".
+ */
+export function RecordListPage({ className, controller, title, searchHint, tabIndex, onAdd, children }: RecordListPageProps) {
+  const navigation = useNavigation();
+  const searchShown = controller.searchShown;
+  const onTab = tabIndex !== undefined;
+  return (
+    <IonPage className={`record-list-screen ${className}`} onClick={dropFocusOutsideFields}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            {onTab ? (
+              <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
+                <IonIcon slot="icon-only" icon={settingsOutline} />
+              </IonButton>
+            ) : (
+              <IonButton aria-label="Back" onClick={() => navigation.pop()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            )}
+          </IonButtons>
+          {searchShown ? (
+            <div className="record-list-screen__search-box">
+              <IonInput
+                className="record-list-screen__search"
+                aria-label={searchHint}
+                placeholder={searchHint}
+                maxlength={searchMaxLength}
+                enterkeyhint="go"
+                value={controller.searchText}
+                onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
+                onIonFocus={(event) => {
+                  runDetached(event.target.getInputElement().then((input) => input.select()), `${title}: select search text`);
+                }}
+                onKeyDown={blurOnEnter}
+              />
+            </div>
+          ) : (
+            <IonTitle className="record-list-screen__title">{title}</IonTitle>
+          )}
+          <IonButtons slot="end">
+            <IonButton aria-label={searchShown ? 'Cancel search' : 'Search'} onClick={() => controller.toggleSearch()}>
+              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {controller.isBusy ? <MyProgressIndicator /> : children}
+        {onTab ? (
+          actionAddButton(tabIndex)
+        ) : (
+          <IonFab vertical="bottom" horizontal="center" slot="fixed">
+            <IonFabButton aria-label="Add" onClick={() => runDetached(onAdd?.() ?? Promise.resolve(), `${title}: add`)}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+      {onTab && <HomeNavigationBar index={tabIndex} />}
+    </IonPage>
+  );
+}
+
+/** The title of a home tab. */
+export function tabTitle(index: number): string {
+  return Pages.getPages()[index]?.title ?? '';
+}
+
+/** Height the stylesheet gives each row (margins included), so nothing is measured while scrolling. */
+export const recordRowHeight = 64;
+const headerHeight = 46;
+const overscan = 4;
+
+export interface RecordRowsProps<T> {
+  /** What the list shows: the records newest first, or the centred message. */
+  content: ListContent<T>;
+  /** The header row's two captions. */
+  header: readonly [string, string];
+  label: string;
+  keyOf(record: T): number;
+  row(record: T): ReactNode;
+}
+
+/** The list under its header row, windowed (only the rows on screen are drawn); or the message. */
+export function RecordRows<T>({ content, header, label, keyOf, row }: RecordRowsProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const records = content.kind === 'records' ? content.records : [];
+  const virtualizer = useVirtualizer({
+    count: records.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => (index === 0 ? headerHeight : recordRowHeight),
+    getItemKey: (index) => (index === 0 ? 'header' : keyOf(records[index - 1] as T)),
+    overscan,
+  });
+  if (content.kind === 'message') return <div className="record-list__message">{content.text}</div>;
+  return (
+    <div ref={scroller} className="record-list" aria-label={label}>
+      <div className="record-list__space" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = item.index === 0 ? undefined : records[item.index - 1];
+          return (
+            <div
+              key={item.key}
+              className="record-list__entry"
+              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
+            >
+              {record === undefined ? (
+                <div className="record-list__header">
+                  <span>{header[0]}</span>
+                  <span>{header[1]}</span>
+                </div>
+              ) : (
+                row(record)
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** How long a press must be held to open the row's sheet. */
+const longPressMs = 500;
+
+export interface RecordRowProps {
+  name: string;
+  /** A second line in grey. */
+  detail?: string;
+  amount: string;
+  onTap(): void;
+  onLongPress(): void;
+}
+
+/** One record: its name (and a grey line) at the left, an amount at the right; a tap and a long press. */
+export const RecordRow = memo(function RecordRow({ name, detail, amount, onTap, onLongPress }: RecordRowProps) {
+  const longPressed = useRef(false);
+  const bind = useLongPress(
+    () => {
+      longPressed.current = true;
+      onLongPress();
+    },
+    {
+      threshold: longPressMs,
+      cancelOnMovement: 10,
+      detect: LongPressEventType.Pointer,
+      onStart: () => {
+        longPressed.current = false;
+      },
+    },
+  );
+  return (
+    <button
+      type="button"
+      className="record-row"
+      {...bind()}
+      onContextMenu={(event) => event.preventDefault()}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onTap();
+      }}
+    >
+      <span className="record-row__text">
+        <span className="record-row__name">{name}</span>
+        {detail !== undefined && <span className="record-row__detail">{detail}</span>}
+      </span>
+      <span className="record-row__amount">{amount}</span>
+    </button>
+  );
+});
