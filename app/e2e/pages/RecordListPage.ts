@@ -1,0 +1,90 @@
+import type { Locator, Page } from 'playwright-core';
+import { RowSheetPage } from './InvoicesPage';
+
+/** The clients or items tab, or its selector: the app bar with the search, the list under its header row, the row sheet. */
+export class RecordListPage {
+  constructor(
+    readonly page: Page,
+    /** The page's root class: clients-screen, clients-selector-screen, items-screen, items-selector-screen. */
+    readonly kind: 'clients-screen' | 'clients-selector-screen' | 'items-screen' | 'items-selector-screen',
+  ) {}
+
+  get root(): Locator {
+    return this.page.locator(`.${this.kind}:not(.ion-page-hidden)`);
+  }
+
+  /** Waits until the page is the one on show and its list (or message) is drawn. */
+  async waitUntilShown(): Promise<void> {
+    await this.root.locator('.record-list, .record-list__message').first().waitFor();
+    await this.page.waitForFunction(
+      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    );
+  }
+
+  async waitUntilClosed(): Promise<void> {
+    await this.root.waitFor({ state: 'detached' });
+  }
+
+  title(): Locator {
+    return this.root.locator('ion-title');
+  }
+
+  /** The centred message in place of the list. */
+  message(): Locator {
+    return this.root.locator('.record-list__message');
+  }
+
+  /** The shown list as lines, top down: "Name | Total billed" for the header, "Ann | 2 invoices | 10.00 $" for a client. */
+  async lines(): Promise<string[]> {
+    return this.root.locator('.record-list__entry').evaluateAll((entries) =>
+      entries
+        .map((entry) => ({ top: entry.getBoundingClientRect().top, entry }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ entry }) =>
+          [...entry.querySelectorAll('.record-list__header > span, .record-row__name, .record-row__detail, .record-row__amount')]
+            .map((part) => part.textContent ?? '')
+            .join(' | '),
+        ),
+    );
+  }
+
+  row(name: string): Locator {
+    return this.root.locator('.record-row').filter({ has: this.page.locator('.record-row__name', { hasText: name }) });
+  }
+
+  searchField(hint: 'Client name' | 'Item name'): Locator {
+    return this.root.getByPlaceholder(hint);
+  }
+
+  async openSearch(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Search', exact: true }).click();
+  }
+
+  async cancelSearch(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Cancel search' }).click();
+    await this.title().waitFor();
+  }
+
+  async add(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Add' }).click();
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Back' }).click();
+  }
+
+  /** Holds a finger on the row until its sheet is up, then lifts it. */
+  async longPress(name: string): Promise<RowSheetPage> {
+    const row = this.row(name);
+    await row.scrollIntoViewIfNeeded();
+    const box = await row.boundingBox();
+    if (!box) throw new Error(`the row of ${name} is not on show`);
+    const sheet = new RowSheetPage(this.page);
+    await sheet.watchForOpening();
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await sheet.waitUntilShown();
+    await this.page.mouse.up();
+    return sheet;
+  }
+}
