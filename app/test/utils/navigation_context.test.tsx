@@ -22,7 +22,7 @@ describe('RouteScreen', () => {
       await waitFor(() => {
         const onShow = pagesOnShow();
         expect(onShow).toHaveLength(1);
-        expect(onShow[0].classList.contains('placeholder-screen')).toBe(true);
+        expect(onShow[0].classList.contains('edit-client-screen')).toBe(true);
       });
       act(() => app.navigation.pop());
       await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.root));
