@@ -3,13 +3,20 @@
 // the list is painted, and the longest frame while scrolling to the end of the
 // list and while typing a search. Frames come from the page's own timeline
 // (requestAnimationFrame intervals and long-animation-frame entries).
-import { chromium, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
-import { acquireRunLock } from '../app/e2e/support/run_lock';
+import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/screens/invoices/e2e_seeding';
+import {
+  frameText,
+  longestFrame,
+  median,
+  ms,
+  startFrames,
+  stage,
+  stopFrames,
+  timeTapUntilShown,
+  type FrameFigures,
+  withOnboardedPage,
+} from './tab_harness';
 
 const INVOICES = Number(process.env.QB_BENCH_INVOICES ?? 5_000);
 const CLIENTS = 60;
@@ -22,31 +29,7 @@ const TARGET_FRAME_MS = 50;
 const PHONE_SLOWDOWN = 4;
 const SEARCH = 'client 1';
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-const appRoot = fileURLToPath(new URL('../app', import.meta.url));
-
-async function buildApp(): Promise<void> {
-  process.env.VITE_SERVICE_URL ??= 'http://127.0.0.1:8797/';
-  process.env.VITE_E2E = 'true';
-  await build({
-    root: appRoot,
-    configFile: path.join(appRoot, 'vite.config.ts'),
-    mode: 'production',
-    build: { outDir: 'dist-e2e', emptyOutDir: true },
-    logLevel: 'error',
-  });
-}
-
-/** The welcome screen and the onboarding, as a new user goes through them. */
-async function onboard(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByPlaceholder('Name of company').fill('Bench Shop');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await page.locator('.invoices-list__message').filter({ visible: true }).waitFor();
-}
 
 /** 5,000 invoices of the current business over six years, most with a client, a third paid. */
 async function seed(page: Page): Promise<void> {
@@ -92,58 +75,6 @@ async function seed(page: Page): Promise<void> {
 /** The rows of the invoices tab on show (the home page below may hold a hidden one). */
 const rowsOnShow = (page: Page) => page.locator('.invoice-row').filter({ visible: true });
 
-/** Starts recording frame intervals and long animation frames in the page. */
-async function startFrames(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { frames?: { deltas: number[]; long: number[]; stop: () => void } };
-    const deltas: number[] = [];
-    const long: number[] = [];
-    let running = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      deltas.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) long.push(entry.duration);
-    });
-    observer.observe({ type: 'long-animation-frame', buffered: false });
-    w.frames = {
-      deltas,
-      long,
-      stop: () => {
-        running = false;
-        observer.disconnect();
-      },
-    };
-  });
-}
-
-interface FrameFigures {
-  frames: number;
-  longestInterval: number;
-  longAnimationFrames: number;
-  longestAnimationFrame: number;
-}
-
-async function stopFrames(page: Page): Promise<FrameFigures> {
-  return page.evaluate(() => {
-    const w = window as unknown as { frames: { deltas: number[]; long: number[]; stop: () => void } };
-    w.frames.stop();
-    return {
-      frames: w.frames.deltas.length,
-      longestInterval: Math.max(0, ...w.frames.deltas),
-      longAnimationFrames: w.frames.long.length,
-      longestAnimationFrame: Math.max(0, ...w.frames.long),
-    };
-  });
-}
-
 /**
  * From the tap on the Invoices tab (on the clients tab) until the frame that
  * shows the first invoice rows has been painted.
@@ -151,36 +82,12 @@ async function stopFrames(page: Page): Promise<FrameFigures> {
 async function timeTabOpen(page: Page): Promise<number> {
   await page.getByRole('tab', { name: 'Clients' }).filter({ visible: true }).click();
   await rowsOnShow(page).first().waitFor({ state: 'hidden' });
-  await page.evaluate(() => {
-    const w = window as unknown as { tabPainted?: Promise<number> };
-    w.tabPainted = new Promise<number>((resolve, reject) => {
-      const onClick = (event: Event) => {
-        const tab = (event.target as Element | null)?.closest('[role="tab"]');
-        if (tab?.textContent !== 'Invoices') return;
-        document.removeEventListener('click', onClick, true);
-        const tapped = event.timeStamp;
-        const giveUp = setTimeout(() => reject(new Error('the list did not show within 10 s')), 10_000);
-        const check = () => {
-          const rows = document.querySelectorAll<HTMLElement>('.invoice-row');
-          if ([...rows].some((row) => row.checkVisibility({ visibilityProperty: true }))) {
-            // The rows are in this frame: the moment after it has been painted.
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                clearTimeout(giveUp);
-                resolve(performance.now() - tapped);
-              }, 0),
-            );
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      };
-      document.addEventListener('click', onClick, true);
-    });
-  });
-  await page.getByRole('tab', { name: 'Invoices' }).filter({ visible: true }).click();
-  return page.evaluate(() => (window as unknown as { tabPainted: Promise<number> }).tabPainted);
+  return timeTapUntilShown(
+    page,
+    '.invoice-row',
+    () => page.getByRole('tab', { name: 'Invoices' }).filter({ visible: true }).click(),
+    'Invoices',
+  );
 }
 
 /** Scrolls the list to its end, one step per frame, as a fast fling would. */
@@ -205,22 +112,6 @@ async function scrollToEnd(page: Page): Promise<number> {
       }),
   );
 }
-
-/** Runs one stage, saying on stderr how long it took (a stage that hangs shows where). */
-async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
-  const start = performance.now();
-  process.stderr.write(`  ${name} ...`);
-  const result = await work();
-  process.stderr.write(` ${ms(performance.now() - start)}\n`);
-  return result;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 
 interface TabFigures {
   label: string;
@@ -267,20 +158,11 @@ async function measureTab(page: Page, label: string): Promise<TabFigures> {
   return { label, tabTimes, steps, lastNumber, scrolling, typing, shownAfterSearch };
 }
 
-const longestFrame = (f: FrameFigures) => Math.max(f.longestInterval, f.longestAnimationFrame);
-
 function targetsMet(f: TabFigures): boolean {
   return (
     median(f.tabTimes) < TARGET_FIRST_PAINT_MS &&
     longestFrame(f.scrolling) <= TARGET_FRAME_MS &&
     longestFrame(f.typing) <= TARGET_FRAME_MS
-  );
-}
-
-function frameText(f: FrameFigures): string {
-  return (
-    `${f.frames} frames, longest interval ${ms(f.longestInterval)}, ` +
-    `${f.longAnimationFrames} long animation frames (longest ${ms(f.longestAnimationFrame)})`
   );
 }
 
@@ -295,30 +177,7 @@ function printFigures(f: TabFigures): void {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
-  const releaseLock = await acquireRunLock();
-  let server: PreviewServer | undefined;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  try {
-    await stage('build dist-e2e', buildApp);
-    server = await preview({
-      root: appRoot,
-      configFile: path.join(appRoot, 'vite.config.ts'),
-      build: { outDir: 'dist-e2e' },
-      preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-      logLevel: 'warn',
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    // tsx names the functions handed to page.evaluate through a helper that the page lacks.
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await stage('onboarding', async () => {
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      await onboard(page);
-    });
+  await withOnboardedPage(PORT, async ({ page, context }) => {
     const seedStart = performance.now();
     await stage(`seeding ${INVOICES} invoices`, () => seed(page));
     const seedMs = performance.now() - seedStart;
@@ -347,18 +206,12 @@ async function main(): Promise<void> {
     const slowed = await measureTab(page, `CPU ${PHONE_SLOWDOWN}x slower`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
-
     console.log(`Invoices tab, ${INVOICES} invoices over ${YEARS} years, ${CLIENTS} clients, headless Chromium 390x844`);
     console.log(`  seeding through the app's database layer: ${ms(seedMs)}`);
     console.log(`  page load -> list shown: first start ${ms(firstStartMs)} (writes ${overdueEvents} overdue events), next start ${ms(startMs)}`);
     for (const figures of [plain, slowed]) printFigures(figures);
     console.log(`  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms) without slow-down: ${targetsMet(plain) ? 'met' : 'NOT met'}`);
-  } finally {
-    await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    releaseLock();
-  }
+  });
 }
 
 await main();
