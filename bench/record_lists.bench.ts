@@ -120,7 +120,7 @@ const places: Place[] = [
 
 async function backToEditor(page: Page, screen: string): Promise<void> {
   await page.locator(`.${screen}:not(.ion-page-hidden)`).getByRole('button', { name: 'Back' }).click();
-  await page.locator(`.${screen}`).waitFor({ state: 'detached' });
+  await page.locator(`.${screen}:not(.ion-page-hidden)`).waitFor({ state: 'detached' });
   await settled(page);
 }
 
