@@ -11,6 +11,7 @@ import { RecordListPage } from './pages/RecordListPage';
 import { SectionEditorPage } from './pages/SectionEditorPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
+import { axeViolations } from './support/axe';
 import { openApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
@@ -75,6 +76,7 @@ describe('the clients tab', () => {
     await editor.save();
     await editor.error().getByText('Please enter a name').waitFor();
     await page.screenshot({ path: '/tmp/shots/client-editor-error.png' });
+    expect(await axeViolations(page)).toEqual([]);
     await editor.back();
     await editor.alert('Save new client?').waitUntilShown();
     await editor.alert('Save new client?').answer('NO');
@@ -83,6 +85,7 @@ describe('the clients tab', () => {
     await addClient(page, list, { 'Client name': 'Oakfield Supplies', 'E-mail': 'AP@Oak.TEST', Phone: '555' });
     await addClient(page, list, { 'Client name': 'Birch & Co', 'Company name': 'Oakwood' });
     await page.screenshot({ path: '/tmp/shots/clients-list.png' });
+    expect(await axeViolations(page)).toEqual([]);
     expect(await list.lines()).toEqual([
       'Name | Total billed',
       'Birch & Co | 0 invoices | 0.00 $',
@@ -167,11 +170,13 @@ describe('the items tab', () => {
     await editor.alert('The tax value must be greater than 0%').answer('OK');
     await editor.type('Tax rate (%)', '20');
     await page.screenshot({ path: '/tmp/shots/item-editor.png' });
+    expect(await axeViolations(page)).toEqual([]);
     await editor.save();
     await editor.waitUntilClosed();
     await addItem(page, list, { 'Name of item': 'Brush', 'Unit cost': '3', 'Tax rate (%)': '5' });
     expect(await list.lines()).toEqual(['Item | Price', 'Brush | 3.00$', 'Paint | 12.55$']);
     await page.screenshot({ path: '/tmp/shots/items-list.png' });
+    expect(await axeViolations(page)).toEqual([]);
 
     // A tap opens the editor; switched off, the item is stored with rate 0.
     await list.row('Brush').click();
@@ -242,6 +247,7 @@ describe('the selectors from the invoice editor', () => {
     const selector = new RecordListPage(page, 'clients-selector-screen');
     await selector.waitUntilShown();
     await page.screenshot({ path: '/tmp/shots/clients-selector.png' });
+    expect(await axeViolations(page)).toEqual([]);
     const sheet = await selector.longPress('Initech');
     expect(await sheet.labels()).toEqual(['DELETE', 'CANCEL']);
     await sheet.press('CANCEL');
@@ -256,6 +262,7 @@ describe('the selectors from the invoice editor', () => {
     await itemSelector.waitUntilShown();
     expect(await itemSelector.lines()).toEqual(['Item | Price', 'Hosting | 40.00$']);
     await page.screenshot({ path: '/tmp/shots/items-selector.png' });
+    expect(await axeViolations(page)).toEqual([]);
     await itemSelector.row('Hosting').click();
     const line = new SectionEditorPage(page, 'Item');
     await line.waitUntilShown();

@@ -58,11 +58,11 @@ export function RecordListPage({ className, controller, title, searchHint, tabIn
           <IonButtons slot="start">
             {onTab ? (
               <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
-                <IonIcon slot="icon-only" icon={settingsOutline} />
+                <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
               </IonButton>
             ) : (
               <IonButton aria-label="Back" onClick={() => navigation.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>
@@ -87,7 +87,7 @@ export function RecordListPage({ className, controller, title, searchHint, tabIn
           )}
           <IonButtons slot="end">
             <IonButton aria-label={searchShown ? 'Cancel search' : 'Search'} onClick={() => controller.toggleSearch()}>
-              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} />
+              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -99,7 +99,7 @@ export function RecordListPage({ className, controller, title, searchHint, tabIn
         ) : (
           <IonFab vertical="bottom" horizontal="center" slot="fixed">
             <IonFabButton aria-label="Add" onClick={() => runDetached(onAdd?.() ?? Promise.resolve(), `${title}: add`)}>
-              <IonIcon icon={add} />
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
           </IonFab>
         )}
