@@ -33,6 +33,13 @@ export interface RequestOptions {
   readonly timeoutMs?: number;
 }
 
+/**
+ * The limits of requests whose caller gives none, so that no request waits for
+ * ever: a JSON request 30 s; an upload or a download (a mail with its PDFs, a
+ * backup archive) 120 s, which leaves a 20 MB archive room on a slow line.
+ */
+export const defaultTimeoutsMs = { json: 30_000, transfer: 120_000 } as const;
+
 /** The error of a request that did not end within its time limit. */
 export function timeoutError(timeoutMs: number): DOMException {
   return new DOMException(`The request took longer than ${timeoutMs} ms.`, 'TimeoutError');
@@ -41,7 +48,8 @@ export function timeoutError(timeoutMs: number): DOMException {
 /**
  * The app's HTTP client for its web service. No request has a retry or a
  * cache; any status is a reply, while a request that cannot be made at all
- * (no network, a broken reply, no reply within its time limit) rejects.
+ * (no network, a broken reply, no reply within its time limit) rejects. Every
+ * request has a time limit: the caller's, or `defaultTimeoutsMs` for its kind.
  */
 export interface Http {
   /**
@@ -54,9 +62,9 @@ export interface Http {
    * The content type with its boundary is set by the client; a "Content-Type"
    * in `headers` is refused.
    */
-  postMultipart(url: string, fields: FormFields, files: readonly FormFile[], headers?: HttpHeaders): Promise<HttpResponse>;
+  postMultipart(url: string, fields: FormFields, files: readonly FormFile[], headers?: HttpHeaders, options?: RequestOptions): Promise<HttpResponse>;
   /** GETs the address and yields the reply's bytes. */
-  get(url: string, headers?: HttpHeaders): Promise<HttpBytesResponse>;
+  get(url: string, headers?: HttpHeaders, options?: RequestOptions): Promise<HttpBytesResponse>;
 }
 
 /** Refuses a hand-set content type on a multipart post, where it would lose the boundary. */

@@ -50,21 +50,27 @@ export class MemoryHttp implements Http {
     return { status: reply.status, body: asText(reply.body) };
   }
 
-  async postMultipart(url: string, fields: FormFields, files: readonly FormFile[], headers: HttpHeaders = {}): Promise<HttpResponse> {
+  async postMultipart(
+    url: string,
+    fields: FormFields,
+    files: readonly FormFile[],
+    headers: HttpHeaders = {},
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     checkMultipartHeaders(headers);
-    const reply = await this._take({
+    const reply = await withinLimit(this._take({
       kind: 'multipart',
       method: 'POST',
       url,
       headers: { ...headers },
       fields: Object.entries(fields).map(([name, value]) => [name, value] as const),
       files: files.map((file) => ({ ...file, data: file.data.slice() })),
-    });
+    }), options.timeoutMs);
     return { status: reply.status, body: asText(reply.body) };
   }
 
-  async get(url: string, headers: HttpHeaders = {}): Promise<HttpBytesResponse> {
-    const reply = await this._take({ kind: 'get', method: 'GET', url, headers: { ...headers } });
+  async get(url: string, headers: HttpHeaders = {}, options: RequestOptions = {}): Promise<HttpBytesResponse> {
+    const reply = await withinLimit(this._take({ kind: 'get', method: 'GET', url, headers: { ...headers } }), options.timeoutMs);
     const bytes = asBytes(reply.body);
     return reply.contentLength === undefined ? { status: reply.status, bytes } : { status: reply.status, bytes, contentLength: reply.contentLength };
   }

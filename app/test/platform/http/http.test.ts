@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Http } from '../../../src/platform/http/http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { defaultTimeoutsMs, type Http } from '../../../src/platform/http/http';
 import { MemoryHttp, type MemoryReply, type RecordedRequest } from '../../../src/platform/http/memory';
 import { FetchHttp } from '../../../src/platform/http/web';
 
@@ -103,6 +103,13 @@ describe.each(implementations)('Http contract: %s', (_name, make) => {
     expect((await http.postJson(`${base}/status/201`, '{}', {}, { timeoutMs: 10_000 })).status).toBe(201);
   });
 
+  it('gives up an upload or a download that gets no reply within its time limit', async () => {
+    const { http, base } = make();
+    const file = { field: 'file', filename: 'a.zip', contentType: 'application/zip', data: new Uint8Array([1]) };
+    await expect(http.postMultipart(`${base}/hang`, {}, [file], {}, { timeoutMs: 50 })).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(http.get(`${base}/hang`, {}, { timeoutMs: 50 })).rejects.toMatchObject({ name: 'TimeoutError' });
+  });
+
   it('posts a JSON text with only the headers given', async () => {
     const { http, base } = make();
     const typed = await http.postJson(`${base}/json`, '{"a":"Zoë"}', { 'Content-Type': 'application/json; charset=UTF-8' });
@@ -163,6 +170,30 @@ describe.each(implementations)('Http contract: %s', (_name, make) => {
 describe('FetchHttp', () => {
   it('rejects when nothing answers', async () => {
     await expect(new FetchHttp().postJson('http://127.0.0.1:1/', '{}')).rejects.toThrow();
+  });
+
+  it('gives every request a time limit when its caller sets none', async () => {
+    vi.useFakeTimers();
+    try {
+      // A fetch that never answers, as a server that accepted the connection and went silent.
+      const silent = (_input: string, init: RequestInit) =>
+        new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+      const http = new FetchHttp(silent);
+      const file = { field: 'file', filename: 'a.zip', contentType: 'application/zip', data: new Uint8Array([1]) };
+      const outcomes: string[] = ['waiting', 'waiting', 'waiting'];
+      [http.postJson('http://x/', '{}'), http.postMultipart('http://x/', {}, [file]), http.get('http://x/')].forEach((request, i) => {
+        request.then(
+          () => (outcomes[i] = 'answered'),
+          (error: Error) => (outcomes[i] = error.name),
+        );
+      });
+      await vi.advanceTimersByTimeAsync(defaultTimeoutsMs.json);
+      expect(outcomes).toEqual(['TimeoutError', 'waiting', 'waiting']);
+      await vi.advanceTimersByTimeAsync(defaultTimeoutsMs.transfer - defaultTimeoutsMs.json);
+      expect(outcomes).toEqual(['TimeoutError', 'TimeoutError', 'TimeoutError']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
