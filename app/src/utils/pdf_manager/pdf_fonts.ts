@@ -31,7 +31,22 @@ async function readAsset(path: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** Loads the regular face, then the bold face. */
+/** Loads both faces (each read afresh). */
 export async function loadPdfFaces(): Promise<PdfFaces> {
-  return { regular: await readAsset(regularPath), bold: await readAsset(boldPath) };
+  const [regular, bold] = await Promise.all([readAsset(regularPath), readAsset(boldPath)]);
+  return { regular, bold };
+}
+
+let loadedFaces: Promise<PdfFaces> | undefined;
+
+/**
+ * The faces, read once per run and shared by every document; a failed read
+ * is not kept, so the next document tries again.
+ */
+export function pdfFaces(): Promise<PdfFaces> {
+  loadedFaces ??= loadPdfFaces().catch((error: unknown) => {
+    loadedFaces = undefined;
+    throw error;
+  });
+  return loadedFaces;
 }

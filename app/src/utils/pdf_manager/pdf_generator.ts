@@ -1,10 +1,7 @@
 import type { InvoiceDocument } from '../../models/invoice_document';
 import type { PDFContent, Totals } from '../../models/pdf_model';
 import { AppFile, FileHelper } from '../file_manager/file_helper';
-import { loadPdfFaces } from './pdf_fonts';
-import { buildDocumentDefinition } from './pdf_layout';
-import { faceMetrics, type DocumentMetrics } from './pdf_metrics';
-import { renderPdf } from './pdf_renderer';
+import { pdfFaces } from './pdf_fonts';
 import { hasText, totalsTexts } from './pdf_texts';
 
 /** Whether the bytes start like a PNG or a JPEG file, the image formats the builder draws. */
@@ -28,10 +25,6 @@ async function readLogo(path: string | undefined): Promise<Uint8Array | undefine
   return undefined;
 }
 
-function documentMetrics(faces: { regular: Uint8Array; bold: Uint8Array }): DocumentMetrics {
-  return { regular: faceMetrics(faces.regular), bold: faceMetrics(faces.bold) };
-}
-
 /** Draws an invoice document as the bytes of its A4 PDF, and computes the texts of its totals block. */
 export class PDFGenerator {
   /** The texts of the totals block; absent without lines. Fails when lines exist but the settings are missing. */
@@ -40,20 +33,15 @@ export class PDFGenerator {
   }
 
   /**
-   * Draws the document. A logo the builder cannot draw leaves the logo out
-   * rather than failing the business's every document.
+   * Draws the document. The drawing code (pdfmake, fontkit) is loaded on the
+   * first document; the faces are read once per run.
    */
   static async buildPDF(document: InvoiceDocument): Promise<Uint8Array> {
-    const faces = await loadPdfFaces();
-    const metrics = documentMetrics(faces);
-    const logo = await readLogo(document.logoPath);
-    const definition = buildDocumentDefinition(document, { metrics, logo });
-    if (!logo) return renderPdf(definition, faces);
-    try {
-      return await renderPdf(definition, faces);
-    } catch (error) {
-      console.warn('The logo could not be drawn; the document is made without it.', error);
-      return renderPdf(buildDocumentDefinition(document, { metrics }), faces);
-    }
+    const [faces, logo, drawing] = await Promise.all([
+      pdfFaces(),
+      readLogo(document.logoPath),
+      import('./pdf_drawing'),
+    ]);
+    return drawing.drawDocument(document, faces, logo);
   }
 }

@@ -27,13 +27,15 @@ export class InvoicePDF {
     return PDFGenerator.buildPDF(invoiceDocument(content));
   }
 
-  /** Everything the document shows, loaded one part after the other; a part that fails to load is absent. */
+  /** Everything the document shows, its parts loaded together; a part that fails to load is absent. */
   static async getPDFData(invoiceId: number): Promise<PDFContent> {
-    const invoice = await InvoicePDF.getInvoiceData(invoiceId);
-    const business = await InvoicePDF.getBusinessData();
-    const client = await InvoicePDF.getClientData(invoiceId);
-    const items = await InvoicePDF.getItemsData(invoiceId);
-    const paymentMethods = await InvoicePDF.getPMData(invoiceId);
+    const [invoice, business, client, items, paymentMethods] = await Promise.all([
+      InvoicePDF.getInvoiceData(invoiceId),
+      InvoicePDF.getBusinessData(),
+      InvoicePDF.getClientData(invoiceId),
+      InvoicePDF.getItemsData(invoiceId),
+      InvoicePDF.getPMData(invoiceId),
+    ]);
     return new PDFContent({ invoice, business, client, items, paymentMethods, totals: new Totals() });
   }
 
