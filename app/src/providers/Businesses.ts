@@ -196,24 +196,29 @@ export class Businesses extends ChangeNotifier {
   }
 
   /**
-   * Removes a loaded business from the list and notifies, then issues the
-   * deletion of its row, its invoices with their lines, events and payment
-   * choices, and its payment methods, as one transaction, without waiting for
-   * it. An id that is not loaded deletes nothing. The logo file stays.
+   * Removes a loaded business from the list and notifies, then deletes its
+   * row, its invoices with their lines, events and payment choices, and its
+   * payment methods, as one transaction, and waits for it. When that fails
+   * nothing is deleted, the business comes back to its place in the list and
+   * the failure reaches the caller. An id that is not loaded deletes
+   * nothing. The logo file stays.
    */
   async deleteBusiness(businessId: number): Promise<void> {
     const index = this._items.findIndex((business) => business.businessId === businessId);
     if (index < 0) return;
-    this._items.splice(index, 1);
+    const [removed] = this._items.splice(index, 1);
     this.notifyListeners();
-    runDetached(
-      this._db.pipeline((tx) => {
+    try {
+      await this._db.pipeline((tx) => {
         tx.delete(this.tableName, 'businessId', businessId);
         deleteInvoicesOf(tx, 'businessId', businessId);
         tx.delete('pmethods_bybusiness', 'businessId', businessId);
-      }),
-      'businesses: delete',
-    );
+      });
+    } catch (error) {
+      this._items.splice(Math.min(index, this._items.length), 0, removed);
+      this.notifyListeners();
+      throw error;
+    }
   }
 
   /** The loaded business itself; a BusinessNotFoundError when it is not loaded. */

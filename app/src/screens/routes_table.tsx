@@ -3,6 +3,9 @@ import { useMemo, useRef, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { RouteScreen } from '../utils/navigation_context';
 import { Routes, type RoutePath } from '../utils/routes';
+import { BusinessesScreen } from './businesses/BusinessesScreen';
+import { EditBusinessPMethodsScreen } from './businesses/EditBusinessPMethodsScreen';
+import { EditBusinessScreen } from './businesses/EditBusinessScreen';
 import { ClientsScreen, ClientsSelectorScreen } from './clients/ClientsScreen';
 import { ContactsScreen } from './contacts_screen/ContactsScreen';
 import { EditClientScreen } from './edit_client/EditClientScreen';
@@ -33,13 +36,13 @@ function placeholder(title: string): ComponentType {
 
 /** The screen of every named route except the two that show the home chooser. */
 export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, ComponentType>> = Object.freeze({
-  [Routes.businesses]: placeholder('Businesses'),
+  [Routes.businesses]: BusinessesScreen,
   [Routes.cdSettings]: placeholder('Currency and date'),
   [Routes.clients]: ClientsScreen,
   [Routes.clientsSelector]: ClientsSelectorScreen,
   [Routes.contacts]: ContactsScreen,
-  [Routes.editBusinessPMethods]: placeholder('Payment methods'),
-  [Routes.editBusiness]: placeholder('Business'),
+  [Routes.editBusinessPMethods]: EditBusinessPMethodsScreen,
+  [Routes.editBusiness]: EditBusinessScreen,
   [Routes.editClient]: EditClientScreen,
   [Routes.editInvoiceDiscount]: EditInvoiceDiscountScreen,
   [Routes.editInvoiceHeader]: EditInvoiceHeaderScreen,

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Business } from '../../src/models/Business';
 import { FixedClock } from '../../src/platform/clock/memory';
 import { Businesses, BusinessNotFoundError } from '../../src/providers/Businesses';
@@ -346,19 +346,23 @@ describe('Businesses.deleteBusiness', () => {
     expect(await rows('SELECT clientId FROM clients')).toEqual([{ clientId: client }]);
   });
 
-  it('leaves everything as it was when any of the deletions fails', async () => {
+  it('leaves everything as it was when any of the deletions fails, and says so', async () => {
     const id = await addBusinessRow({ uId: 'null' });
+    const other = await addBusinessRow({ uId: 'null' });
     const invoiceId = await addInvoice({ businessId: id });
     await addInvoiceDependants(invoiceId);
     const store = await loadedStore();
+    const before = ids(store);
     await DBHelper.execute(
       "CREATE TRIGGER refuse_delete BEFORE DELETE ON pmethods_byinvoice BEGIN SELECT RAISE(ABORT, 'refused'); END",
     );
-    const reported = vi.fn();
-    setDetachedErrorHandler(reported);
-    await store.deleteBusiness(id);
-    expect(await rows('SELECT businessId FROM businesses')).toEqual([{ businessId: id }]);
-    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'refused' }), 'businesses: delete');
+    await expect(store.deleteBusiness(id)).rejects.toThrow('refused');
+    expect(ids(store)).toEqual(before);
+    expect(before).toContain(other);
+    expect(await rows('SELECT businessId FROM businesses ORDER BY businessId')).toEqual([
+      { businessId: id },
+      { businessId: other },
+    ]);
     expect(await dependantInvoiceIds()).toEqual({ lines: [invoiceId], events: [invoiceId], choices: [invoiceId] });
   });
 

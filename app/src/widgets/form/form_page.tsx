@@ -19,21 +19,23 @@ export interface FormAppBarProps {
   backIcon?: 'arrow' | 'chevron';
   onBack(): Promise<unknown> | void;
   action: FormAction;
+  /** Back and the action stay inactive (until what they work on has loaded). */
+  disabled?: boolean;
 }
 
 /** The app bar of a form: the back button (the leave check), the centred title, one action. */
-export function FormAppBar({ title, backIcon = 'arrow', onBack, action }: FormAppBarProps) {
+export function FormAppBar({ title, backIcon = 'arrow', onBack, action, disabled = false }: FormAppBarProps) {
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" onClick={() => runDetached(Promise.resolve(onBack()), `${title}: back`)}>
+          <IonButton aria-label="Back" disabled={disabled} onClick={() => runDetached(Promise.resolve(onBack()), `${title}: back`)}>
             <IonIcon slot="icon-only" icon={backIcon === 'chevron' ? chevronBack : arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="form-app-bar__title">{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label={action.label} onClick={() => runDetached(Promise.resolve(action.press()), `${title}: ${action.label}`)}>
+          <IonButton aria-label={action.label} disabled={disabled} onClick={() => runDetached(Promise.resolve(action.press()), `${title}: ${action.label}`)}>
             <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
           </IonButton>
         </IonButtons>

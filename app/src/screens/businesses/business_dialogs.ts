@@ -1,0 +1,23 @@
+import type { FormDialogs } from '../../utils/form_editor';
+import { showSnackBar } from '../../utils/show_snack_bar';
+import { askYesNo, chooseFromSheet, showAlert, type SheetChoice } from '../../widgets/dialogs/dialogs';
+
+/** The dialogs of the business screens: the form editors' two, the error snack bar and the row sheet. */
+export interface BusinessDialogs extends FormDialogs {
+  /** The snack bar in the error colour. */
+  showError(message: string): void;
+  /** A list sheet with a title (shown in capitals); the tapped entry's key, or undefined when dismissed. */
+  chooseAction<K extends string>(title: string, entries: readonly { key: K; label: string }[]): Promise<K | undefined>;
+}
+
+/** The business screens' dialogs as the app shows them. */
+export const businessDialogs: BusinessDialogs = {
+  alert: showAlert,
+  askYesNo,
+  showError: (message) => showSnackBar(message, { error: true }),
+  chooseAction: <K extends string>(title: string, entries: readonly { key: K; label: string }[]) =>
+    chooseFromSheet<K>(
+      entries.map((entry): SheetChoice<K> => ({ key: entry.key, label: entry.label, plain: true })),
+      { kind: 'list', title },
+    ),
+};
