@@ -45,7 +45,10 @@ export class BusinessesController extends ChangeNotifier {
   isBusy = false;
 
   private _started = false;
-  private readonly _followList = () => this._dropGoneSelection();
+  // A deletion takes its business out of the list before it is stored; its outcome decides.
+  private readonly _followList = () => {
+    if (!this.isBusy) this._dropGoneSelection();
+  };
 
   constructor(private readonly _deps: BusinessesControllerDeps) {
     super();
