@@ -64,10 +64,10 @@ export class BusinessesController extends ChangeNotifier {
   }
 
   start(): void {
+    this._deps.businesses.addListener(this._followList);
     if (this._started) return;
     this._started = true;
     this._deps.settings.resetSwitch();
-    this._deps.businesses.addListener(this._followList);
   }
 
   dispose(): void {

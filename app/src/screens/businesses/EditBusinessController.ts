@@ -79,7 +79,7 @@ export class EditBusinessController extends FormEditor<BusinessField, BusinessDi
   private readonly _businessSettings: BusinessSettings;
   private readonly _settings: GlobalSettings;
   private _started = false;
-  private _active = true;
+  private _active = false;
 
   constructor(
     context: FormContext<BusinessField, BusinessDialogs>,
@@ -99,6 +99,7 @@ export class EditBusinessController extends FormEditor<BusinessField, BusinessDi
 
   /** Loads the business and its payment methods (the catalogue's for a new business). */
   async start(): Promise<void> {
+    this._active = true;
     if (this._started) return;
     this._started = true;
     this._setLoading(true);

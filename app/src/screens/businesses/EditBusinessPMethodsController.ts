@@ -59,7 +59,7 @@ export class EditBusinessPMethodsController extends FormEditor<never, BusinessDi
 
   private readonly _store: BusinessPaymentMethods;
   private _started = false;
-  private _active = true;
+  private _active = false;
 
   constructor(context: FormContext<never, BusinessDialogs>) {
     super(context);
@@ -79,6 +79,7 @@ export class EditBusinessPMethodsController extends FormEditor<never, BusinessDi
   }
 
   start(): void {
+    this._active = true;
     if (this._started) return;
     this._started = true;
     if (this.invoiceId === undefined) {
