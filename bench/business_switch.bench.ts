@@ -6,51 +6,21 @@
 // painted, with no business switch. Left out: opening "My businesses" (the
 // settings screen that leads there is reached by a page load here) and the
 // alert's own fade-in before the tap.
-import { chromium, type Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import path from 'node:path';
-import { build, preview, type PreviewServer } from 'vite';
-import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
-import { acquireRunLock } from '../app/e2e/support/run_lock';
+import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/screens/invoices/e2e_seeding';
+import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const INVOICES = Number(process.env.QB_BENCH_INVOICES ?? 5_000);
 const RUNS = 6;
 const PORT = Number(process.env.QB_BENCH_APP_PORT ?? 4191);
 const TARGET_MS = 300;
 const PHONE_SLOWDOWN = 4;
-const FIRST = 'First Shop';
+/** The business of the harness's onboarding. */
+const FIRST = 'Bench Shop';
 const SECOND = 'Second Shop';
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const appRoot = fileURLToPath(new URL('../app', import.meta.url));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-async function buildApp(): Promise<void> {
-  process.env.VITE_SERVICE_URL ??= 'http://127.0.0.1:8797/';
-  process.env.VITE_E2E = 'true';
-  await build({
-    root: appRoot,
-    configFile: path.join(appRoot, 'vite.config.ts'),
-    mode: 'production',
-    build: { outDir: 'dist-e2e', emptyOutDir: true },
-    logLevel: 'error',
-  });
-}
-
-/** The first business through the onboarding, the second one and 5,000 invoices of each through the seeding. */
+/** The second business and 5,000 invoices of each business, through the seeding. */
 async function prepare(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Start' }).click();
-  await page.getByPlaceholder('Name of company').fill(FIRST);
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Finish' }).click();
-  await page.locator('.invoices-list__message').filter({ visible: true }).waitFor();
   await page.evaluate(
     async ({ invoices, second }) => {
       const seeding = (window as unknown as { __quillbookSeeding?: E2ESeeding }).__quillbookSeeding;
@@ -188,48 +158,20 @@ function print(f: Figures): void {
   console.log(`    switch / baseline: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
 }
 
-async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
-  const releaseLock = await acquireRunLock();
-  let server: PreviewServer | undefined;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  try {
-    await buildApp();
-    server = await preview({
-      root: appRoot,
-      configFile: path.join(appRoot, 'vite.config.ts'),
-      build: { outDir: 'dist-e2e' },
-      preview: { host: '127.0.0.1', port: PORT, strictPort: true },
-      logLevel: 'warn',
-    });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    // tsx names the functions handed to page.evaluate through a helper that the page lacks.
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`http://127.0.0.1:${PORT}/`);
-    await prepare(page);
-    // The first start after seeding writes the overdue events; later starts are usual ones.
+await withOnboardedPage(PORT, async ({ page, context }) => {
+  await stage(`seeding ${SECOND} and ${INVOICES} invoices of each business`, () => prepare(page));
+  // The first start after seeding writes the overdue events; later starts are usual ones.
+  await stage('first start', async () => {
     await page.reload();
     await rowsOnShow(page).first().waitFor({ timeout: 300_000 });
+  });
+  const plain = await stage('no CPU slow-down', () => measure(page, 'no CPU slow-down'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
+  const slowed = await stage(`CPU ${PHONE_SLOWDOWN}x slower`, () => measure(page, `CPU ${PHONE_SLOWDOWN}x slower`));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    const plain = await measure(page, 'no CPU slow-down');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
-    const slowed = await measure(page, `CPU ${PHONE_SLOWDOWN}x slower`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
-
-    console.log(`Business switch, two businesses of ${INVOICES} invoices each, headless Chromium 390x844`);
-    for (const figures of [plain, slowed]) print(figures);
-    console.log(`  target ("YES" -> painted < ${TARGET_MS} ms) at ${PHONE_SLOWDOWN}x: ${median(slowed.switches) < TARGET_MS ? 'met' : 'NOT met'}`);
-  } finally {
-    await browser.close();
-    if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
-    releaseLock();
-  }
-}
-
-await main();
+  console.log(`Business switch, two businesses of ${INVOICES} invoices each, headless Chromium 390x844`);
+  for (const figures of [plain, slowed]) print(figures);
+  console.log(`  target ("YES" -> painted < ${TARGET_MS} ms) at ${PHONE_SLOWDOWN}x: ${median(slowed.switches) < TARGET_MS ? 'met' : 'NOT met'}`);
+});
