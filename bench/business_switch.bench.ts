@@ -12,7 +12,7 @@ import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const INVOICES = Number(process.env.QB_BENCH_INVOICES ?? 5_000);
 const RUNS = 6;
-const PORT = Number(process.env.QB_BENCH_APP_PORT ?? 4191);
+const PORT = Number(process.env.QB_BENCH_APP_PORT ?? 4192);
 const TARGET_MS = 300;
 const PHONE_SLOWDOWN = 4;
 /** The business of the harness's onboarding. */
