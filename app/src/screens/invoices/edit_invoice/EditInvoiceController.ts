@@ -13,13 +13,19 @@ import { AnalyticsService } from '../../../utils/analytics_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { parseLocalDate } from '../../../utils/dates';
 import { runDetached } from '../../../utils/detached';
-import { computeTotals } from '../../../utils/invoice_totals';
+import { computeTotals, type InvoiceTotals } from '../../../utils/invoice_totals';
 import type { Navigation } from '../../../utils/navigation';
 import { Routes, type RouteWithArguments } from '../../../utils/routes';
 import type { StoreType } from '../../../utils/store_graph';
 import { Utils } from '../../../utils/utils';
+import {
+  deleteInvoice,
+  InvoiceActions,
+  invoiceActionTexts,
+  type DocumentAction,
+  type InvoiceDocuments,
+} from '../actions/invoice_actions';
 import { invoiceDocuments } from '../actions/invoice_documents';
-import type { InvoiceDocuments } from '../actions/invoice_actions';
 import type { EditorDialogs, SheetEntry } from './editor_ports';
 import { dateFormatter, type DateFormatter } from './editor_texts';
 
@@ -38,19 +44,14 @@ export interface EditInvoiceContext {
 
 export const editorMessages = Object.freeze({
   saveQuestion: 'Save invoice?',
-  deleteQuestion: 'Delete invoice?',
   saveFailed: 'Error: saving failed',
-  deleteFailed: 'Error: deletion failed',
-  documentFailed: 'Error: creating the PDF failed',
   notFound: 'Error: the invoice was not found',
   loadFailed: 'Error: the invoice could not be opened',
   historyFailed: 'Error: the history could not be loaded',
-  noBusinessEmail: 'To do this, add an email address to your business details',
 });
 
 type MoreAction = 'delete' | 'share' | 'print' | 'save' | 'duplicate' | 'cancel';
 type SendAction = 'share' | 'mail';
-type DocumentAction = 'share' | 'print' | 'save';
 
 export type PageName = 'Edit' | 'Preview' | 'History';
 
@@ -78,20 +79,12 @@ export class EditInvoiceController extends ChangeNotifier {
   clientId = 0;
   itemId = 0;
   duplicateId = 0;
-  subtotal = 0;
-  total = 0;
-  totalTax = 0;
-  itemsDiscount = 0;
-  extraDiscount = 0;
-  itemsTax = 0;
-  invoiceTax = 0;
-  discountLabel = 'Extra discount';
+  /** The amounts and labels of the totals, from the working copy and its lines. */
+  totals: InvoiceTotals = computeTotals({ taxLabel: 'Tax' }, []);
   taxType = 0;
   taxLabel = 'Tax';
-  taxTitle = 'Tax';
   taxable = 0;
   taxIncl = 0;
-  totalTaxLabel = 'Total Tax';
   paid = 0;
   isLoaded = false;
   client = new Client();
@@ -113,11 +106,16 @@ export class EditInvoiceController extends ChangeNotifier {
   /** A save is under way: a second save, back or sheet tap is ignored until it ends. */
   private _saving = false;
   private readonly _onStoreChange = () => this._scheduleDependencyPass();
-  private readonly _documents: InvoiceDocuments;
+  private readonly _actions: InvoiceActions;
 
   constructor(private readonly _context: EditInvoiceContext) {
     super();
-    this._documents = _context.documents ?? invoiceDocuments;
+    this._actions = new InvoiceActions({
+      documents: _context.documents ?? invoiceDocuments,
+      navigation: _context.navigation,
+      alert: (message) => _context.dialogs.alert(message),
+      businessEmail: () => this.globalSettings.email,
+    });
   }
 
   get globalSettings(): GlobalSettings {
@@ -270,7 +268,7 @@ export class EditInvoiceController extends ChangeNotifier {
     this.taxIncl = invoice.taxIncl ?? this.taxIncl;
     this.taxType = invoice.taxType ?? 0;
     this.taxLabel = invoice.taxLabel ?? this.taxLabel;
-    const totals = computeTotals(
+    this.totals = computeTotals(
       {
         discountType: invoice.discountType,
         discountValue: invoice.discountValue,
@@ -282,16 +280,6 @@ export class EditInvoiceController extends ChangeNotifier {
       },
       this.lines,
     );
-    this.subtotal = totals.subtotal;
-    this.total = totals.total;
-    this.totalTax = totals.totalTax;
-    this.itemsDiscount = totals.itemsDiscount;
-    this.extraDiscount = totals.extraDiscount;
-    this.itemsTax = totals.itemsTax;
-    this.invoiceTax = totals.invoiceTax;
-    this.discountLabel = totals.discountLabel;
-    this.totalTaxLabel = totals.totalTaxLabel;
-    this.taxTitle = totals.taxTitle;
   }
 
   getClientInfo(clientId: number): void {
@@ -325,10 +313,11 @@ export class EditInvoiceController extends ChangeNotifier {
       copy.businessId = this.businessId;
       copy.clientId = this.clientId;
       copy.paid = this.paid;
-      copy.subtotalSum = this.subtotal;
-      copy.totalSum = this.total;
-      copy.totalTax = this.totalTax;
-      copy.totalDiscount = this.extraDiscount;
+      copy.subtotalSum = this.totals.subtotal;
+      copy.totalSum = this.totals.total;
+      copy.totalTax = this.totals.totalTax;
+      // The invoice discount only: the line discounts are inside the line subtotals.
+      copy.totalDiscount = this.totals.extraDiscount;
       const issued = parseLocalDate(copy.issueDate);
       if (!issued) throw new RangeError(`The issue date "${copy.issueDate ?? ''}" is not a date.`);
       copy.issueMonth = copy.issueDate!.slice(5, 7);
@@ -472,23 +461,11 @@ export class EditInvoiceController extends ChangeNotifier {
         this._sendEvent(`InsideInvoice_${pageName}_Click_Save`);
         return this._documentFlow('save', number);
       case 'duplicate':
-        runDetached(
-          this._context.navigation.replace(
-            Routes.editInvoice,
-            new RouteArguments({ invoiceId: this.invoiceId, duplicateId: this.invoiceId }),
-          ),
-          'open invoice copy',
-        );
+        this._actions.duplicate(this.invoiceId, 'replace');
         return;
       default:
         return;
     }
-  }
-
-  /** Whether the current business has an e-mail address to send from. */
-  get canSendMail(): boolean {
-    const email = this.globalSettings.email;
-    return email !== undefined && email !== '';
   }
 
   /** The send sheet, and what its chosen entry does; ignored while saving. */
@@ -498,7 +475,7 @@ export class EditInvoiceController extends ChangeNotifier {
     const pageName = this.pageName;
     const chosen = await this._context.dialogs.chooseAction<SendAction>([
       { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },
-      { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this.canSendMail, inactive: false },
+      { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this._actions.canEmail, inactive: false },
     ], 'Send');
     if (chosen === 'share') {
       this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
@@ -510,18 +487,19 @@ export class EditInvoiceController extends ChangeNotifier {
   }
 
   private async _delete(): Promise<void> {
-    const answer = await this._context.dialogs.askYesNo(editorMessages.deleteQuestion);
+    const answer = await this._context.dialogs.askYesNo(invoiceActionTexts.deleteQuestion);
     if (answer !== true) return;
-    try {
-      await this._invoicesStore.deleteInvoice(this.invoiceId);
-    } catch (error) {
-      // The invoice is still stored and listed: the editor stays on it.
-      console.error('[invoice editor: delete]', error);
-      this._context.dialogs.snackBar(editorMessages.deleteFailed, { error: true });
-      return;
-    }
-    this._forceGlobalUpdates();
-    this._context.navigation.pop();
+    const deleted = await deleteInvoice(
+      {
+        invoices: this._invoicesStore,
+        clients: this._context.getStore(Clients),
+        businesses: this._context.getStore(Businesses),
+        snackBar: (message, options) => this._context.dialogs.snackBar(message, options),
+      },
+      this.invoiceId,
+    );
+    // After a failure the invoice is still stored and listed: the editor stays on it.
+    if (deleted) this._context.navigation.pop();
   }
 
   /** Saves (staying in the editor), then builds the stored invoice's PDF and hands it on. */
@@ -530,21 +508,12 @@ export class EditInvoiceController extends ChangeNotifier {
     this.isBusy = true;
     this.notifyListeners();
     try {
-      const bytes = await this._documents.generatePDF(this.invoiceId);
-      const fileName = this._documents.generatePDFName(number);
-      if (action === 'share') {
-        runDetached(this._documents.shareDocument(fileName, bytes), 'share invoice');
-      } else if (action === 'print') {
-        runDetached(this._documents.printDocument(bytes), 'print invoice');
-      } else {
-        runDetached(async () => {
-          const file = await this._documents.saveDocument(fileName, bytes);
-          await this._documents.openFile(file);
-        }, 'save invoice');
-      }
+      const bytes = await this._actions.pdf(this.invoiceId);
+      // The editor does not wait for the share sheet, the print dialog or the viewer.
+      runDetached(this._actions.handOn(action, number, bytes), `invoice editor: ${action}`);
     } catch (error) {
       console.error('[invoice editor: document]', error);
-      this._context.dialogs.snackBar(editorMessages.documentFailed, { error: true });
+      this._context.dialogs.snackBar(invoiceActionTexts.documentFailed, { error: true });
     } finally {
       this.isBusy = false;
       this.notifyListeners();
@@ -561,12 +530,9 @@ export class EditInvoiceController extends ChangeNotifier {
   }
 
   private async _mailFlow(): Promise<void> {
-    if (!this.canSendMail) {
-      runDetached(this._context.dialogs.alert(editorMessages.noBusinessEmail), 'alert');
-      return;
-    }
+    if (!(await this._actions.checkBusinessEmail())) return;
     if (!(await this._saveAndStay())) return;
-    const closed = this._context.navigation.push(Routes.emailForm, new RouteArguments({ invoiceId: this.invoiceId }));
+    const closed = this._actions.openEmailForm(this.invoiceId);
     runDetached(async () => {
       await closed;
       this.isLoading = true;

@@ -116,13 +116,13 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
         </TapRow>
         <div className="edit-invoice-page__row edit-invoice-page__band">
           <span>Sub total</span>
-          <span>{money(controller.subtotal, symbol)}</span>
+          <span>{money(controller.totals.subtotal, symbol)}</span>
         </div>
       </div>
 
       <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openTax()}>
         <span className="edit-invoice-page__tax-label">
-          <span className="edit-invoice-page__grey">{controller.totalTaxLabel}</span>
+          <span className="edit-invoice-page__grey">{controller.totals.totalTaxLabel}</span>
           {/*
             Shows the switch only: it is no control of its own (no tab stop, nothing for a screen
             reader), and a tap on it goes to the row, which opens the tax editor.
@@ -132,16 +132,16 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
           </span>
         </span>
         {controller.taxable === 1 ? (
-          <span>{money(controller.totalTax, symbol)}</span>
+          <span>{money(controller.totals.totalTax, symbol)}</span>
         ) : (
           <span className="edit-invoice-page__grey">0.00 {symbol}</span>
         )}
       </TapRow>
 
       <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openDiscount()}>
-        <span className="edit-invoice-page__grey">{controller.discountLabel}</span>
-        {controller.extraDiscount > 0 ? (
-          <span>-{money(controller.extraDiscount, symbol)}</span>
+        <span className="edit-invoice-page__grey">{controller.totals.discountLabel}</span>
+        {controller.totals.extraDiscount > 0 ? (
+          <span>-{money(controller.totals.extraDiscount, symbol)}</span>
         ) : (
           <span className="edit-invoice-page__grey">0.00 {symbol}</span>
         )}
@@ -149,7 +149,7 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
 
       <div className="edit-invoice-page__card edit-invoice-page__row edit-invoice-page__band edit-invoice-page__total">
         <span>Total</span>
-        <span>{money(controller.total, symbol)}</span>
+        <span>{money(controller.totals.total, symbol)}</span>
       </div>
 
       <TapRow

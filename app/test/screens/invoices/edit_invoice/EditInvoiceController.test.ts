@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../../src/platform/clock/memory';
 import { MemoryHttp, type MemoryReply } from '../../../../src/platform/http/memory';
 import { editorMessages } from '../../../../src/screens/invoices/edit_invoice/EditInvoiceController';
+import { invoiceActionTexts } from '../../../../src/screens/invoices/actions/invoice_actions';
 import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
 import { EmailHelper } from '../../../../src/utils/email_helper';
 import { Routes } from '../../../../src/utils/routes';
@@ -104,7 +105,7 @@ describe('opening the editor', () => {
     expect(editor.invoice.issueDate).toBe('2024-03-20');
     expect(editor.invoice.paymentTerms).toBe(0);
     expect(editor.invoice.dueText).toBe('Due on receipt');
-    expect([editor.invoiceId, editor.paid, editor.total, editor.subtotal]).toEqual([0, 0, 0, 0]);
+    expect([editor.invoiceId, editor.paid, editor.totals.total, editor.totals.subtotal]).toEqual([0, 0, 0, 0]);
     expect([editor.isLoading, editor.isBusy, editor.isLoaded]).toEqual([false, false, true]);
     expect([editor.currencyCode, editor.currencySymbol]).toEqual(['USD', '$']);
     expect(world.bundle.changed).toBe(false);
@@ -125,8 +126,8 @@ describe('opening the editor', () => {
     expect(editor.paymentMethodsText).toBe('PayPal');
     expect(world.bundle.invoiceHistory.items.map((event) => event.name)).toEqual(['overdue']);
     // 120 less 10%: 108; the tax only on the taxable 100 less 10%: 9.
-    expect([editor.subtotal, editor.extraDiscount, editor.totalTax, editor.total]).toEqual([120, 12, 9, 117]);
-    expect([editor.discountLabel, editor.totalTaxLabel, editor.taxTitle]).toEqual([
+    expect([editor.totals.subtotal, editor.totals.extraDiscount, editor.totals.totalTax, editor.totals.total]).toEqual([120, 12, 9, 117]);
+    expect([editor.totals.discountLabel, editor.totals.totalTaxLabel, editor.totals.taxTitle]).toEqual([
       'Extra discount (10%)',
       'Total VAT (10%)',
       'VAT (10%)',
@@ -150,7 +151,7 @@ describe('opening the editor', () => {
     );
     const editor = await openEditor(world, { itemId: 3 });
     expect(editor.lines.map((line) => [line.name, line.subTotal])).toEqual([['Logo', 120]]);
-    expect(editor.total).toBe(120);
+    expect(editor.totals.total).toBe(120);
   });
 
   it('closes with an error instead of failing when the invoice is no longer loaded', async () => {
@@ -192,8 +193,8 @@ describe('opening the editor', () => {
     world.bundle.notifyListenersWrapper();
     await idle();
     // A fixed discount with no lines: no division by zero, the spinner ends.
-    expect([editor.extraDiscount, editor.total, editor.totalTax, editor.isLoading]).toEqual([5, -5, 0, false]);
-    expect(editor.taxTitle).toBe('TAX (10%)');
+    expect([editor.totals.extraDiscount, editor.totals.total, editor.totals.totalTax, editor.isLoading]).toEqual([5, -5, 0, false]);
+    expect(editor.totals.taxTitle).toBe('TAX (10%)');
   });
 });
 
@@ -342,7 +343,7 @@ describe('the more-actions sheet', () => {
     world.dialogs.taps = ['DELETE'];
     await editor.showMoreActions();
     expect(labels(world)).toEqual(expected);
-    expect(world.dialogs.questions).toEqual(kind === 'stored' ? [editorMessages.deleteQuestion] : []);
+    expect(world.dialogs.questions).toEqual(kind === 'stored' ? [invoiceActionTexts.deleteQuestion] : []);
   });
 
   it('deletes a stored invoice with its lines, choices and events after YES, and closes the editor', async () => {
@@ -405,7 +406,7 @@ describe('the more-actions sheet', () => {
     world.documents.failure = new Error('no fonts');
     world.dialogs.taps = ['PRINT'];
     await editor.showMoreActions();
-    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.documentFailed, error: true }]);
+    expect(world.dialogs.snackBars).toEqual([{ message: invoiceActionTexts.documentFailed, error: true }]);
     expect([editor.isBusy, editor.stayAfterSave, editor.isLoading]).toEqual([false, false, false]);
     expect(world.documents.done).toEqual([]);
   });
@@ -447,7 +448,7 @@ describe('the send sheet', () => {
       ['SEND TO MAIL', true],
     ]);
     await idle();
-    expect(world.dialogs.alerts).toEqual([editorMessages.noBusinessEmail]);
+    expect(world.dialogs.alerts).toEqual([invoiceActionTexts.noBusinessEmail]);
     expect(await invoiceRows()).toEqual([]);
     expect(world.navigation.ops).toEqual([]);
   });
@@ -687,7 +688,7 @@ describe('saves that fail or overlap', () => {
     world.dialogs.taps = ['DELETE'];
     world.dialogs.answers = [true];
     await editor.showMoreActions();
-    expect(world.dialogs.snackBars).toEqual([{ message: editorMessages.deleteFailed, error: true }]);
+    expect(world.dialogs.snackBars).toEqual([{ message: invoiceActionTexts.deleteFailed, error: true }]);
     expect(world.navigation.ops).toEqual([]);
     expect(world.invoices.findById(invoiceId)).toBeDefined();
     expect(await invoiceRows()).toHaveLength(1);

@@ -128,7 +128,7 @@ describe('the line editor: saving', () => {
     const saved = world.bundle.invoiceItems.items[0];
     expect(saved).toMatchObject({ name: 'Consulting', amount: 3, price: 12.5, subTotal: 37.5 });
     expect(saved.itemId).toBe(world.items.items[0].itemId);
-    await settled(() => editor.subtotal === 37.5);
+    await settled(() => editor.totals.subtotal === 37.5);
 
     const reopened = open({ itemIndex: 0 });
     expect(reopened.texts).toMatchObject({ name: 'Consulting', quantity: '3', price: '12.5' });
@@ -137,7 +137,7 @@ describe('the line editor: saving', () => {
 
     expect(await catalogueRows()).toHaveLength(1);
     expect(world.bundle.invoiceItems.items.map((l) => [l.name, l.amount])).toEqual([['Consulting', 4]]);
-    await settled(() => editor.subtotal === 50);
+    await settled(() => editor.totals.subtotal === 50);
   });
 
   it('takes over a catalogue item with an empty quantity and its rate under per-item tax', async () => {
