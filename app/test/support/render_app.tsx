@@ -4,12 +4,15 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { RecordingAnalytics } from '../../src/platform/analytics/memory';
+import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
 import { AppRoutes } from '../../src/screens/routes_table';
 import { AnalyticsService } from '../../src/utils/analytics_service';
 import { NavigationService } from '../../src/utils/navigation';
 import { NavigationProvider } from '../../src/utils/navigation_context';
 import { StoreProvider } from '../../src/utils/store_context';
 import type { StoreGraph } from '../../src/utils/store_graph';
+import { ImageInputServicesContext } from '../../src/widgets/image_input';
+import type { ImageInputServices } from '../../src/widgets/image_input_controller';
 import { shellStoreGraph } from './shell_stores';
 
 setupIonicReact({ animated: false });
@@ -32,17 +35,24 @@ export function renderApp(options: { path?: string; onboarded?: boolean; extra?:
   service.initService(analytics);
   const graph = shellStoreGraph(service);
   const navigation = new NavigationService();
+  // The logo inputs of the onboarding and the business editor: a gallery that is never answered, no stored logos.
+  const imageServices: ImageInputServices = {
+    picker: new MemoryImagePicker(),
+    logos: { save: () => Promise.reject(new Error('no logos folder here')), load: async () => null },
+  };
   const tree = (onboarded: boolean | undefined) => (
     <StrictMode>
       <StoreProvider graph={graph}>
-        <IonApp>
-          <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
-            <NavigationProvider service={navigation}>
-              <AppRoutes onboarded={onboarded} />
-              {options.extra}
-            </NavigationProvider>
-          </IonReactMemoryRouter>
-        </IonApp>
+        <ImageInputServicesContext.Provider value={imageServices}>
+          <IonApp>
+            <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
+              <NavigationProvider service={navigation}>
+                <AppRoutes onboarded={onboarded} />
+                {options.extra}
+              </NavigationProvider>
+            </IonReactMemoryRouter>
+          </IonApp>
+        </ImageInputServicesContext.Provider>
       </StoreProvider>
     </StrictMode>
   );

@@ -3,10 +3,13 @@ import { MemoryNetwork } from '../../src/platform/network/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';
 import { AppState } from '../../src/providers/AppState';
+import { BusinessPaymentMethods } from '../../src/providers/BusinessPaymentMethods';
 import { Businesses } from '../../src/providers/Businesses';
+import { BusinessSettings } from '../../src/providers/BusinessSettings';
 import { Clients } from '../../src/providers/Clients';
 import { GlobalSettings } from '../../src/providers/GlobalSettings';
 import { Invoices } from '../../src/providers/Invoices';
+import { InvoicePaymentMethods } from '../../src/providers/InvoicePaymentMethods';
 import { InvoiceSettings } from '../../src/providers/InvoiceSettings';
 import { Items } from '../../src/providers/Items';
 import { Reports } from '../../src/providers/Reports';
@@ -17,7 +20,7 @@ import { provider, StoreGraph } from '../../src/utils/store_graph';
 
 /**
  * The store graph of the shell harnesses: the given analytics service and,
- * empty, the stores the invoices tab reads (nothing here loads them).
+ * empty, the stores the routed screens read (nothing here loads them).
  */
 export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
   // The connectivity watcher the start-up creates first; offline sources here.
@@ -35,6 +38,9 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
     provider({ type: Businesses, create: () => new Businesses({ preferences }) }),
     provider({ type: Items, create: () => new Items({ preferences }) }),
     provider({ type: InvoiceSettings, create: () => new InvoiceSettings({ preferences }) }),
+    provider({ type: InvoicePaymentMethods, create: () => new InvoicePaymentMethods({ preferences }) }),
+    provider({ type: BusinessSettings, create: () => new BusinessSettings() }),
+    provider({ type: BusinessPaymentMethods, create: () => new BusinessPaymentMethods() }),
     provider({ type: Reports, create: () => new Reports() }),
     provider({ type: AppState, create: () => new AppState(preferences) }),
   ]);
