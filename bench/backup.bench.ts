@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { readCaughtMails } from '../service/src/dev/mail_catcher';
 import { startDevStack } from '../service/src/dev/stack';
-import { FixedClock } from '../app/src/platform/clock/memory';
+import { FixedClock } from '../app/src/core/fixed_clock';
 import { MemoryDatabaseDriver } from '../app/src/platform/db/memory';
 import { MemoryFiles } from '../app/src/platform/files/memory';
 import { FetchHttp } from '../app/src/platform/http/web';

@@ -19,7 +19,7 @@ import { runInNewContext } from 'node:vm';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
-import { systemClock } from '../app/src/platform/clock/web';
+import { systemClock } from '../app/src/core/clock';
 import { MemoryDatabaseDriver } from '../app/src/platform/db/memory';
 import { MemoryFiles } from '../app/src/platform/files/memory';
 import { MemoryPreferences } from '../app/src/platform/preferences/memory';

@@ -1,7 +1,7 @@
 // Runs inside headless Chromium for csv_export.bench.ts: the export on the
 // app's browser platform (SQLite WASM in its worker on OPFS, files in OPFS),
 // with a share sheet that only records the file it is given.
-import { systemClock } from '../app/src/platform/clock/web';
+import { systemClock } from '../app/src/core/clock';
 import { WebDatabaseDriver } from '../app/src/platform/db/web';
 import { OpfsFiles } from '../app/src/platform/files/web';
 import { MemoryPreferences } from '../app/src/platform/preferences/memory';

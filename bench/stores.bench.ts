@@ -1,7 +1,7 @@
 // The stores on a realistic database, in Node on SQLite WASM in memory through
 // DBHelper: 10,000 invoices in 3 businesses and 500 clients. Each section is a
 // function of its own; seedStoreData builds the database they share.
-import { FixedClock } from '../app/src/platform/clock/memory';
+import { FixedClock } from '../app/src/core/fixed_clock';
 import { MemoryDatabaseDriver } from '../app/src/platform/db/memory';
 import { MemoryPreferences } from '../app/src/platform/preferences/memory';
 import { Businesses } from '../app/src/providers/Businesses';

@@ -6,7 +6,7 @@ import { Init } from './main_init';
 import { createPlatform } from './platform';
 import './styles';
 import { kBrandColor } from './styles/global_styles';
-import { runDetached } from './utils/detached';
+import { runDetached } from './core/detached';
 
 function main(): void {
   setupIonicReact();

@@ -8,7 +8,7 @@ import { DatabaseLockedError } from './platform/db/db';
 import { AppState } from './providers/AppState';
 import { AppRoutes } from './screens/routes_table';
 import { SplashScreen, StartupFailedScreen } from './screens/splash/SplashScreen';
-import { runDetached } from './utils/detached';
+import { runDetached } from './core/detached';
 import { appLogoFiles } from './utils/logo_files';
 import { NavigationService } from './utils/navigation';
 import { NavigationProvider } from './utils/navigation_context';

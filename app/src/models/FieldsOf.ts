@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../utils/change_notifier';
+import type { ChangeNotifier } from '../core/change_notifier';
 
 /** The data fields of a record class: its properties without methods and without those of ChangeNotifier. */
 export type FieldsOf<T> = {

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../utils/change_notifier';
-import { runDetached } from '../utils/detached';
+import { ChangeNotifier } from '../core/change_notifier';
+import { runDetached } from '../core/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 
 /** Two one-way app flags: the first-run onboarding is done, and the tax editor's explanation was shown. */

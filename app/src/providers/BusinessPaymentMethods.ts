@@ -1,6 +1,6 @@
 import { BusinessPaymentMethod } from '../models/BusinessPaymentMethod';
 import type { Row } from '../platform/db/db';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { Constants } from '../utils/constants';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { readInteger, readText } from '../utils/row_values';

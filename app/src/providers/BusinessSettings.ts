@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { BusinessPaymentMethods, type BusinessPaymentMethodsOptions } from './BusinessPaymentMethods';
 
 /**

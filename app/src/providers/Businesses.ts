@@ -1,10 +1,9 @@
 import { Business } from '../models/Business';
-import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/web';
+import { systemClock, type Clock } from '../core/clock';
 import type { Row, SqlValue } from '../platform/db/db';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { runDetached } from '../utils/detached';
+import { runDetached } from '../core/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';

@@ -1,8 +1,8 @@
-import type { Clock } from '../platform/clock/clock';
+import type { Clock } from '../core/clock';
 import type { Row, SqlValue } from '../platform/db/db';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { runDetached } from '../utils/detached';
+import { runDetached } from '../core/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { anonymousOwner, anonymousRow } from '../utils/row_owner';
 import { Utils } from '../utils/utils';

@@ -3,7 +3,7 @@ import { Address } from '../models/Address';
 import type { EmailStatus } from '../models/EmailStatus';
 import { Event } from '../models/Event';
 import type { Row } from '../platform/db/db';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { EmailHelper } from '../utils/email_helper';
 import { readInteger, readText } from '../utils/row_values';

@@ -1,9 +1,9 @@
 import { InvoiceItem } from '../models/InvoiceItem';
 import type { Row } from '../platform/db/db';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
-import { runDetached } from '../utils/detached';
+import { runDetached } from '../core/detached';
 import { calculateLineTotals } from '../utils/line_totals';
 import { readInteger, readReal, readText } from '../utils/row_values';
 

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
-import { runDetached } from '../utils/detached';
+import { runDetached } from '../core/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { Invoice } from './invoice/Invoice';
 import { InvoiceHistory } from './InvoiceHistory';

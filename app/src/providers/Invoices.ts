@@ -1,8 +1,7 @@
 import type { Row } from '../platform/db/db';
-import type { Clock } from '../platform/clock/clock';
-import { systemClock } from '../platform/clock/web';
+import { systemClock, type Clock } from '../core/clock';
 import { Event } from '../models/Event';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { Constants } from '../utils/constants';
 import { parseLocalDate, toIsoDate } from '../utils/dates';
 import { DBHelper } from '../utils/db_manager/db_helper';

@@ -1,6 +1,6 @@
 import { Item } from '../models/Item';
 import type { Row } from '../platform/db/db';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { filterByName } from '../utils/name_filter';

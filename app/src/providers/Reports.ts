@@ -1,6 +1,6 @@
 import type { Row } from '../platform/db/db';
 import { Report } from '../models/Report';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { parseInteger, readInteger, readReal, readText } from '../utils/row_values';
 

@@ -1,5 +1,5 @@
 import type { Analytics } from '../platform/analytics/analytics';
-import { runDetached } from './detached';
+import { runDetached } from '../core/detached';
 
 /** Reports each screen the navigator shows as a screen view named after its route. */
 export class AnalyticsObserver {

@@ -1,4 +1,4 @@
-import { runDetached } from './detached';
+import { runDetached } from '../core/detached';
 
 export type StreamListener<T> = (value: T) => void;
 

@@ -1,5 +1,5 @@
 import type { BroadcastStream } from './broadcast_stream';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** The app's online flag and the stream of its changes. */
 export interface ConnectionMonitor {

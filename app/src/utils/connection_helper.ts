@@ -1,7 +1,7 @@
 import type { ConnectionType, Network, NetworkStatus } from '../platform/network/network';
 import type { ReachabilityProbe, ReachabilityStatus } from '../platform/reachability/reachability';
 import { BroadcastController, type BroadcastStream } from './broadcast_stream';
-import { runDetached } from './detached';
+import { runDetached } from '../core/detached';
 
 export interface ConnectionSources {
   network: Network;

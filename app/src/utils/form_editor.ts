@@ -1,6 +1,6 @@
 import type { RouteArguments } from '../models/RouteArguments';
-import type { Clock } from '../platform/clock/clock';
-import { ChangeNotifier } from './change_notifier';
+import type { Clock } from '../core/clock';
+import { ChangeNotifier } from '../core/change_notifier';
 import type { Navigation } from './navigation';
 import type { StoreType } from './store_graph';
 import { Utils } from './utils';

@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { runDetached } from './detached';
+import { runDetached } from '../core/detached';
 
 export interface SnackBar {
   readonly message: string;

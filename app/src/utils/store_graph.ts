@@ -1,4 +1,4 @@
-import { runDetached } from './detached';
+import { runDetached } from '../core/detached';
 
 /** A class used as the key of its provider; its constructor arguments do not matter. */
 export type StoreType<T> = abstract new (...args: never[]) => T;

@@ -1,4 +1,4 @@
-import type { Clock } from '../platform/clock/clock';
+import type { Clock } from '../core/clock';
 import type { Http } from '../platform/http/http';
 import type { SecureStorage } from '../platform/secure_storage/secure_storage';
 import { appConfig, type AppConfig } from './app_config';

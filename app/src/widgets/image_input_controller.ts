@@ -1,5 +1,5 @@
 import type { ImagePicker, PickedImage } from '../platform/image_picker/image_picker';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { pictureDataUrl, type LogoFiles } from '../utils/logo_files';
 
 /** What the logo input takes from the platform. */

@@ -1,6 +1,6 @@
 import { GlobalStyles } from '../styles/global_styles';
 import { appConfig } from '../utils/app_config';
-import { runDetached } from '../utils/detached';
+import { runDetached } from '../core/detached';
 import { Utils } from '../utils/utils';
 import './terms_block.css';
 

@@ -8,7 +8,7 @@ import { RecordingAnalytics } from '../../src/platform/analytics/memory';
 import { AppRoutes } from '../../src/screens/routes_table';
 import '../../src/styles';
 import { AnalyticsService } from '../../src/utils/analytics_service';
-import { runDetached } from '../../src/utils/detached';
+import { runDetached } from '../../src/core/detached';
 import { NavigationService } from '../../src/utils/navigation';
 import { NavigationProvider } from '../../src/utils/navigation_context';
 import { showSnackBar } from '../../src/utils/show_snack_bar';

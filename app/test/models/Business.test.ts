@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Business } from '../../src/models/Business';
-import { ChangeNotifier } from '../../src/utils/change_notifier';
+import { ChangeNotifier } from '../../src/core/change_notifier';
 
 const columns = ['company', 'owner', 'vat', 'payment', 'address1', 'address2', 'email', 'phone', 'web', 'imageUrl'];
 

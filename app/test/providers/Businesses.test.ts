@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Business } from '../../src/models/Business';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { Businesses, BusinessNotFoundError } from '../../src/providers/Businesses';
 import { Clients } from '../../src/providers/Clients';
 import { GlobalSettings } from '../../src/providers/GlobalSettings';
 import { Items } from '../../src/providers/Items';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
-import { setDetachedErrorHandler } from '../../src/utils/detached';
+import { setDetachedErrorHandler } from '../../src/core/detached';
 import { useMemoryDatabase } from '../support/memory_database';
 import {
   account,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { GlobalSettings } from '../../src/providers/GlobalSettings';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';

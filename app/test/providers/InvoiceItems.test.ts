@@ -3,7 +3,7 @@ import { InvoiceItem, type InvoiceItemFields } from '../../src/models/InvoiceIte
 import type { SqlValue } from '../../src/platform/db/db';
 import { InvoiceItems } from '../../src/providers/InvoiceItems';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
-import { setDetachedErrorHandler } from '../../src/utils/detached';
+import { setDetachedErrorHandler } from '../../src/core/detached';
 import { useMemoryDatabase } from '../support/memory_database';
 
 useMemoryDatabase();

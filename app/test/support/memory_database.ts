@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import type { Clock } from '../../src/platform/clock/clock';
+import type { Clock } from '../../src/core/clock';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 

@@ -1,7 +1,7 @@
 import { Init, type StartupPlatform, type StartupResult } from '../../src/main_init';
 import { RecordingAnalytics } from '../../src/platform/analytics/memory';
 import { MemoryBrowser } from '../../src/platform/browser/memory';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { MemoryFiles } from '../../src/platform/files/memory';
 import { MemoryFirebaseCore } from '../../src/platform/firebase/memory';

@@ -1,4 +1,4 @@
-import { systemClock } from '../../src/platform/clock/web';
+import { systemClock } from '../../src/core/clock';
 import { MemoryNetwork } from '../../src/platform/network/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';

@@ -1,5 +1,5 @@
 import { zipSync } from 'fflate';
-import type { FixedClock } from '../../src/platform/clock/memory';
+import type { FixedClock } from '../../src/core/fixed_clock';
 import type { BatchStatement, DatabaseConnection, DatabaseDriver, Row, SqlExecutor, SqlStatement } from '../../src/platform/db/db';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { MemoryFiles } from '../../src/platform/files/memory';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChangeNotifier } from '../../src/utils/change_notifier';
+import { ChangeNotifier } from '../../src/core/change_notifier';
 import { StoreProvider, useStore, useStoreGraph } from '../../src/utils/store_context';
 import { provider, StoreGraph } from '../../src/utils/store_graph';
 

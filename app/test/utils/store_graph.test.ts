@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ChangeNotifier } from '../../src/utils/change_notifier';
-import { setDetachedErrorHandler } from '../../src/utils/detached';
+import { ChangeNotifier } from '../../src/core/change_notifier';
+import { setDetachedErrorHandler } from '../../src/core/detached';
 import { provider, StoreGraph } from '../../src/utils/store_graph';
 
 class Account extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemorySecureStorage } from '../../src/platform/secure_storage/memory';
 import { GlobalPreferences } from '../../src/utils/global_preferences';

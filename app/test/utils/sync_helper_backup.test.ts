@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import type { RecordedRequest } from '../../src/platform/http/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import { SyncCode } from '../../src/utils/sync_helper_codes';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { ManualScheduler } from '../../src/platform/scheduler/memory';
 import { Auth } from '../../src/providers/auth/Auth';
 import { SyncState } from '../../src/providers/synchronizer/SyncState';

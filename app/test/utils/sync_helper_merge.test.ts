@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import type { SyncHelper } from '../../src/utils/sync_helper';
 import type { BackupRow } from '../../src/utils/sync_helper_dump';

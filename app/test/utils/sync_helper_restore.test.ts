@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import type { MemoryReply } from '../../src/platform/http/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import { SyncCode } from '../../src/utils/sync_helper_codes';

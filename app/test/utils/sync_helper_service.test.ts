@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readCaughtMails } from '../../../service/src/dev/mail_catcher';
 import { startDevStack, type DevStack } from '../../../service/src/dev/stack';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { MemoryFiles } from '../../src/platform/files/memory';
 import { FetchHttp } from '../../src/platform/http/web';

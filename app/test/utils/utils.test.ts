@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBrowser } from '../../src/platform/browser/memory';
-import { FixedClock } from '../../src/platform/clock/memory';
+import { FixedClock } from '../../src/core/fixed_clock';
 import { Utils } from '../../src/utils/utils';
 
 describe('Utils.isValid', () => {

@@ -1,5 +1,5 @@
 import { Network as NetworkPlugin } from '@capacitor/network';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import type { ConnectionType, Network, NetworkListener, NetworkStatus } from './network';
 
 /** The phone's network link through @capacitor/network. */

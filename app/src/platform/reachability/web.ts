@@ -1,4 +1,4 @@
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import type { ReachabilityListener, ReachabilityProbe, ReachabilityStatus } from './reachability';
 
 export interface FetchProbeOptions {

@@ -1,7 +1,7 @@
 import { GlobalUser } from '../../models/GlobalUser';
 import { RegData } from '../../models/RegData';
 import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier } from '../../core/change_notifier';
 import type { GlobalPreferences } from '../../utils/global_preferences';
 import { decodeStoredAccount, type SyncHelper, userDataKey, userHashKey } from '../../utils/sync_helper';
 import { SyncCode } from '../../utils/sync_helper_codes';

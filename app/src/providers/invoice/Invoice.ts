@@ -1,9 +1,8 @@
 import { addDays, differenceInCalendarDays } from 'date-fns';
 import type { FieldsOf } from '../../models/FieldsOf';
 import type { RowMap } from '../../models/RowMap';
-import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/web';
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { systemClock, type Clock } from '../../core/clock';
+import { ChangeNotifier } from '../../core/change_notifier';
 import { Constants } from '../../utils/constants';
 import { parseLocalDate, toIsoDate } from '../../utils/dates';
 import { DBHelper } from '../../utils/db_manager/db_helper';

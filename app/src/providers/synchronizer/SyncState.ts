@@ -1,7 +1,7 @@
 import type { ScheduledTask, Scheduler } from '../../platform/scheduler/scheduler';
 import { appConfig } from '../../utils/app_config';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { runDetached } from '../../utils/detached';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { runDetached } from '../../core/detached';
 import { SyncHelper } from '../../utils/sync_helper';
 import { SyncCode } from '../../utils/sync_helper_codes';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Businesses } from '../../providers/Businesses';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable, useStore, useStoreGraph } from '../../utils/store_context';
 import { Utils } from '../../utils/utils';

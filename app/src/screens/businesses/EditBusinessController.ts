@@ -4,7 +4,7 @@ import { Businesses, BusinessNotFoundError } from '../../providers/Businesses';
 import { BusinessSettings } from '../../providers/BusinessSettings';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Constants } from '../../utils/constants';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { FormEditor, type FormContext } from '../../utils/form_editor';
 import type { Navigation } from '../../utils/navigation';
 import { Routes, type RouteResult } from '../../utils/routes';

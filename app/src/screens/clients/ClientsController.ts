@@ -1,6 +1,6 @@
 import type { Client } from '../../models/Client';
 import { RouteArguments } from '../../models/RouteArguments';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { Routes } from '../../utils/routes';
 import {
   deletionFailed,

@@ -5,7 +5,7 @@ import { Clients } from '../../providers/Clients';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Invoices } from '../../providers/Invoices';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
 import { useStore, useStoreGraph } from '../../utils/store_context';
 import { currencySymbol, rowAmount } from '../invoices/invoice_list_model';

@@ -2,7 +2,7 @@ import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { EmailHelper } from '../../utils/email_helper';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable } from '../../utils/store_context';

@@ -1,4 +1,4 @@
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { FormCard, FormField, FormTextArea } from '../../widgets/form/form_fields';
 import { formDialogs, useFormController } from '../../widgets/form/form_controller';

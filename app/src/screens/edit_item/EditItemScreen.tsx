@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect } from 'react';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { amountFilter, percentFilter } from '../../utils/input_filters';
 import { dropFocus } from '../../widgets/form/focus';
 import { FormCard, FormField } from '../../widgets/form/form_fields';

@@ -4,7 +4,7 @@ import { Attachment } from '../../models/Attachment';
 import { Email } from '../../models/Email';
 import { Event } from '../../models/Event';
 import type { PDFContent } from '../../models/pdf_model';
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../core/clock';
 import { Constants } from '../../utils/constants';
 import { GUIDGen } from '../../utils/guidgen';
 import type { Navigation } from '../../utils/navigation';

@@ -1,12 +1,12 @@
 import { IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { systemClock } from '../../platform/clock/web';
+import { systemClock } from '../../core/clock';
 import { Clients } from '../../providers/Clients';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { InvoiceHistory } from '../../providers/InvoiceHistory';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { EmailHelper } from '../../utils/email_helper';
 import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
 import { InvoicePDF } from '../invoices/actions/invoice_pdf';

@@ -1,7 +1,7 @@
 import { IonFab, IonFabButton, IonFooter, IonIcon } from '@ionic/react';
 import { add, barChartOutline, documentTextOutline, listOutline, peopleOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { Routes, type RoutePath } from '../../utils/routes';
 import { useStoreGraph } from '../../utils/store_context';

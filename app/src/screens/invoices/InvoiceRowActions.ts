@@ -1,6 +1,6 @@
 import { RouteArguments } from '../../models/RouteArguments';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { runDetached } from '../../utils/detached';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
 import { invoiceActionTexts, type DocumentAction, type InvoiceActions } from './actions/invoice_actions';

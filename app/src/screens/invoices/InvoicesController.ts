@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { runDetached } from '../../utils/detached';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
 import { deleteInvoice, type Refetching } from './actions/invoice_actions';

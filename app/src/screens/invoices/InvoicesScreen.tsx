@@ -5,7 +5,7 @@ import { Businesses } from '../../providers/Businesses';
 import { Clients } from '../../providers/Clients';
 import { Invoices } from '../../providers/Invoices';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';

@@ -3,7 +3,7 @@ import type { Item } from '../../models/Item';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Items } from '../../providers/Items';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
 import { useStore, useStoreGraph } from '../../utils/store_context';
 import { currencySymbol, rowAmount } from '../invoices/invoice_list_model';

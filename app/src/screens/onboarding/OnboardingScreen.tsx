@@ -6,7 +6,7 @@ import { Businesses } from '../../providers/Businesses';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { AuthStyles } from '../../styles/auth_styles';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { Routes } from '../../utils/routes';
 import { showSnackBar } from '../../utils/show_snack_bar';

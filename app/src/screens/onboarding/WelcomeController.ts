@@ -1,4 +1,4 @@
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
 

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, arrowBack, closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable } from '../../utils/store_context';

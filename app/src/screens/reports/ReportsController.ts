@@ -1,7 +1,7 @@
 import type { Report } from '../../models/Report';
-import type { Clock } from '../../platform/clock/clock';
-import { ChangeNotifier } from '../../utils/change_notifier';
-import { runDetached } from '../../utils/detached';
+import type { Clock } from '../../core/clock';
+import { ChangeNotifier } from '../../core/change_notifier';
+import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
 import { buildEntries, rowsOfMode, type ReportsData, type ReportsMode, type ReportsTable } from './reports_table';

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { systemClock } from '../../platform/clock/web';
+import { systemClock } from '../../core/clock';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Reports } from '../../providers/Reports';
 import { AnalyticsService } from '../../utils/analytics_service';

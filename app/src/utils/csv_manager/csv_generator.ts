@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../core/clock';
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { Invoices } from '../../providers/Invoices';
-import { runDetached } from '../detached';
+import { runDetached } from '../../core/detached';
 import { FileHelper, defaultFolder } from '../file_manager/file_helper';
 import type { GlobalPreferences } from '../global_preferences';
 import { Utils } from '../utils';

@@ -1,5 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
-import { systemClock } from '../../platform/clock/web';
+import { systemClock, type Clock } from '../../core/clock';
 import type {
   BatchResult,
   BatchStatement,

@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../core/clock';
 import type { ExecuteResult, Row, SqlExecutor, SqlStatement, SqlValue } from '../../platform/db/db';
 import { Utils } from '../utils';
 import { runPipeline, type Pipeline } from './db_pipeline';

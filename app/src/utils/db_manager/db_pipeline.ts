@@ -1,4 +1,4 @@
-import type { Clock } from '../../platform/clock/clock';
+import type { Clock } from '../../core/clock';
 import type { BatchResult, BatchStatement, BatchValue, ExecuteResult, Row, SqlExecutor, SqlValue } from '../../platform/db/db';
 import { Utils } from '../utils';
 import {

@@ -3,7 +3,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import './sheet_presenter.css';
 
 /** Closes the sheet; the value becomes the result of the call that opened it. */

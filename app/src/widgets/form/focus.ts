@@ -1,5 +1,5 @@
 import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import type { FocusRequest } from '../../utils/connected_form';
 
 /** What keeps the keyboard focus when tapped: the fields and the buttons. */

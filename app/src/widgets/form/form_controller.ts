@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import type { ChangeNotifier } from '../../utils/change_notifier';
-import { runDetached } from '../../utils/detached';
+import type { ChangeNotifier } from '../../core/change_notifier';
+import { runDetached } from '../../core/detached';
 import type { FormContext, FormDialogs } from '../../utils/form_editor';
 import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
 import { useListenable, useStoreGraph } from '../../utils/store_context';

@@ -1,6 +1,6 @@
 import { IonTextarea } from '@ionic/react';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { anyText, type InputFilter } from '../../utils/input_filters';
 import { FilteredInput } from '../filtered_input';
 import { dropFocus } from './focus';

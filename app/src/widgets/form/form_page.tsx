@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { runDetached } from '../../utils/detached';
+import { runDetached } from '../../core/detached';
 import { MyProgressIndicator } from '../loader';
 import { dropFocusOutsideFields } from './focus';
 import './form.css';

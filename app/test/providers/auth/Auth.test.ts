@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage/memory';
 import { Auth } from '../../../src/providers/auth/Auth';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
-import { systemClock } from '../../../src/platform/clock/web';
+import { FixedClock } from '../../../src/core/fixed_clock';
+import { systemClock } from '../../../src/core/clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { Invoice, storedInvoiceNumbers, type InvoiceNumberSource } from '../../../src/providers/invoice/Invoice';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { ManualScheduler } from '../../../src/platform/scheduler/memory';
 import type { Scheduler } from '../../../src/platform/scheduler/scheduler';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage/memory';
 import { SyncState, type SyncStateContext } from '../../../src/providers/synchronizer/SyncState';
 import { appConfig } from '../../../src/utils/app_config';
-import { setDetachedErrorHandler } from '../../../src/utils/detached';
+import { setDetachedErrorHandler } from '../../../src/core/detached';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
 import { SyncHelper } from '../../../src/utils/sync_helper';
 import { SyncCode } from '../../../src/utils/sync_helper_codes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { businessEditorMessages, EditBusinessController } from '../../../src/screens/businesses/EditBusinessController';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { Routes } from '../../../src/utils/routes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { EditBusinessPMethodsController, pmethodsEditorMessages } from '../../../src/screens/businesses/EditBusinessPMethodsController';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { addRow, rows } from '../../providers/record_rows';

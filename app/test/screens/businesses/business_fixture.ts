@@ -1,6 +1,6 @@
 import { RouteArguments, type RouteArgumentsFields } from '../../../src/models/RouteArguments';
 import { RecordingAnalytics } from '../../../src/platform/analytics/memory';
-import type { FixedClock } from '../../../src/platform/clock/memory';
+import type { FixedClock } from '../../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { BusinessPaymentMethods } from '../../../src/providers/BusinessPaymentMethods';
 import { Businesses } from '../../../src/providers/Businesses';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Email } from '../../../src/models/Email';
 import { Event } from '../../../src/models/Event';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { FetchHttp } from '../../../src/platform/http/web';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { Clients } from '../../../src/providers/Clients';

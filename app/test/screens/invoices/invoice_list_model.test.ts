@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { Invoice } from '../../../src/providers/invoice/Invoice';
 import { Invoices } from '../../../src/providers/Invoices';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Report } from '../../../src/models/Report';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { ReportsController, type ReportsSource } from '../../../src/screens/reports/ReportsController';
 import type { Navigation } from '../../../src/utils/navigation';
 import { Routes } from '../../../src/utils/routes';

@@ -1,6 +1,6 @@
 import { parse } from 'csv-parse/sync';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { MemoryFiles } from '../../../src/platform/files/memory';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { MemoryShare } from '../../../src/platform/share/memory';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import { Event } from '../../../src/models/Event';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { DBOperations } from '../../../src/utils/db_manager/db_operations';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../src/platform/clock/memory';
+import { FixedClock } from '../../../src/core/fixed_clock';
 import type { DatabaseConnection } from '../../../src/platform/db/db';
 import { MemoryDatabaseDriver } from '../../../src/platform/db/memory';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';

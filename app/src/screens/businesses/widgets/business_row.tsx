@@ -3,7 +3,7 @@ import { imageOutline, pencilOutline } from 'ionicons/icons';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import type { Business } from '../../../models/Business';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { useListenable } from '../../../utils/store_context';
 import { ImageInputServicesContext } from '../../../widgets/image_input';
 import { companyOf } from '../BusinessesController';

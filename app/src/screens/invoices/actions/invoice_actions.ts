@@ -1,5 +1,5 @@
 import { RouteArguments } from '../../../models/RouteArguments';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import type { AppFile } from '../../../utils/file_manager/file_helper';
 import type { Navigation } from '../../../utils/navigation';
 import { Routes } from '../../../utils/routes';

@@ -3,7 +3,7 @@ import { arrowBack, ellipsisVertical, mailOutline, shareSocialOutline } from 'io
 import { useEffect, useState } from 'react';
 import { Invoice } from '../../../providers/invoice/Invoice';
 import { GlobalPreferences } from '../../../utils/global_preferences';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { useNavigation, useRouteArguments } from '../../../utils/navigation_context';
 import { useListenable, useStoreGraph } from '../../../utils/store_context';
 import { showSnackBar } from '../../../utils/show_snack_bar';

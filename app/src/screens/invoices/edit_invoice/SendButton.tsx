@@ -1,4 +1,4 @@
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 
 const sendIcon = `${import.meta.env.BASE_URL}icons/send.png`;
 

@@ -1,4 +1,4 @@
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { amountFilter, percentFilter } from '../../../utils/input_filters';
 import { EditInvoiceDiscountController, type DiscountField } from './EditInvoiceDiscountController';
 import { FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';

@@ -1,7 +1,6 @@
 import { addDays } from 'date-fns';
 import { MenuOption } from '../../../models/MenuOption';
-import type { Clock } from '../../../platform/clock/clock';
-import { systemClock } from '../../../platform/clock/web';
+import { systemClock, type Clock } from '../../../core/clock';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { parseLocalDate, toIsoDate } from '../../../utils/dates';

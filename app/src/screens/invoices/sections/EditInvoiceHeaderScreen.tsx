@@ -1,4 +1,4 @@
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { EditInvoiceHeaderController, numberMaxLength, type HeaderField } from './EditInvoiceHeaderController';
 import { FieldError, FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
 import { FormPage } from '../../../widgets/form/form_page';

@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect } from 'react';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { amountFilter, percentFilter } from '../../../utils/input_filters';
 import { DiscountValueInput } from './EditInvoiceDiscountScreen';
 import { EditInvoiceItemsController, type LineField } from './EditInvoiceItemsController';

@@ -1,6 +1,6 @@
 import { IonCheckbox, IonTextarea } from '@ionic/react';
 import { useState } from 'react';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { EditInvoicePMethodsController, instructionsMaxLength, isUsable } from './EditInvoicePMethodsController';
 import { FormPage } from '../../../widgets/form/form_page';
 import { useFormController } from '../../../widgets/form/form_controller';

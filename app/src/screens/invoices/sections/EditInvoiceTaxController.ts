@@ -3,7 +3,7 @@ import { AppState } from '../../../providers/AppState';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { AnalyticsService } from '../../../utils/analytics_service';
 import { Constants } from '../../../utils/constants';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
 import { FormEditor, numberOf } from '../../../utils/form_editor';

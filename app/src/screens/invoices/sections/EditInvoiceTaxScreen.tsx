@@ -1,6 +1,6 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect } from 'react';
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { percentFilter } from '../../../utils/input_filters';
 import { EditInvoiceTaxController, type TaxField } from './EditInvoiceTaxController';
 import { FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';

@@ -1,4 +1,4 @@
-import { runDetached } from '../../../utils/detached';
+import { runDetached } from '../../../core/detached';
 import { useListenable } from '../../../utils/store_context';
 import { showListSheet } from '../../../widgets/dialogs/dialogs';
 import './row_sheet.css';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../../src/platform/clock/memory';
+import { FixedClock } from '../../../../src/core/fixed_clock';
 import { MemoryFiles } from '../../../../src/platform/files/memory';
 import { MemoryPreferences } from '../../../../src/platform/preferences/memory';
 import type { Preferences } from '../../../../src/platform/preferences/preferences';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../../../src/platform/clock/memory';
+import { FixedClock } from '../../../../src/core/fixed_clock';
 import { MemoryHttp, type MemoryReply } from '../../../../src/platform/http/memory';
 import { editorMessages } from '../../../../src/screens/invoices/edit_invoice/EditInvoiceController';
 import { invoiceActionTexts } from '../../../../src/screens/invoices/actions/invoice_actions';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../../../../src/models/InvoiceItem';
-import { FixedClock } from '../../../../src/platform/clock/memory';
+import { FixedClock } from '../../../../src/core/fixed_clock';
 import {
   EditInvoiceDiscountController,
   type DiscountField,

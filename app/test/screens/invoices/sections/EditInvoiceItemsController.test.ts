@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { InvoiceItem } from '../../../../src/models/InvoiceItem';
 import { Item } from '../../../../src/models/Item';
 import type { RouteArgumentsFields } from '../../../../src/models/RouteArguments';
-import { FixedClock } from '../../../../src/platform/clock/memory';
+import { FixedClock } from '../../../../src/core/fixed_clock';
 import { EditInvoiceItemsController, type LineField } from '../../../../src/screens/invoices/sections/EditInvoiceItemsController';
 import { selectRows } from '../../../providers/invoice_rows';
 import { useMemoryDatabase } from '../../../support/memory_database';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FixedClock } from '../../../../src/platform/clock/memory';
+import { FixedClock } from '../../../../src/core/fixed_clock';
 import {
   EditInvoicePMethodsController,
   isUsable,

@@ -1,6 +1,6 @@
 import { MenuOption } from '../../../../src/models/MenuOption';
 import { RouteArguments, type RouteArgumentsFields } from '../../../../src/models/RouteArguments';
-import type { FixedClock } from '../../../../src/platform/clock/memory';
+import type { FixedClock } from '../../../../src/core/fixed_clock';
 import { AppState } from '../../../../src/providers/AppState';
 import type {
   DateSheetRequest,

@@ -2,3 +2,6 @@
 export interface Clock {
   now(): Date;
 }
+
+/** The device's own time. */
+export const systemClock: Clock = { now: () => new Date() };
