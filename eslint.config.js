@@ -1,12 +1,44 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
-const platformOnly = {
-  patterns: [
-    { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@capgo/*', '@aparajita/*'], message: 'Plugins are used only inside platform/.' },
-    { group: ['@sqlite.org/*'], message: 'The SQLite engine is used only inside platform/.' },
-  ],
-};
+// The layers of app/src, from the top down (docs/architecture.md draws them):
+//   main*.ts(x) start-up -> screens/, widgets/ -> providers/ -> utils/, models/ -> platform/ -> core/
+// Each rule below names itself at the start of its message, so a refusal says which rule it broke.
+const layerRule = (name, message, regex) => ({ regex, message: `[${name}] ${message}` });
+
+const plugins = layerRule(
+  'plugins-in-platform',
+  'Capacitor plugins are used only inside platform/.',
+  '^@(capacitor|capacitor-community|capacitor-firebase|capgo|aparajita)/',
+);
+const sqliteEngine = layerRule('plugins-in-platform', 'The SQLite engine is used only inside platform/.', '^@sqlite\\.org/');
+const implementations = layerRule(
+  'platform-implementations',
+  'Only platform/index.ts and the start-up pick a platform implementation (web, native, memory, the SQLite engines); ' +
+    'import the interface file beside it and take the service from the platform handed over at start-up.',
+  '(^|/)platform/[^/]+/(web|native|memory|native_sql|sqlite_engine|sqlite\\.worker|engine_channel|worker_protocol)(\\.tsx?)?$',
+);
+const noScreens = layerRule('no-import-up', 'screens/ and widgets/ are never imported from below.', '(^|/)(screens|widgets)/');
+const noStores = layerRule(
+  'no-import-up',
+  'utils/ and models/ never import providers/ (the stores): the caller hands them plain values.',
+  '(^|/)providers/',
+);
+const platformGround = layerRule(
+  'platform-below-app',
+  'platform/ imports only other platform/ files and core/; the start-up hands it what it needs.',
+  '(^|/)(main[^/]*|utils|models|providers|screens|widgets|styles)(/|$)',
+);
+const coreGround = layerRule('core-is-ground', 'core/ is the ground floor: it imports nothing of the app.', '^\\.\\./');
+
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+/**
+ * Exception to the no-import-up rule for providers/, until the PDF builder takes a plain document input:
+ * the builder loads the invoice and the business settings through the Invoice and GlobalSettings stores,
+ * and the PDF's content record names the Invoice record. Nothing else below providers/ may join this list.
+ */
+const pdfReadsStores = ['app/src/utils/pdf_manager/pdf_loaders.ts', 'app/src/utils/pdf_manager/pdf_generator.ts', 'app/src/models/pdf_model.ts'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'app/android/**', 'app/ios/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
@@ -22,28 +54,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The start-up (main*.ts(x) and the end-to-end seeding it loads) picks the platform.
+  { files: ['app/src/*.ts', 'app/src/*.tsx'], rules: restrict(plugins, sqliteEngine) },
+  { files: ['app/src/screens/**', 'app/src/widgets/**', 'app/src/styles/**'], rules: restrict(plugins, sqliteEngine, implementations) },
+  { files: ['app/src/providers/**'], rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
   {
-    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
-    ignores: ['app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', platformOnly] },
+    files: ['app/src/utils/**', 'app/src/models/**'],
+    ignores: pdfReadsStores,
+    rules: restrict(plugins, sqliteEngine, implementations, noScreens, noStores),
   },
-  {
-    files: ['app/src/models/**', 'app/src/utils/**', 'app/src/providers/**', 'app/src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          ...platformOnly,
-          patterns: [
-            ...(platformOnly.patterns ?? []),
-            { group: ['**/screens/**', '**/widgets/**'], message: 'Screens and widgets are never imported from below.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/**', '**/widgets/**', '**/providers/**'], message: 'platform/ imports nothing above it.' }] }] },
-  },
+  { files: pdfReadsStores, rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
+  { files: ['app/src/platform/**'], rules: restrict(platformGround) },
+  { files: ['app/src/core/**'], rules: restrict(coreGround, plugins, sqliteEngine) },
 );

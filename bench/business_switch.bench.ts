@@ -7,7 +7,7 @@
 // settings screen that leads there is reached by a page load here) and the
 // alert's own fade-in before the tap.
 import type { Page } from 'playwright-core';
-import type { E2ESeeding } from '../app/src/screens/invoices/e2e_seeding';
+import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const INVOICES = Number(process.env.QB_BENCH_INVOICES ?? 5_000);

@@ -4,7 +4,7 @@
 // list and while typing a search. Frames come from the page's own timeline
 // (requestAnimationFrame intervals and long-animation-frame entries).
 import type { Page } from 'playwright-core';
-import type { E2ESeeding } from '../app/src/screens/invoices/e2e_seeding';
+import type { E2ESeeding } from '../app/src/e2e_seeding';
 import {
   frameText,
   longestFrame,

@@ -6,7 +6,7 @@
 // phone estimate. Left out: the start of the app and the loading of the stores
 // (they are loaded before the first tap), and the keyboard of a real phone.
 import type { Page } from 'playwright-core';
-import type { E2ESeeding } from '../app/src/screens/invoices/e2e_seeding';
+import type { E2ESeeding } from '../app/src/e2e_seeding';
 import {
   frameText,
   longestFrame,

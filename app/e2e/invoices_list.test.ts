@@ -9,7 +9,7 @@ import { openApp, type AppSession } from './support/browser';
 
 // The invoices home tab with stored invoices of several years. No screen can
 // make invoices with clients yet, so the rows are stored through the app's own
-// database layer, which end-to-end builds expose (screens/invoices/e2e_seeding.ts).
+// database layer, which end-to-end builds expose (src/e2e_seeding.ts, loaded by main.tsx).
 
 const today = new Date();
 const iso = (date: Date) => format(date, 'yyyy-MM-dd');

@@ -6,11 +6,19 @@ import { Init } from './main_init';
 import { createPlatform } from './platform';
 import './styles';
 import { kBrandColor } from './styles/global_styles';
+import { appConfig } from './utils/app_config';
 import { runDetached } from './core/detached';
 
 function main(): void {
   setupIonicReact();
-  const platform = createPlatform();
+  // End-to-end builds can store rows in bulk; other builds leave the seeding out.
+  if (import.meta.env.VITE_E2E === 'true') {
+    runDetached(
+      import('./e2e_seeding').then(({ exposeSeeding }) => exposeSeeding()),
+      'end-to-end seeding',
+    );
+  }
+  const platform = createPlatform({ serviceUrl: appConfig.serviceUrl });
   // The phones show both system bars in the brand colour; a browser tab has none.
   if (platform.isNative) runDetached(platform.systemUi.showSystemBars(kBrandColor), 'system bars');
   const container = document.getElementById('root');

@@ -8,17 +8,14 @@ import { Invoices } from './providers/Invoices';
 import { Items } from './providers/Items';
 import { SyncState } from './providers/synchronizer/SyncState';
 import { AnalyticsService } from './utils/analytics_service';
+import { configureHelpers } from './utils/configure_helpers';
 import { ConnectionStatusSingleton } from './utils/connection_helper';
 import { CSVGenerator } from './utils/csv_manager/csv_generator';
 import { DBHelper } from './utils/db_manager/db_helper';
-import { EmailHelper } from './utils/email_helper';
 import { InvoicePDF } from './screens/invoices/actions/invoice_pdf';
-import { PDFHelper } from './utils/pdf_manager/pdf_helper';
-import { FileHelper } from './utils/file_manager/file_helper';
 import { GlobalPreferences } from './utils/global_preferences';
 import type { RouteObserver } from './utils/navigation';
 import { SyncHelper } from './utils/sync_helper';
-import { Utils } from './utils/utils';
 
 /** What the start-up takes from the platform. */
 export type StartupPlatform = Pick<
@@ -68,11 +65,7 @@ export class Init {
   async initialize(): Promise<StartupResult> {
     const platform = this._platform;
     // The static helpers get the platform's implementations first; none of them does any work yet.
-    await DBHelper.configure(platform.database, { clock: platform.clock });
-    EmailHelper.configure(platform.http);
-    FileHelper.configure({ files: platform.files, share: platform.share });
-    PDFHelper.configure({ print: platform.print, share: platform.share, viewer: platform.viewer });
-    Utils.setBrowser(platform.browser);
+    await configureHelpers(platform);
     const preferences = new GlobalPreferences(platform.preferences);
     const connection = ConnectionStatusSingleton.getInstance({ network: platform.network, probe: platform.reachability });
     const syncHelper = new SyncHelper({

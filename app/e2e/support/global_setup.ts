@@ -37,7 +37,7 @@ async function startService(dataDir: string): Promise<DevStack> {
 /** Builds the app into dist-e2e, pointed at the service of this run. */
 async function buildApp(): Promise<void> {
   process.env.VITE_SERVICE_URL = `http://127.0.0.1:${E2E_SERVICE_PORT}/`;
-  // End-to-end builds expose the seeding of stored rows (screens/invoices/e2e_seeding.ts).
+  // End-to-end builds expose the seeding of stored rows (src/e2e_seeding.ts, loaded by main.tsx).
   process.env.VITE_E2E = 'true';
   await build({
     root: appRoot,

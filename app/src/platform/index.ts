@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { appConfig } from '../utils/app_config';
 import type { Analytics } from './analytics/analytics';
 import { NativeAnalytics } from './analytics/native';
 import { createWebAnalytics } from './analytics/web';
@@ -78,10 +77,16 @@ export interface Platform {
   // --- further platform layers (database driver, files, share, ...) add their fields here ---
 }
 
-export function createPlatform(): Platform {
+/** What the platform takes from the build's settings. */
+export interface PlatformOptions {
+  /** The web service's base address, which the reachability probe asks. */
+  readonly serviceUrl: string;
+}
+
+export function createPlatform(options: PlatformOptions): Platform {
   // The phones run the same bundle as the browser; this decides which layer serves.
   const isNative = Capacitor.isNativePlatform();
-  const probeOptions = { url: appConfig.serviceUrl };
+  const probeOptions = { url: options.serviceUrl };
   const files = isNative ? new NativeFiles() : new OpfsFiles();
   return {
     isNative,

@@ -1,11 +1,11 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { format } from 'date-fns';
 import type { Browser } from '../platform/browser/browser';
-import { WebBrowser } from '../platform/browser/web';
 import { systemClock, type Clock } from '../core/clock';
 import { appConfig } from './app_config';
 import { Constants } from './constants';
 import { parseIsoDateTime } from './dates';
+import { notConfigured } from './not_configured';
 
 /** Decimal number text: optional sign, digits with an optional fraction, optional exponent; blanks around allowed. */
 const numberText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
@@ -35,7 +35,7 @@ const chooserSymbols: Readonly<Record<string, string>> = Object.freeze({
 
 const utf8 = new TextEncoder();
 
-let browser: Browser = new WebBrowser();
+let browser: Browser = notConfigured('Utils');
 
 /** Small shared operations without state. */
 export class Utils {

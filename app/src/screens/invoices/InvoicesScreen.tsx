@@ -21,14 +21,6 @@ import { InvoicesList } from './widgets/invoices_list';
 import { presentRowSheet } from './widgets/row_sheet';
 import './InvoicesScreen.css';
 
-// End-to-end builds can store invoices in bulk; other builds leave this out.
-if (import.meta.env.VITE_E2E === 'true') {
-  runDetached(
-    import('./e2e_seeding').then(({ exposeSeeding }) => exposeSeeding()),
-    'end-to-end seeding',
-  );
-}
-
 const statusFilters: readonly { filter: StatusFilter; label: string }[] = [
   { filter: 'all', label: 'All' },
   { filter: 'outstanding', label: 'Outstanding' },

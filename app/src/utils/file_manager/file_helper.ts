@@ -1,8 +1,7 @@
 import { unzipSync, zipSync } from 'fflate';
 import { baseName, parentPath, type Files } from '../../platform/files/files';
-import { OpfsFiles } from '../../platform/files/web';
 import type { Share } from '../../platform/share/share';
-import { WebShare } from '../../platform/share/web';
+import { notConfigured } from '../not_configured';
 
 /** A file of the app's folders, named by its path. */
 export class AppFile {
@@ -25,8 +24,8 @@ const defaultMode = 0o644;
 
 const utf8 = new TextEncoder();
 
-let files: Files = new OpfsFiles();
-let share: Share = new WebShare(files);
+let files: Files = notConfigured('FileHelper');
+let share: Share = notConfigured('FileHelper');
 
 /** A folder or file name must stay inside its folder. */
 function checkName(name: string, separator: string): string {

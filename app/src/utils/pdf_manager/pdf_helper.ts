@@ -1,11 +1,8 @@
 import type { Print } from '../../platform/print/print';
-import { FramePrint } from '../../platform/print/web';
 import type { Share } from '../../platform/share/share';
-import { WebShare } from '../../platform/share/web';
-import { OpfsFiles } from '../../platform/files/web';
 import type { Viewer } from '../../platform/viewer/viewer';
-import { WebViewer } from '../../platform/viewer/web';
 import { AppFile, FileHelper, defaultFolder } from '../file_manager/file_helper';
+import { notConfigured } from '../not_configured';
 import { Utils } from '../utils';
 
 /** The file name of a PDF whose invoice number leaves nothing usable. */
@@ -13,9 +10,9 @@ export const defaultPdfBaseName = 'invoice';
 /** The print job's name. */
 const printJobName = 'Document';
 
-let print: Print = new FramePrint();
-let share: Share = new WebShare(new OpfsFiles());
-let viewer: Viewer = new WebViewer(new OpfsFiles());
+let print: Print = notConfigured('PDFHelper');
+let share: Share = notConfigured('PDFHelper');
+let viewer: Viewer = notConfigured('PDFHelper');
 
 /** Naming, printing, sharing, saving and opening a finished invoice PDF. */
 export class PDFHelper {

@@ -1,7 +1,7 @@
-import type { Row, SqlValue } from '../../platform/db/db';
-import { CSVGenerator } from '../../utils/csv_manager/csv_generator';
-import { DBHelper } from '../../utils/db_manager/db_helper';
-import type { RowValues } from '../../utils/db_manager/db_operations';
+import type { Row, SqlValue } from './platform/db/db';
+import { CSVGenerator } from './utils/csv_manager/csv_generator';
+import { DBHelper } from './utils/db_manager/db_helper';
+import type { RowValues } from './utils/db_manager/db_operations';
 
 /**
  * Stored rows for end-to-end tests and benchmarks, through the app's own
