@@ -64,8 +64,6 @@ export function formatInvoiceNumber(n: number): string {
   return `INV${String(n).padStart(4, '0')}`;
 }
 
-let invoiceClock: Clock = systemClock;
-
 /** An invoice header (table "invoices") with the client's name and e-mail joined in. */
 export class Invoice extends ChangeNotifier {
   /** 0 or absent for an invoice not yet stored. */
@@ -111,11 +109,6 @@ export class Invoice extends ChangeNotifier {
   constructor(fields: InvoiceFields = {}) {
     super();
     Object.assign(this, fields);
-  }
-
-  /** The clock that due states and new issue dates read; the app's start-up may hand in another. */
-  static useClock(clock: Clock): void {
-    invoiceClock = clock;
   }
 
   /**
@@ -165,7 +158,7 @@ export class Invoice extends ChangeNotifier {
   static async generateDefault(context: NewInvoiceContext): Promise<Invoice> {
     const businessId = (await context.preferences.getInt('currentBusinessId')) ?? 0;
     const number = await Invoice.generateNewNumber(context.numbers);
-    const issued = Constants.defaultIssueDate(context.clock ?? invoiceClock);
+    const issued = Constants.defaultIssueDate(context.clock ?? systemClock);
     const issueDate = toIsoDate(issued);
     return new Invoice({
       invoiceId: 0,
@@ -236,7 +229,7 @@ export class Invoice extends ChangeNotifier {
   }
 
   /** Dates the invoice today (for a duplicate), then notifies; the due date is left to calcDueDate. */
-  resetIssueDate(clock: Clock = invoiceClock): void {
+  resetIssueDate(clock: Clock = systemClock): void {
     this.issueDate = toIsoDate(Constants.defaultIssueDate(clock));
     this.notifyListeners();
   }
@@ -248,17 +241,17 @@ export class Invoice extends ChangeNotifier {
 
   /** Days until the due date: positive ahead of it, 0 on the day, negative after it. */
   get overdueDays(): number {
-    return this.overdueDaysAt(invoiceClock.now());
+    return this.overdueDaysAt(systemClock.now());
   }
 
   /** Whether the due date lies before today. */
   get overdueStatus(): boolean {
-    return this.overdueStatusAt(invoiceClock.now());
+    return this.overdueStatusAt(systemClock.now());
   }
 
   /** The due state shown on the invoice, as of now. */
   get dueText(): string {
-    return this.dueTextAt(invoiceClock.now());
+    return this.dueTextAt(systemClock.now());
   }
 
   /** Days from the given moment's local date to the due date; 0 when the due date is unreadable. */

@@ -27,11 +27,6 @@ export const DateTimePickerLocale = Object.freeze({
 
 export type DateTimePickerLocale = (typeof DateTimePickerLocale)[keyof typeof DateTimePickerLocale];
 
-/** The text form of a language, as in "DateTimePickerLocale.en_us". */
-export function describeLocale(locale: DateTimePickerLocale): string {
-  return `DateTimePickerLocale.${locale}`;
-}
-
 /** The names one language gives: months from January, weekdays from Monday. */
 export interface PickerStrings {
   readonly months: readonly string[];

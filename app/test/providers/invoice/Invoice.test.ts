@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../src/core/fixed_clock';
-import { systemClock } from '../../../src/core/clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { Invoice, storedInvoiceNumbers, type InvoiceNumberSource } from '../../../src/providers/invoice/Invoice';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
 import { useMemoryDatabase } from '../../support/memory_database';
+import { steerSystemClock } from '../../support/system_clock';
 
 /** Stored invoices as a count and the numbers they carry. */
 function storedNumbers(count: number, taken: string[] = []): InvoiceNumberSource & { queries: number } {
@@ -26,7 +26,7 @@ const noNumbers = storedNumbers(0);
 const at = (year: number, month: number, day: number, hour = 12, minute = 0) =>
   new Date(year, month - 1, day, hour, minute);
 
-afterEach(() => Invoice.useClock(systemClock));
+afterEach(() => vi.restoreAllMocks());
 
 describe('Invoice row map', () => {
   it('writes 23 keys in order with the replacements of absent values', () => {
@@ -242,7 +242,7 @@ describe('Invoice.generateDefault', () => {
   it('reads the clock anew for every invoice', async () => {
     const preferences = new GlobalPreferences(new MemoryPreferences());
     const clock = new FixedClock(at(2024, 12, 31, 23, 59));
-    Invoice.useClock(clock);
+    steerSystemClock(clock);
     const first = await Invoice.generateDefault({ preferences, numbers: noNumbers });
     clock.advance(2 * 60 * 1000);
     const second = await Invoice.generateDefault({ preferences, numbers: noNumbers });
@@ -303,7 +303,7 @@ describe('Invoice.calcDueDate', () => {
 
 describe('Invoice.resetIssueDate', () => {
   it('dates the invoice today and leaves month, year and due date alone', () => {
-    Invoice.useClock(new FixedClock(at(2024, 7, 1, 0, 5)));
+    steerSystemClock(new FixedClock(at(2024, 7, 1, 0, 5)));
     const invoice = new Invoice({ issueDate: '2023-05-02', issueMonth: '05', issueYear: '2023', dueDate: '2023-05-12' });
     let notified = 0;
     invoice.addListener(() => notified++);
@@ -356,7 +356,7 @@ describe('Invoice due state', () => {
     [at(2024, 11, 3, 23, 30), '2024-11-03', 'Due today', false, 0],
     [at(2024, 3, 9, 23, 30), '2024-03-10', 'Due tomorrow', false, 1],
   ])('at %s, due %s: %j', (now, dueDate, text, overdue, days) => {
-    Invoice.useClock(new FixedClock(now));
+    steerSystemClock(new FixedClock(now));
     const invoice = dueOn(dueDate);
     expect(invoice.dueText).toBe(text);
     expect(invoice.overdueStatus).toBe(overdue);
@@ -380,7 +380,7 @@ describe('Invoice due state', () => {
 
   it('recomputes from the clock at every read', () => {
     const clock = new FixedClock(at(2024, 3, 20, 23, 59));
-    Invoice.useClock(clock);
+    steerSystemClock(clock);
     const invoice = dueOn('2024-03-20');
     expect(invoice.dueText).toBe('Due today');
     clock.advance(2 * 60 * 1000);

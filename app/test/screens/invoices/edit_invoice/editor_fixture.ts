@@ -18,6 +18,7 @@ import { GlobalPreferences } from '../../../../src/utils/global_preferences';
 import type { Navigation } from '../../../../src/utils/navigation';
 import type { RoutePath } from '../../../../src/utils/routes';
 import { provider, StoreGraph } from '../../../../src/utils/store_graph';
+import { steerSystemClock } from '../../../support/system_clock';
 
 export interface NavigationCall {
   readonly op: 'push' | 'replace' | 'pop' | 'resetTo';
@@ -157,7 +158,7 @@ export interface EditorWorld {
  * settings), with recording navigation, dialogs and documents.
  */
 export async function editorWorld(clock: FixedClock, initial: Record<string, string> = {}): Promise<EditorWorld> {
-  Invoice.useClock(clock);
+  steerSystemClock(clock);
   const preferences = new GlobalPreferences(new MemoryPreferences(initial));
   const recorded = new RecordingAnalytics();
   const analyticsService = new AnalyticsService();
