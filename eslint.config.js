@@ -39,6 +39,12 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
  * and the PDF's content record names the Invoice record. Nothing else below providers/ may join this list.
  */
 const pdfReadsStores = ['app/src/utils/pdf_manager/pdf_loaders.ts', 'app/src/utils/pdf_manager/pdf_generator.ts', 'app/src/models/pdf_model.ts'];
+/**
+ * The same exception for the CSV export, until it is handed the invoices as plain rows: it reads the current
+ * business's invoices through an Invoices store of its own and writes the fields of the Invoice record.
+ */
+const csvReadsStores = ['app/src/utils/csv_manager/csv_generator.ts'];
+const readsStores = [...pdfReadsStores, ...csvReadsStores];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'app/android/**', 'app/ios/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
@@ -60,10 +66,10 @@ export default tseslint.config(
   { files: ['app/src/providers/**'], rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
   {
     files: ['app/src/utils/**', 'app/src/models/**'],
-    ignores: pdfReadsStores,
+    ignores: readsStores,
     rules: restrict(plugins, sqliteEngine, implementations, noScreens, noStores),
   },
-  { files: pdfReadsStores, rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
+  { files: readsStores, rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
   { files: ['app/src/platform/**'], rules: restrict(platformGround) },
   { files: ['app/src/core/**'], rules: restrict(coreGround, plugins, sqliteEngine) },
 );

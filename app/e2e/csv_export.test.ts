@@ -8,7 +8,7 @@ import { openApp, type AppSession } from './support/browser';
 
 // The CSV export of the current business's invoices, as the settings screen
 // starts it, through the export entry end-to-end builds expose beside the
-// seeding of stored rows (screens/invoices/e2e_seeding.ts). In the browser the
+// seeding of stored rows (src/e2e_seeding.ts, loaded by main.tsx). In the browser the
 // share sheet is a download.
 
 let session: AppSession | undefined;

@@ -9,7 +9,7 @@ import { openApp, type AppSession } from './support/browser';
 
 // The reports tab over stored invoices of several years. No screen makes
 // invoices in bulk, so the rows are stored through the app's own database
-// layer, which end-to-end builds expose (screens/invoices/e2e_seeding.ts).
+// layer, which end-to-end builds expose (src/e2e_seeding.ts, loaded by main.tsx).
 
 interface SeedInvoice {
   issueDate: string;
