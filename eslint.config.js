@@ -34,17 +34,11 @@ const coreGround = layerRule('core-is-ground', 'core/ is the ground floor: it im
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 /**
- * Exception to the no-import-up rule for providers/, until the PDF builder takes a plain document input:
- * the builder loads the invoice and the business settings through the Invoice and GlobalSettings stores,
- * and the PDF's content record names the Invoice record. Nothing else below providers/ may join this list.
+ * Exception to the no-import-up rule for providers/, until the CSV export is handed the invoices as plain rows: it
+ * reads the current business's invoices through an Invoices store of its own and writes fields of the Invoice record.
+ * Nothing else below providers/ may join this list.
  */
-const pdfReadsStores = ['app/src/utils/pdf_manager/pdf_loaders.ts', 'app/src/utils/pdf_manager/pdf_generator.ts', 'app/src/models/pdf_model.ts'];
-/**
- * The same exception for the CSV export, until it is handed the invoices as plain rows: it reads the current
- * business's invoices through an Invoices store of its own and writes the fields of the Invoice record.
- */
-const csvReadsStores = ['app/src/utils/csv_manager/csv_generator.ts'];
-const readsStores = [...pdfReadsStores, ...csvReadsStores];
+const readsStores = ['app/src/utils/csv_manager/csv_generator.ts'];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'app/android/**', 'app/ios/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
