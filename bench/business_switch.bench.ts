@@ -62,15 +62,19 @@ const rowsOnShow = (page: Page) => page.locator('.invoice-row').filter({ visible
 async function armPaintTimer(page: Page, selector: string, tapText: string, prefix: string): Promise<void> {
   await page.evaluate(
     ({ selector, tapText, prefix }) => {
-      const w = window as unknown as { painted?: Promise<number> };
+      const w = window as unknown as { painted?: Promise<number>; steps?: { dismissed?: number; left?: number } };
+      const steps: { dismissed?: number; left?: number } = {};
+      w.steps = steps;
       w.painted = new Promise<number>((resolve, reject) => {
         const onClick = (event: Event) => {
           const target = (event.target as Element | null)?.closest(selector);
           if (target?.textContent?.trim() !== tapText) return;
           document.removeEventListener('click', onClick, true);
           const tapped = event.timeStamp;
+          document.addEventListener('ionAlertDidDismiss', () => (steps.dismissed = performance.now() - tapped), { once: true });
           const giveUp = setTimeout(() => reject(new Error('the list did not show within 20 s')), 20_000);
           const check = () => {
+            if (steps.left === undefined && location.pathname !== '/businesses') steps.left = performance.now() - tapped;
             const shown = [...document.querySelectorAll<HTMLElement>('.invoice-row')].some(
               (row) =>
                 row.checkVisibility({ visibilityProperty: true }) &&
@@ -98,8 +102,15 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
 
 const paintTime = (page: Page) => page.evaluate(() => (window as unknown as { painted: Promise<number> }).painted);
 
+/** When, after the tap, the alert had gone and the screen was left (0 when it never happened). */
+const stepTimes = (page: Page) =>
+  page.evaluate(() => {
+    const steps = (window as unknown as { steps: { dismissed?: number; left?: number } }).steps;
+    return { dismissed: steps.dismissed ?? 0, left: steps.left ?? 0 };
+  });
+
 /** Opens "My businesses", selects the other business, confirms with the check mark and times "YES". */
-async function timeSwitch(page: Page, to: string, prefix: string): Promise<number> {
+async function timeSwitch(page: Page, to: string, prefix: string): Promise<{ time: number; dismissed: number; left: number }> {
   await page.goto(`http://127.0.0.1:${PORT}/businesses`);
   const screen = page.locator('.businesses-screen:not(.ion-page-hidden)');
   const row = screen.locator('.business-row').filter({ hasText: to });
@@ -117,7 +128,8 @@ async function timeSwitch(page: Page, to: string, prefix: string): Promise<numbe
   await alert.getByRole('button', { name: 'YES' }).click();
   const time = await paintTime(page);
   await rowsOnShow(page).first().waitFor();
-  return time;
+  const { dismissed, left } = await stepTimes(page);
+  return { time, dismissed, left };
 }
 
 /** The baseline: the tap on the Invoices tab (from the Clients tab) until the rows of the current business are painted. */
@@ -132,21 +144,28 @@ async function timeTab(page: Page, prefix: string): Promise<number> {
 interface Figures {
   label: string;
   switches: number[];
+  dismissed: number[];
+  left: number[];
   tabs: number[];
 }
 
 async function measure(page: Page, label: string): Promise<Figures> {
   const switches: number[] = [];
+  const dismissed: number[] = [];
+  const left: number[] = [];
   const tabs: number[] = [];
   // A first switch each way to warm up, then the timed runs, each followed by the baseline on the same list.
   await timeSwitch(page, SECOND, 'B');
   await timeSwitch(page, FIRST, 'A');
   for (let run = 0; run < RUNS; run++) {
     const [to, prefix] = run % 2 === 0 ? [SECOND, 'B'] : [FIRST, 'A'];
-    switches.push(await timeSwitch(page, to, prefix));
+    const switched = await timeSwitch(page, to, prefix);
+    switches.push(switched.time);
+    dismissed.push(switched.dismissed);
+    left.push(switched.left);
     tabs.push(await timeTab(page, prefix));
   }
-  return { label, switches, tabs };
+  return { label, switches, dismissed, left, tabs };
 }
 
 function print(f: Figures): void {
@@ -154,6 +173,7 @@ function print(f: Figures): void {
     `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (${values.length} runs)`;
   console.log(`  ${f.label}:`);
   console.log(`    "YES" -> the other business's invoices painted: ${line(f.switches)}`);
+  console.log(`      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))} (medians)`);
   console.log(`    baseline, Invoices tab -> the same list painted: ${line(f.tabs)}`);
   console.log(`    switch / baseline: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
 }

@@ -9,6 +9,7 @@ import { InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
+import { axeViolations } from './support/axe';
 import { openApp, type AppSession } from './support/browser';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
@@ -92,10 +93,12 @@ describe('businesses', () => {
     await instructions.type('American Express', '1234567890123456');
     expect(await instructions.value('American Express')).toBe('1234 567890 12345');
     await page.screenshot({ path: 'test-results/payment-instructions.png' });
+    expect(await axeViolations(page)).toEqual([]);
     await instructions.save();
 
     await editor.waitUntilShown();
     await page.screenshot({ path: 'test-results/business-details.png' });
+    expect(await axeViolations(page)).toEqual([]);
     await editor.save();
     list = new BusinessesPage(page);
     await list.waitUntilShown();
@@ -122,6 +125,7 @@ describe('businesses', () => {
     expect(await list.totals('First Co')).toEqual(['Total invoices: 1', 'Total billed: 100.00 $', 'Total paid: 100.00 $']);
     await list.row('Second Studio').getByRole('img', { name: 'Logo of Second Studio' }).waitFor();
     await page.screenshot({ path: 'test-results/businesses.png' });
+    expect(await axeViolations(page)).toEqual([]);
 
     await list.select('Second Studio');
     expect(await list.isHighlighted('Second Studio')).toBe(true);

@@ -45,13 +45,13 @@ export function BusinessesScreen() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => leave(false)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="businesses-screen__title">My businesses</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Switch" onClick={() => leave(true)}>
-              <IonIcon slot="icon-only" icon={checkmark} />
+              <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -79,7 +79,7 @@ export function BusinessesScreen() {
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="center">
           <IonFabButton aria-label="Add business" onClick={() => controller.addBusiness()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>
