@@ -4,12 +4,18 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './main_app';
 import { Init } from './main_init';
 import { createPlatform } from './platform';
+import { EarlyOpenDriver } from './platform/db/early_open';
 import './styles';
 import { kBrandColor } from './styles/global_styles';
 import { appConfig } from './utils/app_config';
 import { runDetached } from './core/detached';
+import { DBHelper } from './utils/db_manager/db_helper';
 
 function main(): void {
+  // The database worker starts and opens the file first, while the rest of the start-up runs;
+  // the start-up still waits for the open database before any store reads it.
+  const created = createPlatform({ serviceUrl: appConfig.serviceUrl });
+  const platform = { ...created, database: new EarlyOpenDriver(created.database, DBHelper.dbName) };
   setupIonicReact();
   // End-to-end builds can store rows in bulk; other builds leave the seeding out.
   if (import.meta.env.VITE_E2E === 'true') {
@@ -18,7 +24,6 @@ function main(): void {
       'end-to-end seeding',
     );
   }
-  const platform = createPlatform({ serviceUrl: appConfig.serviceUrl });
   // The phones show both system bars in the brand colour; a browser tab has none.
   if (platform.isNative) runDetached(platform.systemUi.showSystemBars(kBrandColor), 'system bars');
   const container = document.getElementById('root');

@@ -55,9 +55,11 @@ export interface StartupResult {
 }
 
 /**
- * The start-up sequence: creates and loads the long-lived objects strictly in
- * order, each step awaited before the next. It catches nothing: a failure of
- * any step (an unreadable database, say) ends the start-up.
+ * The start-up sequence: creates and loads the long-lived objects in order,
+ * each step awaited before the next (the database is open before any store
+ * reads it, the current business is settled before the stores that follow
+ * it load together). It catches nothing: a failure of any step (an
+ * unreadable database, say) ends the start-up.
  */
 export class Init {
   constructor(private readonly _platform: StartupPlatform) {}
@@ -103,23 +105,22 @@ export class Init {
     const globalSettings = new GlobalSettings(settingsContext);
     await globalSettings.initSettings();
 
+    // The stores below read only the preferences (the current business settled above) and the
+    // database, and none writes what another reads: they load together, their queries on one queue.
     const businesses = new Businesses({ preferences, clock: platform.clock });
-    await businesses.initBusinesses();
-
     const invoices = new Invoices({ preferences, clock: platform.clock });
-    await invoices.initInvoices();
-
     const clients = new Clients({ preferences });
-    await clients.initClients();
-
     const items = new Items({ preferences });
-    await items.initItems();
-
     const appstate = new AppState(preferences);
-    await appstate.initAppState();
-
     const syncstate = new SyncState({ syncHelper, scheduler: platform.scheduler });
-    await syncstate.initSyncState();
+    await Promise.all([
+      businesses.initBusinesses(),
+      invoices.initInvoices(),
+      clients.initClients(),
+      items.initItems(),
+      appstate.initAppState(),
+      syncstate.initSyncState(),
+    ]);
 
     return {
       analytics,

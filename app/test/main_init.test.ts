@@ -52,19 +52,19 @@ function traceSteps(): string[] {
 }
 
 describe('Init.initialize', () => {
-  it('runs every step in order, each finished before the next begins', async () => {
+  it('runs every step in order up to the current business, then loads the stores that follow it together', async () => {
     const trace = traceSteps();
     const platform = memoryStartupPlatform();
     platform.firebase.onInitialize = () => trace.push('firebase');
     const { stop } = await startInMemory(platform);
-    expect(trace).toEqual([
-      'start connectivity',
-      'end connectivity',
-      'firebase',
-      ...['analytics', 'auth', 'settings', 'businesses', 'invoices', 'clients', 'items', 'appstate', 'syncstate'].flatMap(
-        (name) => [`start ${name}`, `end ${name}`],
-      ),
-    ]);
+    const ordered = ['analytics', 'auth', 'settings'].flatMap((name) => [`start ${name}`, `end ${name}`]);
+    expect(trace.slice(0, 3 + ordered.length)).toEqual(['start connectivity', 'end connectivity', 'firebase', ...ordered]);
+    const stores = ['businesses', 'invoices', 'clients', 'items', 'appstate', 'syncstate'];
+    const rest = trace.slice(3 + ordered.length);
+    expect([...rest].sort()).toEqual(stores.flatMap((name) => [`start ${name}`, `end ${name}`]).sort());
+    // Every store has started before the first one ends: they load together.
+    const firstEnd = rest.findIndex((step) => step.startsWith('end '));
+    expect(rest.slice(0, firstEnd).sort()).toEqual(stores.map((name) => `start ${name}`).sort());
     await stop();
   });
 

@@ -11,6 +11,7 @@ import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
 import { Invoice } from './invoice/Invoice';
+import { sortUnlessOrdered } from '../utils/sorted_list';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
 export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'pipeline'>;
@@ -57,7 +58,9 @@ const realColumns = ['discountValue', 'taxValue', 'subtotalSum', 'totalSum', 'to
 const loadSql =
   'SELECT * FROM invoices ' +
   'LEFT JOIN ( SELECT clientId, name as clientName, email as clientEmail FROM clients ) as cData USING (clientId) ' +
-  'WHERE hide = 0 AND businessId = ?';
+  'WHERE hide = 0 AND businessId = ? ' +
+  // The order of the filtered list, so that loading it sorts nothing.
+  'ORDER BY issueDate, invoiceId';
 
 const clientSql = 'SELECT clientId, name as clientName, email as clientEmail FROM clients WHERE clientId = ? LIMIT 1';
 
@@ -164,7 +167,7 @@ export class Invoices extends ChangeNotifier {
       search === ''
         ? [...this._items]
         : this._items.filter((invoice) => (invoice.clientName ?? '').toLowerCase().includes(search));
-    matches.sort((a, b) => compareText(a.issueDate ?? '', b.issueDate ?? ''));
+    sortUnlessOrdered(matches, (a, b) => compareText(a.issueDate ?? '', b.issueDate ?? ''));
     this._filtered = matches;
     this.notifyListeners();
   }

@@ -161,8 +161,9 @@ describe('Invoices loading and filters', () => {
   ])('stops at %s and leaves the filtered list and the listeners alone', async (_case, columns) => {
     const { store, notified } = await loadedStore();
     const filteredBefore = store.itemsFiltered;
-    await insertInvoice({ number: 'bad', ...columns });
-    await insertInvoice({ number: 'after-bad' });
+    // Rows are read oldest first: the faulty row and the one after it come after the others.
+    await insertInvoice({ number: 'bad', issueDate: '2024-12-30', ...columns });
+    await insertInvoice({ number: 'after-bad', issueDate: '2024-12-31' });
     await store.fetchInvoices();
     expect(numbers(store.items).sort()).toEqual(['A-late', 'B-paid', 'C-open', 'D-none', 'E-paid', 'F-gone']);
     expect(store.itemsFiltered).toEqual(filteredBefore);

@@ -1,6 +1,7 @@
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { moneyDigits } from '../../utils/money_digits';
 import { Utils } from '../../utils/utils';
+import { sortUnlessOrdered } from '../../utils/sorted_list';
 
 /** The status filter of the invoices tab. */
 export type StatusFilter = 'all' | 'outstanding' | 'paid';
@@ -64,7 +65,8 @@ function compareForList(a: Invoice, b: Invoice): number {
 
 /** The entries of the grouped list: each year's header followed by its rows. */
 export function groupByYear(invoices: readonly Invoice[]): InvoiceListEntry[] {
-  const sorted = [...invoices].sort(compareForList);
+  // The store's lists come oldest first: reversed, they are usually in the list's order already.
+  const sorted = sortUnlessOrdered([...invoices].reverse(), compareForList);
   const entries: InvoiceListEntry[] = [];
   let header: { index: number; year: string; sum: number } | undefined;
   const closeHeader = () => {
