@@ -96,7 +96,8 @@ export class CSVGenerator {
       const invoices = new Invoices({ preferences, clock });
       await invoices.setInitParams();
       await invoices.fetchInvoices();
-      return invoices.items;
+      // The store loads them by date; the file lists them in the order they were stored.
+      return invoices.items.sort((a, b) => (a.invoiceId ?? 0) - (b.invoiceId ?? 0));
     } catch {
       return [];
     }
