@@ -11,16 +11,13 @@ import {
   keyCondition,
   schemaTable,
   updateStatement,
+  type RowCondition,
 } from './db_statements';
 
 /** Column name to value, as written by an insert or an update. */
 export type RowValues = Record<string, SqlValue>;
 
-/** The rows an update or a query addresses: SQL condition text with "?" for each bound value. */
-export interface RowCondition {
-  where: string;
-  params?: readonly SqlValue[];
-}
+export type { RowCondition } from './db_statements';
 
 /**
  * The row operations of the app on one executor: the open database, or a

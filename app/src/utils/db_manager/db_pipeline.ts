@@ -11,8 +11,8 @@ import {
   schemaTable,
   updateStatement,
   type BuiltStatement,
+  type RowCondition,
 } from './db_statements';
-import type { RowCondition } from './db_operations';
 
 /**
  * The result of one statement of a pipeline, known once the whole pipeline

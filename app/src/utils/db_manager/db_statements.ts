@@ -1,4 +1,4 @@
-import type { Row } from '../../platform/db/db';
+import type { Row, SqlValue } from '../../platform/db/db';
 import { GUIDGen } from '../guidgen';
 import { DBInstance } from './db_instance';
 import type { TableDescription } from './db_v2';
@@ -6,6 +6,12 @@ import type { TableDescription } from './db_v2';
 // The statements of the row operations, shared by DBOperations and Pipeline:
 // table and column names are checked against the schema before they go into
 // SQL text; every value is a bound value.
+
+/** The rows an update or a query addresses: SQL condition text with "?" for each bound value. */
+export interface RowCondition {
+  where: string;
+  params?: readonly SqlValue[];
+}
 
 /** A statement with its values, some of which may stand for values known only when it runs. */
 export interface BuiltStatement<V> {
