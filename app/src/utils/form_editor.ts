@@ -2,7 +2,7 @@ import type { RouteArguments } from '../models/RouteArguments';
 import type { Clock } from '../core/clock';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { Navigation } from './navigation';
-import type { StoreType } from './store_graph';
+import type { GetStore } from './store_graph';
 import { Utils } from './utils';
 
 /** The two dialogs every form editor may show; the dialogs module serves them, tests script them. */
@@ -18,7 +18,7 @@ export interface FormContext<Field extends string = string, Dialogs extends Form
   /** The arguments the route was opened with. */
   readonly args: RouteArguments | undefined;
   /** Looks a store of the graph up; an editor does so once, in its constructor. */
-  readonly getStore: <T>(type: StoreType<T>) => T;
+  readonly getStore: GetStore;
   readonly navigation: Pick<Navigation, 'pop'>;
   readonly dialogs: Dialogs;
   /** Gives the keyboard focus to a field of the screen. */

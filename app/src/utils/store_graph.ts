@@ -140,3 +140,9 @@ export class StoreGraph {
     }, `store graph: update ${nameOf(definition.type)}`);
   }
 }
+
+/**
+ * Looks a store of the graph up by its class: what screens hand their
+ * controllers, which look up the stores they use once, in their constructor.
+ */
+export type GetStore = <T>(type: StoreType<T>) => T;

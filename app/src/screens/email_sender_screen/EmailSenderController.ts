@@ -5,10 +5,13 @@ import { Email } from '../../models/Email';
 import { Event } from '../../models/Event';
 import type { PDFContent } from '../../models/pdf_model';
 import type { Clock } from '../../core/clock';
+import { Clients } from '../../providers/Clients';
+import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Constants } from '../../utils/constants';
 import { GUIDGen } from '../../utils/guidgen';
 import type { Navigation } from '../../utils/navigation';
 import { moneyDigits } from '../../utils/money_digits';
+import type { GetStore } from '../../utils/store_graph';
 import { Utils } from '../../utils/utils';
 import { hasBusinessEmail, invoiceActionTexts } from '../invoices/actions/invoice_actions';
 import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
@@ -57,8 +60,8 @@ export interface EmailSenderDialogs {
 export interface EmailSenderOptions {
   /** From the route; absent or 0 sends no attachment. */
   invoiceId?: number;
-  settings: EmailSettings;
-  clients: ClientEmailStore;
+  /** Gives the settings and the clients store. */
+  getStore: GetStore;
   connection: ConnectionMonitor;
   documents: InvoiceDocuments;
   mail: MailSender;
@@ -131,8 +134,13 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
   private _saveMessage = false;
   private _recipientError: string | undefined;
 
+  private readonly _settings: EmailSettings;
+  private readonly _clients: ClientEmailStore;
+
   constructor(private readonly _options: EmailSenderOptions) {
     super(_options.connection);
+    this._settings = _options.getStore(GlobalSettings);
+    this._clients = _options.getStore(Clients);
     this._invoiceId = _options.invoiceId ?? 0;
   }
 
@@ -177,7 +185,7 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
     this._loadStarted = true;
     this._busy = true;
     this.notifyListeners();
-    const { settings } = this._options;
+    const settings = this._settings;
     let subject = '';
     if (this._invoiceId > 0) {
       subject = 'Invoice';
@@ -243,7 +251,7 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
       return undefined;
     }
     this.notifyListeners();
-    if (!hasBusinessEmail(this._options.settings.email)) {
+    if (!hasBusinessEmail(this._settings.email)) {
       await dialogs.alert(invoiceActionTexts.noBusinessEmail);
       return undefined;
     }
@@ -273,7 +281,8 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
    * again; without an answer they stay, as the message may have gone out.
    */
   async sendEmail(): Promise<SendOutcome> {
-    const { settings, documents, history, mail, clock } = this._options;
+    const settings = this._settings;
+    const { documents, history, mail, clock } = this._options;
     const newHash = this._options.newHash ?? GUIDGen.generateHash;
     const recipients = Utils.extractEmailsFromString(this._recipientText);
     const attachments: Attachment[] = [];
@@ -344,7 +353,7 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
     const text = this._recipientText;
     if (this._clientId <= 0 || text === '' || text === this._clientEmail) return;
     const yes = await this._options.dialogs.askYesNo(`Save selected email address for ${this._clientName}?`);
-    if (yes) await this._options.clients.updateClientEmail(this._clientId, text);
+    if (yes) await this._clients.updateClientEmail(this._clientId, text);
   }
 
   /** With the switch on, stores a changed message as the default: at once, or when asked, after a "YES". */
@@ -353,7 +362,7 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
     if (!this._saveMessage || text === this._defaultMessage) return;
     if (ask && !(await this._options.dialogs.askYesNo(EmailSenderTexts.saveMessageQuestion))) return;
     try {
-      await this._options.settings.updateGlobalMessage(text);
+      await this._settings.updateGlobalMessage(text);
     } catch (error) {
       console.error('[e-mail] the default message could not be stored', error);
     }

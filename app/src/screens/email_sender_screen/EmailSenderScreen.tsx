@@ -2,8 +2,6 @@ import { IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../core/clock';
-import { Clients } from '../../providers/Clients';
-import { GlobalSettings } from '../../providers/GlobalSettings';
 import { InvoiceHistory } from '../../providers/InvoiceHistory';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
 import { runDetached } from '../../core/detached';
@@ -41,8 +39,7 @@ export function EmailSenderScreen() {
     () =>
       new EmailSenderController({
         invoiceId: args?.invoiceId,
-        settings: graph.getStore(GlobalSettings),
-        clients: graph.getStore(Clients),
+        getStore: graph.getStore,
         connection: ConnectionStatusSingleton.getInstance(),
         documents: invoiceDocuments,
         mail: EmailHelper,

@@ -1,7 +1,12 @@
+import { Businesses } from '../../providers/Businesses';
+import { Clients } from '../../providers/Clients';
+import { Invoices } from '../../providers/Invoices';
+import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
+import type { GetStore } from '../../utils/store_graph';
 import { deleteInvoice, type Refetching } from './actions/invoice_actions';
 import type { StatusFilter } from './invoice_list_model';
 
@@ -12,17 +17,14 @@ export interface InvoicesSearchStore {
   deleteInvoice(invoiceId: number): Promise<void>;
 }
 
-
 export interface EventSender {
   sendAnalyticsEvent(name: string): Promise<void>;
 }
 
 export interface InvoicesControllerOptions {
-  invoices: InvoicesSearchStore;
-  clients: Refetching;
-  businesses: Refetching;
+  /** Gives the invoices, clients and businesses stores and the analytics service. */
+  getStore: GetStore;
   navigation: Navigation;
-  analytics: EventSender;
   snackBar(message: string, options?: { error?: boolean }): void;
 }
 
@@ -40,8 +42,22 @@ export class InvoicesController extends ChangeNotifier {
   private _searchShown = false;
   private _filter: StatusFilter = 'all';
 
+  private readonly _stores: {
+    invoices: InvoicesSearchStore;
+    clients: Refetching;
+    businesses: Refetching;
+    analytics: EventSender;
+  };
+
   constructor(private readonly _options: InvoicesControllerOptions) {
     super();
+    const { getStore } = _options;
+    this._stores = {
+      invoices: getStore(Invoices),
+      clients: getStore(Clients),
+      businesses: getStore(Businesses),
+      analytics: getStore(AnalyticsService),
+    };
   }
 
   get isLoading(): boolean {
@@ -58,7 +74,7 @@ export class InvoicesController extends ChangeNotifier {
   }
 
   get searchText(): string {
-    return this._options.invoices.filter;
+    return this._stores.invoices.filter;
   }
 
   /**
@@ -76,14 +92,14 @@ export class InvoicesController extends ChangeNotifier {
 
   /** A change of the search field: the store keeps the text and filters by it. */
   setSearchText(text: string): void {
-    this._options.invoices.updateFilter(text.slice(0, searchMaxLength));
+    this._stores.invoices.updateFilter(text.slice(0, searchMaxLength));
   }
 
   /** The app bar's action: shows the search field, or hides it and clears the search. */
   toggleSearch(): void {
     if (this._searchShown) {
       this._searchShown = false;
-      this._options.invoices.updateFilter('');
+      this._stores.invoices.updateFilter('');
     } else {
       this._searchShown = true;
     }
@@ -107,7 +123,7 @@ export class InvoicesController extends ChangeNotifier {
   async deleteInvoice(invoiceId: number): Promise<void> {
     this._setLoading(true);
     try {
-      await deleteInvoice(this._options, invoiceId);
+      await deleteInvoice({ ...this._stores, snackBar: this._options.snackBar }, invoiceId);
     } finally {
       this._setLoading(false);
     }
@@ -119,6 +135,6 @@ export class InvoicesController extends ChangeNotifier {
   }
 
   private _send(name: string): void {
-    runDetached(() => this._options.analytics.sendAnalyticsEvent(name), `analytics ${name}`);
+    runDetached(() => this._stores.analytics.sendAnalyticsEvent(name), `analytics ${name}`);
   }
 }

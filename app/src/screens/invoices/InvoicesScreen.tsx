@@ -1,16 +1,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
-import { Businesses } from '../../providers/Businesses';
-import { Clients } from '../../providers/Clients';
-import { Invoices } from '../../providers/Invoices';
-import { AnalyticsService } from '../../utils/analytics_service';
+import { useCallback, useEffect, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { askYesNo } from '../../widgets/dialogs/dialogs';
+import { dropFocusOutsideFields } from '../../widgets/form/focus';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { appInvoiceActions } from './actions/invoice_documents';
@@ -28,15 +25,6 @@ const statusFilters: readonly { filter: StatusFilter; label: string }[] = [
 ];
 
 /** Elements a tap leaves the keyboard focus on. */
-const controls = 'input, textarea, button, a, ion-input, ion-button, ion-fab-button, [role="button"], [role="tab"]';
-
-function blurOutsideControls(event: MouseEvent): void {
-  const target = event.target as Element | null;
-  if (target?.closest(controls)) return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** The first home tab: the invoices of the current business by year, with search and status filter. */
 export function InvoicesScreen() {
   const graph = useStoreGraph();
@@ -44,11 +32,8 @@ export function InvoicesScreen() {
   const [controller] = useState(
     () =>
       new InvoicesController({
-        invoices: graph.getStore(Invoices),
-        clients: { forceRefetch: () => graph.getStore(Clients).forceRefetch() },
-        businesses: { forceRefetch: () => graph.getStore(Businesses).forceRefetch() },
+        getStore: graph.getStore,
         navigation,
-        analytics: graph.getStore(AnalyticsService),
         snackBar: showSnackBar,
       }),
   );
@@ -77,7 +62,7 @@ export function InvoicesScreen() {
   const searchShown = controller.searchShown;
 
   return (
-    <IonPage className="invoices-screen" onClick={blurOutsideControls}>
+    <IonPage className="invoices-screen" onClick={dropFocusOutsideFields}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

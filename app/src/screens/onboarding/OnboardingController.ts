@@ -1,12 +1,14 @@
 import { Business } from '../../models/Business';
-import type { AppState } from '../../providers/AppState';
-import type { Businesses } from '../../providers/Businesses';
-import type { GlobalSettings } from '../../providers/GlobalSettings';
+import { AppState } from '../../providers/AppState';
+import { Businesses } from '../../providers/Businesses';
+import { GlobalSettings } from '../../providers/GlobalSettings';
+import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { Constants } from '../../utils/constants';
 import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
+import type { GetStore } from '../../utils/store_graph';
 import type { EventSender } from './WelcomeController';
 
 /** One page of the onboarding: its header texts and icon. */
@@ -32,11 +34,8 @@ type InitialValues = Record<
 >;
 
 export interface OnboardingContext {
-  settings: GlobalSettings;
-  businesses: Businesses;
-  /** Looked up only when the onboarding is done. */
-  appState: () => AppState;
-  analytics: EventSender;
+  /** Gives the settings, the businesses store, the analytics service and (only once the onboarding is done) the app state. */
+  getStore: GetStore;
   navigation: Navigation;
   /** Shows the error snack bar. */
   showError(message: string): void;
@@ -78,8 +77,15 @@ export class OnboardingController extends ChangeNotifier {
   private _initialValues: InitialValues = emptyValues();
   private _business = new Business();
 
+  private readonly _settings: GlobalSettings;
+  private readonly _businesses: Businesses;
+  private readonly _analytics: EventSender;
+
   constructor(private readonly _context: OnboardingContext) {
     super();
+    this._settings = _context.getStore(GlobalSettings);
+    this._businesses = _context.getStore(Businesses);
+    this._analytics = _context.getStore(AnalyticsService);
   }
 
   /** The screen is shown: the first time only, sends the opening event and loads the current business. */
@@ -89,7 +95,7 @@ export class OnboardingController extends ChangeNotifier {
     this._send('OnBrd_page2_Open');
     this._visitedPages[0] = true;
 
-    const settings = this._context.settings;
+    const settings = this._settings;
     const businessId = settings.currentBusinessId ?? 0;
     const values: InitialValues = {
       company: settings.company ?? '',
@@ -223,12 +229,12 @@ export class OnboardingController extends ChangeNotifier {
     try {
       const id = record.businessId ?? 0;
       if (id < 1) {
-        const newId = await this._context.businesses.addBusiness(record);
+        const newId = await this._businesses.addBusiness(record);
         // The store answers a failed insert with the record's own id.
         if (newId < 1) throw new Error('The business could not be added.');
         record.businessId = newId;
       } else {
-        await this._context.businesses.updateBusiness(id, record, { awaitWrite: true });
+        await this._businesses.updateBusiness(id, record, { awaitWrite: true });
       }
     } catch {
       this.isLoading = false;
@@ -237,13 +243,13 @@ export class OnboardingController extends ChangeNotifier {
       return false;
     }
     this._business = record;
-    runDetached(this._context.settings.updateGlobalBusiness(true), 'onboarding: reload the business');
+    runDetached(this._settings.updateGlobalBusiness(true), 'onboarding: reload the business');
     this._markOnboarded();
     return true;
   }
 
   private _markOnboarded(): void {
-    runDetached(this._context.appState().updateOnboardStatus(), 'onboarding: onboarded');
+    runDetached(this._context.getStore(AppState).updateOnboardStatus(), 'onboarding: onboarded');
   }
 
   private _showPage(index: number): void {
@@ -286,11 +292,11 @@ export class OnboardingController extends ChangeNotifier {
   }
 
   private _storedPayment(businessId: number): string {
-    return this._context.businesses.items.find((business) => business.businessId === businessId)?.payment ?? '';
+    return this._businesses.items.find((business) => business.businessId === businessId)?.payment ?? '';
   }
 
   private _send(name: string): void {
-    runDetached(() => this._context.analytics.sendAnalyticsEvent(name), `analytics ${name}`);
+    runDetached(() => this._analytics.sendAnalyticsEvent(name), `analytics ${name}`);
   }
 }
 

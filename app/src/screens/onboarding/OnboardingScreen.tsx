@@ -1,11 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Fragment, useEffect, useRef, useState } from 'react';
-import { AppState } from '../../providers/AppState';
-import { Businesses } from '../../providers/Businesses';
-import { GlobalSettings } from '../../providers/GlobalSettings';
 import { AuthStyles } from '../../styles/auth_styles';
-import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { Routes } from '../../utils/routes';
@@ -41,10 +37,7 @@ export function OnboardingScreen() {
   const [controller] = useState(
     () =>
       new OnboardingController({
-        settings: graph.getStore(GlobalSettings),
-        businesses: graph.getStore(Businesses),
-        appState: () => graph.getStore(AppState),
-        analytics: graph.getStore(AnalyticsService),
+        getStore: graph.getStore,
         navigation,
         showError: (message) => showSnackBar(message, { error: true }),
       }),

@@ -1,6 +1,8 @@
+import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
+import type { GetStore } from '../../utils/store_graph';
 
 /** What the welcome screen needs of the analytics service. */
 export interface EventSender {
@@ -11,10 +13,14 @@ export interface EventSender {
 export class WelcomeController {
   private _openEventSent = false;
 
+  private readonly _analytics: EventSender;
+
   constructor(
-    private readonly _analytics: EventSender,
+    getStore: GetStore,
     private readonly _navigation: Navigation,
-  ) {}
+  ) {
+    this._analytics = getStore(AnalyticsService);
+  }
 
   get openEventSent(): boolean {
     return this._openEventSent;

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AuthStyles } from '../../styles/auth_styles';
-import { AnalyticsService } from '../../utils/analytics_service';
 import { useNavigation } from '../../utils/navigation_context';
 import { useStoreGraph } from '../../utils/store_context';
 import { AuthWidgets } from '../../widgets/auth_widgets';
@@ -14,7 +13,7 @@ const artwork = (name: string) => `${import.meta.env.BASE_URL}images/${name}.svg
 export function WelcomeScreen() {
   const graph = useStoreGraph();
   const navigation = useNavigation();
-  const [controller] = useState(() => new WelcomeController(graph.getStore(AnalyticsService), navigation));
+  const [controller] = useState(() => new WelcomeController(graph.getStore, navigation));
 
   useEffect(() => controller.start(), [controller]);
 

@@ -1,9 +1,13 @@
 import type { Report } from '../../models/Report';
 import type { Clock } from '../../core/clock';
+import { GlobalSettings } from '../../providers/GlobalSettings';
+import { Reports } from '../../providers/Reports';
+import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
+import type { GetStore } from '../../utils/store_graph';
 import { buildEntries, rowsOfMode, type ReportsData, type ReportsMode, type ReportsTable } from './reports_table';
 
 /** What the tab reads of the reports store. */
@@ -26,9 +30,8 @@ export interface EventSender {
 }
 
 export interface ReportsControllerOptions {
-  reports: ReportsSource;
-  settings: ReportsSettings;
-  analytics: EventSender;
+  /** Gives the reports store, the settings and the analytics service. */
+  getStore: GetStore;
   navigation: Navigation;
   clock: Clock;
   /** The tab's own title ("Reports"). */
@@ -53,8 +56,15 @@ export class ReportsController extends ChangeNotifier {
   private _selectedYear: string;
   private _currencyCode = 'USD';
 
+  private readonly _stores: { reports: ReportsSource; settings: ReportsSettings; analytics: EventSender };
+
   constructor(private readonly _options: ReportsControllerOptions) {
     super();
+    this._stores = {
+      reports: _options.getStore(Reports),
+      settings: _options.getStore(GlobalSettings),
+      analytics: _options.getStore(AnalyticsService),
+    };
     this._title = _options.pageTitle;
     this._selectedYear = String(_options.clock.now().getFullYear());
   }
@@ -102,8 +112,8 @@ export class ReportsController extends ChangeNotifier {
     this._shown = true;
     if (this._opened) return;
     this._opened = true;
-    runDetached(() => this._options.analytics.sendAnalyticsEvent('Reports_Screen_Open'), 'analytics Reports_Screen_Open');
-    const company = this._options.settings.company;
+    runDetached(() => this._stores.analytics.sendAnalyticsEvent('Reports_Screen_Open'), 'analytics Reports_Screen_Open');
+    const company = this._stores.settings.company;
     this._title = `${this._options.pageTitle} (${company ? company : 'Unnamed business'})`;
     this.notifyListeners();
     runDetached(this._load(), 'reports: load');
@@ -132,7 +142,7 @@ export class ReportsController extends ChangeNotifier {
   }
 
   private async _load(): Promise<void> {
-    const { reports, settings } = this._options;
+    const { reports, settings } = this._stores;
     await reports.fetchReports();
     if (!this._shown) return;
     const years = reports.getYears();

@@ -2,9 +2,6 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { systemClock } from '../../core/clock';
-import { GlobalSettings } from '../../providers/GlobalSettings';
-import { Reports } from '../../providers/Reports';
-import { AnalyticsService } from '../../utils/analytics_service';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
@@ -30,9 +27,7 @@ export function ReportsScreen() {
   const [controller] = useState(
     () =>
       new ReportsController({
-        reports: graph.getStore(Reports),
-        settings: graph.getStore(GlobalSettings),
-        analytics: graph.getStore(AnalyticsService),
+        getStore: graph.getStore,
         navigation,
         clock: systemClock,
         pageTitle: Pages.getPages()[reportsTab]?.title ?? '',

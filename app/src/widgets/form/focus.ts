@@ -2,15 +2,28 @@ import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject 
 import { runDetached } from '../../core/detached';
 import type { FocusRequest } from '../../utils/connected_form';
 
-/** What keeps the keyboard focus when tapped: the fields and the buttons. */
-const focusKeepers = 'input, textarea, ion-input, ion-textarea, ion-toggle, ion-checkbox, button, ion-button';
+/** What keeps the keyboard focus when tapped: the fields, the buttons, links and tabs. */
+const focusKeepers = [
+  'input',
+  'textarea',
+  'ion-input',
+  'ion-textarea',
+  'ion-toggle',
+  'ion-checkbox',
+  'button',
+  'a',
+  'ion-button',
+  'ion-fab-button',
+  '[role="button"]',
+  '[role="tab"]',
+].join(', ');
 
 /** Takes the focus away from whatever holds it (and so closes the keyboard). */
 export function dropFocus(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
 }
 
-/** A tap anywhere outside the fields and buttons takes the focus away. */
+/** A tap anywhere outside the fields and controls takes the focus away (the one handler of every screen). */
 export function dropFocusOutsideFields(event: MouseEvent): void {
   if ((event.target as Element | null)?.closest(focusKeepers)) return;
   dropFocus();

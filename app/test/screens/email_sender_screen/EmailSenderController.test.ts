@@ -26,6 +26,7 @@ import { PDFHelper } from '../../../src/utils/pdf_manager/pdf_helper';
 import { readPdf } from '../../utils/pdf_manager/pdf_reading';
 import { useMailService } from '../../support/mail_service';
 import { useMemoryDatabase } from '../../support/memory_database';
+import { storeLookup } from '../../support/store_lookup';
 
 useMemoryDatabase();
 
@@ -134,8 +135,10 @@ async function openScreen(fixture: Fixture, changes: Partial<EmailSenderOptions>
   let pops = 0;
   const controller = new EmailSenderController({
     invoiceId: fixture.invoiceId,
-    settings: fixture.settings,
-    clients: new Clients({ preferences: new GlobalPreferences(fixture.preferences) }),
+    getStore: storeLookup(
+      [GlobalSettings, fixture.settings],
+      [Clients, new Clients({ preferences: new GlobalPreferences(fixture.preferences) })],
+    ),
     connection,
     documents,
     mail,

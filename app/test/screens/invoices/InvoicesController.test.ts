@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InvoicesController, type InvoicesSearchStore } from '../../../src/screens/invoices/InvoicesController';
+import { Businesses } from '../../../src/providers/Businesses';
+import { Clients } from '../../../src/providers/Clients';
+import { Invoices } from '../../../src/providers/Invoices';
+import { AnalyticsService } from '../../../src/utils/analytics_service';
 import type { Navigation } from '../../../src/utils/navigation';
 import { Routes } from '../../../src/utils/routes';
+import { storeLookup } from '../../support/store_lookup';
 
 class SearchStore implements InvoicesSearchStore {
   filter = '';
@@ -36,11 +41,13 @@ function newController(store = new SearchStore()) {
   const refetched: string[] = [];
   const { navigation, pushed } = recordingNavigation();
   const controller = new InvoicesController({
-    invoices: store,
-    clients: { forceRefetch: async () => void refetched.push('clients') },
-    businesses: { forceRefetch: async () => void refetched.push('businesses') },
+    getStore: storeLookup(
+      [Invoices, store],
+      [Clients, { forceRefetch: async () => void refetched.push('clients') }],
+      [Businesses, { forceRefetch: async () => void refetched.push('businesses') }],
+      [AnalyticsService, { sendAnalyticsEvent: async (name: string) => void events.push(name) }],
+    ),
     navigation,
-    analytics: { sendAnalyticsEvent: async (name) => void events.push(name) },
     snackBar: (message, options) => snackBars.push({ message, error: options?.error }),
   });
   return { controller, store, events, snackBars, refetched, pushed };

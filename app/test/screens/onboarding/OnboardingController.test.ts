@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartupResult } from '../../../src/main_init';
+import { AppState } from '../../../src/providers/AppState';
+import { Businesses } from '../../../src/providers/Businesses';
+import { GlobalSettings } from '../../../src/providers/GlobalSettings';
+import { AnalyticsService } from '../../../src/utils/analytics_service';
 import type { Navigation } from '../../../src/utils/navigation';
 import type { RoutePath } from '../../../src/utils/routes';
 import {
@@ -10,6 +14,7 @@ import {
 } from '../../../src/screens/onboarding/OnboardingController';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { startInMemory, type MemoryStartupPlatform } from '../../support/memory_startup';
+import { storeLookup } from '../../support/store_lookup';
 
 let platform: MemoryStartupPlatform;
 let result: StartupResult;
@@ -44,10 +49,12 @@ function open() {
   const navigation = recordingNavigation();
   const errors: string[] = [];
   const controller = new OnboardingController({
-    settings: result.globalSettings,
-    businesses: result.businesses,
-    appState: () => result.appstate,
-    analytics: result.analytics,
+    getStore: storeLookup(
+      [GlobalSettings, result.globalSettings],
+      [Businesses, result.businesses],
+      [AppState, result.appstate],
+      [AnalyticsService, result.analytics],
+    ),
     navigation,
     showError: (message) => errors.push(message),
   });

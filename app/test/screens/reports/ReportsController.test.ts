@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Report } from '../../../src/models/Report';
 import { FixedClock } from '../../../src/core/fixed_clock';
+import { GlobalSettings } from '../../../src/providers/GlobalSettings';
+import { Reports } from '../../../src/providers/Reports';
+import { AnalyticsService } from '../../../src/utils/analytics_service';
 import { ReportsController, type ReportsSource } from '../../../src/screens/reports/ReportsController';
 import type { Navigation } from '../../../src/utils/navigation';
 import { Routes } from '../../../src/utils/routes';
+import { storeLookup } from '../../support/store_lookup';
 
 /** A reports store whose reload ends when the test says so. */
 class ReportsStub implements ReportsSource {
@@ -48,9 +52,11 @@ function newController(settings: { company?: string; currencyCode: string } = { 
     },
   } as unknown as Navigation;
   const controller = new ReportsController({
-    reports,
-    settings,
-    analytics: { sendAnalyticsEvent: async (name) => void events.push(name) },
+    getStore: storeLookup(
+      [Reports, reports],
+      [GlobalSettings, settings],
+      [AnalyticsService, { sendAnalyticsEvent: async (name: string) => void events.push(name) }],
+    ),
     navigation,
     clock: new FixedClock(new Date(2026, 5, 15)),
     pageTitle: 'Reports',

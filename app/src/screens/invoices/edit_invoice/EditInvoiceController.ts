@@ -16,7 +16,7 @@ import { runDetached } from '../../../core/detached';
 import { computeTotals, type InvoiceTotals } from '../../../utils/invoice_totals';
 import type { Navigation } from '../../../utils/navigation';
 import { Routes, type RouteWithArguments } from '../../../utils/routes';
-import type { StoreType } from '../../../utils/store_graph';
+import type { GetStore } from '../../../utils/store_graph';
 import { Utils } from '../../../utils/utils';
 import {
   deleteInvoice,
@@ -32,7 +32,7 @@ import { dateFormatter, type DateFormatter } from './editor_texts';
 export interface EditInvoiceContext {
   /** The arguments the route was opened with. */
   readonly args: RouteArguments | undefined;
-  readonly getStore: <T>(type: StoreType<T>) => T;
+  readonly getStore: GetStore;
   readonly navigation: Navigation;
   readonly dialogs: EditorDialogs;
   /** A new invoice of the current business, numbered and dated today. */
