@@ -56,6 +56,8 @@ export interface FormPageProps extends Omit<FormAppBarProps, 'action'> {
   lead?: ReactNode;
   /** A class of the form element, besides the kit's own. */
   formClassName?: string;
+  /** Pixels between the cards: 10 unless told otherwise (the record editors take 8). */
+  cardGap?: number;
   children: ReactNode;
 }
 
@@ -63,7 +65,7 @@ export interface FormPageProps extends Omit<FormAppBarProps, 'action'> {
  * A form screen: the app bar, then the form (a column of cards), or the
  * spinner while busy. A tap outside the fields takes the focus away.
  */
-export function FormPage({ className, busy = false, action, onSave, lead, formClassName, children, ...bar }: FormPageProps) {
+export function FormPage({ className, busy = false, action, onSave, lead, formClassName, cardGap, children, ...bar }: FormPageProps) {
   const barAction = action ?? { label: 'Save', icon: checkmark, press: () => onSave?.() };
   return (
     <IonPage className={`form-page ${className}`}>
@@ -76,6 +78,7 @@ export function FormPage({ className, busy = false, action, onSave, lead, formCl
             {lead}
             <form
               className={formClassName ? `form-page__form ${formClassName}` : 'form-page__form'}
+              style={cardGap === undefined ? undefined : { gap: cardGap }}
               noValidate
               onSubmit={(event) => event.preventDefault()}
             >

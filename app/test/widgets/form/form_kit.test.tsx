@@ -12,7 +12,7 @@ function Page({ busy, onBack, onSave }: { busy: boolean; onBack: () => void; onS
   const [name, setName] = useState('Acme');
   return (
     <IonApp>
-      <FormPage className="test-editor" title="Client" backIcon="chevron" busy={busy} onBack={onBack} onSave={onSave}>
+      <FormPage className="test-editor" title="Client" backIcon="chevron" cardGap={8} busy={busy} onBack={onBack} onSave={onSave}>
         <FormField label="Client name" maxlength={5} clearable value={name} onChange={setName} error={'Please enter a name\n\n'} />
         <div data-testid="gap">between the cards</div>
         <button type="button">a button</button>
@@ -45,6 +45,7 @@ describe('FormPage', () => {
     rerender(<Page busy={false} onBack={onBack} onSave={onSave} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('between the cards')).toBeTruthy();
+    expect(document.querySelector<HTMLFormElement>('form.form-page__form')?.style.gap).toBe('8px');
   });
 
   it.each([
