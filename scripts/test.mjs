@@ -24,6 +24,7 @@ step('Type check (app)', 'npx', ['tsc', '-p', 'app/tsconfig.json']);
 step('Type check (service)', 'npx', ['tsc', '-p', 'service/tsconfig.json']);
 step('Type check (benchmarks)', 'npx', ['tsc', '-p', 'bench/tsconfig.json']);
 step('Lint', 'npx', ['eslint', '.']);
+step('Formatting (Prettier)', 'npx', ['prettier', '--check', '.']);
 step('Unit tests (app)', 'npx', ['vitest', 'run'], { cwd: path.join(root, 'app') });
 // Calendar rules must hold in every zone: run every suite that touches dates (scripts/date_suites.mjs says
 // which) again in zones with odd offsets and DST rules. Vitest fails a run that finds none of them.
