@@ -11,14 +11,22 @@ const plugins = layerRule(
   'Capacitor plugins are used only inside platform/.',
   '^@(capacitor|capacitor-community|capacitor-firebase|capgo|aparajita)/',
 );
-const sqliteEngine = layerRule('plugins-in-platform', 'The SQLite engine is used only inside platform/.', '^@sqlite\\.org/');
+const sqliteEngine = layerRule(
+  'plugins-in-platform',
+  'The SQLite engine is used only inside platform/.',
+  '^@sqlite\\.org/',
+);
 const implementations = layerRule(
   'platform-implementations',
   'Only platform/index.ts and the start-up pick a platform implementation (web, native, memory, the SQLite engines); ' +
     'import the interface file beside it and take the service from the platform handed over at start-up.',
   '(^|/)platform/[^/]+/(web|native|memory|native_sql|sqlite_engine|sqlite\\.worker|engine_channel|worker_protocol)(\\.tsx?)?$',
 );
-const noScreens = layerRule('no-import-up', 'screens/ and widgets/ are never imported from below.', '(^|/)(screens|widgets)/');
+const noScreens = layerRule(
+  'no-import-up',
+  'screens/ and widgets/ are never imported from below.',
+  '(^|/)(screens|widgets)/',
+);
 const noStores = layerRule(
   'no-import-up',
   'utils/ and models/ never import providers/ (the stores): the caller hands them plain values.',
@@ -41,7 +49,18 @@ const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patter
 const readsStores = ['app/src/utils/csv_manager/csv_generator.ts'];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', 'app/android/**', 'app/ios/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-e2e/**',
+      'app/android/**',
+      'app/ios/**',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -56,7 +75,10 @@ export default tseslint.config(
   },
   // The start-up (main*.ts(x) and the end-to-end seeding it loads) picks the platform.
   { files: ['app/src/*.ts', 'app/src/*.tsx'], rules: restrict(plugins, sqliteEngine) },
-  { files: ['app/src/screens/**', 'app/src/widgets/**', 'app/src/styles/**'], rules: restrict(plugins, sqliteEngine, implementations) },
+  {
+    files: ['app/src/screens/**', 'app/src/widgets/**', 'app/src/styles/**'],
+    rules: restrict(plugins, sqliteEngine, implementations),
+  },
   { files: ['app/src/providers/**'], rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
   {
     files: ['app/src/utils/**', 'app/src/models/**'],

@@ -53,7 +53,12 @@ async function measure<T>(steps: Step[], name: string, work: () => Promise<T>): 
   const result = await work();
   const ms = performance.now() - start;
   const usage = process.memoryUsage();
-  steps.push({ name, ms, peakRssGrowthMb: mb(process.resourceUsage().maxRSS * 1024 - rssBefore), heapMb: mb(usage.heapUsed + usage.arrayBuffers) });
+  steps.push({
+    name,
+    ms,
+    peakRssGrowthMb: mb(process.resourceUsage().maxRSS * 1024 - rssBefore),
+    heapMb: mb(usage.heapUsed + usage.arrayBuffers),
+  });
   return result;
 }
 
@@ -62,23 +67,76 @@ async function seed(from: number, to: number, uId: string): Promise<void> {
   const statements: SqlStatement[] = [];
   const insert = (table: string, row: Record<string, string | number>) => {
     const columns = Object.keys(row);
-    statements.push({ sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params: Object.values(row) });
+    statements.push({
+      sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      params: Object.values(row),
+    });
   };
-  if (from === 0) insert('businesses', { businessId: 1, company: 'Bench Co', uId, syncHash: crypto.randomUUID(), lastUpdate: 1 });
+  if (from === 0)
+    insert('businesses', { businessId: 1, company: 'Bench Co', uId, syncHash: crypto.randomUUID(), lastUpdate: 1 });
   for (let i = from; i < to; i++) {
     const invoiceId = i + 1;
     if (i % 10 === 0) {
-      insert('clients', { clientId: i / 10 + 1, name: `Client ${i}`, email: `c${i}@example.test`, uId, syncHash: crypto.randomUUID(), lastUpdate: 1 });
-      insert('items', { itemId: i / 10 + 1, name: `Item ${i}`, price: 12.5, uId, syncHash: crypto.randomUUID(), lastUpdate: 1 });
+      insert('clients', {
+        clientId: i / 10 + 1,
+        name: `Client ${i}`,
+        email: `c${i}@example.test`,
+        uId,
+        syncHash: crypto.randomUUID(),
+        lastUpdate: 1,
+      });
+      insert('items', {
+        itemId: i / 10 + 1,
+        name: `Item ${i}`,
+        price: 12.5,
+        uId,
+        syncHash: crypto.randomUUID(),
+        lastUpdate: 1,
+      });
     }
-    insert('invoices', { invoiceId, businessId: 1, clientId: Math.floor(i / 10) + 1, number: `INV${i}`, issueDate: '2026-01-02', totalSum: 125, syncHash: crypto.randomUUID(), lastUpdate: 1 });
+    insert('invoices', {
+      invoiceId,
+      businessId: 1,
+      clientId: Math.floor(i / 10) + 1,
+      number: `INV${i}`,
+      issueDate: '2026-01-02',
+      totalSum: 125,
+      syncHash: crypto.randomUUID(),
+      lastUpdate: 1,
+    });
     for (let l = 0; l < 5; l++) {
-      insert('items_byinvoice', { invoiceId, itemId: Math.floor(i / 10) + 1, name: `Line ${l} of ${i}`, description: 'Work done in the month', price: 25, amount: 1, syncHash: crypto.randomUUID(), lastUpdate: 1 });
+      insert('items_byinvoice', {
+        invoiceId,
+        itemId: Math.floor(i / 10) + 1,
+        name: `Line ${l} of ${i}`,
+        description: 'Work done in the month',
+        price: 25,
+        amount: 1,
+        syncHash: crypto.randomUUID(),
+        lastUpdate: 1,
+      });
     }
     for (const name of ['sent', 'received']) {
-      insert('invoice_events', { invoiceId, name, status: '1', details: `c${i}@example.test`, eventDateTime: '2026-01-02 10:00:00', syncHash: crypto.randomUUID(), lastUpdate: 1 });
+      insert('invoice_events', {
+        invoiceId,
+        name,
+        status: '1',
+        details: `c${i}@example.test`,
+        eventDateTime: '2026-01-02 10:00:00',
+        syncHash: crypto.randomUUID(),
+        lastUpdate: 1,
+      });
     }
-    insert('pmethods_byinvoice', { invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: 'pay@example.test', syncHash: crypto.randomUUID(), lastUpdate: 1 });
+    insert('pmethods_byinvoice', {
+      invoiceId,
+      pmethodId: 1,
+      code: 'pp',
+      name: 'PayPal',
+      value: 1,
+      info: 'pay@example.test',
+      syncHash: crypto.randomUUID(),
+      lastUpdate: 1,
+    });
   }
   await DBHelper.transaction((tx) => tx.batch(statements));
 }
@@ -91,12 +149,23 @@ async function signUp(url: string, mailDir: string, http: FetchHttp): Promise<{ 
   return reply.data;
 }
 
-async function roundTrip(rows: number, url: string, account: { id: number; hash: string }, http: FetchHttp): Promise<Step[]> {
+async function roundTrip(
+  rows: number,
+  url: string,
+  account: { id: number; hash: string },
+  http: FetchHttp,
+): Promise<Step[]> {
   const uId = String(account.id);
   const store = new MemoryPreferences({ userData: JSON.stringify({ uId, hash: '' }) });
   const secure = new MemorySecureStorage();
   await secure.set('userHash', account.hash);
-  const helper = new SyncHelper({ preferences: new GlobalPreferences(store), secureStorage: secure, clock, http, service: { serviceUrl: url, serviceAccess: ACCESS } });
+  const helper = new SyncHelper({
+    preferences: new GlobalPreferences(store),
+    secureStorage: secure,
+    clock,
+    http,
+    service: { serviceUrl: url, serviceAccess: ACCESS },
+  });
   const credentials = (await helper.getUserData()) as UserCredentials;
   const files = new MemoryFiles({ root: '/docs' });
   FileHelper.configure({ files, share: new MemoryShare() });
@@ -126,17 +195,24 @@ async function roundTrip(rows: number, url: string, account: { id: number; hash:
     const file = await FileHelper.saveDocument(text, backupFileName, { toFolder: backupFolder });
     await FileHelper.archiveFile(file);
   });
-  await measure(steps, '  baseline: fflate zipSync alone', async () => zipSync({ [backupFileName]: new TextEncoder().encode(text) }));
+  await measure(steps, '  baseline: fflate zipSync alone', async () =>
+    zipSync({ [backupFileName]: new TextEncoder().encode(text) }),
+  );
   const uploaded = await measure(steps, 'upload', () => helper.commitToRepository(credentials));
   if (uploaded !== 200) throw new Error(`The upload answered ${uploaded}.`);
 
   await DBHelper.configure(deviceB, { clock });
   const downloaded = await measure(steps, 'download and unpack', () => helper.getFromRepository(credentials));
   if (downloaded !== 200) throw new Error(`The download answered ${downloaded}.`);
-  const restored = (await FileHelper.getFileContentAsString((await FileHelper.getFile(backupFileName, restoreFolder))!)) as string;
+  const restored = (await FileHelper.getFileContentAsString(
+    (await FileHelper.getFile(backupFileName, restoreFolder))!,
+  )) as string;
   const highest = new Map<string, number>();
   for (const table of DBHelper.bdTitles) {
-    highest.set(table, Number((await DBHelper.execQuery(`SELECT COALESCE(MAX(${keyColumn(table)}), 0) AS n FROM ${table}`))[0].n));
+    highest.set(
+      table,
+      Number((await DBHelper.execQuery(`SELECT COALESCE(MAX(${keyColumn(table)}), 0) AS n FROM ${table}`))[0].n),
+    );
   }
   const merged = await measure(steps, 'merge into the half', () => helper.restoreDBFromBackup(restored));
   if (!merged) throw new Error('The merge failed.');
@@ -146,15 +222,22 @@ async function roundTrip(rows: number, url: string, account: { id: number; hash:
   // Baseline of the merge: the rows it added, as plain INSERTs in one batch, into a third database.
   const newRows: SqlStatement[] = [];
   for (const table of DBHelper.bdTitles) {
-    for (const row of await DBHelper.execQuery(`SELECT * FROM ${table} WHERE ${keyColumn(table)} > ?`, [highest.get(table) ?? 0])) {
+    for (const row of await DBHelper.execQuery(`SELECT * FROM ${table} WHERE ${keyColumn(table)} > ?`, [
+      highest.get(table) ?? 0,
+    ])) {
       const columns = Object.keys(row);
-      newRows.push({ sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, params: Object.values(row) });
+      newRows.push({
+        sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        params: Object.values(row),
+      });
     }
   }
   const third = new MemoryDatabaseDriver();
   await DBHelper.configure(third, { clock });
   await DBHelper.execQuery('SELECT 1');
-  await measure(steps, `  baseline: one batch of ${newRows.length} plain inserts`, () => DBHelper.transaction((tx) => tx.batch(newRows)));
+  await measure(steps, `  baseline: one batch of ${newRows.length} plain inserts`, () =>
+    DBHelper.transaction((tx) => tx.batch(newRows)),
+  );
 
   await DBHelper.close();
   deviceA.dispose();
@@ -176,15 +259,27 @@ async function main(): Promise<void> {
       console.log(`\n${rows.toLocaleString('en-US')} rows (half of them already on the restoring device)`);
       console.log('step'.padEnd(48), 'ms'.padStart(8), 'peak RSS +MB'.padStart(14), 'heap MB'.padStart(9));
       for (const step of steps) {
-        console.log(step.name.padEnd(48), step.ms.toFixed(0).padStart(8), String(step.peakRssGrowthMb).padStart(14), String(step.heapMb).padStart(9));
+        console.log(
+          step.name.padEnd(48),
+          step.ms.toFixed(0).padStart(8),
+          String(step.peakRssGrowthMb).padStart(14),
+          String(step.heapMb).padStart(9),
+        );
       }
       const total = steps.filter((step) => !step.name.startsWith(' ')).reduce((sum, step) => sum + step.ms, 0);
-      console.log('round trip (dump to merged)'.padEnd(48), total.toFixed(0).padStart(8), rows === 50_000 ? (total < 5000 ? '   target < 5 s: met' : '   target < 5 s: MISSED') : '');
+      console.log(
+        'round trip (dump to merged)'.padEnd(48),
+        total.toFixed(0).padStart(8),
+        rows === 50_000 ? (total < 5000 ? '   target < 5 s: met' : '   target < 5 s: MISSED') : '',
+      );
     }
     const [small, large] = SIZES.map((rows) => results.get(rows) as Step[]);
-    console.log(`\ngrowth from ${SIZES[0].toLocaleString('en-US')} to ${SIZES[1].toLocaleString('en-US')} rows (10x more rows; linear is 10x)`);
+    console.log(
+      `\ngrowth from ${SIZES[0].toLocaleString('en-US')} to ${SIZES[1].toLocaleString('en-US')} rows (10x more rows; linear is 10x)`,
+    );
     small.forEach((step, i) => {
-      if (!step.name.startsWith(' ')) console.log(step.name.padEnd(48), `${(large[i].ms / step.ms).toFixed(1)}x`.padStart(8));
+      if (!step.name.startsWith(' '))
+        console.log(step.name.padEnd(48), `${(large[i].ms / step.ms).toFixed(1)}x`.padStart(8));
     });
   } finally {
     await stack.close();

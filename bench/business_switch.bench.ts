@@ -26,9 +26,14 @@ async function prepare(page: Page): Promise<void> {
       const seeding = (window as unknown as { __quillbookSeeding?: E2ESeeding }).__quillbookSeeding;
       if (!seeding) throw new Error('This build does not expose seeding.');
       const [first] = await seeding.query('SELECT businessId FROM businesses');
-      const [secondId] = await seeding.insertRows('businesses', [{ company: second, uId: 'null', hide: 0, lastEdit: 1 }]);
+      const [secondId] = await seeding.insertRows('businesses', [
+        { company: second, uId: 'null', hide: 0, lastEdit: 1 },
+      ]);
       const year = new Date().getFullYear();
-      for (const [prefix, businessId] of [['A', first.businessId], ['B', secondId]] as const) {
+      for (const [prefix, businessId] of [
+        ['A', first.businessId],
+        ['B', secondId],
+      ] as const) {
         const rows = Array.from({ length: invoices }, (_, i) => {
           const month = String((i % 12) + 1).padStart(2, '0');
           const date = `${year - (i % 6)}-${month}-${String((i % 28) + 1).padStart(2, '0')}`;
@@ -45,7 +50,8 @@ async function prepare(page: Page): Promise<void> {
             totalSum: 10 + (i % 500),
           };
         });
-        for (let start = 0; start < rows.length; start += 1_000) await seeding.insertRows('invoices', rows.slice(start, start + 1_000));
+        for (let start = 0; start < rows.length; start += 1_000)
+          await seeding.insertRows('invoices', rows.slice(start, start + 1_000));
       }
     },
     { invoices: INVOICES, second: SECOND },
@@ -71,10 +77,13 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
           if (target?.textContent?.trim() !== tapText) return;
           document.removeEventListener('click', onClick, true);
           const tapped = event.timeStamp;
-          document.addEventListener('ionAlertDidDismiss', () => (steps.dismissed = performance.now() - tapped), { once: true });
+          document.addEventListener('ionAlertDidDismiss', () => (steps.dismissed = performance.now() - tapped), {
+            once: true,
+          });
           const giveUp = setTimeout(() => reject(new Error('the list did not show within 20 s')), 20_000);
           const check = () => {
-            if (steps.left === undefined && location.pathname !== '/businesses') steps.left = performance.now() - tapped;
+            if (steps.left === undefined && location.pathname !== '/businesses')
+              steps.left = performance.now() - tapped;
             const shown = [...document.querySelectorAll<HTMLElement>('.invoice-row')].some(
               (row) =>
                 row.checkVisibility({ visibilityProperty: true }) &&
@@ -110,7 +119,11 @@ const stepTimes = (page: Page) =>
   });
 
 /** Opens "My businesses", selects the other business, confirms with the check mark and times "YES". */
-async function timeSwitch(page: Page, to: string, prefix: string): Promise<{ time: number; dismissed: number; left: number }> {
+async function timeSwitch(
+  page: Page,
+  to: string,
+  prefix: string,
+): Promise<{ time: number; dismissed: number; left: number }> {
   await page.goto(`http://127.0.0.1:${PORT}/businesses`);
   const screen = page.locator('.businesses-screen:not(.ion-page-hidden)');
   const row = screen.locator('.business-row').filter({ hasText: to });
@@ -173,7 +186,9 @@ function print(f: Figures): void {
     `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (${values.length} runs)`;
   console.log(`  ${f.label}:`);
   console.log(`    "YES" -> the other business's invoices painted: ${line(f.switches)}`);
-  console.log(`      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))} (medians)`);
+  console.log(
+    `      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))} (medians)`,
+  );
   console.log(`    baseline, Invoices tab -> the same list painted: ${line(f.tabs)}`);
   console.log(`    switch / baseline: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
 }
@@ -193,5 +208,7 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
 
   console.log(`Business switch, two businesses of ${INVOICES} invoices each, headless Chromium 390x844`);
   for (const figures of [plain, slowed]) print(figures);
-  console.log(`  target ("YES" -> painted < ${TARGET_MS} ms) at ${PHONE_SLOWDOWN}x: ${median(slowed.switches) < TARGET_MS ? 'met' : 'NOT met'}`);
+  console.log(
+    `  target ("YES" -> painted < ${TARGET_MS} ms) at ${PHONE_SLOWDOWN}x: ${median(slowed.switches) < TARGET_MS ? 'met' : 'NOT met'}`,
+  );
 });

@@ -29,7 +29,8 @@ function clientName(c: number): string {
 export async function seedInvoices(): Promise<void> {
   const clientIds = await DBHelper.transaction(async (tx) => {
     const ids: number[] = [];
-    for (let c = 1; c <= CLIENTS; c++) ids.push(await tx.insertGetId('clients', { name: clientName(c), email: `client${c}@example.com` }));
+    for (let c = 1; c <= CLIENTS; c++)
+      ids.push(await tx.insertGetId('clients', { name: clientName(c), email: `client${c}@example.com` }));
     return ids;
   });
   for (let start = 0; start < CSV_INVOICES; start += INVOICES_PER_TRANSACTION) {
@@ -66,7 +67,17 @@ export async function baselineExport(): Promise<number> {
   const lines = ['Invoice,Date,Due,Client,Client email,Tax,Subtotal,Total,Paid'];
   for (const row of rows) {
     lines.push(
-      [row.number, row.issueDate, row.dueDate, row.clientName, row.clientEmail, row.totalTax, row.subtotalSum, row.totalSum, row.paid]
+      [
+        row.number,
+        row.issueDate,
+        row.dueDate,
+        row.clientName,
+        row.clientEmail,
+        row.totalTax,
+        row.subtotalSum,
+        row.totalSum,
+        row.paid,
+      ]
         .map((value) => String(value ?? ''))
         .join(','),
     );

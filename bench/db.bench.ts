@@ -110,7 +110,10 @@ function rawWasm(sqlite3: Sqlite3Static): Subject {
             db.exec('BEGIN');
             for (let i = start; i < start + INVOICES_PER_TRANSACTION; i++) {
               const row = invoiceRows[i];
-              const invoiceId = db.run(invoiceInsertSql, [...invoiceColumns.map((c) => row[c]), GUIDGen.generateHash()]);
+              const invoiceId = db.run(invoiceInsertSql, [
+                ...invoiceColumns.map((c) => row[c]),
+                GUIDGen.generateHash(),
+              ]);
               for (let n = 0; n < LINES_PER_INVOICE; n++) {
                 const line = lineRow(invoiceId, n);
                 db.run(lineInsertSql, [...lineColumns.map((c) => line[c]), GUIDGen.generateHash()]);
@@ -249,11 +252,14 @@ async function main(): Promise<void> {
   const nameWidth = Math.max(...subjects.map((s) => s.name.length));
   for (const [key, label] of work) {
     console.log(`\n${label}`);
-    for (const subject of subjects) console.log(`  ${subject.name.padEnd(nameWidth)}  ${ms(medians.get(subject.name)![key])}`);
+    for (const subject of subjects)
+      console.log(`  ${subject.name.padEnd(nameWidth)}  ${ms(medians.get(subject.name)![key])}`);
     const ours = medians.get(viaDBHelper.name)![key];
     const wasm = medians.get(raw.name)![key];
     const native = medians.get(betterSqlite.name)![key];
-    console.log(`  DBHelper / raw WASM (C-level): ${ratio(ours, wasm)}   raw WASM / better-sqlite3: ${ratio(wasm, native)}`);
+    console.log(
+      `  DBHelper / raw WASM (C-level): ${ratio(ours, wasm)}   raw WASM / better-sqlite3: ${ratio(wasm, native)}`,
+    );
   }
 }
 

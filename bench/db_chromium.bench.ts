@@ -44,7 +44,8 @@ async function measure(page: Page): Promise<Figures> {
   const saves = await page.evaluate((n) => window.dbBench.saves(n), SAVES);
   const list: Record<Side, number[]> = { app: [], raw: [] };
   for (let run = 0; run < LIST_RUNS; run++) {
-    for (const side of ['app', 'raw'] as const) list[side].push(await page.evaluate((s) => window.dbBench.list(s), side));
+    for (const side of ['app', 'raw'] as const)
+      list[side].push(await page.evaluate((s) => window.dbBench.list(s), side));
   }
   const medians = (samples: Record<Side, number[]>) => ({ app: median(samples.app), raw: median(samples.raw) });
   return { bulk: medians(bulk), save: medians(saves), list: medians(list) };
@@ -55,7 +56,10 @@ const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
 function print(label: string, figures: Figures): void {
   console.log(`\n${label}`);
   const rows: [keyof Figures, string][] = [
-    ['bulk', `bulk: ${INVOICES} invoices + ${INVOICES * LINES_PER_INVOICE} lines, transactions of ${INVOICES_PER_TRANSACTION} (median of ${BULK_RUNS})`],
+    [
+      'bulk',
+      `bulk: ${INVOICES} invoices + ${INVOICES * LINES_PER_INVOICE} lines, transactions of ${INVOICES_PER_TRANSACTION} (median of ${BULK_RUNS})`,
+    ],
     ['save', `save a stored invoice: row update + ${LINES_PER_INVOICE} lines rewritten (median of ${SAVES})`],
     ['list', `list ${INVOICES} invoices with client names -> row objects on the page (median of ${LIST_RUNS})`],
   ];

@@ -65,7 +65,10 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-const statementOf = (built: { sql: string; params: unknown[] }) => ({ sql: built.sql, params: built.params as RawValue[] });
+const statementOf = (built: { sql: string; params: unknown[] }) => ({
+  sql: built.sql,
+  params: built.params as RawValue[],
+});
 
 async function bulkApp(): Promise<void> {
   for (let start = 0; start < INVOICES; start += INVOICES_PER_TRANSACTION) {
@@ -110,9 +113,15 @@ function saveApp(invoiceId: number, round: number): Promise<unknown> {
 }
 
 function saveRaw(invoiceId: number, round: number): Promise<unknown> {
-  const update = updateStatement<RawValue>('invoices', { ...invoiceRow(round), totalSum: round }, { where: 'invoiceId = ?', params: [invoiceId] }, Math.floor(Date.now() / 1000));
+  const update = updateStatement<RawValue>(
+    'invoices',
+    { ...invoiceRow(round), totalSum: round },
+    { where: 'invoiceId = ?', params: [invoiceId] },
+    Math.floor(Date.now() / 1000),
+  );
   const statements = [statementOf(update!), statementOf(deleteStatement('items_byinvoice', 'invoiceId', invoiceId))];
-  for (let n = 0; n < LINES_PER_INVOICE; n++) statements.push(statementOf(insertStatement('items_byinvoice', lineRow(invoiceId, n))));
+  for (let n = 0; n < LINES_PER_INVOICE; n++)
+    statements.push(statementOf(insertStatement('items_byinvoice', lineRow(invoiceId, n))));
   return rawCall({ op: 'unit', statements });
 }
 
@@ -129,12 +138,11 @@ window.dbBench = {
     await DBHelper.pipeline((tx) => {
       for (let c = 1; c <= CLIENTS; c++) tx.insert('clients', clientRow(c));
     });
-    const schema = [
-      ...DBInstance.getDBSchema().map(createTableStatement),
-      ...schemaIndexes.map(createIndexStatement),
-    ];
+    const schema = [...DBInstance.getDBSchema().map(createTableStatement), ...schemaIndexes.map(createIndexStatement)];
     await rawCall({ op: 'open', schema });
-    const clients = Array.from({ length: CLIENTS }, (_, c) => statementOf(insertStatement('clients', clientRow(c + 1))));
+    const clients = Array.from({ length: CLIENTS }, (_, c) =>
+      statementOf(insertStatement('clients', clientRow(c + 1))),
+    );
     await rawCall({ op: 'unit', statements: clients });
   },
   async reset() {
@@ -154,7 +162,10 @@ window.dbBench = {
   async list(side) {
     let rows: readonly Record<string, unknown>[] = [];
     const time = await timed(async () => {
-      rows = side === 'app' ? await DBHelper.execQuery(listSql, [1]) : await rawCall<Row[]>({ op: 'list', sql: listSql, params: [1] });
+      rows =
+        side === 'app'
+          ? await DBHelper.execQuery(listSql, [1])
+          : await rawCall<Row[]>({ op: 'list', sql: listSql, params: [1] });
     });
     checkList(rows);
     return time;

@@ -29,8 +29,6 @@ const TARGET_FRAME_MS = 50;
 const PHONE_SLOWDOWN = 4;
 const SEARCH = 'client 1';
 
-
-
 /** 5,000 invoices of the current business over six years, most with a client, a third paid. */
 async function seed(page: Page): Promise<void> {
   await page.evaluate(
@@ -151,7 +149,8 @@ async function measureTab(page: Page, label: string): Promise<TabFigures> {
     return stopFrames(page);
   });
   const shownAfterSearch = await page.evaluate(
-    () => [...document.querySelectorAll<HTMLElement>('.invoices-list__entry')].filter((e) => e.checkVisibility()).length,
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.invoices-list__entry')].filter((e) => e.checkVisibility()).length,
   );
   // Back to the whole list for whatever comes next.
   await page.getByRole('button', { name: 'Cancel search' }).filter({ visible: true }).click();
@@ -172,8 +171,12 @@ function printFigures(f: TabFigures): void {
     `    tap on the Invoices tab -> list painted: median ${ms(median(f.tabTimes))}, ` +
       `min ${ms(Math.min(...f.tabTimes))}, max ${ms(Math.max(...f.tabTimes))} (${TAB_RUNS} runs)`,
   );
-  console.log(`    scrolling to the end (${f.steps} steps of 1500 px, last row ${f.lastNumber}): ${frameText(f.scrolling)}`);
-  console.log(`    typing "${SEARCH}" in the search (${f.shownAfterSearch} entries drawn after): ${frameText(f.typing)}`);
+  console.log(
+    `    scrolling to the end (${f.steps} steps of 1500 px, last row ${f.lastNumber}): ${frameText(f.scrolling)}`,
+  );
+  console.log(
+    `    typing "${SEARCH}" in the search (${f.shownAfterSearch} entries drawn after): ${frameText(f.typing)}`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -206,11 +209,17 @@ async function main(): Promise<void> {
     const slowed = await measureTab(page, `CPU ${PHONE_SLOWDOWN}x slower`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    console.log(`Invoices tab, ${INVOICES} invoices over ${YEARS} years, ${CLIENTS} clients, headless Chromium 390x844`);
+    console.log(
+      `Invoices tab, ${INVOICES} invoices over ${YEARS} years, ${CLIENTS} clients, headless Chromium 390x844`,
+    );
     console.log(`  seeding through the app's database layer: ${ms(seedMs)}`);
-    console.log(`  page load -> list shown: first start ${ms(firstStartMs)} (writes ${overdueEvents} overdue events), next start ${ms(startMs)}`);
+    console.log(
+      `  page load -> list shown: first start ${ms(firstStartMs)} (writes ${overdueEvents} overdue events), next start ${ms(startMs)}`,
+    );
     for (const figures of [plain, slowed]) printFigures(figures);
-    console.log(`  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms) without slow-down: ${targetsMet(plain) ? 'met' : 'NOT met'}`);
+    console.log(
+      `  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms) without slow-down: ${targetsMet(plain) ? 'met' : 'NOT met'}`,
+    );
   });
 }
 

@@ -14,7 +14,8 @@ import { PDF_BENCH_SIZES, printResults, type SizeResult } from './pdf_content';
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 function findChromium(): string {
-  const found = process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || true'], { encoding: 'utf8' }).trim();
+  const found =
+    process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium || true'], { encoding: 'utf8' }).trim();
   if (!found) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
   return found;
 }

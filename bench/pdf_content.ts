@@ -131,6 +131,7 @@ export function printResults(title: string, memoryHeading: string, results: Size
   }
   const one = results[0];
   const many = results[results.length - 1];
-  for (const r of results.slice(1)) console.log(`time ${r.lines} lines / 1 line: ${(r.medianMs / one.medianMs).toFixed(1)}x`);
+  for (const r of results.slice(1))
+    console.log(`time ${r.lines} lines / 1 line: ${(r.medianMs / one.medianMs).toFixed(1)}x`);
   console.log(`per line: ${((many.medianMs - one.medianMs) / (many.lines - one.lines)).toFixed(2)} ms`);
 }

@@ -38,11 +38,20 @@ async function seed(page: Page): Promise<void> {
       const pad = (n: number) => String(n).padStart(4, '0');
       const clientIds = await seeding.insertRows(
         'clients',
-        Array.from({ length: records }, (_, i) => ({ name: `Client ${pad(i + 1)}`, company: `Company ${i}`, email: '' })),
+        Array.from({ length: records }, (_, i) => ({
+          name: `Client ${pad(i + 1)}`,
+          company: `Company ${i}`,
+          email: '',
+        })),
       );
       await seeding.insertRows(
         'items',
-        Array.from({ length: records }, (_, i) => ({ name: `Item ${pad(i + 1)}`, price: 1 + (i % 300) / 4, taxable: 0, taxValue: 0 })),
+        Array.from({ length: records }, (_, i) => ({
+          name: `Item ${pad(i + 1)}`,
+          price: 1 + (i % 300) / 4,
+          taxable: 0,
+          taxValue: 0,
+        })),
       );
       const rows = Array.from({ length: invoices }, (_, i) => ({
         businessId: business.businessId,
@@ -54,20 +63,24 @@ async function seed(page: Page): Promise<void> {
         totalSum: 10 + (i % 500),
         hide: 0,
       }));
-      for (let start = 0; start < rows.length; start += 1_000) await seeding.insertRows('invoices', rows.slice(start, start + 1_000));
+      for (let start = 0; start < rows.length; start += 1_000)
+        await seeding.insertRows('invoices', rows.slice(start, start + 1_000));
     },
     { records: RECORDS, invoices: INVOICES },
   );
 }
 
 /** The rows of the page of that root class while it is on show. */
-const rowsOf = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden) .record-row`).filter({ visible: true });
+const rowsOf = (page: Page, screen: string) =>
+  page.locator(`.${screen}:not(.ion-page-hidden) .record-row`).filter({ visible: true });
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).filter({ visible: true });
 
 /** Waits until only one router page is on show (a page transition is over). */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1);
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
 }
 
 interface Place {
@@ -104,7 +117,8 @@ const places: Place[] = [
     screen: 'clients-selector-screen',
     hint: 'Client name',
     search: 'client 12',
-    open: (page) => page.locator('.edit-invoice-screen:not(.ion-page-hidden)').getByRole('button', { name: /^To:/ }).click(),
+    open: (page) =>
+      page.locator('.edit-invoice-screen:not(.ion-page-hidden)').getByRole('button', { name: /^To:/ }).click(),
     leave: (page) => backToEditor(page, 'clients-selector-screen'),
   },
   {
@@ -113,7 +127,12 @@ const places: Place[] = [
     hint: 'Item name',
     search: 'item 12',
     open: (page) =>
-      page.locator('.edit-invoice-screen:not(.ion-page-hidden)').getByRole('button').filter({ hasText: 'Add item' }).last().click(),
+      page
+        .locator('.edit-invoice-screen:not(.ion-page-hidden)')
+        .getByRole('button')
+        .filter({ hasText: 'Add item' })
+        .last()
+        .click(),
     leave: (page) => backToEditor(page, 'items-selector-screen'),
   },
 ];
@@ -136,7 +155,9 @@ async function measurePlace(page: Page, place: Place, level: string): Promise<Pl
   const times = await stage(`${level}, ${place.label}: open`, async () => {
     const all: number[] = [];
     for (let run = 0; run <= RUNS; run++) {
-      const time = await timeTapUntilShown(page, `.${place.screen}:not(.ion-page-hidden) .record-row`, () => place.open(page));
+      const time = await timeTapUntilShown(page, `.${place.screen}:not(.ion-page-hidden) .record-row`, () =>
+        place.open(page),
+      );
       await settled(page);
       if (run > 0) all.push(time);
       if (run < RUNS) await place.leave(page);
@@ -199,7 +220,9 @@ async function main(): Promise<void> {
     const slowed = await measureAll(page, `CPU ${PHONE_SLOWDOWN}x slower`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    console.log(`Clients and items lists, ${RECORDS} clients (${INVOICES} invoices) and ${RECORDS} items, headless Chromium 390x844`);
+    console.log(
+      `Clients and items lists, ${RECORDS} clients (${INVOICES} invoices) and ${RECORDS} items, headless Chromium 390x844`,
+    );
     printFigures('no CPU slow-down', plain);
     printFigures(`CPU ${PHONE_SLOWDOWN}x slower`, slowed);
     console.log(

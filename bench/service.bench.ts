@@ -73,7 +73,9 @@ async function serve(): Promise<void> {
 
   const db = openDatabase(path.join(dataDir, 'service.db'));
   const mails = new MailStore(db, Date.now);
-  const rows = mails.addPending(Array.from({ length: STATUS_IDS }, (_, i) => ({ recipientId: randomUUID(), mail: `client${i}@example.test` })));
+  const rows = mails.addPending(
+    Array.from({ length: STATUS_IDS }, (_, i) => ({ recipientId: randomUUID(), mail: `client${i}@example.test` })),
+  );
   rows.forEach((row, i) => {
     if (i % 3 === 0) mails.markFailed(row.recipientId, '550 Mailbox unavailable');
     if (i % 3 === 1) mails.markOpened(row.token);
@@ -163,7 +165,8 @@ function nextMessage<T>(child: ChildProcess, accept: (message: unknown) => messa
 const isKind =
   <K extends ChildMessage['kind'] | 'memory-started'>(kind: K) =>
   (message: unknown): message is K extends 'memory-started' ? string : Extract<ChildMessage, { kind: K }> =>
-    message === kind || (typeof message === 'object' && message !== null && (message as { kind?: string }).kind === kind);
+    message === kind ||
+    (typeof message === 'object' && message !== null && (message as { kind?: string }).kind === kind);
 
 interface Figures {
   name: string;
@@ -175,7 +178,13 @@ interface Figures {
 
 async function load(name: string, options: autocannon.Options): Promise<Figures> {
   const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
-  return { name, rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], failed: result.non2xx + result.errors };
+  return {
+    name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    ok: result['2xx'],
+    failed: result.non2xx + result.errors,
+  };
 }
 
 /** A multipart invoice mail whose one recipient id sits at a known place, so each request can use a new one. */
@@ -244,7 +253,7 @@ async function main(): Promise<void> {
         'requests/s': Math.round(f.rps),
         'p99 latency (ms)': f.p99,
         '2xx': f.ok,
-        'failed': f.failed,
+        failed: f.failed,
       })),
     );
 
@@ -255,12 +264,25 @@ async function main(): Promise<void> {
     const memory = await nextMessage(child, isKind('memory'));
     child.send('memory-control');
     const control = await nextMessage(child, isKind('memory'));
-    console.log(`GET /api/restore/ of a ${mb(ARCHIVE_BYTES)} archive (${mb(received)} received), memory of the service process:`);
+    console.log(
+      `GET /api/restore/ of a ${mb(ARCHIVE_BYTES)} archive (${mb(received)} received), memory of the service process:`,
+    );
     console.table([
-      { case: 'restore, streamed', 'peak RSS delta': mb(memory.rss), 'peak live heap+buffers delta': mb(memory.live), samples: memory.samples },
-      { case: 'control: whole file read', 'peak RSS delta': mb(control.rss), 'peak live heap+buffers delta': mb(control.live), samples: control.samples },
+      {
+        case: 'restore, streamed',
+        'peak RSS delta': mb(memory.rss),
+        'peak live heap+buffers delta': mb(memory.live),
+        samples: memory.samples,
+      },
+      {
+        case: 'control: whole file read',
+        'peak RSS delta': mb(control.rss),
+        'peak live heap+buffers delta': mb(control.live),
+        samples: control.samples,
+      },
     ]);
-    if (statuses.failed > 0 || sendmail.failed > 0 || received !== ARCHIVE_BYTES) throw new Error('Some benchmark requests failed.');
+    if (statuses.failed > 0 || sendmail.failed > 0 || received !== ARCHIVE_BYTES)
+      throw new Error('Some benchmark requests failed.');
   } finally {
     child.send('stop');
   }

@@ -100,7 +100,9 @@ const BOUNDARY = 'quillbook-bench-boundary';
 const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), randomBytes(ATTACHMENT_BYTES - 9)]);
 const fileParts = Buffer.concat(
   Array.from({ length: ATTACHMENTS }, (_, i) => [
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="INV000${i}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`),
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="INV000${i}.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+    ),
     pdf,
     Buffer.from('\r\n'),
   ]).flat(),
@@ -109,8 +111,13 @@ const fileParts = Buffer.concat(
 /** One invoice mail with a recipient id of its own; the 30 MiB of files are one shared buffer. */
 function sendmail(port: number): Promise<number> {
   const email = benchInvoiceEmail(randomUUID());
-  const field = (name: string, value: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const head = Buffer.from(field('data', JSON.stringify(email)) + field('key', IV) + field('hash', makeProof(PROOF_KEY, IV, email.replyTo.mail)));
+  const field = (name: string, value: string) =>
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+  const head = Buffer.from(
+    field('data', JSON.stringify(email)) +
+      field('key', IV) +
+      field('hash', makeProof(PROOF_KEY, IV, email.replyTo.mail)),
+  );
   const tail = Buffer.from(`--${BOUNDARY}--\r\n`);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -153,7 +160,10 @@ const mb = (bytes: number) => `${Math.round(bytes / MiB)} MB`;
 
 async function memoryRun(): Promise<boolean> {
   const sink = await startSink();
-  const child = fork(fileURLToPath(import.meta.url), ['serve', sink.url], { execArgv: process.execArgv, stdio: 'inherit' });
+  const child = fork(fileURLToPath(import.meta.url), ['serve', sink.url], {
+    execArgv: process.execArgv,
+    stdio: 'inherit',
+  });
   const rows = [];
   let ok = true;
   try {
@@ -182,7 +192,9 @@ async function memoryRun(): Promise<boolean> {
     await new Promise((resolve) => child.once('exit', resolve));
     await sink.close();
   }
-  console.log(`Invoice mails with ${ATTACHMENTS} x ${mb(ATTACHMENT_BYTES)} PDFs to one recipient, sent at once through SMTP on loopback:`);
+  console.log(
+    `Invoice mails with ${ATTACHMENTS} x ${mb(ATTACHMENT_BYTES)} PDFs to one recipient, sent at once through SMTP on loopback:`,
+  );
   console.table(rows);
   console.log(`(SMTP sink received ${mb(sink.received())})`);
   return ok;

@@ -111,7 +111,6 @@ export function frameText(f: FrameFigures): string {
   );
 }
 
-
 /** What a benchmark works with: the page of a new user past the onboarding, and its browser context. */
 export interface BenchPage {
   readonly page: Page;

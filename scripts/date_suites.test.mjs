@@ -17,7 +17,8 @@ function folder(files) {
 
 test('picks the test files that touch dates themselves or through a test helper, at any depth', () => {
   const dir = folder({
-    'test/a/clock.test.ts': "import { FixedClock } from '../../src/core/fixed_clock';\nconst clock = new FixedClock(0);",
+    'test/a/clock.test.ts':
+      "import { FixedClock } from '../../src/core/fixed_clock';\nconst clock = new FixedClock(0);",
     'test/a/plain.test.ts': "it('adds', () => expect(1 + 1).toBe(2));",
     'test/b/through_helper.test.tsx': "import { rows } from '../support/rows';",
     'test/support/rows.ts': "export { rows } from './deeper';",
@@ -30,7 +31,10 @@ test('picks the test files that touch dates themselves or through a test helper,
     'test/support/helper_with_date.ts': 'export const at = new Date(0);',
   });
   try {
-    assert.deepEqual(dateSuites(path.join(dir, 'test'), dir), ['test/a/clock.test.ts', 'test/b/through_helper.test.tsx']);
+    assert.deepEqual(dateSuites(path.join(dir, 'test'), dir), [
+      'test/a/clock.test.ts',
+      'test/b/through_helper.test.tsx',
+    ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -39,7 +43,11 @@ test('picks the test files that touch dates themselves or through a test helper,
 test('finds the date suites of this repository, among them the ones a substring list used to miss', () => {
   const appDir = path.join(import.meta.dirname, '..', 'app');
   const suites = dateSuites(path.join(appDir, 'test'), appDir);
-  for (const suite of ['test/utils/dates.test.ts', 'test/providers/Businesses.test.ts', 'test/utils/sync_helper.test.ts']) {
+  for (const suite of [
+    'test/utils/dates.test.ts',
+    'test/providers/Businesses.test.ts',
+    'test/utils/sync_helper.test.ts',
+  ]) {
     assert.ok(suites.includes(suite), `${suite} is a date suite`);
   }
   assert.ok(!suites.includes('test/utils/line_totals.test.ts'));

@@ -109,7 +109,8 @@ function start(name, command, args, { cwd = root, env = {}, onExit } = {}) {
     children.delete(name);
     if (stopping) return;
     if (onExit) onExit(code, signal);
-    else void fail(`${name} stopped ${code === null ? `on ${signal}` : `with exit code ${code}`}; Quillbook is stopped.`);
+    else
+      void fail(`${name} stopped ${code === null ? `on ${signal}` : `with exit code ${code}`}; Quillbook is stopped.`);
   });
   return child;
 }
@@ -127,12 +128,15 @@ async function waitForAnswer(url, what, isOurs) {
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  if (!stopping) await fail(`${what} did not answer at ${url} within ${READY_WITHIN_MS / 1000} s; Quillbook is stopped.`);
+  if (!stopping)
+    await fail(`${what} did not answer at ${url} within ${READY_WITHIN_MS / 1000} s; Quillbook is stopped.`);
 }
 
 ensureDependencies();
 if (servicePort === appPort) {
-  await fail(`The web service and the app server cannot share port ${appPort}: set QB_PORT or QB_APP_PORT to another port.`);
+  await fail(
+    `The web service and the app server cannot share port ${appPort}: set QB_PORT or QB_APP_PORT to another port.`,
+  );
 }
 await checkPort(servicePort, serviceHost, 'the web service', 'QB_PORT');
 await checkPort(appPort, appHost, 'the app server', 'QB_APP_PORT');
@@ -164,9 +168,14 @@ start('The web service', process.execPath, ['--import', 'tsx', path.join(root, '
     QB_LOG_LEVEL: process.env.QB_LOG_LEVEL || 'warn',
   },
 });
-start('The app server', process.execPath, [viteCli(), 'preview', '--host', appHost, '--port', String(appPort), '--strictPort'], {
-  cwd: path.join(root, 'app'),
-});
+start(
+  'The app server',
+  process.execPath,
+  [viteCli(), 'preview', '--host', appHost, '--port', String(appPort), '--strictPort'],
+  {
+    cwd: path.join(root, 'app'),
+  },
+);
 
 await waitForAnswer(serviceUrl, 'The web service', (body) => body.includes('"service":"quillbook"'));
 await waitForAnswer(appUrl, 'The app server', (body) => body.includes('<title>Quillbook</title>'));

@@ -10,7 +10,12 @@ const notRun = [];
 
 function step(title, command, args, options = {}) {
   console.log(`\n=== ${title}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options, env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    cwd: root,
+    ...options,
+    env: { ...process.env, ...options.env },
+  });
   if (result.status !== 0) {
     console.error(`\n${title} failed.`);
     process.exit(result.status ?? 1);
@@ -35,7 +40,10 @@ if (suites.length === 0) {
   process.exit(1);
 }
 for (const tz of ['America/New_York', 'Pacific/Kiritimati', 'America/Santiago']) {
-  step(`Date tests (TZ=${tz}, ${suites.length} files)`, 'npx', ['vitest', 'run', ...suites], { cwd: appDir, env: { TZ: tz } });
+  step(`Date tests (TZ=${tz}, ${suites.length} files)`, 'npx', ['vitest', 'run', ...suites], {
+    cwd: appDir,
+    env: { TZ: tz },
+  });
 }
 step('Service tests', 'npx', ['vitest', 'run'], { cwd: path.join(root, 'service') });
 
@@ -61,7 +69,9 @@ if (!chromium) {
   });
 }
 if (notRun.length > 0) {
-  console.warn(`\n!!! The tests that ran passed, but these steps did not run:\n${notRun.map((s) => `  - ${s}`).join('\n')}`);
+  console.warn(
+    `\n!!! The tests that ran passed, but these steps did not run:\n${notRun.map((s) => `  - ${s}`).join('\n')}`,
+  );
   process.exit(2);
 }
 console.log('\nAll tests passed.');

@@ -70,7 +70,12 @@ async function openBusinesses(page: Page): Promise<BusinessesPage> {
 describe('businesses', () => {
   it('a second business is created with a logo and payment instructions, listed with its totals, switched to and deleted', async () => {
     const page = await onboarded('First Co');
-    await insertInvoice(page, { businessId: await businessId(page, 'First Co'), number: 'INV-A1', totalSum: 100, paid: 1 });
+    await insertInvoice(page, {
+      businessId: await businessId(page, 'First Co'),
+      number: 'INV-A1',
+      totalSum: 100,
+      paid: 1,
+    });
 
     let list = await openBusinesses(page);
     expect(await list.companies()).toEqual(['First Co']);
@@ -109,7 +114,11 @@ describe('businesses', () => {
     const [stored] = await queryRows(page, 'SELECT email, imageUrl FROM businesses WHERE businessId = ?', [secondId]);
     expect(stored.email).toBe('hello@second.test');
     expect(String(stored.imageUrl)).toMatch(/[0-9a-f-]{36}\.png$/);
-    const methods = await queryRows(page, "SELECT code, info FROM pmethods_bybusiness WHERE businessId = ? AND info != '' ORDER BY code", [secondId]);
+    const methods = await queryRows(
+      page,
+      "SELECT code, info FROM pmethods_bybusiness WHERE businessId = ? AND info != '' ORDER BY code",
+      [secondId],
+    );
     expect(methods).toEqual([
       { code: 'ae', info: '1234 567890 12345' },
       { code: 'ba', info: 'IBAN DE89 3704 0044 0532 0130 00' },
@@ -121,8 +130,16 @@ describe('businesses', () => {
     await insertInvoice(page, { businessId: secondId, number: 'INV-B1', totalSum: 250.5, paid: 0 });
     await insertInvoice(page, { businessId: secondId, number: 'INV-B2', totalSum: 20, paid: 1 });
     list = await openBusinesses(page);
-    expect(await list.totals('Second Studio')).toEqual(['Total invoices: 2', 'Total billed: 270.50 $', 'Total paid: 20.00 $']);
-    expect(await list.totals('First Co')).toEqual(['Total invoices: 1', 'Total billed: 100.00 $', 'Total paid: 100.00 $']);
+    expect(await list.totals('Second Studio')).toEqual([
+      'Total invoices: 2',
+      'Total billed: 270.50 $',
+      'Total paid: 20.00 $',
+    ]);
+    expect(await list.totals('First Co')).toEqual([
+      'Total invoices: 1',
+      'Total billed: 100.00 $',
+      'Total paid: 100.00 $',
+    ]);
     await list.row('Second Studio').getByRole('img', { name: 'Logo of Second Studio' }).waitFor();
     await page.screenshot({ path: 'test-results/businesses.png' });
     expect(await axeViolations(page)).toEqual([]);
@@ -157,7 +174,9 @@ describe('businesses', () => {
     expect(await list.companies()).toEqual(['Second Studio']);
     expect(await queryRows(page, 'SELECT businessId FROM businesses WHERE businessId = ?', [firstId])).toEqual([]);
     expect(await queryRows(page, 'SELECT invoiceId FROM invoices WHERE businessId = ?', [firstId])).toEqual([]);
-    expect(await queryRows(page, 'SELECT pmethodId FROM pmethods_bybusiness WHERE businessId = ?', [firstId])).toEqual([]);
+    expect(await queryRows(page, 'SELECT pmethodId FROM pmethods_bybusiness WHERE businessId = ?', [firstId])).toEqual(
+      [],
+    );
   });
 
   it("the invoice editor's business row and payment instructions open these editors and take their results", async () => {
@@ -181,7 +200,10 @@ describe('businesses', () => {
     await instructions.type('PayPal e-mail', 'pay@first.test');
     await instructions.save();
     // The business's methods now have instructions: the invoice's choices open next, PayPal among them.
-    await page.locator('.edit-invoice-pmethods-screen:not(.ion-page-hidden)').getByRole('checkbox', { name: 'PayPal' }).waitFor();
+    await page
+      .locator('.edit-invoice-pmethods-screen:not(.ion-page-hidden)')
+      .getByRole('checkbox', { name: 'PayPal' })
+      .waitFor();
     const [stored] = await queryRows(page, "SELECT info FROM pmethods_bybusiness WHERE code = 'pp'");
     expect(stored.info).toBe('pay@first.test');
   });

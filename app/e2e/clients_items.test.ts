@@ -66,7 +66,9 @@ describe('the clients tab', () => {
   it('creates, edits, searches and deletes clients, and starts an invoice for one', async () => {
     const page = await onboarded();
     const list = await openTab(page, 'Clients');
-    expect(await list.message().innerText()).toBe('Your clients will show up here.\nClick "+" button to add your first client.');
+    expect(await list.message().innerText()).toBe(
+      'Your clients will show up here.\nClick "+" button to add your first client.',
+    );
 
     // The name is required; leaving with a typed text asks first.
     await list.add();
@@ -128,7 +130,9 @@ describe('the clients tab', () => {
 
     // "DELETE" asks "Delete?"; "YES" removes the client and its invoices.
     await page.evaluate(() =>
-      window.__quillbookSeeding!.insertRows('invoices', [{ businessId: 1, clientId: 1, number: 'X1', totalSum: 5, hide: 0 }]),
+      window.__quillbookSeeding!.insertRows('invoices', [
+        { businessId: 1, clientId: 1, number: 'X1', totalSum: 5, hide: 0 },
+      ]),
     );
     sheet = await list.longPress('Oakfield Supplies');
     await sheet.press('DELETE');

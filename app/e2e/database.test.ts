@@ -115,7 +115,10 @@ describe('the database in the browser', () => {
     await list.waitForList();
     await list.root.getByText('INV1000').waitFor();
     expect(
-      await queryRows(page, "SELECT COUNT(*) AS events, COUNT(DISTINCT invoiceId) AS invoices FROM invoice_events WHERE name = 'overdue'"),
+      await queryRows(
+        page,
+        "SELECT COUNT(*) AS events, COUNT(DISTINCT invoiceId) AS invoices FROM invoice_events WHERE name = 'overdue'",
+      ),
     ).toEqual([{ events: 1000, invoices: 1000 }]);
     expect(await queryRows(page, 'SELECT COUNT(*) AS n FROM items_byinvoice')).toEqual([{ n: 2000 }]);
     expect(session!.pageErrors).toEqual([]);
@@ -126,7 +129,9 @@ describe('the database in the browser', () => {
     await seedPastDue(page, 3);
     const indexSql = "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name";
     const indexes = await queryRows(page, indexSql);
-    expect(indexes.map((row) => row.name)).toEqual(expect.arrayContaining(['invoices_businessId', 'items_byinvoice_invoiceId']));
+    expect(indexes.map((row) => row.name)).toEqual(
+      expect.arrayContaining(['invoices_businessId', 'items_byinvoice_invoiceId']),
+    );
     // The file as the build before the indexes left it.
     for (const { name } of indexes) await queryRows(page, `DROP INDEX ${String(name)}`);
     expect(await queryRows(page, indexSql)).toEqual([]);

@@ -80,7 +80,18 @@ async function businessWithInvoice(): Promise<{ session: AppSession; business: B
         },
       ]);
       await seeding.insertRows('items_byinvoice', [
-        { invoiceId, itemId: 0, name: 'Garden design', unit: 'h', price: 50, amount: 5, taxable: 0, taxValue: 0, discountType: 0, discountValue: 0 },
+        {
+          invoiceId,
+          itemId: 0,
+          name: 'Garden design',
+          unit: 'h',
+          price: 50,
+          amount: 5,
+          taxable: 0,
+          taxValue: 0,
+          discountType: 0,
+          discountValue: 0,
+        },
       ]);
     },
     { businessId, clientEmail: business.clientEmail, invoiceNumber },
@@ -91,7 +102,10 @@ async function businessWithInvoice(): Promise<{ session: AppSession; business: B
 }
 
 /** Opens the invoice in the editor and its e-mail form with SEND TO MAIL. */
-async function openEmailForm(page: AppSession['page'], invoices: InvoicesPage): Promise<{ editor: InvoiceEditorPage; form: EmailSenderPage }> {
+async function openEmailForm(
+  page: AppSession['page'],
+  invoices: InvoicesPage,
+): Promise<{ editor: InvoiceEditorPage; form: EmailSenderPage }> {
   await invoices.openInvoice(invoiceNumber);
   const editor = new InvoiceEditorPage(page);
   await editor.waitUntilLoaded();
@@ -144,11 +158,14 @@ describe('e-mailing an invoice', () => {
       expect(mail.replyTo).toEqual([business.email]);
       expect(mail.from).not.toContain(business.email);
       expect(mail.text).toContain(defaultMessage);
-      expect(mail.attachments.map((file) => [file.filename, file.contentType])).toEqual([['inv0001.pdf', 'application/pdf']]);
+      expect(mail.attachments.map((file) => [file.filename, file.contentType])).toEqual([
+        ['inv0001.pdf', 'application/pdf'],
+      ]);
       const [pdfPage, ...more] = await readPdf(new Uint8Array(mail.attachments[0].content));
       expect(more).toEqual([]);
       const texts = pdfPage.texts.map((text) => text.text).join(' ');
-      for (const shown of [business.company, 'Oakfield Supplies', invoiceNumber, 'GARDEN DESIGN', '250.00 USD']) expect(texts).toContain(shown);
+      for (const shown of [business.company, 'Oakfield Supplies', invoiceNumber, 'GARDEN DESIGN', '250.00 USD'])
+        expect(texts).toContain(shown);
     }
 
     const events = await sentEvents(page);
@@ -179,7 +196,8 @@ describe('e-mailing an invoice', () => {
     await form.answer('Save selected email address for Oakfield Supplies?', 'NO');
     await editor.waitUntilLoaded();
     await editor.openTab('History');
-    const row = (text: string, address: string) => editor.historyRows().filter({ hasText: text }).filter({ hasText: address });
+    const row = (text: string, address: string) =>
+      editor.historyRows().filter({ hasText: text }).filter({ hasText: address });
     await row('Failed to deliver', refused).waitFor();
     expect(await row('Sent', reader).count()).toBe(1);
     expect(await row('Opened', reader).count()).toBe(0);
@@ -220,8 +238,14 @@ describe('e-mailing an invoice', () => {
       .poll(async () => {
         await form.send();
         const outcome = await Promise.race([
-          form.dialog(EmailSenderPage.sent).waitFor().then(() => EmailSenderPage.sent),
-          form.dialog(EmailSenderPage.offline).waitFor().then(() => EmailSenderPage.offline),
+          form
+            .dialog(EmailSenderPage.sent)
+            .waitFor()
+            .then(() => EmailSenderPage.sent),
+          form
+            .dialog(EmailSenderPage.offline)
+            .waitFor()
+            .then(() => EmailSenderPage.offline),
         ]);
         await form.answer(outcome, 'OK');
         return outcome;

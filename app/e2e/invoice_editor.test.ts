@@ -385,7 +385,20 @@ describe('the invoice editor', () => {
     const [pdfPage] = await readPdf(new Uint8Array(Buffer.concat(chunks)));
     const pdfTexts = textsOf(pdfPage);
 
-    for (const expected of ['Sunny Studio', 'Harbour Road 7', 'Port Town', 'INVOICE', 'INV0001', 'DUE', 'on receipt', 'BILL TO', 'PAYMENT INSTRUCTIONS', 'SUBTOTAL', 'TOTAL', 'AMOUNT TO PAY']) {
+    for (const expected of [
+      'Sunny Studio',
+      'Harbour Road 7',
+      'Port Town',
+      'INVOICE',
+      'INV0001',
+      'DUE',
+      'on receipt',
+      'BILL TO',
+      'PAYMENT INSTRUCTIONS',
+      'SUBTOTAL',
+      'TOTAL',
+      'AMOUNT TO PAY',
+    ]) {
       expect(previewLines, expected).toContain(expected);
       expect(pdfTexts, expected).toContain(expected);
     }
@@ -462,7 +475,15 @@ describe('the invoice editor', () => {
     await seedInvoice(page);
     const [{ invoiceId }] = await queryRows(page, 'SELECT invoiceId FROM invoices');
     await insertRows(page, 'invoice_events', [
-      { invoiceId, name: 'sent', eventDateTime: '2024-03-05 10:00:00', hash: 'request-1', status: 0, details: 'ap@globex.test', comment: '' },
+      {
+        invoiceId,
+        name: 'sent',
+        eventDateTime: '2024-03-05 10:00:00',
+        hash: 'request-1',
+        status: 0,
+        details: 'ap@globex.test',
+        comment: '',
+      },
     ]);
     const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' };
     let answer: () => void = () => undefined;
@@ -492,7 +513,10 @@ describe('the invoice editor', () => {
     await editor.openTab('History');
     // The seeded sent, opened, failed and past-due events, and the pending "sent" one.
     const stored = (await queryRows(page, 'SELECT COUNT(*) AS n FROM invoice_events'))[0].n as number;
-    await editor.historyRows().nth(stored - 1).waitFor();
+    await editor
+      .historyRows()
+      .nth(stored - 1)
+      .waitFor();
     expect(await editor.historyRows().count()).toBe(stored);
     expect(await editor.historyRows().filter({ hasText: 'Opened' }).count()).toBe(1);
 
@@ -516,7 +540,10 @@ describe('the invoice editor', () => {
     await editor.waitUntilLoaded();
 
     // A line that cannot be written takes the whole save with it.
-    await queryRows(page, "CREATE TRIGGER refuse_lines BEFORE INSERT ON items_byinvoice BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await queryRows(
+      page,
+      "CREATE TRIGGER refuse_lines BEFORE INSERT ON items_byinvoice BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
     await editor.paidButton().click();
     await editor.back();
     await editor.snackBar('Error: saving failed').waitFor();
@@ -525,7 +552,10 @@ describe('the invoice editor', () => {
     expect(await queryRows(page, 'SELECT COUNT(*) AS n FROM items_byinvoice')).toEqual([{ n: 2 }]);
     await queryRows(page, 'DROP TRIGGER refuse_lines');
 
-    await queryRows(page, "CREATE TRIGGER refuse_deletes BEFORE DELETE ON invoices BEGIN SELECT RAISE(ABORT, 'database is locked'); END");
+    await queryRows(
+      page,
+      "CREATE TRIGGER refuse_deletes BEFORE DELETE ON invoices BEGIN SELECT RAISE(ABORT, 'database is locked'); END",
+    );
     const sheet = await editor.openMoreActions();
     await sheet.tap('DELETE');
     const question = new AlertDialog(page, 'Delete invoice?');

@@ -28,16 +28,56 @@ interface SeedInvoice {
 }
 
 const seedInvoices: SeedInvoice[] = [
-  { number: 'INV0001', client: 'Bob Builder', issueDate: `${Y2}-03-10`, paymentTerms: 14, dueDate: `${Y2}-03-24`, paid: 1, totalSum: 100 },
+  {
+    number: 'INV0001',
+    client: 'Bob Builder',
+    issueDate: `${Y2}-03-10`,
+    paymentTerms: 14,
+    dueDate: `${Y2}-03-24`,
+    paid: 1,
+    totalSum: 100,
+  },
   // Past due and unpaid, without a client.
   { number: 'INV0002', issueDate: `${Y2}-07-01`, paymentTerms: 7, dueDate: `${Y2}-07-08`, paid: 0, totalSum: 50.5 },
   // Past due and unpaid; its number is written in small letters.
-  { number: 'inv0003-b', client: 'Bob Builder', issueDate: `${Y1}-05-05`, paymentTerms: 30, dueDate: `${Y1}-06-04`, paid: 0, totalSum: 200 },
+  {
+    number: 'inv0003-b',
+    client: 'Bob Builder',
+    issueDate: `${Y1}-05-05`,
+    paymentTerms: 30,
+    dueDate: `${Y1}-06-04`,
+    paid: 0,
+    totalSum: 200,
+  },
   // The same issue date as inv0003-b and stored after it: listed above it.
-  { number: 'INV0004', client: 'Acme Ltd', issueDate: `${Y1}-05-05`, paymentTerms: 30, dueDate: `${Y1}-06-04`, paid: 1, totalSum: 25.25 },
+  {
+    number: 'INV0004',
+    client: 'Acme Ltd',
+    issueDate: `${Y1}-05-05`,
+    paymentTerms: 30,
+    dueDate: `${Y1}-06-04`,
+    paid: 1,
+    totalSum: 25.25,
+  },
   // Unpaid but not yet due.
-  { number: 'INV0005', client: 'Bob Builder', issueDate: iso(today), paymentTerms: 30, dueDate: iso(addDays(today, 30)), paid: 0, totalSum: 120 },
-  { number: 'INV0006', client: 'The Acme Corp', issueDate: iso(today), paymentTerms: 0, dueDate: iso(today), paid: 1, totalSum: 80 },
+  {
+    number: 'INV0005',
+    client: 'Bob Builder',
+    issueDate: iso(today),
+    paymentTerms: 30,
+    dueDate: iso(addDays(today, 30)),
+    paid: 0,
+    totalSum: 120,
+  },
+  {
+    number: 'INV0006',
+    client: 'The Acme Corp',
+    issueDate: iso(today),
+    paymentTerms: 0,
+    dueDate: iso(today),
+    paid: 1,
+    totalSum: 80,
+  },
 ];
 
 const allLines = [
@@ -84,7 +124,10 @@ async function seed(page: Page, invoices: InvoicesPage): Promise<Record<string, 
     if (!seeding) throw new Error('This build does not expose seeding.');
     const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
     const names = [...new Set(list.flatMap((invoice) => (invoice.client ? [invoice.client] : [])))];
-    const clientIds = await seeding.insertRows('clients', names.map((name) => ({ name, email: '' })));
+    const clientIds = await seeding.insertRows(
+      'clients',
+      names.map((name) => ({ name, email: '' })),
+    );
     const clientOf = new Map(names.map((name, i) => [name, clientIds[i]]));
     const invoiceIds = await seeding.insertRows(
       'invoices',
@@ -104,8 +147,14 @@ async function seed(page: Page, invoices: InvoicesPage): Promise<Record<string, 
       'items_byinvoice',
       invoiceIds.map((invoiceId, i) => ({ invoiceId, name: 'Work', price: list[i].totalSum, amount: 1, taxable: 0 })),
     );
-    await seeding.insertRows('invoice_events', invoiceIds.map((invoiceId) => ({ invoiceId, name: 'sent', status: '0', eventDateTime: '2020-01-01 10:00:00' })));
-    await seeding.insertRows('pmethods_byinvoice', invoiceIds.map((invoiceId) => ({ invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1 })));
+    await seeding.insertRows(
+      'invoice_events',
+      invoiceIds.map((invoiceId) => ({ invoiceId, name: 'sent', status: '0', eventDateTime: '2020-01-01 10:00:00' })),
+    );
+    await seeding.insertRows(
+      'pmethods_byinvoice',
+      invoiceIds.map((invoiceId) => ({ invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1 })),
+    );
     return Object.fromEntries(list.map((invoice, i) => [invoice.number, invoiceIds[i]]));
   }, seedInvoices);
   await page.reload();
@@ -127,7 +176,10 @@ async function rowsOf(page: Page, invoiceId: number): Promise<number[]> {
 }
 
 async function textColour(page: Page, selector: string): Promise<string[]> {
-  return page.locator(selector).filter({ visible: true }).evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
+  return page
+    .locator(selector)
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
 }
 
 describe('the invoices tab', () => {
@@ -145,11 +197,9 @@ describe('the invoices tab', () => {
     const { page, invoices } = await onboard({ company: 'Year Shop' });
     await seed(page, invoices);
     expect(await invoices.lines()).toEqual(allLines);
-    await expect.poll(() => invoices.root.getByRole('heading').allTextContents()).toEqual([
-      `${Y}200.00 $`,
-      `${Y1}225.25 $`,
-      `${Y2}150.50 $`,
-    ]);
+    await expect
+      .poll(() => invoices.root.getByRole('heading').allTextContents())
+      .toEqual([`${Y}200.00 $`, `${Y1}225.25 $`, `${Y2}150.50 $`]);
     expect(await textColour(page, '.invoice-row__client--none')).toEqual(['rgb(158, 158, 158)']);
     expect(new Set(await textColour(page, '.invoice-row__client:not(.invoice-row__client--none)'))).toEqual(
       new Set(['rgb(0, 0, 0)']),
@@ -180,12 +230,14 @@ describe('the invoices tab', () => {
 
     await invoices.openSearch();
     await invoices.searchField().pressSequentially('ACME');
-    await expect.poll(() => invoices.lines()).toEqual([
-      `${Y} | 80.00 $`,
-      'The Acme Corp | INV0006 | 80.00$',
-      `${Y1} | 25.25 $`,
-      'Acme Ltd | INV0004 | 25.25$',
-    ]);
+    await expect
+      .poll(() => invoices.lines())
+      .toEqual([
+        `${Y} | 80.00 $`,
+        'The Acme Corp | INV0006 | 80.00$',
+        `${Y1} | 25.25 $`,
+        'Acme Ltd | INV0004 | 25.25$',
+      ]);
 
     // "No Client" is no client name: it matches no search.
     await invoices.search('client');
@@ -293,9 +345,13 @@ describe('the row sheet', () => {
     await sheet.press('DELETE');
     await question.waitUntilShown();
     await question.press('YES');
-    await expect.poll(() => invoices.lines()).toEqual(allLines.filter((line) => !line.includes('inv0003-b')).map((line) =>
-      line === `${Y1} | 225.25 $` ? `${Y1} | 25.25 $` : line,
-    ));
+    await expect
+      .poll(() => invoices.lines())
+      .toEqual(
+        allLines
+          .filter((line) => !line.includes('inv0003-b'))
+          .map((line) => (line === `${Y1} | 225.25 $` ? `${Y1} | 25.25 $` : line)),
+      );
     await expect.poll(() => rowsOf(page, ids['inv0003-b'])).toEqual([0, 0, 0, 0]);
     expect(await rowsOf(page, ids.INV0004)).toEqual([1, 1, 1, 1]);
 
@@ -424,9 +480,9 @@ describe('the row sheet', () => {
     sheet = await openSheet(invoices, 'INV0001');
     await sheet.press('PRINT');
     await sheet.waitUntilClosed();
-    expect(await page.evaluate(() => Promise.all((window as unknown as { printed: Promise<string>[] }).printed))).toEqual([
-      '%PDF-',
-    ]);
+    expect(
+      await page.evaluate(() => Promise.all((window as unknown as { printed: Promise<string>[] }).printed)),
+    ).toEqual(['%PDF-']);
 
     // The double tap on SHARE handed over one document; SAVE handed over its own.
     expect(downloads).toEqual(['inv0003-b.pdf', 'inv0004.pdf']);

@@ -211,16 +211,21 @@ describe('the home of an onboarded user', () => {
 
 /** The first four bytes of a file of the app's documents directory (the origin-private file system). */
 async function storedFileStart(page: Page, path: string): Promise<number[]> {
-  return page.evaluate(async (parts) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
-    const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
-    return [...new Uint8Array(await file.slice(0, 4).arrayBuffer())];
-  }, path.split('/').filter((part) => part !== ''));
+  return page.evaluate(
+    async (parts) => {
+      let folder = await navigator.storage.getDirectory();
+      for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part);
+      const file = await (await folder.getFileHandle(parts[parts.length - 1])).getFile();
+      return [...new Uint8Array(await file.slice(0, 4).arrayBuffer())];
+    },
+    path.split('/').filter((part) => part !== ''),
+  );
 }
 
 async function expectFocused(field: Locator): Promise<void> {
   await expect
-    .poll(() => field.evaluate((element) => element === document.activeElement || element.contains(document.activeElement)))
+    .poll(() =>
+      field.evaluate((element) => element === document.activeElement || element.contains(document.activeElement)),
+    )
     .toBe(true);
 }

@@ -52,7 +52,10 @@ async function seed(page: Page, list: SeedInvoice[]): Promise<void> {
     const existing = await seeding.query('SELECT clientId, name FROM clients');
     const known = new Map(existing.map((row) => [String(row.name), Number(row.clientId)]));
     const missing = names.filter((name) => !known.has(name));
-    const ids = await seeding.insertRows('clients', missing.map((name) => ({ name, email: '' })));
+    const ids = await seeding.insertRows(
+      'clients',
+      missing.map((name) => ({ name, email: '' })),
+    );
     missing.forEach((name, i) => known.set(name, ids[i]));
     await seeding.insertRows(
       'invoices',
@@ -94,7 +97,20 @@ const seeded: SeedInvoice[] = [
 
 const header = ' | Clients | Invoices | Total';
 const clientsHeader = ' |  | Invoices | Total';
-const months = ['December', 'November', 'October', 'September', 'August', 'July', 'June', 'May', 'April', 'March', 'February', 'January'];
+const months = [
+  'December',
+  'November',
+  'October',
+  'September',
+  'August',
+  'July',
+  'June',
+  'May',
+  'April',
+  'March',
+  'February',
+  'January',
+];
 
 /** A year's month rows: the given months' figures, zeros in the others. */
 function monthLines(figures: Record<string, string>): string[] {
@@ -144,7 +160,11 @@ describe('the reports tab', () => {
     // Another year keeps the mode: only February was paid, and the sums equal it.
     await reports.chooseYear(2023);
     expect(await reports.years()).toEqual(['2025', '2023*']);
-    expect(await reports.lines()).toEqual([header, '2023 | 1 | 1 | 75.00 USD', ...monthLines({ February: '1 | 1 | 75.00 USD' })]);
+    expect(await reports.lines()).toEqual([
+      header,
+      '2023 | 1 | 1 | 75.00 USD',
+      ...monthLines({ February: '1 | 1 | 75.00 USD' }),
+    ]);
 
     // Another mode keeps the year; the client that is gone shows as "No Client".
     await reports.chooseMode('Clients');

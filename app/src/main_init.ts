@@ -69,7 +69,10 @@ export class Init {
     // The static helpers get the platform's implementations first; none of them does any work yet.
     await configureHelpers(platform);
     const preferences = new GlobalPreferences(platform.preferences);
-    const connection = ConnectionStatusSingleton.getInstance({ network: platform.network, probe: platform.reachability });
+    const connection = ConnectionStatusSingleton.getInstance({
+      network: platform.network,
+      probe: platform.reachability,
+    });
     const syncHelper = new SyncHelper({
       preferences,
       secureStorage: platform.secureStorage,

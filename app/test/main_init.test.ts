@@ -58,7 +58,12 @@ describe('Init.initialize', () => {
     platform.firebase.onInitialize = () => trace.push('firebase');
     const { stop } = await startInMemory(platform);
     const ordered = ['analytics', 'auth', 'settings'].flatMap((name) => [`start ${name}`, `end ${name}`]);
-    expect(trace.slice(0, 3 + ordered.length)).toEqual(['start connectivity', 'end connectivity', 'firebase', ...ordered]);
+    expect(trace.slice(0, 3 + ordered.length)).toEqual([
+      'start connectivity',
+      'end connectivity',
+      'firebase',
+      ...ordered,
+    ]);
     const stores = ['businesses', 'invoices', 'clients', 'items', 'appstate', 'syncstate'];
     const rest = trace.slice(3 + ordered.length);
     expect([...rest].sort()).toEqual(stores.flatMap((name) => [`start ${name}`, `end ${name}`]).sort());
@@ -101,7 +106,7 @@ describe('Init.initialize', () => {
     await stop();
   });
 
-  it('ends with the database\'s failure when it cannot be opened, before any store is created', async () => {
+  it("ends with the database's failure when it cannot be opened, before any store is created", async () => {
     const settingsInit = vi.spyOn(GlobalSettings.prototype, 'initSettings');
     const broken: DatabaseDriver = { open: () => Promise.reject(new Error('file is not a database')) };
     const platform = { ...memoryStartupPlatform(), database: broken };

@@ -93,7 +93,7 @@ describe('the root store graph', () => {
     expect(graph.getStore(BusinessPaymentMethods)).not.toBe(graph.getStore(BusinessSettings).businessPaymentMethods);
   });
 
-  it('runs a dependent update only from the store\'s first look-up on', async () => {
+  it("runs a dependent update only from the store's first look-up on", async () => {
     const switchBusiness = vi.spyOn(result.invoices, 'switchBusiness');
     const graph = new StoreGraph(rootProviders(result));
     graph.getStore(GlobalSettings).notifyListeners();
@@ -141,7 +141,7 @@ describe('the root store graph', () => {
     reloading.forEach((type, index) => expect(graph.getStore(type)).toBe(stores[index]));
   });
 
-  it('follows a sign-in: the user\'s business and items, the backup schedule and the onboarded flag', async () => {
+  it("follows a sign-in: the user's business and items, the backup schedule and the onboarded flag", async () => {
     const graph = rootStoreGraph(result);
     for (const type of [Items, AppState, Businesses] as StoreType<unknown>[]) graph.getStore(type);
     const settings = graph.getStore(GlobalSettings);

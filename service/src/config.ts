@@ -231,7 +231,12 @@ function blankToUndefined(env: Env): Env {
  * checks them against the schema and returns them frozen. Throws on any bad setting.
  */
 export function loadConfig(env: Env = process.env): Config {
-  const raw = envSchema<RawEnv>({ schema: structuredClone(schema), data: blankToUndefined(env), env: false, dotenv: false });
+  const raw = envSchema<RawEnv>({
+    schema: structuredClone(schema),
+    data: blankToUndefined(env),
+    env: false,
+    dotenv: false,
+  });
   const mode = raw.QB_MODE;
 
   if (Buffer.byteLength(raw.QB_PROOF_KEY, 'utf8') !== 16) {

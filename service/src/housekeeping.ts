@@ -54,8 +54,10 @@ export class Housekeeping {
 
   /** Starts the purge schedule. */
   start(): void {
-    this.job ??= new Cron(this.config.retention.purgeSchedule, { protect: true, catch: (error) => this.log.error({ err: error }, 'the purge failed') }, () =>
-      this.purge(),
+    this.job ??= new Cron(
+      this.config.retention.purgeSchedule,
+      { protect: true, catch: (error) => this.log.error({ err: error }, 'the purge failed') },
+      () => this.purge(),
     );
   }
 

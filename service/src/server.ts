@@ -60,7 +60,9 @@ const ROUTES = [
 function originAllowed(config: Config): (origin: string | undefined) => boolean {
   const loopback = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/;
   return (origin) =>
-    origin === undefined || config.corsOrigins.includes(origin) || (config.mode !== 'production' && loopback.test(origin));
+    origin === undefined ||
+    config.corsOrigins.includes(origin) ||
+    (config.mode !== 'production' && loopback.test(origin));
 }
 
 /** Request URLs as logged: tracking tokens are left out. */
@@ -152,7 +154,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof FormError)) {
       request.log.error({ err: error }, 'the request failed');
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong.' });
+      return reply
+        .code(500)
+        .send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong.' });
     }
     return reply.code(status).send({ statusCode: status, error: error.name, message: error.message });
   });

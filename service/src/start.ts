@@ -5,9 +5,7 @@ import { listenService } from './listen';
 // SIGTERM. Production always names its SMTP server (the settings refuse it without one), so only
 // development and tests without one load the dev stack, which starts the local mail catcher.
 const config = loadConfig();
-const running = config.smtpUrl
-  ? await listenService(config)
-  : await (await import('./dev/stack')).startService(config);
+const running = config.smtpUrl ? await listenService(config) : await (await import('./dev/stack')).startService(config);
 running.app.log.info(
   { url: running.url, mode: config.mode, mailDir: running.mailDir ?? null },
   running.mailDir ? 'the service is listening; mail goes to the local catcher' : 'the service is listening',

@@ -12,10 +12,18 @@ describe('loadConfig', () => {
       proofKey: DEV_PROOF_KEY,
       smtpUrl: undefined,
       publicUrl: 'http://127.0.0.1:8787/',
-      limits: { recipients: 20, attachments: 3, attachmentBytes: 10 * 1024 * 1024, archiveBytes: 50 * 1024 * 1024, statusIds: 500 },
+      limits: {
+        recipients: 20,
+        attachments: 3,
+        attachmentBytes: 10 * 1024 * 1024,
+        archiveBytes: 50 * 1024 * 1024,
+        statusIds: 500,
+      },
     });
     expect(config.dataDir.endsWith(['.data', 'service'].join('/'))).toBe(true);
-    expect(config.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'https://localhost', 'http://localhost']));
+    expect(config.corsOrigins).toEqual(
+      expect.arrayContaining(['capacitor://localhost', 'https://localhost', 'http://localhost']),
+    );
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.limits)).toBe(true);
   });
@@ -45,17 +53,33 @@ describe('loadConfig', () => {
     ['an SMTP setting that is not an SMTP URL', { QB_SMTP_URL: 'http://mail' }, /QB_SMTP_URL/],
     [
       'the Auth Emulator in production',
-      { QB_MODE: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099', QB_SMTP_URL: 'smtp://m', QB_ACCESS_VALUE: 'x', QB_PROOF_KEY: 'abcdefghijklmnop' },
+      {
+        QB_MODE: 'production',
+        FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+        QB_SMTP_URL: 'smtp://m',
+        QB_ACCESS_VALUE: 'x',
+        QB_PROOF_KEY: 'abcdefghijklmnop',
+      },
       /Emulator/,
     ],
-    ['production without an SMTP server', { QB_MODE: 'production', QB_ACCESS_VALUE: 'x', QB_PROOF_KEY: 'abcdefghijklmnop' }, /QB_SMTP_URL/],
-    ['production with the development secrets', { QB_MODE: 'production', QB_SMTP_URL: 'smtp://m' }, /values of their own/],
+    [
+      'production without an SMTP server',
+      { QB_MODE: 'production', QB_ACCESS_VALUE: 'x', QB_PROOF_KEY: 'abcdefghijklmnop' },
+      /QB_SMTP_URL/,
+    ],
+    [
+      'production with the development secrets',
+      { QB_MODE: 'production', QB_SMTP_URL: 'smtp://m' },
+      /values of their own/,
+    ],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
   it('accepts the Auth Emulator in development and test mode', () => {
-    expect(loadConfig({ QB_MODE: 'test', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).firebaseAuthEmulatorHost).toBe('127.0.0.1:9099');
+    expect(
+      loadConfig({ QB_MODE: 'test', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).firebaseAuthEmulatorHost,
+    ).toBe('127.0.0.1:9099');
     expect(loadConfig({ FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).mode).toBe('development');
   });
 });

@@ -53,7 +53,10 @@ describe('start-up after a crash', () => {
 describe('the purge schedule', () => {
   it('purges expired codes and old delivery rows and keeps the credentials', async () => {
     let clock = Date.now();
-    service = await startTestService({ env: { QB_PURGE_SCHEDULE: '* * * * * *', QB_KEEP_MAILS_DAYS: '30' }, deps: { now: () => clock } });
+    service = await startTestService({
+      env: { QB_PURGE_SCHEDULE: '* * * * * *', QB_KEEP_MAILS_DAYS: '30' },
+      deps: { now: () => clock },
+    });
     const { app } = service;
     const user = await registerAccount(service, 'user@example.test');
     await uploadBackup(app, user, zipArchive());
@@ -63,9 +66,13 @@ describe('the purge schedule', () => {
     expect((await mailStatuses(app, email.recipients)).json().data).toHaveLength(1);
 
     clock += 31 * DAY;
-    await vi.waitFor(async () => expect((await mailStatuses(app, email.recipients)).json().data).toEqual([]), { timeout: 5000 });
+    await vi.waitFor(async () => expect((await mailStatuses(app, email.recipients)).json().data).toEqual([]), {
+      timeout: 5000,
+    });
     // An expired code still stored is answered 404; once purged, the address has no code (403).
-    expect((await postJsonText(app, '/api/reg/code/', { email: 'user@example.test', code: '0000' })).json()).toMatchObject({
+    expect(
+      (await postJsonText(app, '/api/reg/code/', { email: 'user@example.test', code: '0000' })).json(),
+    ).toMatchObject({
       error: { error_code: 403 },
     });
     expect((await restore(app, user.hash)).statusCode).toBe(200);

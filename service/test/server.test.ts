@@ -11,7 +11,16 @@ import { lastCode, registerAccount } from './support/accounts';
 import { restore, uploadBackup } from './support/backups';
 import { zipArchive } from './support/zip';
 import { invoiceEmail, mailStatuses, sendInvoiceMail } from './support/mail_requests';
-import { multipartBody, postForm, postJsonText, startTestService, TEST_ACCESS, TEST_PROOF_KEY, testEnv, type TestService } from './support/service';
+import {
+  multipartBody,
+  postForm,
+  postJsonText,
+  startTestService,
+  TEST_ACCESS,
+  TEST_PROOF_KEY,
+  testEnv,
+  type TestService,
+} from './support/service';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -21,33 +30,52 @@ afterEach(async () => {
 
 async function postFormFrom(remoteAddress: string, url: string, headers: Record<string, string>) {
   const body = await multipartBody([{ name: 'data', value: '{}' }]);
-  return service!.app.inject({ method: 'POST', url, remoteAddress, payload: body.payload, headers: { ...body.headers, ...headers } });
+  return service!.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress,
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+  });
 }
 
 function preflight(origin: string, url = '/api/sendmail/') {
   return {
     method: 'OPTIONS' as const,
     url,
-    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,repository,content-type' },
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization,repository,content-type',
+    },
   };
 }
 
 describe('CORS', () => {
-  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'http://127.0.0.1:4173', 'http://127.0.0.1:4180'])(
-    'answers the preflight of the app origin %s',
-    async (origin) => {
-      service = await startTestService();
-      const response = await service.app.inject(preflight(origin));
-      expect(response.statusCode).toBe(204);
-      expect(response.headers['access-control-allow-origin']).toBe(origin);
-      expect(String(response.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(['Authorization', 'Repository', 'Content-Type']);
-      expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
-    },
-  );
+  it.each([
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    'http://127.0.0.1:4173',
+    'http://127.0.0.1:4180',
+  ])('answers the preflight of the app origin %s', async (origin) => {
+    service = await startTestService();
+    const response = await service.app.inject(preflight(origin));
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers']).split(/,\s*/)).toEqual([
+      'Authorization',
+      'Repository',
+      'Content-Type',
+    ]);
+    expect(String(response.headers['access-control-allow-methods'])).toContain('POST');
+  });
 
   it('gives no CORS grant to another origin, nor in production to a loopback origin it was not told', async () => {
     service = await startTestService();
-    expect((await service.app.inject(preflight('https://evil.example'))).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await service.app.inject(preflight('https://evil.example'))).headers['access-control-allow-origin'],
+    ).toBeUndefined();
 
     const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-prod-'));
     const config = loadConfig({
@@ -60,8 +88,12 @@ describe('CORS', () => {
     });
     const production = buildServer(config, { transport: nodemailer.createTransport({ jsonTransport: true }) });
     try {
-      expect((await production.inject(preflight('http://127.0.0.1:4180'))).headers['access-control-allow-origin']).toBeUndefined();
-      expect((await production.inject(preflight('capacitor://localhost'))).headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(
+        (await production.inject(preflight('http://127.0.0.1:4180'))).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+      expect((await production.inject(preflight('capacitor://localhost'))).headers['access-control-allow-origin']).toBe(
+        'capacitor://localhost',
+      );
       expect((await production.inject({ method: 'GET', url: '/dev/mails/' })).statusCode).toBe(404);
     } finally {
       await production.close();
@@ -71,7 +103,11 @@ describe('CORS', () => {
 
   it('grants the app origin on real answers too', async () => {
     service = await startTestService();
-    const response = await service.app.inject({ method: 'GET', url: '/api/restore/', headers: { origin: 'capacitor://localhost' } });
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/api/restore/',
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(response.statusCode).toBe(401);
     expect(response.headers['access-control-allow-origin']).toBe('capacitor://localhost');
   });
@@ -87,7 +123,10 @@ describe('paths', () => {
       expect((await service.app.inject({ method: 'GET', url })).statusCode).toBe(401);
     }
     for (const url of ['/api/auth/email', '/api/reg/email', '/api/reg/code', '/api/auth/socials']) {
-      expect((await postJsonText(service.app, url, {})).json()).toMatchObject({ success: false, error: { error_code: 401 } });
+      expect((await postJsonText(service.app, url, {})).json()).toMatchObject({
+        success: false,
+        error: { error_code: 401 },
+      });
     }
     expect((await postForm(service.app, '/api/sendmail', [])).statusCode).toBe(401);
     expect((await postForm(service.app, '/api/feedback', [])).statusCode).toBe(401);
@@ -99,16 +138,35 @@ describe('rate limits', () => {
   it('limits the code requests per IP address', async () => {
     service = await startTestService({ env: { QB_RATE_CODE_IP: '3' } });
     const statuses = [];
-    for (let i = 0; i < 4; i++) statuses.push((await postJsonText(service.app, '/api/reg/email/', { email: `a${i}@example.test` })).statusCode);
+    for (let i = 0; i < 4; i++)
+      statuses.push((await postJsonText(service.app, '/api/reg/email/', { email: `a${i}@example.test` })).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
   });
 
   it('limits the codes per address, whatever IP asks', async () => {
     service = await startTestService({ env: { QB_RATE_CODE_ADDRESS: '2' } });
     const ask = (ip: string) =>
-      service!.app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress: ip, payload: { email: 'target@example.test' } });
-    expect([(await ask('10.0.0.1')).statusCode, (await ask('10.0.0.2')).statusCode, (await ask('10.0.0.3')).statusCode]).toEqual([200, 200, 429]);
-    expect((await service.app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress: '10.0.0.4', payload: { email: 'other@example.test' } })).statusCode).toBe(200);
+      service!.app.inject({
+        method: 'POST',
+        url: '/api/reg/email/',
+        remoteAddress: ip,
+        payload: { email: 'target@example.test' },
+      });
+    expect([
+      (await ask('10.0.0.1')).statusCode,
+      (await ask('10.0.0.2')).statusCode,
+      (await ask('10.0.0.3')).statusCode,
+    ]).toEqual([200, 200, 429]);
+    expect(
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/reg/email/',
+          remoteAddress: '10.0.0.4',
+          payload: { email: 'other@example.test' },
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it('limits invoice mails per IP and per reply-to address', async () => {
@@ -121,8 +179,12 @@ describe('rate limits', () => {
 
   it('keeps an IP counted while thousands of other IPs fill the store', async () => {
     service = await startTestService({ env: { QB_RATE_CODE_IP: '2' } });
-    const ask = (ip: string, email: string) => service!.app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress: ip, payload: { email } });
-    expect([(await ask('10.9.9.9', 'a@example.test')).statusCode, (await ask('10.9.9.9', 'b@example.test')).statusCode]).toEqual([200, 200]);
+    const ask = (ip: string, email: string) =>
+      service!.app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress: ip, payload: { email } });
+    expect([
+      (await ask('10.9.9.9', 'a@example.test')).statusCode,
+      (await ask('10.9.9.9', 'b@example.test')).statusCode,
+    ]).toEqual([200, 200]);
     for (let i = 0; i < 5200; i++) await ask(`10.${(i >> 8) & 255}.${i & 255}.1`, 'not an address');
     expect((await ask('10.9.9.9', 'c@example.test')).statusCode).toBe(429);
   });
@@ -133,8 +195,17 @@ describe('rate limits', () => {
     const wrongMail = () => postFormFrom(attacker, '/api/sendmail/', { authorization: 'wrong' });
     const wrongBackup = () => postFormFrom(attacker, '/api/backup/', { repository: 'wrong' });
     const unknownCredential = () =>
-      service!.app.inject({ method: 'GET', url: '/api/restore/', remoteAddress: attacker, headers: { authorization: `Bearer ${'a'.repeat(64)}` } });
-    expect([(await wrongMail()).statusCode, (await wrongBackup()).statusCode, (await unknownCredential()).statusCode]).toEqual([401, 401, 401]);
+      service!.app.inject({
+        method: 'GET',
+        url: '/api/restore/',
+        remoteAddress: attacker,
+        headers: { authorization: `Bearer ${'a'.repeat(64)}` },
+      });
+    expect([
+      (await wrongMail()).statusCode,
+      (await wrongBackup()).statusCode,
+      (await unknownCredential()).statusCode,
+    ]).toEqual([401, 401, 401]);
     expect([(await wrongMail()).statusCode, (await unknownCredential()).statusCode]).toEqual([429, 429]);
 
     const email = invoiceEmail(['client@example.test']);
@@ -145,36 +216,71 @@ describe('rate limits', () => {
 
   it('limits feedback per IP', async () => {
     service = await startTestService({ env: { QB_RATE_FEEDBACK_IP: '1' } });
-    const data = JSON.stringify({ body: 'Hello there', subject: '', sender: { id: null, mail: 'u@example.test', name: '' } });
-    const send = () => postForm(service!.app, '/api/feedback/', [{ name: 'data', value: data }], { authorization: TEST_ACCESS });
+    const data = JSON.stringify({
+      body: 'Hello there',
+      subject: '',
+      sender: { id: null, mail: 'u@example.test', name: '' },
+    });
+    const send = () =>
+      postForm(service!.app, '/api/feedback/', [{ name: 'data', value: data }], { authorization: TEST_ACCESS });
     expect([(await send()).statusCode, (await send()).statusCode]).toEqual([200, 429]);
   });
 });
 
 describe('addresses with control characters', () => {
-  const bad = ['user\u0000@example.test', 'user@example.test\u0000', 'us\u0001er@example.test', 'user@exa\u007fmple.test'];
+  const bad = [
+    'user\u0000@example.test',
+    'user@example.test\u0000',
+    'us\u0001er@example.test',
+    'user@exa\u007fmple.test',
+  ];
   const invoice = (mail: string, where: 'recipient' | 'sender') =>
     where === 'recipient'
       ? invoiceEmail([mail])
-      : invoiceEmail(['client@example.test'], { sender: { id: null, mail, name: 'Acme' }, replyTo: { id: null, mail, name: 'Acme' } });
-  const feedbackFrom = (mail: string) => JSON.stringify({ body: 'Hello there', subject: '', sender: { id: null, mail, name: '' } });
-  const routes: [string, (app: TestService['app'], mail: string) => Promise<{ statusCode: number; body: string }>, RegExp][] = [
+      : invoiceEmail(['client@example.test'], {
+          sender: { id: null, mail, name: 'Acme' },
+          replyTo: { id: null, mail, name: 'Acme' },
+        });
+  const feedbackFrom = (mail: string) =>
+    JSON.stringify({ body: 'Hello there', subject: '', sender: { id: null, mail, name: '' } });
+  const routes: [
+    string,
+    (app: TestService['app'], mail: string) => Promise<{ statusCode: number; body: string }>,
+    RegExp,
+  ][] = [
     ['/api/reg/email/', (app, mail) => postJsonText(app, '/api/reg/email/', { email: mail }), /"error_code":401/],
     ['/api/auth/email/', (app, mail) => postJsonText(app, '/api/auth/email/', { email: mail }), /"error_code":401/],
-    ['/api/reg/code/', (app, mail) => postJsonText(app, '/api/reg/code/', { email: mail, code: '1234' }), /"error_code":401/],
-    ['/api/auth/socials/', (app, mail) => postJsonText(app, '/api/auth/socials/', { network: 'google', id: 'u1', token: 't', email: mail }), /"error_code":401/],
+    [
+      '/api/reg/code/',
+      (app, mail) => postJsonText(app, '/api/reg/code/', { email: mail, code: '1234' }),
+      /"error_code":401/,
+    ],
+    [
+      '/api/auth/socials/',
+      (app, mail) => postJsonText(app, '/api/auth/socials/', { network: 'google', id: 'u1', token: 't', email: mail }),
+      /"error_code":401/,
+    ],
     ['/api/sendmail/ (recipient)', (app, mail) => sendInvoiceMail(app, invoice(mail, 'recipient')), /"statusCode":400/],
     ['/api/sendmail/ (sender)', (app, mail) => sendInvoiceMail(app, invoice(mail, 'sender')), /"statusCode":400/],
-    ['/api/feedback/', (app, mail) => postForm(app, '/api/feedback/', [{ name: 'data', value: feedbackFrom(mail) }], { authorization: TEST_ACCESS }), /"statusCode":400/],
+    [
+      '/api/feedback/',
+      (app, mail) =>
+        postForm(app, '/api/feedback/', [{ name: 'data', value: feedbackFrom(mail) }], { authorization: TEST_ACCESS }),
+      /"statusCode":400/,
+    ],
     ['/api/mailstatuses/', (app, mail) => mailStatuses(app, [{ id: 'x1', mail }]), /"statusCode":400/],
   ];
 
   it.each(routes)('are refused by %s, which stores and mails nothing', async (_route, send, refusal) => {
     // Every identity token is taken, so only the address can make the social sign-in fail.
-    service = await startTestService({ deps: { verifier: { verify: async () => ({ uid: 'u1' }), close: async () => undefined } } });
+    service = await startTestService({
+      deps: { verifier: { verify: async () => ({ uid: 'u1' }), close: async () => undefined } },
+    });
     for (const mail of bad) expect((await send(service.app, mail)).body).toMatch(refusal);
     expect(await service.mails()).toEqual([]);
-    expect((await postJsonText(service.app, '/api/auth/email/', { email: 'user@example.test' })).json()).toMatchObject({ error: { error_code: 401 } });
+    expect((await postJsonText(service.app, '/api/auth/email/', { email: 'user@example.test' })).json()).toMatchObject({
+      error: { error_code: 401 },
+    });
   });
 });
 
@@ -203,7 +309,8 @@ describe('logs', () => {
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(10);
     expect(log).toContain('/t/[token].gif');
-    for (const secret of [user.hash, TEST_ACCESS, TEST_PROOF_KEY, token, `"${code}"`]) expect(log).not.toContain(secret);
+    for (const secret of [user.hash, TEST_ACCESS, TEST_PROOF_KEY, token, `"${code}"`])
+      expect(log).not.toContain(secret);
   });
 });
 
@@ -221,7 +328,9 @@ async function rawClient(app: TestService['app']) {
 
 describe('time limits of connections', () => {
   const trickle = (socket: Socket) => {
-    socket.write('POST /api/mailstatuses/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[');
+    socket.write(
+      'POST /api/mailstatuses/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n[',
+    );
     const timer = setInterval(() => socket.writable && socket.write(' '), 50);
     socket.once('close', () => clearInterval(timer));
   };
@@ -246,7 +355,9 @@ describe('time limits of connections', () => {
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     const clients = await Promise.all([1, 2, 3].map(() => rawClient(service!.app)));
     for (const client of clients) {
-      client.socket.write(`POST /api/backup/ HTTP/1.1\r\nHost: x\r\nRepository: ${TEST_ACCESS}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n`);
+      client.socket.write(
+        `POST /api/backup/ HTTP/1.1\r\nHost: x\r\nRepository: ${TEST_ACCESS}\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n`,
+      );
     }
     const stopping = service;
     service = undefined;
@@ -257,6 +368,10 @@ describe('time limits of connections', () => {
 
 describe('the settings', () => {
   it('are read by the test helper from its own environment only', () => {
-    expect(testEnv('/tmp/x')).toMatchObject({ QB_MODE: 'test', QB_ACCESS_VALUE: 'test-access', QB_PROOF_KEY: '0123456789abcdef' });
+    expect(testEnv('/tmp/x')).toMatchObject({
+      QB_MODE: 'test',
+      QB_ACCESS_VALUE: 'test-access',
+      QB_PROOF_KEY: '0123456789abcdef',
+    });
   });
 });

@@ -17,7 +17,9 @@ export class BusinessesPage {
   }
 
   row(company: string): Locator {
-    return this.root.locator('.business-row').filter({ has: this.page.locator('.business-row__company', { hasText: company }) });
+    return this.root
+      .locator('.business-row')
+      .filter({ has: this.page.locator('.business-row__company', { hasText: company }) });
   }
 
   /** The companies in list order. */
@@ -38,7 +40,9 @@ export class BusinessesPage {
   }
 
   async edit(company: string): Promise<void> {
-    await this.row(company).getByRole('button', { name: `Edit ${company}` }).click();
+    await this.row(company)
+      .getByRole('button', { name: `Edit ${company}` })
+      .click();
   }
 
   async add(): Promise<void> {

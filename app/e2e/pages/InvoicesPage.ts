@@ -67,7 +67,11 @@ export class InvoicesPage {
         .map((entry) => ({ top: entry.getBoundingClientRect().top, entry }))
         .sort((a, b) => a.top - b.top)
         .map(({ entry }) =>
-          [...entry.querySelectorAll('.invoice-year > span, .invoice-row__client, .invoice-row__number, .invoice-row__amount')]
+          [
+            ...entry.querySelectorAll(
+              '.invoice-year > span, .invoice-row__client, .invoice-row__number, .invoice-row__amount',
+            ),
+          ]
             .map((part) => part.textContent ?? '')
             .join(' | '),
         ),
@@ -76,7 +80,9 @@ export class InvoicesPage {
 
   /** The row of the invoice with that number. */
   row(number: string): Locator {
-    return this.root.locator('.invoice-row').filter({ has: this.page.locator('.invoice-row__number', { hasText: number }) });
+    return this.root
+      .locator('.invoice-row')
+      .filter({ has: this.page.locator('.invoice-row__number', { hasText: number }) });
   }
 
   async openInvoice(number: string): Promise<void> {

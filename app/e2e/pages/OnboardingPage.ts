@@ -26,7 +26,9 @@ export class OnboardingPage {
   }
 
   /** From the first page: types the values, goes through the other two pages and presses "Finish". */
-  async completeWith(values: { company?: string; email?: string; phone?: string; address?: string } = {}): Promise<void> {
+  async completeWith(
+    values: { company?: string; email?: string; phone?: string; address?: string } = {},
+  ): Promise<void> {
     await this.waitForPage('Business information');
     await this.fillBusiness(values);
     await this.next();

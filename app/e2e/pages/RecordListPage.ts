@@ -41,7 +41,11 @@ export class RecordListPage {
         .map((entry) => ({ top: entry.getBoundingClientRect().top, entry }))
         .sort((a, b) => a.top - b.top)
         .map(({ entry }) =>
-          [...entry.querySelectorAll('.record-list__header > span, .record-row__name, .record-row__detail, .record-row__amount')]
+          [
+            ...entry.querySelectorAll(
+              '.record-list__header > span, .record-row__name, .record-row__detail, .record-row__amount',
+            ),
+          ]
             .map((part) => part.textContent ?? '')
             .join(' | '),
         ),

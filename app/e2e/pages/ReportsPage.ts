@@ -42,11 +42,15 @@ export class ReportsPage {
   async years(): Promise<string[]> {
     return this.yearsStrip()
       .getByRole('tab')
-      .evaluateAll((tabs) => tabs.map((tab) => `${tab.textContent ?? ''}${tab.getAttribute('aria-selected') === 'true' ? '*' : ''}`));
+      .evaluateAll((tabs) =>
+        tabs.map((tab) => `${tab.textContent ?? ''}${tab.getAttribute('aria-selected') === 'true' ? '*' : ''}`),
+      );
   }
 
   async chooseYear(year: number): Promise<void> {
-    await this.yearsStrip().getByRole('tab', { name: String(year) }).click();
+    await this.yearsStrip()
+      .getByRole('tab', { name: String(year) })
+      .click();
     await this.table(year).waitFor();
   }
 

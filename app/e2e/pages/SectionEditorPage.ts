@@ -58,7 +58,10 @@ export class SectionEditorPage {
 
   /** The value a caption's row shows. */
   async rowValue(caption: string): Promise<string> {
-    return (await this.root.locator('.form-row', { hasText: caption }).locator('.form-row__value').first().textContent()) ?? '';
+    return (
+      (await this.root.locator('.form-row', { hasText: caption }).locator('.form-row__value').first().textContent()) ??
+      ''
+    );
   }
 
   /** Taps the row and presses the option (written in capitals) in the sheet it opens. */

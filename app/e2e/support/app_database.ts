@@ -27,7 +27,11 @@ export async function damageDatabaseFile(context: BrowserContext, baseURL: strin
         const file = await (handle as FileSystemFileHandle).getFile();
         if (file.size <= 4096) continue;
         const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
-        await writable.write({ type: 'write', position: 4096, data: new TextEncoder().encode('this is no database file '.repeat(8)) });
+        await writable.write({
+          type: 'write',
+          position: 4096,
+          data: new TextEncoder().encode('this is no database file '.repeat(8)),
+        });
         await writable.close();
         damaged++;
       }

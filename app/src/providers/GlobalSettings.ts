@@ -248,7 +248,9 @@ export class GlobalSettings extends ChangeNotifier {
   /** Whether "businesses" has a row with that id; a failing query counts as yes, so the stored id stays. */
   private async _businessExists(businessId: number): Promise<boolean> {
     try {
-      const rows = await DBHelper.execQuery('SELECT businessId FROM businesses WHERE businessId = ? LIMIT 1', [businessId]);
+      const rows = await DBHelper.execQuery('SELECT businessId FROM businesses WHERE businessId = ? LIMIT 1', [
+        businessId,
+      ]);
       return rows.length > 0;
     } catch {
       return true;

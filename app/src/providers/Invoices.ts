@@ -188,7 +188,9 @@ export class Invoices extends ChangeNotifier {
    * database and the lists as they were.
    */
   saveInvoice(invoice: Invoice, dependants?: InvoiceDependants): Promise<number> {
-    return (invoice.invoiceId ?? 0) < 1 ? this.addInvoice(invoice, dependants) : this.updateInvoice(invoice, dependants);
+    return (invoice.invoiceId ?? 0) < 1
+      ? this.addInvoice(invoice, dependants)
+      : this.updateInvoice(invoice, dependants);
   }
 
   /**

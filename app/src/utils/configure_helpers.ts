@@ -6,7 +6,10 @@ import { PDFHelper } from './pdf_manager/pdf_helper';
 import { Utils } from './utils';
 
 /** What the static helpers take from the platform. */
-export type HelperPlatform = Pick<Platform, 'clock' | 'database' | 'http' | 'files' | 'share' | 'print' | 'viewer' | 'browser'>;
+export type HelperPlatform = Pick<
+  Platform,
+  'clock' | 'database' | 'http' | 'files' | 'share' | 'print' | 'viewer' | 'browser'
+>;
 
 /**
  * Hands the platform to every static helper that needs it, once, at start-up.

@@ -49,7 +49,12 @@ export class EmailHelper {
     const hash = Utils.encrypt(replyTo.mail ?? '', key, config.proofKey);
     const files: FormFile[] = (email.attachments ?? [])
       .filter((attachment) => attachment.data.length > 0)
-      .map((attachment) => ({ field: 'file', filename: attachment.name, contentType: 'application/pdf', data: attachment.data }));
+      .map((attachment) => ({
+        field: 'file',
+        filename: attachment.name,
+        contentType: 'application/pdf',
+        data: attachment.data,
+      }));
     const response = await http.postMultipart(
       EmailHelper.url('api/sendmail/'),
       { data: JSON.stringify(email.toJson()), key, hash },
@@ -114,7 +119,8 @@ function isObject(value: unknown): value is JsonObject {
 function readStatus(entry: unknown): EmailStatus | undefined {
   if (!isObject(entry)) throw new TypeError('A status entry is not a JSON object.');
   const state = entry.state;
-  if (typeof state !== 'number' || !Number.isInteger(state)) throw new TypeError('A status entry has no integer "state".');
+  if (typeof state !== 'number' || !Number.isInteger(state))
+    throw new TypeError('A status entry has no integer "state".');
   if (state !== 1 && state !== 2) return undefined;
   const failed = state === 1;
   return new EmailStatus({

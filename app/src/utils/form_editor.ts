@@ -32,7 +32,10 @@ export interface FormContext<Field extends string = string, Dialogs extends Form
  * spinner flags of a load and of a save, the alert of a value out of range
  * and the leave check.
  */
-export abstract class FormEditor<Field extends string, Dialogs extends FormDialogs = FormDialogs> extends ChangeNotifier {
+export abstract class FormEditor<
+  Field extends string,
+  Dialogs extends FormDialogs = FormDialogs,
+> extends ChangeNotifier {
   /** A load is running; a spinner stands in place of the form. */
   isLoading = false;
   /** A save is running; a spinner stands in place of the form. */

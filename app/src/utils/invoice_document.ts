@@ -24,9 +24,14 @@ function businessPart(content: PDFContent): InvoiceDocument['business'] {
   const business = content.business;
   const name = hasText(business?.company) ? business.company : 'Unnamed business';
   if (!business) return { name, lines: [] };
-  const lines = [business.owner, business.address1, business.address2, business.email, business.phone, business.web].filter(
-    hasText,
-  );
+  const lines = [
+    business.owner,
+    business.address1,
+    business.address2,
+    business.email,
+    business.phone,
+    business.web,
+  ].filter(hasText);
   if (hasText(business.vat)) lines.push(`Tax ID: ${business.vat}`);
   return { name, lines };
 }
@@ -99,7 +104,8 @@ function columns(content: PDFContent): ColumnOf[] {
 function totalsRows(content: PDFContent): DocumentTotalsRow[] {
   const totals = content.totals;
   const rows: DocumentTotalsRow[] = [{ label: 'SUBTOTAL', value: totals?.subtotal ?? '' }];
-  if (hasText(totals?.extraDiscount)) rows.push({ label: totals.extraDiscountLabel ?? '', value: totals.extraDiscount });
+  if (hasText(totals?.extraDiscount))
+    rows.push({ label: totals.extraDiscountLabel ?? '', value: totals.extraDiscount });
   if (hasText(totals?.tax)) rows.push({ label: totals.taxLabel ?? '', value: totals.tax });
   rows.push({ label: 'TOTAL', value: totals?.total ?? '' });
   return rows;

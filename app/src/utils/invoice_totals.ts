@@ -92,7 +92,8 @@ export function computeTotals(invoice: TotalsSettings, lines: readonly TotalsLin
   let totalTax = 0;
   if (invoice.taxable === 1) {
     if (taxIncl === 0) invoiceTax = Utils.roundNumber((base * rate) / 100);
-    else if (taxIncl === 1) invoiceTax = Utils.roundNumber((rate / 100) * Utils.roundNumber((base * 100) / (100 + rate)));
+    else if (taxIncl === 1)
+      invoiceTax = Utils.roundNumber((rate / 100) * Utils.roundNumber((base * 100) / (100 + rate)));
     if (taxType === 1) {
       const rateText = ` (${Utils.truncateNumber(rate)}%)`;
       totalTaxLabel += rateText;

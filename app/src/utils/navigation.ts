@@ -39,7 +39,9 @@ interface StackEntry {
 }
 
 /** Arguments of a push: required for no route, absent for the routes that read none. */
-type ArgsOf<R extends RoutePath> = RouteArgumentTypes[R] extends undefined ? [args?: undefined] : [args?: RouteArguments];
+type ArgsOf<R extends RoutePath> = RouteArgumentTypes[R] extends undefined
+  ? [args?: undefined]
+  : [args?: RouteArguments];
 
 /** The operations a screen or controller navigates with. */
 export interface Navigation {

@@ -5,7 +5,9 @@
 export function notConfigured<T extends object>(helper: string): T {
   return new Proxy({} as T, {
     get(_target, property) {
-      throw new Error(`${helper} is not configured: the start-up hands it the platform (${String(property)} was asked for).`);
+      throw new Error(
+        `${helper} is not configured: the start-up hands it the platform (${String(property)} was asked for).`,
+      );
     },
   });
 }

@@ -135,9 +135,12 @@ export class StoreGraph {
     if (definition.source === undefined || definition.update === undefined) return;
     const source = this.getStore(definition.source);
     const update = definition.update;
-    runDetached(async () => {
-      await update(source, slot.instance);
-    }, `store graph: update ${nameOf(definition.type)}`);
+    runDetached(
+      async () => {
+        await update(source, slot.instance);
+      },
+      `store graph: update ${nameOf(definition.type)}`,
+    );
   }
 }
 

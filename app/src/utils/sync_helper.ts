@@ -310,7 +310,9 @@ export class SyncHelper {
   async getFromRepository(credentials: UserCredentials): Promise<number> {
     try {
       await FileHelper.deleteFolder(restoreFolder);
-      const response = await this._http().get(this._url('api/restore/'), { Authorization: `Bearer ${credentials.hash}` });
+      const response = await this._http().get(this._url('api/restore/'), {
+        Authorization: `Bearer ${credentials.hash}`,
+      });
       if (response.status !== 200) return SyncCode.refusedByService;
       if (response.contentLength === 0) return SyncCode.emptyDeclared;
       if (response.bytes.length === 0) return SyncCode.emptyBody;
@@ -413,7 +415,9 @@ export class SyncHelper {
   /** Asks the service to delete the account's cloud copy: 200, 301 for another answer, 101 without one. */
   async deleteFromRepository(credentials: UserCredentials): Promise<number> {
     try {
-      const response = await this._http().get(this._url('api/delete/'), { Authorization: `Bearer ${credentials.hash}` });
+      const response = await this._http().get(this._url('api/delete/'), {
+        Authorization: `Bearer ${credentials.hash}`,
+      });
       return response.status === 200 ? SyncCode.done : SyncCode.refusedByService;
     } catch {
       return SyncCode.requestFailed;

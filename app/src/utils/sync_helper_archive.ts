@@ -31,7 +31,8 @@ export function backupFileOf(archive: Uint8Array, limit = maxBackupFileBytes): U
   try {
     entries = unzipSync(archive, {
       filter: (entry) => {
-        if (!isBareName(entry.name)) throw new ArchiveRefused(`The archive holds the entry ${JSON.stringify(entry.name)}.`);
+        if (!isBareName(entry.name))
+          throw new ArchiveRefused(`The archive holds the entry ${JSON.stringify(entry.name)}.`);
         if (entry.name !== backupFileName) return false;
         if (entry.originalSize > limit) throw new ArchiveRefused(`"${backupFileName}" is larger than ${limit} bytes.`);
         return true;
@@ -39,7 +40,9 @@ export function backupFileOf(archive: Uint8Array, limit = maxBackupFileBytes): U
     });
   } catch (error) {
     if (error instanceof ArchiveRefused) throw error;
-    throw new ArchiveRefused(`The download is not a ZIP archive (${error instanceof Error ? error.message : String(error)}).`);
+    throw new ArchiveRefused(
+      `The download is not a ZIP archive (${error instanceof Error ? error.message : String(error)}).`,
+    );
   }
   const content = entries[backupFileName];
   if (content === undefined) return null;

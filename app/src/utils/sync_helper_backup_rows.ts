@@ -113,7 +113,8 @@ export function readIncomingBackup(decoded: unknown): IncomingBackup {
   const backupHash = lookUp(decoded, 'backupHash');
   const titles = lookUp(decoded, 'bdTitles') ?? [];
   const data = lookUp(decoded, 'bdData') ?? [];
-  if (!Array.isArray(titles) || !Array.isArray(data)) throw new BackupRefused('"bdTitles" and "bdData" must be arrays.');
+  if (!Array.isArray(titles) || !Array.isArray(data))
+    throw new BackupRefused('"bdTitles" and "bdData" must be arrays.');
   const result: IncomingBackup = { tables: [], ...(typeof backupHash === 'string' ? { backupHash } : {}) };
   if (titles.length === 0 || data.length === 0) return result;
   if (titles.length !== data.length) throw new BackupRefused('"bdTitles" and "bdData" differ in length.');

@@ -52,9 +52,14 @@ export async function dumpUserRows(uId: string, moment: Date): Promise<BackupCon
     for (const table of DBInstance.getDBSchema()) {
       if (!('syncHash' in table)) continue;
       const key = keyColumn(table.tableName);
-      const missing = await tx.execQuery(`SELECT ${key} FROM ${table.tableName} WHERE syncHash IS NULL OR syncHash = ''`);
+      const missing = await tx.execQuery(
+        `SELECT ${key} FROM ${table.tableName} WHERE syncHash IS NULL OR syncHash = ''`,
+      );
       for (const row of missing) {
-        hashes.push({ sql: `UPDATE ${table.tableName} SET syncHash = ? WHERE ${key} = ?`, params: [GUIDGen.generateHash(), row[key]] });
+        hashes.push({
+          sql: `UPDATE ${table.tableName} SET syncHash = ? WHERE ${key} = ?`,
+          params: [GUIDGen.generateHash(), row[key]],
+        });
       }
     }
     if (hashes.length > 0) await tx.batch(hashes);

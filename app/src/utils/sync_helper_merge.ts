@@ -227,7 +227,8 @@ class MergePlan {
             if (value === undefined && !(action === 'insert' && column === 'syncHash')) continue;
             const prime = foreignKeys.get(column);
             if (prime !== undefined) value = this.translate(prime, value);
-            if (column === 'syncHash' && (value === null || value === undefined || value === '')) value = GUIDGen.generateHash();
+            if (column === 'syncHash' && (value === null || value === undefined || value === ''))
+              value = GUIDGen.generateHash();
             names.push(column);
             params.push(value);
           }

@@ -78,7 +78,8 @@ export class Utils {
    */
   static truncateNumber(value: unknown): string {
     if (value === undefined || value === null) return '';
-    const number = typeof value === 'number' ? (Number.isFinite(value) ? value : undefined) : Utils.parseNumber(String(value));
+    const number =
+      typeof value === 'number' ? (Number.isFinite(value) ? value : undefined) : Utils.parseNumber(String(value));
     if (number === undefined) return '';
     const fixed = number.toFixed(2);
     const text = fixed.endsWith('.00') ? number.toFixed(0) : String(Number(fixed));

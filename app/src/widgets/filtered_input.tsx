@@ -18,7 +18,14 @@ export interface FilteredInputProps extends Omit<ComponentProps<typeof IonInput>
  * refuses is taken out of the field within the same input event, so it never
  * shows, and the caret stays where the edit left it (less what was taken out).
  */
-export function FilteredInput({ value, filter, onValueChange, selectOnFocus, onIonFocus, ...inputProps }: FilteredInputProps) {
+export function FilteredInput({
+  value,
+  filter,
+  onValueChange,
+  selectOnFocus,
+  onIonFocus,
+  ...inputProps
+}: FilteredInputProps) {
   // The last accepted text: edits can arrive before the caller renders the previous one.
   const accepted = useRef(value);
   useLayoutEffect(() => {

@@ -27,7 +27,15 @@ export interface ImageInputProps {
 }
 
 /** The business logo: shows it, and picks a new one from the gallery with one tap anywhere on it. */
-export function ImageInput({ onSelectImage, onCopyStarted, imageUrl, showPlaceholder = false, showChooseButton = false, height, width }: ImageInputProps) {
+export function ImageInput({
+  onSelectImage,
+  onCopyStarted,
+  imageUrl,
+  showPlaceholder = false,
+  showChooseButton = false,
+  height,
+  width,
+}: ImageInputProps) {
   const services = useContext(ImageInputServicesContext);
   if (!services) throw new Error('ImageInput: no ImageInputServicesContext above this element');
   const [controller] = useState(() => new ImageInputController(services));

@@ -33,21 +33,53 @@ function DemoControls({ onOnboarded }: { onOnboarded: () => void }) {
   const [busy, setBusy] = useState(false);
   const sheet = async () => {
     const chosen = await showListSheet<string>(
-      (close) => ['PRINT', 'SHARE', 'DELETE'].map((label) => (
-        <IonItem key={label} button lines="none" onClick={() => close(label.toLowerCase())}>
-          {label}
-        </IonItem>
-      )),
+      (close) =>
+        ['PRINT', 'SHARE', 'DELETE'].map((label) => (
+          <IonItem key={label} button lines="none" onClick={() => close(label.toLowerCase())}>
+            {label}
+          </IonItem>
+        )),
       { title: 'Invoice 12' },
     );
     result.textContent = `sheet: ${chosen ?? 'dismissed'}`;
   };
   return (
-    <div style={{ position: 'fixed', top: 60, left: 4, zIndex: 5, display: 'flex', gap: 4, flexWrap: 'wrap', fontSize: 10 }}>
+    <div
+      style={{
+        position: 'fixed',
+        top: 60,
+        left: 4,
+        zIndex: 5,
+        display: 'flex',
+        gap: 4,
+        flexWrap: 'wrap',
+        fontSize: 10,
+      }}
+    >
       <button onClick={() => runDetached(sheet(), 'demo sheet')}>demo sheet</button>
-      <button onClick={() => { showSnackBar('Saved'); showSnackBar('Error: deletion failed', { error: true }); }}>demo snack</button>
-      <button onClick={() => runDetached(showSimpleAlert('To do this, add an email address to your business details'), 'demo alert')}>demo alert</button>
-      <button onClick={() => { setBusy(true); setTimeout(() => setBusy(false), 1500); }}>demo loader</button>
+      <button
+        onClick={() => {
+          showSnackBar('Saved');
+          showSnackBar('Error: deletion failed', { error: true });
+        }}
+      >
+        demo snack
+      </button>
+      <button
+        onClick={() =>
+          runDetached(showSimpleAlert('To do this, add an email address to your business details'), 'demo alert')
+        }
+      >
+        demo alert
+      </button>
+      <button
+        onClick={() => {
+          setBusy(true);
+          setTimeout(() => setBusy(false), 1500);
+        }}
+      >
+        demo loader
+      </button>
       <button onClick={onOnboarded}>demo onboarded</button>
       {busy && <MyLoader />}
     </div>

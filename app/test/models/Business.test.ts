@@ -45,7 +45,11 @@ describe('Business', () => {
   });
 
   it('replaces only the absent texts', () => {
-    expect(new Business({ company: 'Acme', web: 'acme.test' }).toMap()).toMatchObject({ company: 'Acme', owner: '', web: 'acme.test' });
+    expect(new Business({ company: 'Acme', web: 'acme.test' }).toMap()).toMatchObject({
+      company: 'Acme',
+      owner: '',
+      web: 'acme.test',
+    });
   });
 
   it('can be watched but does not notify by itself', () => {

@@ -13,7 +13,10 @@ describe('Email', () => {
       subject: 'Invoice INV0007',
       sender: new Address({ mail: 'ann@acme.test', name: 'Acme' }),
       replyTo: new Address({ mail: 'ann@acme.test' }),
-      recipients: [new Address({ id: 'r-1', mail: 'bob@ltd.test', name: 'Bob' }), new Address({ id: 'r-2', mail: 'eve@ltd.test' })],
+      recipients: [
+        new Address({ id: 'r-1', mail: 'bob@ltd.test', name: 'Bob' }),
+        new Address({ id: 'r-2', mail: 'eve@ltd.test' }),
+      ],
       attachments: [new Attachment(new Uint8Array([37, 80, 68, 70]), 'inv0007.pdf')],
       isHTML: false,
       copyEmail: true,
@@ -38,7 +41,9 @@ describe('Email', () => {
 
   it('keeps every key in the JSON text of a bare message', () => {
     const text = JSON.stringify(new Email({ body: '', subject: '' }).toJson());
-    expect(text).toBe('{"body":"","subject":"","sender":null,"replyTo":null,"cc":null,"bcc":null,"recipients":null,"isHTML":null,"copyEmail":null}');
+    expect(text).toBe(
+      '{"body":"","subject":"","sender":null,"replyTo":null,"cc":null,"bcc":null,"recipients":null,"isHTML":null,"copyEmail":null}',
+    );
   });
 });
 

@@ -9,8 +9,18 @@ describe('GlobalUser', () => {
     expect(user.hasBackups).toBeUndefined();
     const json = user.toJson();
     expect(Object.keys(json)).toEqual(keys);
-    expect(json).toEqual({ uId: '', hash: '', email: '', displayName: '', imageUrl: '', authProvider: '', hasBackups: null });
-    expect(JSON.stringify(json)).toBe('{"uId":"","hash":"","email":"","displayName":"","imageUrl":"","authProvider":"","hasBackups":null}');
+    expect(json).toEqual({
+      uId: '',
+      hash: '',
+      email: '',
+      displayName: '',
+      imageUrl: '',
+      authProvider: '',
+      hasBackups: null,
+    });
+    expect(JSON.stringify(json)).toBe(
+      '{"uId":"","hash":"","email":"","displayName":"","imageUrl":"","authProvider":"","hasBackups":null}',
+    );
   });
 
   it('survives a round trip through the preference text', () => {
@@ -35,7 +45,15 @@ describe('GlobalUser', () => {
 
   it('writes absent optional texts of a built account as null', () => {
     const json = new GlobalUser({ uId: 'u', hash: 'h', email: 'e@x.io' }).toJson();
-    expect(json).toEqual({ uId: 'u', hash: 'h', email: 'e@x.io', displayName: null, imageUrl: null, authProvider: null, hasBackups: null });
+    expect(json).toEqual({
+      uId: 'u',
+      hash: 'h',
+      email: 'e@x.io',
+      displayName: null,
+      imageUrl: null,
+      authProvider: null,
+      hasBackups: null,
+    });
   });
 
   it.each([{ uId: 5 }, { email: true }, { hasBackups: 'yes' }])('refuses members of the wrong type: %j', (map) => {
@@ -43,6 +61,14 @@ describe('GlobalUser', () => {
   });
 
   it('empty() holds six empty texts and no flag', () => {
-    expect(GlobalUser.empty().toJson()).toEqual({ uId: '', hash: '', email: '', displayName: '', imageUrl: '', authProvider: '', hasBackups: null });
+    expect(GlobalUser.empty().toJson()).toEqual({
+      uId: '',
+      hash: '',
+      email: '',
+      displayName: '',
+      imageUrl: '',
+      authProvider: '',
+      hasBackups: null,
+    });
   });
 });

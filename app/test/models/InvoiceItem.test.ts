@@ -50,10 +50,18 @@ describe('InvoiceItem', () => {
   });
 
   it('never stores its computed totals', () => {
-    const item = new InvoiceItem({ ...line, itemId: 5, totalDiscount: 3, totalTaxExcl: 5.39, totalTaxIncl: 0, subTotal: 26.97 });
+    const item = new InvoiceItem({
+      ...line,
+      itemId: 5,
+      totalDiscount: 3,
+      totalTaxExcl: 5.39,
+      totalTaxIncl: 0,
+      subTotal: 26.97,
+    });
     const map = item.toMap();
     expect(map.itemId).toBe(5);
-    for (const key of ['totalDiscount', 'totalTaxExcl', 'totalTaxIncl', 'subTotal']) expect(map).not.toHaveProperty(key);
+    for (const key of ['totalDiscount', 'totalTaxExcl', 'totalTaxIncl', 'subTotal'])
+      expect(map).not.toHaveProperty(key);
     expect(item.subTotal).toBe(26.97);
   });
 });

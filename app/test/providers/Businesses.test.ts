@@ -306,9 +306,9 @@ describe('Businesses.updateBusiness', () => {
   it('fails the awaited write when no row has that id, and writes nothing', async () => {
     const id = await addBusinessRow({ company: 'Kept', uId: 'null' });
     const store = await loadedStore();
-    await expect(store.updateBusiness(id + 1, new Business({ company: 'Nowhere' }), { awaitWrite: true })).rejects.toThrow(
-      /no business/,
-    );
+    await expect(
+      store.updateBusiness(id + 1, new Business({ company: 'Nowhere' }), { awaitWrite: true }),
+    ).rejects.toThrow(/no business/);
     expect(await rows('SELECT businessId, company FROM businesses')).toEqual([{ businessId: id, company: 'Kept' }]);
   });
 });

@@ -63,10 +63,22 @@ describe('GlobalSettings.initSettings', () => {
   });
 
   it('keeps stored choices and loads the current business with its details', async () => {
-    const id = await addBusiness({ company: 'Acme', owner: 'Ann', email: 'ann@acme.test', imageUrl: '/logos/a.png', uId: 'null' });
+    const id = await addBusiness({
+      company: 'Acme',
+      owner: 'Ann',
+      email: 'ann@acme.test',
+      imageUrl: '/logos/a.png',
+      uId: 'null',
+    });
     await addBusiness({ company: 'Other', uId: 'null', lastEntry: 99 });
     const { store, settings } = setUp(
-      { currentBusinessId: String(id), copyEmail: 'true', dateUserFormat: 'dd.MM.yyyy', currency: 'EUR', defaultMessage: 'Hi' },
+      {
+        currentBusinessId: String(id),
+        copyEmail: 'true',
+        dateUserFormat: 'dd.MM.yyyy',
+        currency: 'EUR',
+        defaultMessage: 'Hi',
+      },
       ['/logos/a.png'],
     );
     await settings.initSettings();
@@ -139,7 +151,10 @@ describe('GlobalSettings.initSettings', () => {
 
   it('reads the user id from the stored account', async () => {
     const id = await addBusiness({ company: 'Mine', uId: 'user-1', lastEntry: 5 });
-    const { settings } = setUp({ userData: JSON.stringify({ uId: 'user-1', hash: 'h' }), currentBusinessId: String(id) });
+    const { settings } = setUp({
+      userData: JSON.stringify({ uId: 'user-1', hash: 'h' }),
+      currentBusinessId: String(id),
+    });
     await settings.initSettings();
     expect(settings.userId).toBe('user-1');
     expect(settings.isValidUserID).toBe(true);
@@ -177,11 +192,17 @@ describe('GlobalSettings.initSettings', () => {
 });
 
 describe('GlobalSettings.switchUser', () => {
-  it('on sign-in chooses among the user\'s businesses and the really used anonymous ones, never the auto-created one', async () => {
+  it("on sign-in chooses among the user's businesses and the really used anonymous ones, never the auto-created one", async () => {
     const { settings, notified } = setUp();
     await settings.initSettings();
     const autoCreated = settings.currentBusinessId!;
-    const used = await addBusiness({ company: 'Used offline', email: 'u@x.test', uId: 'null', lastEdit: 10, lastEntry: 300 });
+    const used = await addBusiness({
+      company: 'Used offline',
+      email: 'u@x.test',
+      uId: 'null',
+      lastEdit: 10,
+      lastEntry: 300,
+    });
     await addBusiness({ company: 'Own older', uId: 'user-1', lastEntry: 200 });
     await addBusiness({ company: 'Foreign newest', uId: 'user-2', lastEntry: 900 });
     await addBusiness({ company: 'Hidden own', uId: 'user-1', lastEntry: 950, hide: 1 });
@@ -299,7 +320,12 @@ describe('GlobalSettings business switch', () => {
   it('reloads the details of the current business on updateGlobalBusiness(true)', async () => {
     const { settings, notified } = setUp();
     await settings.initSettings();
-    await DBHelper.update('businesses', { company: 'Renamed', email: 'r@x.test' }, 'businessId', settings.currentBusinessId!);
+    await DBHelper.update(
+      'businesses',
+      { company: 'Renamed', email: 'r@x.test' },
+      'businessId',
+      settings.currentBusinessId!,
+    );
     await settings.updateGlobalBusiness(true);
     expect(settings.company).toBe('Renamed');
     expect(settings.email).toBe('r@x.test');

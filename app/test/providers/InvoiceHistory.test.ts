@@ -24,7 +24,16 @@ const localText = (utcMs: number) => format(new Date(utcMs), 'yyyy-MM-dd HH:mm:s
 
 /** A "sent" event as the e-mail screen writes it, with the given fields in place of the defaults. */
 function sentEvent(mail: string, hash: string = randomUUID(), fields: Partial<EventFields> = {}): Event {
-  return new Event({ hash, invoiceId: INVOICE, eventDateTime: '2024-05-02 09:00:00', name: 'sent', status: 0, details: mail, comment: '', ...fields });
+  return new Event({
+    hash,
+    invoiceId: INVOICE,
+    eventDateTime: '2024-05-02 09:00:00',
+    name: 'sent',
+    status: 0,
+    details: mail,
+    comment: '',
+    ...fields,
+  });
 }
 
 async function storedEvents(invoiceId = INVOICE) {
@@ -78,7 +87,8 @@ describe('InvoiceHistory with the web service', () => {
     const [readerMail] = await service().mails();
     await service().open(readerMail);
     const reported = await EmailHelper.requestEmailStatus(recipients);
-    const reportedTime = (id: string | undefined) => Date.parse(reported?.find((status) => status.id === id)?.dateTime ?? '');
+    const reportedTime = (id: string | undefined) =>
+      Date.parse(reported?.find((status) => status.id === id)?.dateTime ?? '');
     http.asked.length = 0;
 
     const { history, notified } = watchedStore();
@@ -86,7 +96,9 @@ describe('InvoiceHistory with the web service', () => {
 
     expect(http.asked).toHaveLength(1);
     // Newest first: the events of equal time come by the newest row first.
-    expect(JSON.parse(http.asked[0])).toEqual([...recipients].reverse().map((r) => ({ id: r.id, mail: r.mail, name: null })));
+    expect(JSON.parse(http.asked[0])).toEqual(
+      [...recipients].reverse().map((r) => ({ id: r.id, mail: r.mail, name: null })),
+    );
     const byName = (name: string) => history.items.filter((event) => event.name === name);
     expect(summary(byName('sent'))).toEqual([
       ['sent', 'silent@client.test', 0],
@@ -94,7 +106,13 @@ describe('InvoiceHistory with the web service', () => {
       ['sent', 'reader@client.test', 1],
     ]);
     const [received] = byName('received');
-    expect(received).toMatchObject({ hash: recipients[0].id, invoiceId: INVOICE, details: 'reader@client.test', status: 0, comment: '' });
+    expect(received).toMatchObject({
+      hash: recipients[0].id,
+      invoiceId: INVOICE,
+      details: 'reader@client.test',
+      status: 0,
+      comment: '',
+    });
     expect(received.eventDateTime).toBe(localText(reportedTime(recipients[0].id)));
     const [undelivered] = byName('undelivered');
     expect(undelivered).toMatchObject({ hash: recipients[1].id, details: 'refused@client.test', status: 0 });
@@ -117,7 +135,9 @@ describe('InvoiceHistory with the web service', () => {
     // A later load asks only for the one still pending, and settles it once it is opened.
     http.asked.length = 0;
     await history.fetchEvents(INVOICE);
-    expect(http.asked.map((body) => JSON.parse(body))).toEqual([[{ id: recipients[2].id, mail: 'silent@client.test', name: null }]]);
+    expect(http.asked.map((body) => JSON.parse(body))).toEqual([
+      [{ id: recipients[2].id, mail: 'silent@client.test', name: null }],
+    ]);
     expect(history.items).toHaveLength(5);
 
     await service().open((await service().mails())[1]);
@@ -137,7 +157,11 @@ describe('InvoiceHistory', () => {
 
   beforeEach(() => {
     http = new MemoryHttp();
-    EmailHelper.configure(http, { serviceUrl: 'https://mail.test/', serviceAccess: 'abcde', proofKey: '0123456789abcdef' });
+    EmailHelper.configure(http, {
+      serviceUrl: 'https://mail.test/',
+      serviceAccess: 'abcde',
+      proofKey: '0123456789abcdef',
+    });
   });
 
   /** The service answers the given state entries. */
@@ -145,7 +169,12 @@ describe('InvoiceHistory', () => {
     http.respondWith(() => ({ status: 200, body: JSON.stringify({ success: true, data }) }));
   }
 
-  const opened = (event: Event, datetime_opened: unknown) => ({ id: event.hash, state: 2, mail: event.details, datetime_opened });
+  const opened = (event: Event, datetime_opened: unknown) => ({
+    id: event.hash,
+    state: 2,
+    mail: event.details,
+    datetime_opened,
+  });
   const failed = (event: Event, error_reason: string, datetime_error: unknown) => ({
     id: event.hash,
     state: 1,
@@ -156,9 +185,15 @@ describe('InvoiceHistory', () => {
 
   describe('loading', () => {
     it('lists the invoice events newest first, equal times by newest row, and only that invoice', async () => {
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'overdue' }));
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-03 10:00:00', name: 'paid' }));
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'created' }));
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'overdue' }),
+      );
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-03 10:00:00', name: 'paid' }),
+      );
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'created' }),
+      );
       await InvoiceHistory.insertEvent(new Event({ invoiceId: 8, eventDateTime: '2024-05-09 10:00:00', name: 'paid' }));
       const { history, notified } = watchedStore();
       await history.fetchEvents(INVOICE);
@@ -183,8 +218,12 @@ describe('InvoiceHistory', () => {
     });
 
     it('leaves out a row that cannot be read and lists the others', async () => {
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }));
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-02 10:00:00', name: 'overdue' }));
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }),
+      );
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-02 10:00:00', name: 'overdue' }),
+      );
       await DBHelper.execute("UPDATE invoice_events SET status = 'settled' WHERE name = 'paid'");
       const { history, notified } = watchedStore();
       await history.fetchEvents(INVOICE);
@@ -251,7 +290,13 @@ describe('InvoiceHistory', () => {
       const history = new InvoiceHistory();
       await history.fetchEvents(INVOICE);
       const [received] = history.items.filter((event) => event.name === 'received');
-      expect(received).toMatchObject({ hash: sent.hash, details: 'a@client.test', status: 0, comment: '', eventDateTime: localText(utc) });
+      expect(received).toMatchObject({
+        hash: sent.hash,
+        details: 'a@client.test',
+        status: 0,
+        comment: '',
+        eventDateTime: localText(utc),
+      });
     });
 
     it.each([
@@ -308,7 +353,9 @@ describe('InvoiceHistory', () => {
         ['sent', 'b@client.test', '1'],
         ['received', 'b@client.test', '0'],
       ]);
-      expect(history.items.find((event) => event.name === 'received')?.eventDateTime).toBe(localText(Date.UTC(2024, 4, 2, 8, 31)));
+      expect(history.items.find((event) => event.name === 'received')?.eventDateTime).toBe(
+        localText(Date.UTC(2024, 4, 2, 8, 31)),
+      );
     });
 
     it('leaves the "sent" event pending when its answer cannot be written, and goes on with the next', async () => {
@@ -322,7 +369,9 @@ describe('InvoiceHistory', () => {
       answer(opened(first, '2024-05-02T08:30:00Z'), failed(second, '550 Gone', '2024-05-02T08:30:00Z'));
       const { history, notified } = watchedStore();
       await history.fetchEvents(INVOICE);
-      expect(summary(history.items.filter((event) => event.details === 'a@client.test'))).toEqual([['sent', 'a@client.test', 0]]);
+      expect(summary(history.items.filter((event) => event.details === 'a@client.test'))).toEqual([
+        ['sent', 'a@client.test', 0],
+      ]);
       expect((await storedEvents()).map((row) => [row.name, row.details, row.status])).toEqual([
         ['sent', 'a@client.test', '0'],
         ['sent', 'b@client.test', '1'],
@@ -334,16 +383,19 @@ describe('InvoiceHistory', () => {
       await DBHelper.execute('DROP TRIGGER no_received');
       http.requests.length = 0;
       await history.fetchEvents(INVOICE);
-      expect(http.requests.map((request) => request.kind === 'json' && JSON.parse(request.body).map((a: Address) => a.mail))).toEqual([
-        ['a@client.test'],
-      ]);
+      expect(
+        http.requests.map((request) => request.kind === 'json' && JSON.parse(request.body).map((a: Address) => a.mail)),
+      ).toEqual([['a@client.test']]);
       expect((await storedEvents()).filter((row) => row.name === 'received')).toHaveLength(1);
     });
 
     it.each<[string, (http: MemoryHttp) => void]>([
       ['offline', (fake) => (fake.offline = true)],
       ['refused by the service', (fake) => fake.respondWith(() => ({ status: 500, body: '' }))],
-      ['answered with a broken reply', (fake) => fake.respondWith((): MemoryReply => ({ status: 200, body: '<html>' }))],
+      [
+        'answered with a broken reply',
+        (fake) => fake.respondWith((): MemoryReply => ({ status: 200, body: '<html>' })),
+      ],
     ])('lists the loaded events and notifies when the state request is %s', async (_case, breakIt) => {
       await InvoiceHistory.insertEvent(sentEvent('a@client.test'));
       breakIt(http);
@@ -387,7 +439,8 @@ describe('InvoiceHistory', () => {
       return {
         asked: () => waiting.length,
         release: (...data) => {
-          for (const resolve of waiting.splice(0)) resolve({ status: 200, body: JSON.stringify({ success: true, data }) });
+          for (const resolve of waiting.splice(0))
+            resolve({ status: 200, body: JSON.stringify({ success: true, data }) });
         },
       };
     }
@@ -456,8 +509,12 @@ describe('InvoiceHistory', () => {
 
   describe('writes', () => {
     it('adds an event with its new id into the time order and notifies', async () => {
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'created' }));
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-03 10:00:00', name: 'paid' }));
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'created' }),
+      );
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-03 10:00:00', name: 'paid' }),
+      );
       const { history, notified } = watchedStore();
       await history.fetchEvents(INVOICE);
       const added = new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-02 10:00:00', name: 'overdue' });
@@ -486,15 +543,21 @@ describe('InvoiceHistory', () => {
         "CREATE TRIGGER no_writes BEFORE INSERT ON invoice_events WHEN NEW.name = 'paid' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
       );
       await history.addEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }));
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }));
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'paid' }),
+      );
       expect(history.items).toEqual([]);
       expect(await storedEvents()).toEqual([]);
     });
 
     it('removes only the "overdue" events of the invoice, from the list and the table', async () => {
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'overdue' }));
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: INVOICE, eventDateTime: '2024-05-01 10:00:00', name: 'overdue' }),
+      );
       await InvoiceHistory.insertEvent(sentEvent('a@client.test'));
-      await InvoiceHistory.insertEvent(new Event({ invoiceId: 8, eventDateTime: '2024-05-01 10:00:00', name: 'overdue' }));
+      await InvoiceHistory.insertEvent(
+        new Event({ invoiceId: 8, eventDateTime: '2024-05-01 10:00:00', name: 'overdue' }),
+      );
       const { history, notified } = watchedStore();
       await history.fetchEvents(INVOICE);
       await history.deleteOldOverdueEvent(INVOICE);

@@ -199,7 +199,11 @@ describe('InvoiceSettings', () => {
     });
     let answer!: (reply: MemoryReply) => void;
     const http = new MemoryHttp(() => new Promise<MemoryReply>((resolve) => (answer = resolve)));
-    EmailHelper.configure(http, { serviceUrl: 'https://mail.test/', serviceAccess: 'abcde', proofKey: '0123456789abcdef' });
+    EmailHelper.configure(http, {
+      serviceUrl: 'https://mail.test/',
+      serviceAccess: 'abcde',
+      proofKey: '0123456789abcdef',
+    });
     const bundle = newBundle();
 
     await bundle.setInitData(7);
@@ -222,8 +226,16 @@ describe('InvoiceSettings', () => {
   });
 
   it.each<[string, string, () => Promise<unknown>]>([
-    ['lines', 'an unreadable line', () => DBHelper.execute("UPDATE items_byinvoice SET price = 'much' WHERE invoiceId = 8")],
-    ['payment choices', 'an unreadable choice', () => DBHelper.execute("UPDATE pmethods_byinvoice SET value = 'yes' WHERE invoiceId = 8")],
+    [
+      'lines',
+      'an unreadable line',
+      () => DBHelper.execute("UPDATE items_byinvoice SET price = 'much' WHERE invoiceId = 8"),
+    ],
+    [
+      'payment choices',
+      'an unreadable choice',
+      () => DBHelper.execute("UPDATE pmethods_byinvoice SET value = 'yes' WHERE invoiceId = 8"),
+    ],
     ['history', 'a failing event query', () => DBHelper.execute('ALTER TABLE invoice_events RENAME TO gone')],
   ])('rejects naming the %s after %s, and keeps nothing of the invoice opened before', async (part, _case, breakIt) => {
     await DBHelper.insert('items_byinvoice', { invoiceId: 8, name: 'Other', amount: 1, price: 1 });
@@ -259,7 +271,11 @@ describe('InvoiceSettings', () => {
 
     await DBHelper.pipeline((tx) => bundle.writeLinesAndChoices(tx, 7));
     expect(await stored()).toEqual([{ name: 'Hosting' }]);
-    expect(await DBHelper.execQuery('SELECT pmethodId, value FROM pmethods_byinvoice WHERE invoiceId = 7 ORDER BY pmethodId')).toEqual([
+    expect(
+      await DBHelper.execQuery(
+        'SELECT pmethodId, value FROM pmethods_byinvoice WHERE invoiceId = 7 ORDER BY pmethodId',
+      ),
+    ).toEqual([
       { pmethodId: 1, value: 1 },
       { pmethodId: 2, value: 0 },
     ]);

@@ -337,7 +337,8 @@ describe('Invoices saving', () => {
     await DBHelper.execute(
       "CREATE TRIGGER no_updates BEFORE UPDATE ON invoices BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
     );
-    const lines = (tx: Pipeline, invoiceId: number | InsertedId) => tx.insert('items_byinvoice', { invoiceId, name: 'line' });
+    const lines = (tx: Pipeline, invoiceId: number | InsertedId) =>
+      tx.insert('items_byinvoice', { invoiceId, name: 'line' });
     await expect(store.saveInvoice(draft({ invoiceId: id, number: 'after' }), lines)).rejects.toThrow('disk is full');
     expect(store.findById(id)).toBe(loaded);
     expect(notified()).toBe(0);
@@ -348,22 +349,30 @@ describe('Invoices saving', () => {
   it.each([
     ['a new invoice', false],
     ['a stored invoice', true],
-  ])('writes the dependants of %s in its transaction with its id, and none of it when they fail', async (_case, stored) => {
-    const storedId = stored ? await insertInvoice({ number: 'stored' }) : 0;
-    const { store } = await loadedStore();
-    const lines = (tx: Pipeline, invoiceId: number | InsertedId) => tx.insert('items_byinvoice', { invoiceId, name: 'line' });
-    const id = await store.saveInvoice(draft({ invoiceId: storedId, number: 'first' }), lines);
-    expect(await selectRows('SELECT invoiceId, name FROM items_byinvoice')).toEqual([{ invoiceId: id, name: 'line' }]);
+  ])(
+    'writes the dependants of %s in its transaction with its id, and none of it when they fail',
+    async (_case, stored) => {
+      const storedId = stored ? await insertInvoice({ number: 'stored' }) : 0;
+      const { store } = await loadedStore();
+      const lines = (tx: Pipeline, invoiceId: number | InsertedId) =>
+        tx.insert('items_byinvoice', { invoiceId, name: 'line' });
+      const id = await store.saveInvoice(draft({ invoiceId: storedId, number: 'first' }), lines);
+      expect(await selectRows('SELECT invoiceId, name FROM items_byinvoice')).toEqual([
+        { invoiceId: id, name: 'line' },
+      ]);
 
-    const failing = (tx: Pipeline, invoiceId: number | InsertedId) => {
-      lines(tx, invoiceId);
-      tx.execute('INSERT INTO no_such_table VALUES (1)');
-    };
-    const before = await selectRows('SELECT invoiceId, number FROM invoices ORDER BY invoiceId');
-    await expect(store.saveInvoice(draft({ invoiceId: id, number: 'second' }), failing)).rejects.toThrow('no_such_table');
-    expect(await selectRows('SELECT invoiceId, number FROM invoices ORDER BY invoiceId')).toEqual(before);
-    expect(await selectRows('SELECT invoiceId FROM items_byinvoice')).toEqual([{ invoiceId: id }]);
-  });
+      const failing = (tx: Pipeline, invoiceId: number | InsertedId) => {
+        lines(tx, invoiceId);
+        tx.execute('INSERT INTO no_such_table VALUES (1)');
+      };
+      const before = await selectRows('SELECT invoiceId, number FROM invoices ORDER BY invoiceId');
+      await expect(store.saveInvoice(draft({ invoiceId: id, number: 'second' }), failing)).rejects.toThrow(
+        'no_such_table',
+      );
+      expect(await selectRows('SELECT invoiceId, number FROM invoices ORDER BY invoiceId')).toEqual(before);
+      expect(await selectRows('SELECT invoiceId FROM items_byinvoice')).toEqual([{ invoiceId: id }]);
+    },
+  );
 });
 
 describe('Invoices deleting', () => {
@@ -518,5 +527,4 @@ describe('Invoices overdue events', () => {
     expect(inserts).toBe(1);
     expect(await events()).toEqual([]);
   });
-
 });

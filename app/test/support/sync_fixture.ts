@@ -1,6 +1,13 @@
 import { zipSync } from 'fflate';
 import type { FixedClock } from '../../src/core/fixed_clock';
-import type { BatchStatement, DatabaseConnection, DatabaseDriver, Row, SqlExecutor, SqlStatement } from '../../src/platform/db/db';
+import type {
+  BatchStatement,
+  DatabaseConnection,
+  DatabaseDriver,
+  Row,
+  SqlExecutor,
+  SqlStatement,
+} from '../../src/platform/db/db';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { MemoryFiles } from '../../src/platform/files/memory';
 import { MemoryHttp } from '../../src/platform/http/memory';
@@ -20,7 +27,8 @@ export type Tables = Partial<Record<string, BackupRow[]>>;
 /** The whole database: every table's rows in key order, and the AUTOINCREMENT counters. */
 export async function databaseDump(): Promise<Record<string, Row[]>> {
   const dump: Record<string, Row[]> = {};
-  for (const table of TABLES) dump[table] = await DBHelper.execQuery(`SELECT * FROM ${table} ORDER BY ${keyColumn(table)}`);
+  for (const table of TABLES)
+    dump[table] = await DBHelper.execQuery(`SELECT * FROM ${table} ORDER BY ${keyColumn(table)}`);
   dump.sqlite_sequence = await DBHelper.execQuery('SELECT name, seq FROM sqlite_sequence ORDER BY name');
   return dump;
 }
@@ -40,7 +48,11 @@ export function backupFile(tables: Tables, backupHash = 'backup-1'): string {
 /** A ZIP archive of the entries (name to text or bytes). */
 export function zipOf(entries: Record<string, string | Uint8Array>): Uint8Array {
   const encoder = new TextEncoder();
-  return zipSync(Object.fromEntries(Object.entries(entries).map(([name, data]) => [name, typeof data === 'string' ? encoder.encode(data) : data])));
+  return zipSync(
+    Object.fromEntries(
+      Object.entries(entries).map(([name, data]) => [name, typeof data === 'string' ? encoder.encode(data) : data]),
+    ),
+  );
 }
 
 export interface SyncSetUp {
@@ -59,7 +71,16 @@ export async function syncSetUp(
 ): Promise<SyncSetUp> {
   const uId = options.uId === undefined ? 'u1' : options.uId;
   const store = new MemoryPreferences({
-    ...(uId === null ? {} : { userData: JSON.stringify({ uId, hash: '', email: 'ann@example.com', hasBackups: options.hasBackups ?? false }) }),
+    ...(uId === null
+      ? {}
+      : {
+          userData: JSON.stringify({
+            uId,
+            hash: '',
+            email: 'ann@example.com',
+            hasBackups: options.hasBackups ?? false,
+          }),
+        }),
     ...options.preferences,
   });
   const secure = new MemorySecureStorage();

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { CardNumberInputFormatter, formatCardEdit, type TextEditingValue } from '../../src/utils/card_number_formatter';
 
-const at = (text: string, caret = text.length): TextEditingValue => ({ text, selection: { base: caret, extent: caret } });
+const at = (text: string, caret = text.length): TextEditingValue => ({
+  text,
+  selection: { base: caret, extent: caret },
+});
 const none = at('');
 
 describe('CardNumberInputFormatter', () => {
@@ -26,11 +29,35 @@ describe('CardNumberInputFormatter', () => {
 
 describe('formatCardEdit: digit filter, digit limit, grouping', () => {
   it.each([
-    { name: 'a seventeenth digit is dropped', code: 'cc', old: '1234 5678 9012 3456', typed: '1234 5678 9012 34567', shown: '1234 5678 9012 3456' },
-    { name: 'a sixteenth American Express digit is dropped', code: 'ae', old: '1234 567890 12345', typed: '1234 567890 123456', shown: '1234 567890 12345' },
+    {
+      name: 'a seventeenth digit is dropped',
+      code: 'cc',
+      old: '1234 5678 9012 3456',
+      typed: '1234 5678 9012 34567',
+      shown: '1234 5678 9012 3456',
+    },
+    {
+      name: 'a sixteenth American Express digit is dropped',
+      code: 'ae',
+      old: '1234 567890 12345',
+      typed: '1234 567890 123456',
+      shown: '1234 567890 12345',
+    },
     { name: 'letters, blanks and punctuation go', code: 'cc', old: '', typed: 'ab1-2 3.4x5', shown: '1234 5' },
-    { name: 'eight digits pasted with a dash show as two groups', code: 'cc', old: '', typed: '1234-5678', shown: '1234 5678' },
-    { name: 'backspace after a full group deletes the last digit', code: 'cc', old: '1234', typed: '123', shown: '123' },
+    {
+      name: 'eight digits pasted with a dash show as two groups',
+      code: 'cc',
+      old: '',
+      typed: '1234-5678',
+      shown: '1234 5678',
+    },
+    {
+      name: 'backspace after a full group deletes the last digit',
+      code: 'cc',
+      old: '1234',
+      typed: '123',
+      shown: '123',
+    },
   ])('$name', ({ code, old, typed, shown }) => {
     expect(formatCardEdit(code, at(old), at(typed))).toEqual(at(shown));
   });

@@ -8,14 +8,15 @@ import { memoryStartupPlatform } from '../support/memory_startup';
 /** Fresh copies of the helper modules, as a new app run has them before its start-up. */
 async function freshHelpers() {
   vi.resetModules();
-  const [{ FileHelper }, { PDFHelper }, { Utils }, { DBHelper }, { EmailHelper }, { configureHelpers }] = await Promise.all([
-    import('../../src/utils/file_manager/file_helper'),
-    import('../../src/utils/pdf_manager/pdf_helper'),
-    import('../../src/utils/utils'),
-    import('../../src/utils/db_manager/db_helper'),
-    import('../../src/utils/email_helper'),
-    import('../../src/utils/configure_helpers'),
-  ]);
+  const [{ FileHelper }, { PDFHelper }, { Utils }, { DBHelper }, { EmailHelper }, { configureHelpers }] =
+    await Promise.all([
+      import('../../src/utils/file_manager/file_helper'),
+      import('../../src/utils/pdf_manager/pdf_helper'),
+      import('../../src/utils/utils'),
+      import('../../src/utils/db_manager/db_helper'),
+      import('../../src/utils/email_helper'),
+      import('../../src/utils/configure_helpers'),
+    ]);
   return { FileHelper, PDFHelper, Utils, DBHelper, EmailHelper, configureHelpers };
 }
 
@@ -46,7 +47,9 @@ describe('the static helpers before the start-up', () => {
 
   it('the database and mail helpers fail alike', async () => {
     await expect(helpers.DBHelper.execQuery('SELECT 1')).rejects.toThrow(/configure/);
-    await expect(helpers.EmailHelper.requestEmailStatus([new Address({ mail: 'a@example.com' })])).rejects.toThrow(/configure/);
+    await expect(helpers.EmailHelper.requestEmailStatus([new Address({ mail: 'a@example.com' })])).rejects.toThrow(
+      /configure/,
+    );
   });
 });
 

@@ -20,7 +20,10 @@ async function setUp(initial: NetworkStatus = { connected: false, connectionType
 
 describe('ConnectionStatusSingleton', () => {
   it('starts offline with all flags false', () => {
-    const monitor = new ConnectionStatusSingleton({ network: new MemoryNetwork(), probe: new MemoryReachabilityProbe() });
+    const monitor = new ConnectionStatusSingleton({
+      network: new MemoryNetwork(),
+      probe: new MemoryReachabilityProbe(),
+    });
     expect([monitor.hasConnection, monitor.hasInternet, monitor.isOnline]).toEqual([false, false, false]);
   });
 

@@ -59,7 +59,18 @@ describe('Constants tables', () => {
 
   it('offers the twelve chooser currencies in order', () => {
     expect(Constants.defaultCurrencyFilter).toEqual([
-      'USD', 'CAD', 'AUD', 'EUR', 'GBP', 'SEK', 'CHF', 'JPY', 'HKD', 'CNY', 'NOK', 'INR',
+      'USD',
+      'CAD',
+      'AUD',
+      'EUR',
+      'GBP',
+      'SEK',
+      'CHF',
+      'JPY',
+      'HKD',
+      'CNY',
+      'NOK',
+      'INR',
     ]);
   });
 

@@ -21,12 +21,21 @@ describe('parseLocalDate', () => {
     expect([date.getHours(), date.getMinutes()]).toEqual([0, 0]);
   });
 
-  it.each(['', '2024-3-5', '2024-02-30', '2023-02-29', '2024-13-01', '2024-00-10', '05-03-2024', '2024-03-05 10:00', ' 2024-03-05', undefined, null])(
-    '%j is no date',
-    (text) => {
-      expect(parseLocalDate(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '2024-3-5',
+    '2024-02-30',
+    '2023-02-29',
+    '2024-13-01',
+    '2024-00-10',
+    '05-03-2024',
+    '2024-03-05 10:00',
+    ' 2024-03-05',
+    undefined,
+    null,
+  ])('%j is no date', (text) => {
+    expect(parseLocalDate(text)).toBeNull();
+  });
 });
 
 describe('parseIsoDateTime', () => {
@@ -40,7 +49,10 @@ describe('parseIsoDateTime', () => {
     expect(toIsoDate(parseIsoDateTime(text)!)).toBe(date);
   });
 
-  it.each(['2024-03-05T25:00', '2024-03-05T10:60', '2024-02-30T10:00', '03/05/2024', 'soon'])('%j is no date', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
-  });
+  it.each(['2024-03-05T25:00', '2024-03-05T10:60', '2024-02-30T10:00', '03/05/2024', 'soon'])(
+    '%j is no date',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
 });

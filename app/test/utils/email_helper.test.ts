@@ -22,7 +22,10 @@ function samplePdf(size = 3000): Uint8Array {
 }
 
 /** The invoice e-mail as the e-mail screen builds it. */
-function invoiceEmail(recipients: string[], attachments: Attachment[] = [new Attachment(samplePdf(), 'inv0007.pdf')]): Email {
+function invoiceEmail(
+  recipients: string[],
+  attachments: Attachment[] = [new Attachment(samplePdf(), 'inv0007.pdf')],
+): Email {
   return new Email({
     body: 'Dear client,\n\nplease find the invoice INV0007 attached.',
     subject: 'Invoice INV0007 from Acme Ltd',
@@ -37,7 +40,11 @@ function invoiceEmail(recipients: string[], attachments: Attachment[] = [new Att
 
 /** The contact form's message. */
 function feedbackEmail(): Email {
-  return new Email({ body: 'The PDF preview is great.', subject: 'Praise', sender: new Address({ mail: 'user@example.test', name: '' }) });
+  return new Email({
+    body: 'The PDF preview is great.',
+    subject: 'Praise',
+    sender: new Address({ mail: 'user@example.test', name: '' }),
+  });
 }
 
 describe('EmailHelper against the web service', () => {
@@ -45,10 +52,10 @@ describe('EmailHelper against the web service', () => {
 
   it('delivers an invoice e-mail to each recipient with its PDF and the business as Reply-To', async () => {
     const pdf = samplePdf();
-    const email = invoiceEmail(['first@client.test', 'second@client.test'], [
-      new Attachment(pdf, 'inv0007.pdf'),
-      new Attachment(new Uint8Array(), 'empty.pdf'),
-    ]);
+    const email = invoiceEmail(
+      ['first@client.test', 'second@client.test'],
+      [new Attachment(pdf, 'inv0007.pdf'), new Attachment(new Uint8Array(), 'empty.pdf')],
+    );
 
     expect(await EmailHelper.processEmail(email)).toBe(true);
 
@@ -126,14 +133,20 @@ describe('EmailHelper against the web service', () => {
   it('rejects when the service cannot be reached', async () => {
     EmailHelper.configure(new FetchHttp(), { ...appConfig, serviceUrl: 'http://127.0.0.1:1/' });
     await expect(EmailHelper.processEmail(invoiceEmail(['a@client.test']))).rejects.toThrow();
-    await expect(EmailHelper.requestEmailStatus([new Address({ id: randomUUID(), mail: 'a@client.test' })])).rejects.toThrow();
+    await expect(
+      EmailHelper.requestEmailStatus([new Address({ id: randomUUID(), mail: 'a@client.test' })]),
+    ).rejects.toThrow();
   });
 });
 
 describe('EmailHelper requests', () => {
   function fakeService(reply: MemoryReply = { status: 200, body: '{"success":true}' }): MemoryHttp {
     const http = new MemoryHttp(() => reply);
-    EmailHelper.configure(http, { serviceUrl: 'https://mail.test/', serviceAccess: 'abcde', proofKey: '0123456789abcdef' });
+    EmailHelper.configure(http, {
+      serviceUrl: 'https://mail.test/',
+      serviceAccess: 'abcde',
+      proofKey: '0123456789abcdef',
+    });
     return http;
   }
 
@@ -146,11 +159,14 @@ describe('EmailHelper requests', () => {
 
   it('posts the message JSON, a fresh key and the proof of the reply-to address, then one "file" part per non-empty PDF', async () => {
     const http = fakeService();
-    const email = invoiceEmail(['a@client.test', 'b@client.test'], [
-      new Attachment(new Uint8Array([1, 2, 3]), 'one.pdf'),
-      new Attachment(new Uint8Array(), 'empty.pdf'),
-      new Attachment(new Uint8Array([4]), 'two.pdf'),
-    ]);
+    const email = invoiceEmail(
+      ['a@client.test', 'b@client.test'],
+      [
+        new Attachment(new Uint8Array([1, 2, 3]), 'one.pdf'),
+        new Attachment(new Uint8Array(), 'empty.pdf'),
+        new Attachment(new Uint8Array([4]), 'two.pdf'),
+      ],
+    );
     expect(await EmailHelper.processEmail(email)).toBe(true);
 
     const request = onlyMultipart(http);
@@ -159,7 +175,17 @@ describe('EmailHelper requests', () => {
     expect(request.fields.map(([name]) => name)).toEqual(['data', 'key', 'hash']);
     const fields = Object.fromEntries(request.fields);
     const data = JSON.parse(fields.data);
-    expect(Object.keys(data)).toEqual(['body', 'subject', 'sender', 'replyTo', 'cc', 'bcc', 'recipients', 'isHTML', 'copyEmail']);
+    expect(Object.keys(data)).toEqual([
+      'body',
+      'subject',
+      'sender',
+      'replyTo',
+      'cc',
+      'bcc',
+      'recipients',
+      'isHTML',
+      'copyEmail',
+    ]);
     expect(data.sender).toEqual({ id: null, mail: 'billing@acme.test', name: 'Acme Ltd' });
     expect(data.replyTo).toEqual({ id: null, mail: 'billing@acme.test', name: 'Acme Ltd' });
     expect([data.cc, data.bcc]).toEqual([null, null]);
@@ -179,7 +205,9 @@ describe('EmailHelper requests', () => {
     email.replyTo = new Address({ mail: '' });
     await EmailHelper.processEmail(email);
     await EmailHelper.processEmail(email);
-    const [first, second] = http.requests.map((request) => Object.fromEntries(request.kind === 'multipart' ? request.fields : []));
+    const [first, second] = http.requests.map((request) =>
+      Object.fromEntries(request.kind === 'multipart' ? request.fields : []),
+    );
     expect(first.key).not.toBe(second.key);
     expect(first.hash).toHaveLength(24);
     expect(first.hash).toBe(Utils.encrypt('', first.key, '0123456789abcdef'));
@@ -214,7 +242,10 @@ describe('EmailHelper requests', () => {
 
   it('asks for states with a JSON list of the addresses, typed as JSON and without the access value', async () => {
     const http = fakeService({ status: 200, body: '{"success":true,"data":[]}' });
-    await EmailHelper.requestEmailStatus([new Address({ id: 'id-1', mail: 'a@client.test' }), new Address({ id: 'id-2', mail: 'b@client.test' })]);
+    await EmailHelper.requestEmailStatus([
+      new Address({ id: 'id-1', mail: 'a@client.test' }),
+      new Address({ id: 'id-2', mail: 'b@client.test' }),
+    ]);
     expect(http.requests).toEqual([
       {
         kind: 'json',
@@ -229,12 +260,24 @@ describe('EmailHelper requests', () => {
   const asked = [new Address({ id: 'id-1', mail: 'a@client.test' })];
 
   it.each([
-    ['status 500', { status: 500, body: '{"success":true,"data":[{"id":"a","state":2,"mail":"m","datetime_opened":"t"}]}' }],
-    ['"success" as text', { status: 200, body: '{"success":"true","data":[{"id":"a","state":2,"mail":"m","datetime_opened":"t"}]}' }],
+    [
+      'status 500',
+      { status: 500, body: '{"success":true,"data":[{"id":"a","state":2,"mail":"m","datetime_opened":"t"}]}' },
+    ],
+    [
+      '"success" as text',
+      { status: 200, body: '{"success":"true","data":[{"id":"a","state":2,"mail":"m","datetime_opened":"t"}]}' },
+    ],
     ['no "data"', { status: 200, body: '{"success":true}' }],
     ['"data" not a list', { status: 200, body: '{"success":true,"data":{}}' }],
     ['an empty "data"', { status: 200, body: '{"success":true,"data":[]}' }],
-    ['only states 0 and 3', { status: 200, body: '{"success":true,"data":[{"id":"a","state":0,"mail":"m"},{"id":"b","state":3,"mail":"m"}]}' }],
+    [
+      'only states 0 and 3',
+      {
+        status: 200,
+        body: '{"success":true,"data":[{"id":"a","state":0,"mail":"m"},{"id":"b","state":3,"mail":"m"}]}',
+      },
+    ],
   ])('yields null for %s', async (_case, reply) => {
     fakeService(reply);
     expect(await EmailHelper.requestEmailStatus(asked)).toBeNull();
@@ -246,9 +289,23 @@ describe('EmailHelper requests', () => {
       body: JSON.stringify({
         success: true,
         data: [
-          { id: 'a', state: 2, mail: 'a@client.test', error_reason: 'ignored', datetime_error: 'x', datetime_opened: '2024-05-02T08:30:00Z' },
+          {
+            id: 'a',
+            state: 2,
+            mail: 'a@client.test',
+            error_reason: 'ignored',
+            datetime_error: 'x',
+            datetime_opened: '2024-05-02T08:30:00Z',
+          },
           { id: 'z', state: 3, mail: 'z@client.test' },
-          { id: 'b', state: 1, mail: 'b@client.test', error_reason: '550 No such user', datetime_error: '2024-05-01T07:00:00Z', datetime_opened: 'y' },
+          {
+            id: 'b',
+            state: 1,
+            mail: 'b@client.test',
+            error_reason: '550 No such user',
+            datetime_error: '2024-05-01T07:00:00Z',
+            datetime_opened: 'y',
+          },
           { id: null, state: 1, mail: null },
         ],
       }),

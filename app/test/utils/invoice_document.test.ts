@@ -29,9 +29,18 @@ describe('invoiceDocument', () => {
       ['VAT', 'left'],
       ['AMOUNT', 'right'],
     ]);
-    const texts = document.table.rows.map((row) => row.map((cell) => cell.map((text) => (text.secondary ? `(${text.text})` : text.text))));
+    const texts = document.table.rows.map((row) =>
+      row.map((cell) => cell.map((text) => (text.secondary ? `(${text.text})` : text.text))),
+    );
     expect(texts).toEqual([
-      [['DESIGN', '(Logo and colours)'], ['25.00 USD'], ['2'], ['- 5.00 USD', '(10%)'], ['3.60 USD', '(8%)'], ['45.00 USD']],
+      [
+        ['DESIGN', '(Logo and colours)'],
+        ['25.00 USD'],
+        ['2'],
+        ['- 5.00 USD', '(10%)'],
+        ['3.60 USD', '(8%)'],
+        ['45.00 USD'],
+      ],
       [['HOSTING'], ['1234.50 USD'], ['1'], ['- 2.00 USD'], ['98.60 USD', '(8%)'], ['1232.50 USD']],
       [['SUPPORT'], ['12.50 USD'], ['1.5'], [], ['0.00 USD', '(0%)'], ['18.75 USD']],
     ]);
@@ -59,7 +68,11 @@ describe('invoiceDocument', () => {
     ['14 days', 14, [{ label: 'DUE DATE', value: 'Mar 21, 2024', centred: true }]],
   ])('gives the due part for %s', (_case, paymentTerms, due) => {
     const document = invoiceDocument(
-      content({ invoice: { number: 'A1', issueDate: '2024-03-07', dueDate: '2024-03-21', paymentTerms }, business, items: [] }),
+      content({
+        invoice: { number: 'A1', issueDate: '2024-03-07', dueDate: '2024-03-21', paymentTerms },
+        business,
+        items: [],
+      }),
     );
     expect(document.facts.slice(2, -1)).toEqual(due);
   });
@@ -95,7 +108,15 @@ describe('invoiceDocument', () => {
   it('keeps BILL TO for a client with empty texts, and heads the tax column "TAX" without a label', () => {
     const document = invoiceDocument(
       content({
-        invoice: { number: 'A1', issueDate: '2024-03-07', paymentTerms: -1, taxable: 1, taxType: 2, taxValue: 5, taxLabel: '' },
+        invoice: {
+          number: 'A1',
+          issueDate: '2024-03-07',
+          paymentTerms: -1,
+          taxable: 1,
+          taxType: 2,
+          taxValue: 5,
+          taxLabel: '',
+        },
         business,
         client: new Client({ name: '', address: '' }),
         items: [line('A', { price: 10, taxable: 1, taxValue: 5 })],
@@ -112,7 +133,9 @@ describe('documentOfRecords', () => {
   it('computes the totals texts from the lines, as the stored invoice gets them', () => {
     const stored = plainInvoice();
     const { invoice, business: settings, client, items, paymentMethods } = stored;
-    expect(documentOfRecords({ invoice, business: settings, client, items, paymentMethods })).toEqual(invoiceDocument(stored));
+    expect(documentOfRecords({ invoice, business: settings, client, items, paymentMethods })).toEqual(
+      invoiceDocument(stored),
+    );
     expect(invoiceDocument(stored).amountToPay.value).toBe('135.00 EUR');
   });
 });

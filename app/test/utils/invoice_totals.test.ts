@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { computeTotals, type InvoiceTotals, type TotalsLine, type TotalsSettings } from '../../src/utils/invoice_totals';
+import {
+  computeTotals,
+  type InvoiceTotals,
+  type TotalsLine,
+  type TotalsSettings,
+} from '../../src/utils/invoice_totals';
 import { calculateLineTotals } from '../../src/utils/line_totals';
 
 /** A taxable line of 100.00 (tax at 20%: 20.00 added, 16.67 included) and an untaxed one of 50.00. */
@@ -7,7 +12,14 @@ const twoLines: TotalsLine[] = [
   { subTotal: 100, taxable: 1, totalTaxExcl: 20, totalTaxIncl: 16.67, totalDiscount: 0 },
   { subTotal: 50, taxable: 0, totalTaxExcl: 0, totalTaxIncl: 0, totalDiscount: 0 },
 ];
-const onTotal: TotalsSettings = { discountType: 1, discountValue: 10, taxable: 1, taxType: 1, taxValue: 20, taxLabel: 'Tax' };
+const onTotal: TotalsSettings = {
+  discountType: 1,
+  discountValue: 10,
+  taxable: 1,
+  taxType: 1,
+  taxValue: 20,
+  taxLabel: 'Tax',
+};
 
 type Expected = Partial<InvoiceTotals>;
 
@@ -28,7 +40,12 @@ describe('computeTotals', () => {
         taxTitle: 'TAX (20%)',
       },
     ],
-    ['percent discount, tax on the total included', { ...onTotal, taxIncl: 1 }, twoLines, { invoiceTax: 15, totalTax: 15, total: 135 }],
+    [
+      'percent discount, tax on the total included',
+      { ...onTotal, taxIncl: 1 },
+      twoLines,
+      { invoiceTax: 15, totalTax: 15, total: 135 },
+    ],
     [
       '11% of 105.50 is 11.60, the hundredth of the subtotal taken first',
       { discountType: 1, discountValue: 11 },
@@ -74,7 +91,10 @@ describe('computeTotals', () => {
     [
       'fixed discount spread over the taxable lines',
       { taxable: 1, taxType: 1, taxIncl: 0, taxValue: 10, discountType: 2, discountValue: 30, taxLabel: 'Tax' },
-      [{ subTotal: 100, taxable: 1 }, { subTotal: 50, taxable: 0 }],
+      [
+        { subTotal: 100, taxable: 1 },
+        { subTotal: 50, taxable: 0 },
+      ],
       { extraDiscount: 30, invoiceTax: 8, total: 128 },
     ],
     [
@@ -92,7 +112,10 @@ describe('computeTotals', () => {
     [
       'fixed discount on lines that sum to 0, tax included',
       { taxable: 1, taxType: 1, taxIncl: 1, taxValue: 10, discountType: 2, discountValue: 5, taxLabel: 'Tax' },
-      [{ subTotal: 10, taxable: 1 }, { subTotal: -10, taxable: 1 }],
+      [
+        { subTotal: 10, taxable: 1 },
+        { subTotal: -10, taxable: 1 },
+      ],
       { extraDiscount: 5, invoiceTax: 0, total: -5 },
     ],
     [

@@ -25,8 +25,10 @@ describe('appLogoFiles', () => {
     expect(await files.readFile(first)).toEqual(pngBytes);
   });
 
-  it('keeps the extension of the picked file, or takes the format\'s when it has none', async () => {
-    expect(await appLogoFiles.save({ name: 'Photo.JPEG', mimeType: 'image/jpeg', bytes: jpegBytes })).toMatch(/\.jpeg$/);
+  it("keeps the extension of the picked file, or takes the format's when it has none", async () => {
+    expect(await appLogoFiles.save({ name: 'Photo.JPEG', mimeType: 'image/jpeg', bytes: jpegBytes })).toMatch(
+      /\.jpeg$/,
+    );
     expect(await appLogoFiles.save({ name: 'camera', mimeType: 'image/jpeg', bytes: jpegBytes })).toMatch(/\.jpg$/);
   });
 

@@ -136,12 +136,14 @@ describe('NavigationService over the Ionic router', () => {
     await expect(first).resolves.toBe('done');
   });
 
-  it('replace settles the replaced page with undefined and yields the new page\'s result', async () => {
+  it("replace settles the replaced page with undefined and yields the new page's result", async () => {
     const { service } = renderRouter();
     await shows('page root');
     const pushed = nav(() => service.push(Routes.clients));
     await shows('page clients');
-    const replaced = nav(() => pageNavigators.get('clients')!.replace(Routes.editItem, new RouteArguments({ itemId: 3 })));
+    const replaced = nav(() =>
+      pageNavigators.get('clients')!.replace(Routes.editItem, new RouteArguments({ itemId: 3 })),
+    );
     await expect(pushed).resolves.toBeUndefined();
     await shows('page editItem');
     act(() => pageNavigators.get('editItem')!.pop(true));

@@ -14,7 +14,11 @@ describe('sortUnlessOrdered', () => {
   });
 
   it('leaves a list in order as it is, equal keys in their order', () => {
-    const list = [{ key: 1, tag: 'b' }, { key: 1, tag: 'a' }, { key: 2, tag: 'c' }];
+    const list = [
+      { key: 1, tag: 'b' },
+      { key: 1, tag: 'a' },
+      { key: 2, tag: 'c' },
+    ];
     expect(sortUnlessOrdered([...list], byKey)).toEqual(list);
     expect(sortUnlessOrdered([], byKey)).toEqual([]);
   });

@@ -139,7 +139,10 @@ describe('StoreGraph', () => {
     await tick();
     expect(calls).toBe(4);
     expect(settings.switches).toEqual(['', 'fine']);
-    expect(reported).toEqual(['store graph: update Settings: sync failure', 'store graph: update Settings: async failure']);
+    expect(reported).toEqual([
+      'store graph: update Settings: sync failure',
+      'store graph: update Settings: async failure',
+    ]);
     expect(graph.getStore(Settings)).toBe(settings);
   });
 

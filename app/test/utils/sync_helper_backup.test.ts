@@ -56,7 +56,14 @@ describe('SyncHelper.backupAppData', () => {
     ]);
 
     const backup = uploadedBackup(request);
-    expect(backup.map((entry) => Object.keys(entry))).toEqual([['backupHash'], ['backupTime'], ['dbVersion'], ['dbName'], ['bdTitles'], ['bdData']]);
+    expect(backup.map((entry) => Object.keys(entry))).toEqual([
+      ['backupHash'],
+      ['backupTime'],
+      ['dbVersion'],
+      ['dbName'],
+      ['bdTitles'],
+      ['bdData'],
+    ]);
     const [{ backupHash }, { backupTime }, { dbVersion }, { dbName }, { bdTitles }, { bdData }] = backup as [
       { backupHash: string },
       { backupTime: string },
@@ -88,8 +95,13 @@ describe('SyncHelper.backupAppData', () => {
       ['pmi-mine'],
     ]);
     // Rows carry exactly the schema's columns, nothing of the tables they were joined to.
-    expect(Object.keys(bdData[4][0])).toEqual(Object.keys((await DBHelper.execQuery('SELECT * FROM items_byinvoice LIMIT 1'))[0]));
-    expect(store.snapshot()).toMatchObject({ lastBackupHash: backupHash, lastBackupTime: String(Math.floor(T0 / 1000)) });
+    expect(Object.keys(bdData[4][0])).toEqual(
+      Object.keys((await DBHelper.execQuery('SELECT * FROM items_byinvoice LIMIT 1'))[0]),
+    );
+    expect(store.snapshot()).toMatchObject({
+      lastBackupHash: backupHash,
+      lastBackupTime: String(Math.floor(T0 / 1000)),
+    });
   });
 
   it.each([
@@ -117,7 +129,9 @@ describe('SyncHelper.backupAppData', () => {
   });
 
   it('a refused upload answers 405 and records no backup', async () => {
-    const { helper, http, store } = await syncSetUp(clock, { preferences: { lastBackupTime: '100', lastBackupHash: 'earlier' } });
+    const { helper, http, store } = await syncSetUp(clock, {
+      preferences: { lastBackupTime: '100', lastBackupHash: 'earlier' },
+    });
     http.respondWith(() => ({ status: 500 }));
     expect(await helper.backupAppData()).toBe(SyncCode.uploadRefused);
     http.offline = true;
@@ -128,14 +142,22 @@ describe('SyncHelper.backupAppData', () => {
   it('sends nothing when no archive could be made (404)', async () => {
     const { helper, http, files, store } = await syncSetUp(clock);
     const write = files.writeFile.bind(files);
-    files.writeFile = (path, data) => (path.endsWith('.zip') ? Promise.reject(new Error('disk full')) : write(path, data));
+    files.writeFile = (path, data) =>
+      path.endsWith('.zip') ? Promise.reject(new Error('disk full')) : write(path, data);
     expect(await helper.backupAppData()).toBe(SyncCode.archiveFailed);
     expect(http.requests).toEqual([]);
     expect(store.snapshot().lastBackupTime).toBeUndefined();
   });
 
   it('a dump that fails answers 403 and sends nothing', async () => {
-    await put('clients', { clientId: 1, name: 'picture', uId: 'u1', comment: new Uint8Array([1, 2]) as unknown as string, syncHash: 'c', lastUpdate: 1 });
+    await put('clients', {
+      clientId: 1,
+      name: 'picture',
+      uId: 'u1',
+      comment: new Uint8Array([1, 2]) as unknown as string,
+      syncHash: 'c',
+      lastUpdate: 1,
+    });
     const { helper, http } = await syncSetUp(clock);
     expect(await helper.backupAppData()).toBe(SyncCode.dumpFailed);
     expect(http.requests).toEqual([]);
@@ -151,7 +173,9 @@ describe('SyncHelper.backupAppData', () => {
     expect(await helper.backupAppData(true)).toBe(SyncCode.restorePending);
     expect(http.requests.map((request) => request.method)).toEqual(['GET']);
 
-    http.respondWith((request) => (request.method === 'GET' ? { status: 200, body: zipOf({ 'backup.txt': backupFile({}) }) } : { status: 200 }));
+    http.respondWith((request) =>
+      request.method === 'GET' ? { status: 200, body: zipOf({ 'backup.txt': backupFile({}) }) } : { status: 200 },
+    );
     expect(await helper.restoreBackup()).toBe(SyncCode.done);
     expect(await helper.backupAppData(true)).toBe(SyncCode.done);
   });
@@ -159,9 +183,15 @@ describe('SyncHelper.backupAppData', () => {
   it('runs one operation at a time: a periodic backup that finds a restore running is skipped, an asked-for one waits', async () => {
     const { helper, http } = await syncSetUp(clock);
     let release: () => void = () => undefined;
-    const archive = zipOf({ 'backup.txt': backupFile({ clients: [{ clientId: 1, name: 'restored', uId: 'u1', syncHash: 'c-r', lastUpdate: 5 }] }) });
+    const archive = zipOf({
+      'backup.txt': backupFile({
+        clients: [{ clientId: 1, name: 'restored', uId: 'u1', syncHash: 'c-r', lastUpdate: 5 }],
+      }),
+    });
     http.respondWith((request) =>
-      request.method === 'GET' ? new Promise((resolve) => (release = () => resolve({ status: 200, body: archive }))) : { status: 200 },
+      request.method === 'GET'
+        ? new Promise((resolve) => (release = () => resolve({ status: 200, body: archive })))
+        : { status: 200 },
     );
     const restore = helper.restoreBackup();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -174,6 +204,8 @@ describe('SyncHelper.backupAppData', () => {
     expect(await restore).toBe(SyncCode.done);
     expect(await backup).toBe(SyncCode.done);
     // The backup ran after the merge: it carries the restored client.
-    expect(uploadedBackup(http.requests[1])[5]).toMatchObject({ bdData: expect.arrayContaining([[expect.objectContaining({ syncHash: 'c-r' })]]) });
+    expect(uploadedBackup(http.requests[1])[5]).toMatchObject({
+      bdData: expect.arrayContaining([[expect.objectContaining({ syncHash: 'c-r' })]]),
+    });
   });
 });

@@ -56,12 +56,20 @@ describe('SyncHelper.deleteUser', () => {
     expect(await helper.deleteUser()).toBe(SyncCode.done);
 
     expect(http.requests).toEqual([
-      { kind: 'get', method: 'GET', url: 'http://service.test/api/delete/', headers: { Authorization: 'Bearer secret-hash' } },
+      {
+        kind: 'get',
+        method: 'GET',
+        url: 'http://service.test/api/delete/',
+        headers: { Authorization: 'Bearer secret-hash' },
+      },
     ]);
     expect(await owners('businesses')).toEqual([null, 'u2']);
     for (const table of ['clients', 'items']) expect(await owners(table)).toEqual([null, 'u2']);
-    for (const table of ['invoices', 'items_byinvoice', 'invoice_events', 'pmethods_byinvoice']) expect(await invoiceIds(table)).toEqual([3, 4]);
-    expect((await DBHelper.execQuery('SELECT businessId FROM pmethods_bybusiness ORDER BY 1')).map((row) => row.businessId)).toEqual([3, 4]);
+    for (const table of ['invoices', 'items_byinvoice', 'invoice_events', 'pmethods_byinvoice'])
+      expect(await invoiceIds(table)).toEqual([3, 4]);
+    expect(
+      (await DBHelper.execQuery('SELECT businessId FROM pmethods_bybusiness ORDER BY 1')).map((row) => row.businessId),
+    ).toEqual([3, 4]);
     expect(await DBHelper.countRows('pmethods')).toBe(4);
     expect(Object.keys(store.snapshot())).toEqual(['userData']);
     expect(await files.stat('/docs/backup')).toBeNull();
@@ -69,9 +77,24 @@ describe('SyncHelper.deleteUser', () => {
   });
 
   it.each([
-    ['while offline, without a request', (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => (setUp.online.value = false), SyncCode.requestFailed, 0],
-    ['when the service refuses', (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => setUp.http.respondWith(() => ({ status: 401 })), SyncCode.refusedByService, 1],
-    ['when the request fails', (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => (setUp.http.offline = true), SyncCode.requestFailed, 0],
+    [
+      'while offline, without a request',
+      (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => (setUp.online.value = false),
+      SyncCode.requestFailed,
+      0,
+    ],
+    [
+      'when the service refuses',
+      (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => setUp.http.respondWith(() => ({ status: 401 })),
+      SyncCode.refusedByService,
+      1,
+    ],
+    [
+      'when the request fails',
+      (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => (setUp.http.offline = true),
+      SyncCode.requestFailed,
+      0,
+    ],
   ])('deletes nothing %s', async (_case, arrange, code, requests) => {
     const setUp = await deviceWithFolders();
     arrange(setUp);
@@ -91,7 +114,9 @@ describe('SyncHelper.deleteUser', () => {
 
   it('reports a local failure after the cloud deletion, keeps the rows whole, and a retry finishes without asking the service again', async () => {
     const { helper, http, before } = await deviceWithFolders();
-    await DBHelper.execute("CREATE TRIGGER refuse BEFORE DELETE ON clients BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await DBHelper.execute(
+      "CREATE TRIGGER refuse BEFORE DELETE ON clients BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
     expect(await helper.deleteUser()).toBe(SyncCode.afterRequestFailed);
     expect(await databaseDump()).toEqual(before);
 

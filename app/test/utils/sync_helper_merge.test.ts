@@ -17,11 +17,43 @@ beforeEach(async () => {
 /** This device: a business with a payment method, a client, and an invoice with two lines, an event and a payment choice. */
 async function seedLocal(lastUpdate = 100): Promise<void> {
   await put('businesses', { businessId: 1, company: 'Local Co', uId: 'u1', syncHash: 'biz-1', lastUpdate });
-  await put('pmethods_bybusiness', { pmbId: 1, businessId: 1, pmethodId: 1, code: 'pp', info: 'old paypal', syncHash: 'pmb-1', lastUpdate });
+  await put('pmethods_bybusiness', {
+    pmbId: 1,
+    businessId: 1,
+    pmethodId: 1,
+    code: 'pp',
+    info: 'old paypal',
+    syncHash: 'pmb-1',
+    lastUpdate,
+  });
   await put('clients', { clientId: 1, name: 'Local client', uId: 'u1', syncHash: 'cli-1', lastUpdate });
-  await put('invoices', { invoiceId: 1, businessId: 1, clientId: 1, number: 'INV0001', totalSum: 30, syncHash: 'inv-1', lastUpdate });
-  await put('items_byinvoice', { ibiId: 1, invoiceId: 1, name: 'line A', price: 10, amount: 1, syncHash: 'line-a', lastUpdate });
-  await put('items_byinvoice', { ibiId: 2, invoiceId: 1, name: 'line B', price: 20, amount: 1, syncHash: 'line-b', lastUpdate });
+  await put('invoices', {
+    invoiceId: 1,
+    businessId: 1,
+    clientId: 1,
+    number: 'INV0001',
+    totalSum: 30,
+    syncHash: 'inv-1',
+    lastUpdate,
+  });
+  await put('items_byinvoice', {
+    ibiId: 1,
+    invoiceId: 1,
+    name: 'line A',
+    price: 10,
+    amount: 1,
+    syncHash: 'line-a',
+    lastUpdate,
+  });
+  await put('items_byinvoice', {
+    ibiId: 2,
+    invoiceId: 1,
+    name: 'line B',
+    price: 20,
+    amount: 1,
+    syncHash: 'line-b',
+    lastUpdate,
+  });
   await put('invoice_events', { eventId: 1, invoiceId: 1, name: 'sent', syncHash: 'ev-1', lastUpdate });
   await put('pmethods_byinvoice', { pmiId: 1, invoiceId: 1, pmethodId: 1, code: 'pp', syncHash: 'pmi-1', lastUpdate });
 }
@@ -37,9 +69,20 @@ function incomingInvoice(lastUpdate: number): Tables {
   return {
     businesses: [{ businessId: 7, company: 'Local Co', uId: 'u1', syncHash: 'biz-1', lastUpdate: 100 }],
     clients: [{ clientId: 8, name: 'Local client', uId: 'u1', syncHash: 'cli-1', lastUpdate: 100 }],
-    invoices: [{ invoiceId: 9, businessId: 7, clientId: 8, number: 'INV0001-A', totalSum: 50, syncHash: 'inv-1', lastUpdate }],
+    invoices: [
+      { invoiceId: 9, businessId: 7, clientId: 8, number: 'INV0001-A', totalSum: 50, syncHash: 'inv-1', lastUpdate },
+    ],
     items_byinvoice: [
-      { ibiId: 31, invoiceId: 9, itemId: null, name: 'line A, changed', price: 15, amount: 2, syncHash: 'line-a', lastUpdate },
+      {
+        ibiId: 31,
+        invoiceId: 9,
+        itemId: null,
+        name: 'line A, changed',
+        price: 15,
+        amount: 2,
+        syncHash: 'line-a',
+        lastUpdate,
+      },
       { ibiId: 33, invoiceId: 9, itemId: null, name: 'line C', price: 20, amount: 1, syncHash: 'line-c', lastUpdate },
     ],
     invoice_events: [{ eventId: 44, invoiceId: 9, name: 'received', syncHash: 'ev-2', lastUpdate }],
@@ -62,14 +105,22 @@ describe('merge of a backup into this device', () => {
     expect(
       await merge({
         businesses: [{ businessId: 1, company: 'New Co', uId: 'u1', syncHash: 'biz-new', lastUpdate: 100 }],
-        clients: [{ clientId: 1, businessId: null, name: 'New client', uId: 'u1', syncHash: 'cli-new', lastUpdate: 100 }],
+        clients: [
+          { clientId: 1, businessId: null, name: 'New client', uId: 'u1', syncHash: 'cli-new', lastUpdate: 100 },
+        ],
         items: [{ itemId: 1, name: 'Desk', uId: 'u1', syncHash: 'item-new', lastUpdate: 100 }],
         invoices: [{ invoiceId: 1, businessId: 1, clientId: 1, number: 'N1', syncHash: 'inv-new', lastUpdate: 100 }],
-        items_byinvoice: [{ ibiId: 1, invoiceId: 1, itemId: 1, name: 'desk line', syncHash: 'line-new', lastUpdate: 100 }],
+        items_byinvoice: [
+          { ibiId: 1, invoiceId: 1, itemId: 1, name: 'desk line', syncHash: 'line-new', lastUpdate: 100 },
+        ],
         invoice_events: [{ eventId: 1, invoiceId: 1, name: 'sent', syncHash: 'ev-new', lastUpdate: 100 }],
         pmethods: catalogue,
-        pmethods_bybusiness: [{ pmbId: 1, businessId: 1, pmethodId: 12, code: 'ba', syncHash: 'pmb-new', lastUpdate: 100 }],
-        pmethods_byinvoice: [{ pmiId: 1, invoiceId: 1, pmethodId: 11, code: 'pp', syncHash: 'pmi-new', lastUpdate: 100 }],
+        pmethods_bybusiness: [
+          { pmbId: 1, businessId: 1, pmethodId: 12, code: 'ba', syncHash: 'pmb-new', lastUpdate: 100 },
+        ],
+        pmethods_byinvoice: [
+          { pmiId: 1, invoiceId: 1, pmethodId: 11, code: 'pp', syncHash: 'pmi-new', lastUpdate: 100 },
+        ],
       }),
     ).toBe(true);
 
@@ -80,14 +131,22 @@ describe('merge of a backup into this device', () => {
     expect(business).toEqual({ businessId: 2, company: 'New Co', oldKey: 0 });
     expect(client).toEqual({ clientId: 2, businessId: null });
     expect(invoice).toEqual({ invoiceId: 2, businessId: 2, clientId: 2 });
-    expect(await rowsOf('items_byinvoice', 'invoiceId, itemId', "syncHash = 'line-new'")).toEqual([{ invoiceId: 2, itemId: item.itemId }]);
+    expect(await rowsOf('items_byinvoice', 'invoiceId, itemId', "syncHash = 'line-new'")).toEqual([
+      { invoiceId: 2, itemId: item.itemId },
+    ]);
     expect(await rowsOf('invoice_events', 'invoiceId', "syncHash = 'ev-new'")).toEqual([{ invoiceId: 2 }]);
     // The catalogue is paired by its fixed hashes: "23456" is key 2 here, "12345" key 1.
-    expect(await rowsOf('pmethods_bybusiness', 'businessId, pmethodId', "syncHash = 'pmb-new'")).toEqual([{ businessId: 2, pmethodId: 2 }]);
-    expect(await rowsOf('pmethods_byinvoice', 'invoiceId, pmethodId', "syncHash = 'pmi-new'")).toEqual([{ invoiceId: 2, pmethodId: 1 }]);
+    expect(await rowsOf('pmethods_bybusiness', 'businessId, pmethodId', "syncHash = 'pmb-new'")).toEqual([
+      { businessId: 2, pmethodId: 2 },
+    ]);
+    expect(await rowsOf('pmethods_byinvoice', 'invoiceId, pmethodId', "syncHash = 'pmi-new'")).toEqual([
+      { invoiceId: 2, pmethodId: 1 },
+    ]);
     expect(await rowsOf('pmethods', 'COUNT(*) AS n')).toEqual([{ n: 4 }]);
     // This device's own rows keep their keys and values.
-    expect(await rowsOf('invoices', 'businessId, clientId, number', "syncHash = 'inv-1'")).toEqual([{ businessId: 1, clientId: 1, number: 'INV0001' }]);
+    expect(await rowsOf('invoices', 'businessId, clientId, number', "syncHash = 'inv-1'")).toEqual([
+      { businessId: 1, clientId: 1, number: 'INV0001' },
+    ]);
   });
 
   it('lets a newer incoming invoice replace its twin: values, lines and payment choices, while the events become the union', async () => {
@@ -105,30 +164,44 @@ describe('merge of a backup into this device', () => {
       { invoiceId: 1, name: 'sent', syncHash: 'ev-1' },
       { invoiceId: 1, name: 'received', syncHash: 'ev-2' },
     ]);
-    expect(await rowsOf('pmethods_byinvoice', 'invoiceId, pmethodId, syncHash')).toEqual([{ invoiceId: 1, pmethodId: 2, syncHash: 'pmi-2' }]);
+    expect(await rowsOf('pmethods_byinvoice', 'invoiceId, pmethodId, syncHash')).toEqual([
+      { invoiceId: 1, pmethodId: 2, syncHash: 'pmi-2' },
+    ]);
   });
 
   it.each([
     ['older', 50],
     ['as old', 100],
-  ])('keeps the local invoice with its lines and choices when the incoming one is %s; only its new events are added', async (_case, lastUpdate) => {
-    await seedLocal();
-    const before = await databaseDump();
-    expect(await merge(incomingInvoice(lastUpdate))).toBe(true);
-    const after = await databaseDump();
+  ])(
+    'keeps the local invoice with its lines and choices when the incoming one is %s; only its new events are added',
+    async (_case, lastUpdate) => {
+      await seedLocal();
+      const before = await databaseDump();
+      expect(await merge(incomingInvoice(lastUpdate))).toBe(true);
+      const after = await databaseDump();
 
-    for (const table of ['businesses', 'clients', 'invoices', 'items_byinvoice', 'pmethods_byinvoice', 'pmethods_bybusiness']) {
-      expect(after[table], table).toEqual(before[table]);
-    }
-    expect(await rowsOf('invoice_events', 'invoiceId, syncHash')).toEqual([
-      { invoiceId: 1, syncHash: 'ev-1' },
-      { invoiceId: 1, syncHash: 'ev-2' },
-    ]);
-  });
+      for (const table of [
+        'businesses',
+        'clients',
+        'invoices',
+        'items_byinvoice',
+        'pmethods_byinvoice',
+        'pmethods_bybusiness',
+      ]) {
+        expect(after[table], table).toEqual(before[table]);
+      }
+      expect(await rowsOf('invoice_events', 'invoiceId, syncHash')).toEqual([
+        { invoiceId: 1, syncHash: 'ev-1' },
+        { invoiceId: 1, syncHash: 'ev-2' },
+      ]);
+    },
+  );
 
   it('keeps a local line that is newer than its incoming twin, even in a set the incoming invoice replaces', async () => {
     await seedLocal();
-    await DBHelper.execute("UPDATE items_byinvoice SET lastUpdate = 300, name = 'line A, edited here' WHERE syncHash = 'line-a'");
+    await DBHelper.execute(
+      "UPDATE items_byinvoice SET lastUpdate = 300, name = 'line A, edited here' WHERE syncHash = 'line-a'",
+    );
     expect(await merge(incomingInvoice(200))).toBe(true);
     expect(await rowsOf('items_byinvoice', 'ibiId, invoiceId, name')).toEqual([
       { ibiId: 1, invoiceId: 1, name: 'line A, edited here' },
@@ -141,18 +214,24 @@ describe('merge of a backup into this device', () => {
     const business = (lastUpdate: number): Tables => ({
       businesses: [{ businessId: 7, company: 'Renamed Co', uId: 'u1', syncHash: 'biz-1', lastUpdate }],
       pmethods: catalogue,
-      pmethods_bybusiness: [{ pmbId: 5, businessId: 7, pmethodId: 12, code: 'ba', info: 'IBAN', syncHash: 'pmb-2', lastUpdate }],
+      pmethods_bybusiness: [
+        { pmbId: 5, businessId: 7, pmethodId: 12, code: 'ba', info: 'IBAN', syncHash: 'pmb-2', lastUpdate },
+      ],
       invoices: [{ invoiceId: 3, businessId: 7, clientId: 0, number: 'INV0002', syncHash: 'inv-2', lastUpdate }],
     });
 
     expect(await merge(business(50))).toBe(true);
     expect(await rowsOf('businesses', 'company')).toEqual([{ company: 'Local Co' }]);
     expect(await rowsOf('pmethods_bybusiness', 'businessId, info')).toEqual([{ businessId: 1, info: 'old paypal' }]);
-    expect(await rowsOf('invoices', 'businessId, clientId, number', "syncHash = 'inv-2'")).toEqual([{ businessId: 1, clientId: 0, number: 'INV0002' }]);
+    expect(await rowsOf('invoices', 'businessId, clientId, number', "syncHash = 'inv-2'")).toEqual([
+      { businessId: 1, clientId: 0, number: 'INV0002' },
+    ]);
 
     expect(await merge(business(200))).toBe(true);
     expect(await rowsOf('businesses', 'businessId, company')).toEqual([{ businessId: 1, company: 'Renamed Co' }]);
-    expect(await rowsOf('pmethods_bybusiness', 'businessId, pmethodId, info')).toEqual([{ businessId: 1, pmethodId: 2, info: 'IBAN' }]);
+    expect(await rowsOf('pmethods_bybusiness', 'businessId, pmethodId, info')).toEqual([
+      { businessId: 1, pmethodId: 2, info: 'IBAN' },
+    ]);
   });
 
   it('points a foreign key that names no record of the backup at nothing, never at an unrelated local row', async () => {
@@ -164,14 +243,18 @@ describe('merge of a backup into this device', () => {
           { invoiceId: 2, businessId: 5, clientId: 1, number: 'deleted client', syncHash: 'inv-x', lastUpdate: 1 },
           { invoiceId: 3, businessId: 5, clientId: 0, number: 'no client', syncHash: 'inv-y', lastUpdate: 1 },
         ],
-        items_byinvoice: [{ ibiId: 1, invoiceId: 2, itemId: 1, name: 'deleted item', syncHash: 'line-x', lastUpdate: 1 }],
+        items_byinvoice: [
+          { ibiId: 1, invoiceId: 2, itemId: 1, name: 'deleted item', syncHash: 'line-x', lastUpdate: 1 },
+        ],
       }),
     ).toBe(true);
     expect(await rowsOf('invoices', 'number, clientId', "syncHash IN ('inv-x', 'inv-y')")).toEqual([
       { number: 'deleted client', clientId: 0 },
       { number: 'no client', clientId: 0 },
     ]);
-    expect(await rowsOf('items_byinvoice', 'invoiceId, itemId', "syncHash = 'line-x'")).toEqual([{ invoiceId: 2, itemId: 0 }]);
+    expect(await rowsOf('items_byinvoice', 'invoiceId, itemId', "syncHash = 'line-x'")).toEqual([
+      { invoiceId: 2, itemId: 0 },
+    ]);
   });
 
   it('gives a row without a sync hash a new one, and the rows of one hash become one row', async () => {
@@ -194,7 +277,11 @@ describe('merge of a backup into this device', () => {
     expect(clients.map((client) => client.name)).toEqual(['no hash', 'twice, newer']);
     expect(clients[0].syncHash).toMatch(uuid);
     const invoices = await DBHelper.execQuery('SELECT clientId FROM invoices ORDER BY syncHash');
-    expect(invoices.map((invoice) => invoice.clientId)).toEqual([clients[0].clientId, clients[1].clientId, clients[1].clientId]);
+    expect(invoices.map((invoice) => invoice.clientId)).toEqual([
+      clients[0].clientId,
+      clients[1].clientId,
+      clients[1].clientId,
+    ]);
   });
 
   it('merging the same backup again changes nothing', async () => {
@@ -246,7 +333,9 @@ describe('a refused backup changes nothing', () => {
     const before = await databaseDump();
     expect(await helper.restoreDBFromBackup(text)).toBe(false);
     expect(await databaseDump()).toEqual(before);
-    expect(await DBHelper.execQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'clients'")).toHaveLength(1);
+    expect(
+      await DBHelper.execQuery("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'clients'"),
+    ).toHaveLength(1);
   });
 });
 

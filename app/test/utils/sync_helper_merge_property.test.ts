@@ -33,12 +33,29 @@ const dt = fc.constantFrom(0, 0, 1, 2);
 const pick = fc.nat(1000);
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constantFrom('addBusiness' as const, 'addClient' as const, 'addItem' as const), dt }),
-  fc.record({ kind: fc.constant('addInvoice' as const), dt, business: pick, client: pick, lines: fc.nat(3), choices: fc.nat(2) }),
-  fc.record({ kind: fc.constant('edit' as const), dt, table: fc.constantFrom('businesses' as const, 'clients' as const, 'items' as const, 'invoices' as const), pick }),
+  fc.record({
+    kind: fc.constant('addInvoice' as const),
+    dt,
+    business: pick,
+    client: pick,
+    lines: fc.nat(3),
+    choices: fc.nat(2),
+  }),
+  fc.record({
+    kind: fc.constant('edit' as const),
+    dt,
+    table: fc.constantFrom('businesses' as const, 'clients' as const, 'items' as const, 'invoices' as const),
+    pick,
+  }),
   fc.record({ kind: fc.constant('rewriteLines' as const), dt, pick, lines: fc.nat(3), choices: fc.nat(2) }),
   fc.record({ kind: fc.constant('rewriteMethods' as const), dt, pick, count: fc.nat(3) }),
   fc.record({ kind: fc.constant('addEvent' as const), dt, pick }),
-  fc.record({ kind: fc.constant('delete' as const), dt, table: fc.constantFrom('invoices' as const, 'clients' as const, 'items' as const), pick }),
+  fc.record({
+    kind: fc.constant('delete' as const),
+    dt,
+    table: fc.constantFrom('invoices' as const, 'clients' as const, 'items' as const),
+    pick,
+  }),
 );
 const history = (max: number) => fc.array(op, { maxLength: max });
 
@@ -47,8 +64,11 @@ const now = () => Math.floor(clock.now().getTime() / 1000);
 
 async function keysOf(table: string): Promise<number[]> {
   const key = keyColumn(table);
-  const owned = table === 'invoices' ? ' WHERE businessId IN (SELECT businessId FROM businesses WHERE uId = ?)' : ' WHERE uId = ?';
-  return (await DBHelper.execQuery(`SELECT ${key} FROM ${table}${owned} ORDER BY ${key}`, ['u1'])).map((row) => Number(row[key]));
+  const owned =
+    table === 'invoices' ? ' WHERE businessId IN (SELECT businessId FROM businesses WHERE uId = ?)' : ' WHERE uId = ?';
+  return (await DBHelper.execQuery(`SELECT ${key} FROM ${table}${owned} ORDER BY ${key}`, ['u1'])).map((row) =>
+    Number(row[key]),
+  );
 }
 
 const chosen = (keys: number[], at: number) => (keys.length === 0 ? undefined : keys[at % keys.length]);
@@ -56,10 +76,23 @@ const chosen = (keys: number[], at: number) => (keys.length === 0 ? undefined : 
 async function addLinesAndChoices(invoiceId: number, lines: number, choices: number, device: string): Promise<void> {
   const items = await keysOf('items');
   for (let i = 0; i < lines; i++) {
-    await DBHelper.insert('items_byinvoice', { invoiceId, itemId: chosen(items, i) ?? 0, name: `${device} line ${++counter}`, price: i + 1, amount: 1, lastUpdate: now() });
+    await DBHelper.insert('items_byinvoice', {
+      invoiceId,
+      itemId: chosen(items, i) ?? 0,
+      name: `${device} line ${++counter}`,
+      price: i + 1,
+      amount: 1,
+      lastUpdate: now(),
+    });
   }
   for (let i = 0; i < choices; i++) {
-    await DBHelper.insert('pmethods_byinvoice', { invoiceId, pmethodId: 1 + (i % 4), code: 'pp', value: 1, lastUpdate: now() });
+    await DBHelper.insert('pmethods_byinvoice', {
+      invoiceId,
+      pmethodId: 1 + (i % 4),
+      code: 'pp',
+      value: 1,
+      lastUpdate: now(),
+    });
   }
 }
 
@@ -84,7 +117,13 @@ async function run(ops: Op[], device: string, start: number): Promise<void> {
         const businessId = chosen(await keysOf('businesses'), step.business);
         if (businessId === undefined) break;
         const clientId = chosen(await keysOf('clients'), step.client) ?? 0;
-        const invoiceId = await DBHelper.insertGetId('invoices', { businessId, clientId, number: label, totalSum: 0, lastUpdate: now() });
+        const invoiceId = await DBHelper.insertGetId('invoices', {
+          businessId,
+          clientId,
+          number: label,
+          totalSum: 0,
+          lastUpdate: now(),
+        });
         await addLinesAndChoices(invoiceId, step.lines, step.choices, device);
         await DBHelper.insert('invoice_events', { invoiceId, name: 'overdue', status: 0, lastUpdate: now() });
         break;
@@ -110,13 +149,27 @@ async function run(ops: Op[], device: string, start: number): Promise<void> {
         await DBHelper.update('businesses', { payment: label }, 'businessId', id);
         await DBHelper.delete('pmethods_bybusiness', 'businessId', id);
         for (let i = 0; i < step.count; i++) {
-          await DBHelper.insert('pmethods_bybusiness', { businessId: id, pmethodId: 1 + i, code: 'pp', value: 1, info: label, lastUpdate: now() });
+          await DBHelper.insert('pmethods_bybusiness', {
+            businessId: id,
+            pmethodId: 1 + i,
+            code: 'pp',
+            value: 1,
+            info: label,
+            lastUpdate: now(),
+          });
         }
         break;
       }
       case 'addEvent': {
         const id = chosen(await keysOf('invoices'), step.pick);
-        if (id !== undefined) await DBHelper.insert('invoice_events', { invoiceId: id, name: 'sent', status: 0, details: label, lastUpdate: now() });
+        if (id !== undefined)
+          await DBHelper.insert('invoice_events', {
+            invoiceId: id,
+            name: 'sent',
+            status: 0,
+            details: label,
+            lastUpdate: now(),
+          });
         break;
       }
       case 'delete': {
@@ -125,7 +178,8 @@ async function run(ops: Op[], device: string, start: number): Promise<void> {
         const column = keyColumn(step.table);
         if (step.table !== 'items') {
           const of = `WHERE invoiceId IN (SELECT invoiceId FROM invoices WHERE ${column} = ?)`;
-          for (const table of ['items_byinvoice', 'invoice_events', 'pmethods_byinvoice']) await DBHelper.execute(`DELETE FROM ${table} ${of}`, [id]);
+          for (const table of ['items_byinvoice', 'invoice_events', 'pmethods_byinvoice'])
+            await DBHelper.execute(`DELETE FROM ${table} ${of}`, [id]);
           await DBHelper.delete('invoices', column, id);
         }
         await DBHelper.delete(step.table, column, id);
@@ -191,7 +245,12 @@ function expectMerged(backup: BackupContent, before: Record<string, Row[]>, afte
           continue;
         }
         const primeA = value === null ? undefined : byColumn(incoming(prime), keyColumn(prime)).get(value);
-        const expected = value === null ? null : primeA ? byColumn(after[prime], 'syncHash').get(primeA.syncHash)?.[keyColumn(prime)] : 0;
+        const expected =
+          value === null
+            ? null
+            : primeA
+              ? byColumn(after[prime], 'syncHash').get(primeA.syncHash)?.[keyColumn(prime)]
+              : 0;
         expect(b1?.[column], `${where}.${column} names the local row`).toBe(expected);
       }
     }
@@ -209,12 +268,15 @@ function expectMerged(backup: BackupContent, before: Record<string, Row[]>, afte
 
     const beforeKeys = byColumn(before[table], key);
     for (const row of after[table]) {
-      expect(beforeKeys.has(row[key]) || hashesA.has(row.syncHash), `${table} ${String(row[key])} comes from nowhere`).toBe(true);
+      expect(
+        beforeKeys.has(row[key]) || hashesA.has(row.syncHash),
+        `${table} ${String(row[key])} comes from nowhere`,
+      ).toBe(true);
     }
   }
 }
 
-describe('merge of one device\'s backup into another device', () => {
+describe("merge of one device's backup into another device", () => {
   let helper: SyncHelper;
   afterAll(() => DBHelper.close());
 
@@ -230,7 +292,7 @@ describe('merge of one device\'s backup into another device', () => {
           const shared = backupText(await dumpUserRows('u1', clock.now()));
 
           await DBHelper.configure(deviceB, { clock });
-          await DBHelper.insert('businesses', { company: 'nobody\'s', uId: null, lastUpdate: T0 });
+          await DBHelper.insert('businesses', { company: "nobody's", uId: null, lastUpdate: T0 });
           await run(baseB, 'B', T0);
           expect(await helper.restoreDBFromBackup(shared)).toBe(true);
 

@@ -42,7 +42,12 @@ describe('SyncHelper.restoreBackup', () => {
     const { helper, http, store, files } = await restoring({ status: 200, body: archive });
     expect(await helper.restoreBackup()).toBe(SyncCode.done);
     expect(http.requests).toEqual([
-      { kind: 'get', method: 'GET', url: 'http://service.test/api/restore/', headers: { Authorization: 'Bearer secret-hash' } },
+      {
+        kind: 'get',
+        method: 'GET',
+        url: 'http://service.test/api/restore/',
+        headers: { Authorization: 'Bearer secret-hash' },
+      },
     ]);
     expect(await cloudClients()).toEqual([{ name: 'From the cloud' }]);
     expect(store.snapshot().lastRepoHash).toBe('cloud-backup');
@@ -55,15 +60,61 @@ describe('SyncHelper.restoreBackup', () => {
     ['the service has no archive', 'u1', { status: 404 }, SyncCode.refusedByService],
     ['an answer declaring no content', 'u1', { status: 200, contentLength: 0 }, SyncCode.emptyDeclared],
     ['an empty answer', 'u1', { status: 200 }, SyncCode.emptyBody],
-    ['bytes that are not a ZIP archive', 'u1', { status: 200, body: 'PK but not really a zip' }, SyncCode.requestFailed],
-    ['an entry named "../x"', 'u1', { status: 200, body: zipOf({ '../x': 'escape', 'backup.txt': goodBackup }) }, SyncCode.requestFailed],
-    ['an entry with a path', 'u1', { status: 200, body: zipOf({ 'data/backup.txt': goodBackup }) }, SyncCode.requestFailed],
-    ['a "backup.txt" over the size limit', 'u1', { status: 200, body: declaringSize(200 * 1024 * 1024) }, SyncCode.requestFailed],
+    [
+      'bytes that are not a ZIP archive',
+      'u1',
+      { status: 200, body: 'PK but not really a zip' },
+      SyncCode.requestFailed,
+    ],
+    [
+      'an entry named "../x"',
+      'u1',
+      { status: 200, body: zipOf({ '../x': 'escape', 'backup.txt': goodBackup }) },
+      SyncCode.requestFailed,
+    ],
+    [
+      'an entry with a path',
+      'u1',
+      { status: 200, body: zipOf({ 'data/backup.txt': goodBackup }) },
+      SyncCode.requestFailed,
+    ],
+    [
+      'a "backup.txt" over the size limit',
+      'u1',
+      { status: 200, body: declaringSize(200 * 1024 * 1024) },
+      SyncCode.requestFailed,
+    ],
     ['no "backup.txt"', 'u1', { status: 200, body: zipOf({ 'other.txt': goodBackup }) }, SyncCode.noBackupFile],
     ['an empty "backup.txt"', 'u1', { status: 200, body: zipOf({ 'backup.txt': '' }) }, SyncCode.emptyBackupFile],
-    ['a JSON object', 'u1', { status: 200, body: zipOf({ 'backup.txt': '{"bdTitles":["clients"]}' }) }, SyncCode.mergeFailed],
-    ['an unknown table', 'u1', { status: 200, body: zipOf({ 'backup.txt': JSON.stringify([{ bdTitles: ['users'] }, { bdData: [[{ id: 1 }]] }]) }) }, SyncCode.mergeFailed],
-    ['a hostile column', 'u1', { status: 200, body: zipOf({ 'backup.txt': JSON.stringify([{ bdTitles: ['clients'] }, { bdData: [[{ 'name) VALUES (1); DROP TABLE clients; --': 1 }]] }]) }) }, SyncCode.mergeFailed],
+    [
+      'a JSON object',
+      'u1',
+      { status: 200, body: zipOf({ 'backup.txt': '{"bdTitles":["clients"]}' }) },
+      SyncCode.mergeFailed,
+    ],
+    [
+      'an unknown table',
+      'u1',
+      {
+        status: 200,
+        body: zipOf({ 'backup.txt': JSON.stringify([{ bdTitles: ['users'] }, { bdData: [[{ id: 1 }]] }]) }),
+      },
+      SyncCode.mergeFailed,
+    ],
+    [
+      'a hostile column',
+      'u1',
+      {
+        status: 200,
+        body: zipOf({
+          'backup.txt': JSON.stringify([
+            { bdTitles: ['clients'] },
+            { bdData: [[{ 'name) VALUES (1); DROP TABLE clients; --': 1 }]] },
+          ]),
+        }),
+      },
+      SyncCode.mergeFailed,
+    ],
   ])('with %s answers its code and changes nothing', async (_case, uId, reply: MemoryReply, code) => {
     const { helper, http, before, files } = await restoring(reply, { uId });
     expect(await helper.restoreBackup()).toBe(code);
@@ -83,16 +134,25 @@ describe('SyncHelper.restoreBackup', () => {
   it.each([
     ['this device uploaded', { lastBackupHash: 'cloud-backup' }],
     ['this device merged already', { lastRepoHash: 'cloud-backup' }],
-  ])('at a start, does not merge again an archive %s; asked for, it merges it all the same', async (_case, preferences) => {
-    const { helper, before } = await restoring({ status: 200, body: zipOf({ 'backup.txt': goodBackup }) }, { preferences });
-    expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
-    expect(await databaseDump()).toEqual(before);
-    expect(await helper.restoreBackup()).toBe(SyncCode.done);
-    expect(await cloudClients()).toEqual([{ name: 'From the cloud' }]);
-  });
+  ])(
+    'at a start, does not merge again an archive %s; asked for, it merges it all the same',
+    async (_case, preferences) => {
+      const { helper, before } = await restoring(
+        { status: 200, body: zipOf({ 'backup.txt': goodBackup }) },
+        { preferences },
+      );
+      expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
+      expect(await databaseDump()).toEqual(before);
+      expect(await helper.restoreBackup()).toBe(SyncCode.done);
+      expect(await cloudClients()).toEqual([{ name: 'From the cloud' }]);
+    },
+  );
 
   it('at a start, merges an archive it does not know, and the next start leaves it alone', async () => {
-    const { helper } = await restoring({ status: 200, body: zipOf({ 'backup.txt': goodBackup }) }, { preferences: { lastBackupHash: 'older' } });
+    const { helper } = await restoring(
+      { status: 200, body: zipOf({ 'backup.txt': goodBackup }) },
+      { preferences: { lastBackupHash: 'older' } },
+    );
     expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
     expect(await cloudClients()).toHaveLength(1);
     // Deleted here after the merge: the next start must not bring it back.

@@ -39,7 +39,8 @@ afterEach(async () => {
 
 /** Signs up through the code the service mails, as the sign-up screens do; the account's id and hash. */
 async function signUp(email: string): Promise<{ id: number; hash: string }> {
-  const post = async (route: string, body: unknown) => JSON.parse((await http.postJson(stack.url + route, JSON.stringify(body))).body);
+  const post = async (route: string, body: unknown) =>
+    JSON.parse((await http.postJson(stack.url + route, JSON.stringify(body))).body);
   expect((await post('api/reg/email/', { email })).success).toBe(true);
   const mails = await readCaughtMails(stack.mailDir);
   const code = /(\d{4})$/.exec(mails.filter((mail) => mail.to.includes(email)).at(-1)?.subject ?? '')?.[1];
@@ -81,8 +82,23 @@ describe('backup, restore and deletion against the web service', () => {
     await first.use();
     const uId = String(account.id);
     await put('businesses', { businessId: 1, company: 'Ann Co', uId, syncHash: 'b-ann', lastUpdate: 100 });
-    await put('invoices', { invoiceId: 1, businessId: 1, number: 'INV0001', totalSum: 42, syncHash: 'inv-1', lastUpdate: 100 });
-    await put('items_byinvoice', { ibiId: 1, invoiceId: 1, name: 'Design', price: 42, amount: 1, syncHash: 'line-1', lastUpdate: 100 });
+    await put('invoices', {
+      invoiceId: 1,
+      businessId: 1,
+      number: 'INV0001',
+      totalSum: 42,
+      syncHash: 'inv-1',
+      lastUpdate: 100,
+    });
+    await put('items_byinvoice', {
+      ibiId: 1,
+      invoiceId: 1,
+      name: 'Design',
+      price: 42,
+      amount: 1,
+      syncHash: 'line-1',
+      lastUpdate: 100,
+    });
     expect(await first.helper.backupAppData()).toBe(SyncCode.done);
     expect(first.store.snapshot().lastBackupHash).toMatch(/^[0-9a-f-]{36}$/);
 
@@ -91,9 +107,11 @@ describe('backup, restore and deletion against the web service', () => {
     await put('businesses', { businessId: 1, company: 'Second phone', uId, syncHash: 'b-second', lastUpdate: 100 });
     expect(await second.helper.backupAppData(true)).toBe(SyncCode.restorePending);
     expect(await second.helper.restoreBackup()).toBe(SyncCode.done);
-    expect(await DBHelper.execQuery('SELECT b.company, i.number, l.name FROM items_byinvoice l JOIN invoices i USING (invoiceId) JOIN businesses b USING (businessId)')).toEqual([
-      { company: 'Ann Co', number: 'INV0001', name: 'Design' },
-    ]);
+    expect(
+      await DBHelper.execQuery(
+        'SELECT b.company, i.number, l.name FROM items_byinvoice l JOIN invoices i USING (invoiceId) JOIN businesses b USING (businessId)',
+      ),
+    ).toEqual([{ company: 'Ann Co', number: 'INV0001', name: 'Design' }]);
     expect(second.store.snapshot().lastRepoHash).toBe(first.store.snapshot().lastBackupHash);
     expect(await second.helper.backupAppData(true)).toBe(SyncCode.done);
 
@@ -107,7 +125,7 @@ describe('backup, restore and deletion against the web service', () => {
     expect(await DBHelper.execQuery('SELECT company FROM businesses')).toEqual([{ company: 'Ann Co' }]);
   });
 
-  it('answers the service\'s refusals with their codes', async () => {
+  it("answers the service's refusals with their codes", async () => {
     const account = await signUp('bob@example.test');
     const phone = await device(account);
     await phone.use();

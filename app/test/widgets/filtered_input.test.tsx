@@ -8,7 +8,15 @@ import { FilteredInput } from '../../src/widgets/filtered_input';
 beforeAll(() => setupIonicReact({ animated: false }));
 afterEach(cleanup);
 
-function Field({ filter, start, onValueChange }: { filter: InputFilter; start: string; onValueChange: (text: string) => void }) {
+function Field({
+  filter,
+  start,
+  onValueChange,
+}: {
+  filter: InputFilter;
+  start: string;
+  onValueChange: (text: string) => void;
+}) {
   const [text, setText] = useState(start);
   return (
     <>

@@ -49,7 +49,7 @@ describe('ImageInputController', () => {
     expect(other.controller.pictureUrl).toBeUndefined();
   });
 
-  it('shows a picked picture at once, copies it and hands the copy\'s path to the owner', async () => {
+  it("shows a picked picture at once, copies it and hands the copy's path to the owner", async () => {
     const { picker, logos, controller, selected } = setUp();
     await controller.start(undefined);
     const picking = controller.pick();
@@ -153,7 +153,7 @@ describe('ImageInputController', () => {
     expect(controller.pictureUrl).toBeUndefined();
   });
 
-  it('hands the copy\'s path to the owner when the input left the screen while the copy ran, and tells the owner when the copy ends', async () => {
+  it("hands the copy's path to the owner when the input left the screen while the copy ran, and tells the owner when the copy ends", async () => {
     const { picker, logos, controller, selected } = setUp();
     let release!: () => void;
     const save = logos.save.bind(logos);

@@ -82,5 +82,7 @@ export async function readMailIndex(dir: string): Promise<IndexedMail[]> {
     byFile.set(name, entry);
   }
   const present = new Set(names);
-  return [...byFile.values()].filter((entry) => present.has(entry.file)).sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
+  return [...byFile.values()]
+    .filter((entry) => present.has(entry.file))
+    .sort((a, b) => (a.file < b.file ? -1 : a.file > b.file ? 1 : 0));
 }

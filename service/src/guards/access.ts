@@ -7,7 +7,11 @@ import { tooManyRefusals, type RefusalGuard } from './refusals';
  * An onRequest hook that answers 401 unless the header holds the service's access value; the
  * refusals count against the IP, and an IP with too many is answered 429 before any check.
  */
-export function requireAccessValue(header: 'authorization' | 'repository', accessValue: string, refusals: RefusalGuard) {
+export function requireAccessValue(
+  header: 'authorization' | 'repository',
+  accessValue: string,
+  refusals: RefusalGuard,
+) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (refusals.blocked(request)) return tooManyRefusals(reply);
     const sent = request.headers[header];

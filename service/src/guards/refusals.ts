@@ -22,5 +22,7 @@ export function refusalGuard(counts: RateCounts, max: number, windowMs: number):
 }
 
 export async function tooManyRefusals(reply: FastifyReply): Promise<void> {
-  await reply.code(429).send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many refused requests; try again later.' });
+  await reply
+    .code(429)
+    .send({ statusCode: 429, error: 'Too Many Requests', message: 'Too many refused requests; try again later.' });
 }

@@ -27,5 +27,8 @@ export function normalizeAddress(text: string): string {
 
 /** A header-safe display name: no line breaks, at most 200 characters. */
 export function displayName(text: string | null | undefined): string {
-  return (text ?? '').replace(/[\r\n\t]+/g, ' ').trim().slice(0, 200);
+  return (text ?? '')
+    .replace(/[\r\n\t]+/g, ' ')
+    .trim()
+    .slice(0, 200);
 }

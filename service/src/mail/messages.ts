@@ -19,13 +19,18 @@ export interface ServiceSender {
 }
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
 }
 
 /** A minimal HTML copy of a text body; the tracking image, when given, goes at its end. */
 export function htmlCopy(text: string, trackingImageUrl?: string): string {
   const paragraphs = escapeHtml(text).replace(/\r\n|\r|\n/g, '<br>\n');
-  const image = trackingImageUrl ? `\n<img src="${escapeHtml(trackingImageUrl)}" width="1" height="1" alt="" style="display:block;border:0">` : '';
+  const image = trackingImageUrl
+    ? `\n<img src="${escapeHtml(trackingImageUrl)}" width="1" height="1" alt="" style="display:block;border:0">`
+    : '';
   return `<!doctype html>\n<html><body><div style="font-family:sans-serif;white-space:normal">${paragraphs}</div>${image}</body></html>\n`;
 }
 
@@ -59,12 +64,22 @@ export function invoiceMessage(mail: InvoiceMail): MailMessage {
     subject: singleLine(mail.subject),
     text: mail.body,
     html: htmlCopy(mail.body, mail.trackingImageUrl),
-    attachments: mail.files.map((file) => ({ filename: file.filename, path: file.path, contentType: 'application/pdf' })),
+    attachments: mail.files.map((file) => ({
+      filename: file.filename,
+      path: file.path,
+      contentType: 'application/pdf',
+    })),
   };
 }
 
 /** The contact form's message, to the feedback address with the sender as Reply-To. */
-export function feedbackMessage(service: ServiceSender, to: string, sender: Party | null, subject: string, body: string): MailMessage {
+export function feedbackMessage(
+  service: ServiceSender,
+  to: string,
+  sender: Party | null,
+  subject: string,
+  body: string,
+): MailMessage {
   return {
     from: { name: `${service.mailFromName} feedback`, address: service.mailFrom },
     ...(sender ? { replyTo: { name: displayName(sender.name), address: sender.mail } } : {}),

@@ -41,7 +41,8 @@ export function createMailTransport(smtpUrl: string, timeouts: SmtpTimeouts): Ma
     greetingTimeout: String(timeouts.greetingMs),
     socketTimeout: String(timeouts.socketMs),
   };
-  for (const [name, value] of Object.entries(defaults)) if (!url.searchParams.has(name)) url.searchParams.set(name, value);
+  for (const [name, value] of Object.entries(defaults))
+    if (!url.searchParams.has(name)) url.searchParams.set(name, value);
   return nodemailer.createTransport(url.toString());
 }
 
@@ -51,7 +52,9 @@ export const TIMED_OUT = 'The mail server did not answer in time.';
 const UNREACHABLE = new Set(['ETIMEDOUT', 'ECONNECTION', 'ESOCKET', 'EDNS', 'ETLS', 'ECONNREFUSED', 'ECONNRESET']);
 
 function answered(error: SmtpError | undefined): error is SmtpError & { response: string } {
-  return !!error && typeof error.responseCode === 'number' && typeof error.response === 'string' && error.response !== '';
+  return (
+    !!error && typeof error.responseCode === 'number' && typeof error.response === 'string' && error.response !== ''
+  );
 }
 
 /** The SMTP server's own answer when it gave one; connection failures get a plain text (no host names). */
@@ -69,6 +72,10 @@ export async function deliver(transport: MailTransport, message: MailMessage): P
     }
     return { delivered: true };
   } catch (error) {
-    return { delivered: false, reason: reasonOf(error as SmtpError), unreachable: !answered(error as SmtpError) && UNREACHABLE.has(String((error as SmtpError).code)) };
+    return {
+      delivered: false,
+      reason: reasonOf(error as SmtpError),
+      unreachable: !answered(error as SmtpError) && UNREACHABLE.has(String((error as SmtpError).code)),
+    };
   }
 }

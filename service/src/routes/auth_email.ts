@@ -12,7 +12,8 @@ export const authEmailRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =
     codeRequestOptions(deps),
     async (request, reply): Promise<CodeReply> => {
       const email = normalizeAddress(request.validationError ? '' : (request.body?.email ?? ''));
-      if (!isEmailAddress(email) || !deps.accounts.findByEmail(email)) return accountError(401, 'No account has this address.');
+      if (!isEmailAddress(email) || !deps.accounts.findByEmail(email))
+        return accountError(401, 'No account has this address.');
       return sendCode(deps, request, reply, email, 'signin');
     },
   );

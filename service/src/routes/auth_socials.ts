@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { NO_CONTROL_PATTERN } from '../mail/address';
-import { acceptJsonText, accountError, accountReplySchema, signedIn, type AccountReply } from '../sign_in/account_reply';
+import {
+  acceptJsonText,
+  accountError,
+  accountReplySchema,
+  signedIn,
+  type AccountReply,
+} from '../sign_in/account_reply';
 import { codeRateLimit } from '../sign_in/code_mail';
 import type { RouteDeps } from '../route_deps';
 

@@ -23,7 +23,10 @@ export const backupRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
     '/api/backup/',
     {
       schema: { response: doneReplySchema },
-      onRequest: [requireAccessValue('repository', deps.config.accessValue, deps.refusals), refuseLargerThan(maxBytes + 64 * 1024)],
+      onRequest: [
+        requireAccessValue('repository', deps.config.accessValue, deps.refusals),
+        refuseLargerThan(maxBytes + 64 * 1024),
+      ],
     },
     async (request, reply) => {
       const fields = new Map<string, string>();
@@ -64,7 +67,8 @@ export const backupRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
         const committing = staged;
         staged = undefined;
         await committing.archive.commit(() => {
-          if (!deps.accounts.isCredentialOf(id, credential)) throw new FormError(403, 'The hash is not a credential of this account.');
+          if (!deps.accounts.isCredentialOf(id, credential))
+            throw new FormError(403, 'The hash is not a credential of this account.');
         });
       } finally {
         await staged?.archive.discard();

@@ -17,7 +17,10 @@ export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
     {
       schema: { response: doneReplySchema },
       config: { rateLimit: { max: limits.feedbackPerIp, timeWindow: limits.rateWindowMs } },
-      onRequest: [requireAccessValue('authorization', deps.config.accessValue, deps.refusals), refuseLargerThan(5 * 64 * 1024)],
+      onRequest: [
+        requireAccessValue('authorization', deps.config.accessValue, deps.refusals),
+        refuseLargerThan(5 * 64 * 1024),
+      ],
     },
     async (request, reply) => {
       const form = await readMailForm(request, deps.uploads);

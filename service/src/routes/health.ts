@@ -5,7 +5,11 @@ import type { RouteDeps } from '../route_deps';
 export const healthRoute: FastifyPluginAsync<RouteDeps> = async (app) => {
   app.get(
     '/',
-    { schema: { response: { 200: { type: 'object', properties: { service: { type: 'string' }, ok: { type: 'boolean' } } } } } },
+    {
+      schema: {
+        response: { 200: { type: 'object', properties: { service: { type: 'string' }, ok: { type: 'boolean' } } } },
+      },
+    },
     async () => ({ service: 'quillbook', ok: true }),
   );
 };

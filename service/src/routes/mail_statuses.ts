@@ -52,7 +52,13 @@ export function utcText(ms: number): string {
 
 function toEntry(status: SettledStatus): StatusEntry {
   return status.state === 1
-    ? { id: status.id, state: 1, mail: status.mail, error_reason: status.errorReason, datetime_error: utcText(status.failedAt) }
+    ? {
+        id: status.id,
+        state: 1,
+        mail: status.mail,
+        error_reason: status.errorReason,
+        datetime_error: utcText(status.failedAt),
+      }
     : { id: status.id, state: 2, mail: status.mail, datetime_opened: utcText(status.openedAt) };
 }
 
@@ -68,7 +74,11 @@ export const mailStatusesRoute: FastifyPluginAsync<RouteDeps> = async (app, deps
       schema: { body: bodySchema, response: replySchema },
       preValidation: async (request, reply) => {
         if (Array.isArray(request.body) && request.body.length > maxIds) {
-          await reply.code(413).send({ statusCode: 413, error: 'Payload Too Large', message: `At most ${maxIds} ids can be asked at once.` });
+          await reply.code(413).send({
+            statusCode: 413,
+            error: 'Payload Too Large',
+            message: `At most ${maxIds} ids can be asked at once.`,
+          });
         }
       },
     },

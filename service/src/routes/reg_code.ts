@@ -1,6 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEmailAddress, normalizeAddress } from '../mail/address';
-import { acceptJsonText, accountError, accountReplySchema, signedIn, type AccountReply } from '../sign_in/account_reply';
+import {
+  acceptJsonText,
+  accountError,
+  accountReplySchema,
+  signedIn,
+  type AccountReply,
+} from '../sign_in/account_reply';
 import { CODE_MAX_TRIES, codeRateLimit } from '../sign_in/code_mail';
 import type { RouteDeps } from '../route_deps';
 
@@ -41,7 +47,8 @@ export const regCodeRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => 
         case 'wrong':
           return accountError(402, 'The code is not correct.');
       }
-      const account = check.purpose === 'register' ? deps.accounts.ensureEmailAccount(email) : deps.accounts.findByEmail(email);
+      const account =
+        check.purpose === 'register' ? deps.accounts.ensureEmailAccount(email) : deps.accounts.findByEmail(email);
       if (!account) return accountError(403, 'No account has this address.');
       return signedIn(deps, account);
     },

@@ -8,7 +8,8 @@ export const restoreRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => 
     const account = await bearerAccount(deps.accounts, deps.refusals, request, reply);
     if (!account) return reply;
     const archive = await deps.archives.open(account.id);
-    if (!archive) return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'This account has no backup.' });
+    if (!archive)
+      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'This account has no backup.' });
     return reply
       .header('Content-Type', 'application/zip')
       .header('Content-Length', archive.size)

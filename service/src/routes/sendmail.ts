@@ -25,7 +25,8 @@ async function send(deps: RouteDeps, request: FastifyRequest, form: MailForm): P
   const email = checkShape<EmailJson>(request, invoiceEmailSchema, data, 'data');
   const key = form.fields.get('key') ?? '';
   const proof = form.fields.get('hash');
-  if (!ivPattern.test(key) || proof === undefined) throw new FormError(400, 'The fields "key" and "hash" are missing or malformed.');
+  if (!ivPattern.test(key) || proof === undefined)
+    throw new FormError(400, 'The fields "key" and "hash" are missing or malformed.');
   const replyTo = email.replyTo ?? null;
   if (!isValidProof(deps.config.proofKey, key, proof, replyTo?.mail ?? '')) {
     throw new FormError(403, 'The proof does not match the reply-to address.');
@@ -48,7 +49,9 @@ async function send(deps: RouteDeps, request: FastifyRequest, form: MailForm): P
   if (new Set(ids).size !== ids.length) throw new FormError(400, 'Two recipients have the same id.');
   let stored;
   try {
-    stored = deps.mails.addPending(recipients.map((recipient) => ({ recipientId: recipient.id as string, mail: recipient.mail })));
+    stored = deps.mails.addPending(
+      recipients.map((recipient) => ({ recipientId: recipient.id as string, mail: recipient.mail })),
+    );
   } catch (error) {
     if (error instanceof DuplicateRecipientError) throw new FormError(409, 'A recipient id was already used.');
     throw error;
@@ -72,7 +75,11 @@ async function send(deps: RouteDeps, request: FastifyRequest, form: MailForm): P
       givenUp === undefined
         ? await deliver(
             deps.transport,
-            invoiceMessage({ ...common, recipient: recipients[index], trackingImageUrl: deps.config.publicUrl + trackingPath(row.token) }),
+            invoiceMessage({
+              ...common,
+              recipient: recipients[index],
+              trackingImageUrl: deps.config.publicUrl + trackingPath(row.token),
+            }),
           )
         : { delivered: false, reason: givenUp, unreachable: true };
     if (delivery.delivered) {
@@ -98,7 +105,13 @@ async function send(deps: RouteDeps, request: FastifyRequest, form: MailForm): P
 export const sendmailRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
   const { limits } = deps.config;
   await app.register(multipart, {
-    limits: { fields: 10, fieldSize: limits.mailFieldBytes, files: limits.attachments, fileSize: limits.attachmentBytes, parts: 10 + limits.attachments },
+    limits: {
+      fields: 10,
+      fieldSize: limits.mailFieldBytes,
+      files: limits.attachments,
+      fileSize: limits.attachmentBytes,
+      parts: 10 + limits.attachments,
+    },
   });
 
   app.post(

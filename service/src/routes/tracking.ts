@@ -19,7 +19,10 @@ export const trackingRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
     async (request, reply) => {
       const token = IMAGE_NAME.exec(request.params.name)?.[1];
       if (token !== undefined) deps.mails.markOpened(token);
-      return reply.header('Content-Type', 'image/gif').header('Cache-Control', 'no-store, max-age=0').send(TRANSPARENT_GIF);
+      return reply
+        .header('Content-Type', 'image/gif')
+        .header('Cache-Control', 'no-store, max-age=0')
+        .send(TRANSPARENT_GIF);
     },
   );
 };

@@ -18,10 +18,7 @@ export interface SocialProfile {
 export type CodePurpose = 'register' | 'signin';
 
 export type CodeCheck =
-  | { result: 'accepted'; purpose: CodePurpose }
-  | { result: 'wrong' }
-  | { result: 'missing' }
-  | { result: 'expired' };
+  { result: 'accepted'; purpose: CodePurpose } | { result: 'wrong' } | { result: 'missing' } | { result: 'expired' };
 
 interface AccountRow {
   id: number;
@@ -55,16 +52,23 @@ export class AccountStore {
   ) {}
 
   findByEmail(email: string): Account | undefined {
-    return toAccount(this.db.prepare('SELECT id, email, firebase_uid FROM accounts WHERE email = ?').get(email) as AccountRow | undefined);
+    return toAccount(
+      this.db.prepare('SELECT id, email, firebase_uid FROM accounts WHERE email = ?').get(email) as
+        AccountRow | undefined,
+    );
   }
 
   findById(id: number): Account | undefined {
-    return toAccount(this.db.prepare('SELECT id, email, firebase_uid FROM accounts WHERE id = ?').get(id) as AccountRow | undefined);
+    return toAccount(
+      this.db.prepare('SELECT id, email, firebase_uid FROM accounts WHERE id = ?').get(id) as AccountRow | undefined,
+    );
   }
 
   /** The account of an e-mail address, created when there is none yet. */
   ensureEmailAccount(email: string): Account {
-    this.db.prepare('INSERT INTO accounts (email, created_at) VALUES (?, ?) ON CONFLICT(email) DO NOTHING').run(email, this.now());
+    this.db
+      .prepare('INSERT INTO accounts (email, created_at) VALUES (?, ?) ON CONFLICT(email) DO NOTHING')
+      .run(email, this.now());
     return this.findByEmail(email) as Account;
   }
 
@@ -78,14 +82,18 @@ export class AccountStore {
       )
       .run(profile.uid, profile.network, profile.name, profile.avatar, profile.email, this.now());
     return toAccount(
-      this.db.prepare('SELECT id, email, firebase_uid FROM accounts WHERE firebase_uid = ?').get(profile.uid) as AccountRow,
+      this.db
+        .prepare('SELECT id, email, firebase_uid FROM accounts WHERE firebase_uid = ?')
+        .get(profile.uid) as AccountRow,
     ) as Account;
   }
 
   /** Issues a new credential for the account and returns it; only its digest is stored. */
   issueCredential(accountId: number): string {
     const credential = newCredential();
-    this.db.prepare('INSERT INTO credentials (digest, account_id, created_at) VALUES (?, ?, ?)').run(sha256Hex(credential), accountId, this.now());
+    this.db
+      .prepare('INSERT INTO credentials (digest, account_id, created_at) VALUES (?, ?, ?)')
+      .run(sha256Hex(credential), accountId, this.now());
     return credential;
   }
 
@@ -93,7 +101,9 @@ export class AccountStore {
   accountForCredential(credential: string): Account | undefined {
     const digest = sha256Hex(credential);
     const row = this.db
-      .prepare('SELECT c.digest, a.id, a.email, a.firebase_uid FROM credentials c JOIN accounts a ON a.id = c.account_id WHERE c.digest = ?')
+      .prepare(
+        'SELECT c.digest, a.id, a.email, a.firebase_uid FROM credentials c JOIN accounts a ON a.id = c.account_id WHERE c.digest = ?',
+      )
       .get(digest) as (AccountRow & { digest: string }) | undefined;
     return row && sameText(row.digest, digest) ? toAccount(row) : undefined;
   }
@@ -101,7 +111,9 @@ export class AccountStore {
   /** Whether the credential is one of the given account's. */
   isCredentialOf(accountId: number, credential: string): boolean {
     const digest = sha256Hex(credential);
-    const rows = this.db.prepare('SELECT digest FROM credentials WHERE account_id = ?').all(accountId) as { digest: string }[];
+    const rows = this.db.prepare('SELECT digest FROM credentials WHERE account_id = ?').all(accountId) as {
+      digest: string;
+    }[];
     let found = false;
     for (const row of rows) found = sameText(row.digest, digest) || found;
     return found;
@@ -126,9 +138,9 @@ export class AccountStore {
   checkCode(email: string, code: string, maxTries: number, lockout: { max: number; windowMs: number }): CodeCheck {
     return this.db.transaction((): CodeCheck => {
       const now = this.now();
-      const row = this.db.prepare('SELECT purpose, code_digest, expires_at, tries FROM pending_codes WHERE email = ?').get(email) as
-        | CodeRow
-        | undefined;
+      const row = this.db
+        .prepare('SELECT purpose, code_digest, expires_at, tries FROM pending_codes WHERE email = ?')
+        .get(email) as CodeRow | undefined;
       if (!row) return { result: 'missing' };
       if (row.expires_at <= now || row.tries >= maxTries) return { result: 'expired' };
       const { failures } = this.db

@@ -70,7 +70,9 @@ export function openDatabase(file: string): Db {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     db.close();
-    throw new Error(`The database ${file} has schema version ${current}, newer than this service knows (${MIGRATIONS.length}).`);
+    throw new Error(
+      `The database ${file} has schema version ${current}, newer than this service knows (${MIGRATIONS.length}).`,
+    );
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {

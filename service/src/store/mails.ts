@@ -43,7 +43,9 @@ export class MailStore {
   /** Stores the recipients as pending, all or none; an id that is already stored is refused. */
   addPending(recipients: readonly NewRecipient[]): StoredRecipient[] {
     const exists = this.db.prepare('SELECT 1 FROM mails WHERE recipient_id = ?');
-    const insert = this.db.prepare('INSERT INTO mails (recipient_id, mail, token, state, created_at) VALUES (?, ?, ?, 0, ?)');
+    const insert = this.db.prepare(
+      'INSERT INTO mails (recipient_id, mail, token, state, created_at) VALUES (?, ?, ?, 0, ?)',
+    );
     return this.db.transaction(() =>
       recipients.map((recipient) => {
         if (exists.get(recipient.recipientId)) throw new DuplicateRecipientError(recipient.recipientId);
@@ -72,7 +74,9 @@ export class MailStore {
   failUnsent(ageMs: number, reason: string): number {
     const now = this.now();
     return this.db
-      .prepare('UPDATE mails SET state = 1, error_reason = ?, failed_at = ? WHERE state = 0 AND sent_at IS NULL AND created_at <= ?')
+      .prepare(
+        'UPDATE mails SET state = 1, error_reason = ?, failed_at = ? WHERE state = 0 AND sent_at IS NULL AND created_at <= ?',
+      )
       .run(reason, now, now - ageMs).changes;
   }
 
@@ -83,7 +87,10 @@ export class MailStore {
 
   /** Records the first open of a pending recipient's message; later opens change nothing. */
   markOpened(token: string): boolean {
-    return this.db.prepare('UPDATE mails SET state = 2, opened_at = ? WHERE token = ? AND state = 0').run(this.now(), token).changes > 0;
+    return (
+      this.db.prepare('UPDATE mails SET state = 2, opened_at = ? WHERE token = ? AND state = 0').run(this.now(), token)
+        .changes > 0
+    );
   }
 
   /** The settled states (failed or opened) of the asked recipients whose id and address both match, in the order asked. */
@@ -102,7 +109,13 @@ export class MailStore {
       if (row.mail !== asked[row.position].mail || seen.has(row.recipient_id)) continue;
       seen.add(row.recipient_id);
       if (row.state === MailState.FAILED) {
-        result.push({ id: row.recipient_id, state: 1, mail: row.mail, errorReason: row.error_reason ?? '', failedAt: row.failed_at ?? 0 });
+        result.push({
+          id: row.recipient_id,
+          state: 1,
+          mail: row.mail,
+          errorReason: row.error_reason ?? '',
+          failedAt: row.failed_at ?? 0,
+        });
       } else {
         result.push({ id: row.recipient_id, state: 2, mail: row.mail, openedAt: row.opened_at ?? 0 });
       }

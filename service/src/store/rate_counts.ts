@@ -53,7 +53,6 @@ export class RateCounts {
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
-
 /**
  * The store class for @fastify/rate-limit over the given counts: each route's limiter gets keys
  * of its own (method and path first), the limiters made with `createRateLimit` share one space.

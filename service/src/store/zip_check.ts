@@ -35,13 +35,16 @@ async function findDirectory(handle: FileHandle, fileSize: number): Promise<Dire
   const tailStart = Math.max(0, fileSize - END_SIZE - MAX_COMMENT);
   const tail = await readAt(handle, tailStart, fileSize - tailStart);
   for (let at = tail.length - END_SIZE; at >= 0; at--) {
-    if (tail.readUInt32LE(at) !== END_OF_DIRECTORY || at + END_SIZE + tail.readUInt16LE(at + 20) !== tail.length) continue;
-    if (tail.readUInt16LE(at + 4) !== 0 || tail.readUInt16LE(at + 6) !== 0) throw new NotAZipError('it spans several disks');
+    if (tail.readUInt32LE(at) !== END_OF_DIRECTORY || at + END_SIZE + tail.readUInt16LE(at + 20) !== tail.length)
+      continue;
+    if (tail.readUInt16LE(at + 4) !== 0 || tail.readUInt16LE(at + 6) !== 0)
+      throw new NotAZipError('it spans several disks');
     const endAt = tailStart + at;
     const entries = tail.readUInt16LE(at + 10);
     const size = tail.readUInt32LE(at + 12);
     const offset = tail.readUInt32LE(at + 16);
-    if (entries !== 0xffff && size !== 0xffffffff && offset !== 0xffffffff) return { entries, size, offset, end: endAt };
+    if (entries !== 0xffff && size !== 0xffffffff && offset !== 0xffffffff)
+      return { entries, size, offset, end: endAt };
     if (endAt < 20) throw new NotAZipError('its ZIP64 locator is missing');
     const locator = await readAt(handle, endAt - 20, 20);
     if (locator.readUInt32LE(0) !== ZIP64_LOCATOR) throw new NotAZipError('its ZIP64 locator is missing');
@@ -70,12 +73,14 @@ export async function checkZipFile(file: string): Promise<void> {
     const { size: fileSize } = await handle.stat();
     const directory = await findDirectory(handle, fileSize);
     if (directory.entries === 0) throw new NotAZipError('it holds no entries');
-    if (directory.offset + directory.size > directory.end) throw new NotAZipError('its central directory is out of place');
+    if (directory.offset + directory.size > directory.end)
+      throw new NotAZipError('its central directory is out of place');
     const listing = await readAt(handle, directory.offset, directory.size);
     const localOffsets: number[] = [];
     let at = 0;
     for (let entry = 0; entry < directory.entries; entry++) {
-      if (at + 46 > listing.length || listing.readUInt32LE(at) !== CENTRAL_HEADER) throw new NotAZipError('its central directory is broken');
+      if (at + 46 > listing.length || listing.readUInt32LE(at) !== CENTRAL_HEADER)
+        throw new NotAZipError('its central directory is broken');
       const localOffset = listing.readUInt32LE(at + 42);
       // An offset of 0xffffffff lives in the entry's ZIP64 field; the local header is not looked up then.
       if (localOffset !== 0xffffffff) localOffsets.push(localOffset);

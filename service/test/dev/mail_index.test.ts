@@ -18,7 +18,9 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const RAW = ['From: a@example.test', 'To: old@example.test', 'Subject: From an older folder', '', 'Hello', ''].join('\r\n');
+const RAW = ['From: a@example.test', 'To: old@example.test', 'Subject: From an older folder', '', 'Hello', ''].join(
+  '\r\n',
+);
 
 describe('the index of caught mails', () => {
   it('lists each message from the index written when it was caught, without reading the message again', async () => {
@@ -41,7 +43,12 @@ describe('the index of caught mails', () => {
         to: ['client@example.test'],
         subject: 'Invoice INV0001',
         attachments: [
-          { filename: 'INV0001.pdf', contentType: 'application/pdf', size: pdf.length, sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+          {
+            filename: 'INV0001.pdf',
+            contentType: 'application/pdf',
+            size: pdf.length,
+            sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+          },
         ],
       }),
     ]);
@@ -49,12 +56,19 @@ describe('the index of caught mails', () => {
 
   it('indexes once a message the index does not hold, and drops entries whose message is gone', async () => {
     writeFileSync(path.join(dir, '0001-old.eml'), RAW);
-    writeFileSync(path.join(dir, INDEX_FILE), `${JSON.stringify({ file: '0000-gone.eml', to: [], subject: 'gone' })}\n{"cut off`);
+    writeFileSync(
+      path.join(dir, INDEX_FILE),
+      `${JSON.stringify({ file: '0000-gone.eml', to: [], subject: 'gone' })}\n{"cut off`,
+    );
     expect((await readMailIndex(dir)).map((mail) => [mail.file, mail.to, mail.subject])).toEqual([
       ['0001-old.eml', ['old@example.test'], 'From an older folder'],
     ]);
     writeFileSync(path.join(dir, '0001-old.eml'), 'changed');
     expect((await readMailIndex(dir)).map((mail) => mail.subject)).toEqual(['From an older folder']);
-    expect(readFileSync(path.join(dir, INDEX_FILE), 'utf8').split('\n').filter((line) => line.includes('0001-old.eml'))).toHaveLength(1);
+    expect(
+      readFileSync(path.join(dir, INDEX_FILE), 'utf8')
+        .split('\n')
+        .filter((line) => line.includes('0001-old.eml')),
+    ).toHaveLength(1);
   });
 });

@@ -24,7 +24,10 @@ describe('startDevStack', () => {
   it('serves over HTTP on loopback with the catcher, whose mails the folder and GET /dev/mails/ both show', async () => {
     expect(stack.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(stack.mailDir).toBe(path.join(dataDir, 'mails'));
-    const asked = await fetch(`${stack.url}api/reg/email/`, { method: 'POST', body: JSON.stringify({ email: 'dev@example.test' }) });
+    const asked = await fetch(`${stack.url}api/reg/email/`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'dev@example.test' }),
+    });
     expect(await asked.json()).toEqual({ success: true });
 
     const [mail] = await readCaughtMails(stack.mailDir);
@@ -33,18 +36,42 @@ describe('startDevStack', () => {
     const listed = (await (await fetch(`${stack.url}dev/mails/?to=dev@example.test`)).json()) as { subject: string }[];
     expect(listed.map((m) => m.subject)).toEqual([mail.subject]);
 
-    const verified = await fetch(`${stack.url}api/reg/code`, { method: 'POST', body: JSON.stringify({ email: 'dev@example.test', code }) });
+    const verified = await fetch(`${stack.url}api/reg/code`, {
+      method: 'POST',
+      body: JSON.stringify({ email: 'dev@example.test', code }),
+    });
     expect(((await verified.json()) as { success: boolean }).success).toBe(true);
   });
 
   it('uses the development access value and proof key, and refuses the recipients it is told to', async () => {
-    const recipients = ['blocked@example.test', 'refuse.me@example.test', 'ok@example.test'].map((mail) => ({ id: randomUUID(), mail, name: null }));
+    const recipients = ['blocked@example.test', 'refuse.me@example.test', 'ok@example.test'].map((mail) => ({
+      id: randomUUID(),
+      mail,
+      name: null,
+    }));
     const business = { id: null, mail: 'billing@acme.test', name: 'Acme' };
     const form = new FormData();
-    form.append('data', JSON.stringify({ body: 'Hi', subject: 'Invoice', sender: business, replyTo: business, cc: null, bcc: null, recipients, isHTML: false, copyEmail: false }));
+    form.append(
+      'data',
+      JSON.stringify({
+        body: 'Hi',
+        subject: 'Invoice',
+        sender: business,
+        replyTo: business,
+        cc: null,
+        bcc: null,
+        recipients,
+        isHTML: false,
+        copyEmail: false,
+      }),
+    );
     form.append('key', 'ABCDEFGHIJKLMNOP');
     form.append('hash', makeProof(DEV_PROOF_KEY, 'ABCDEFGHIJKLMNOP', business.mail));
-    const sent = await fetch(`${stack.url}api/sendmail/`, { method: 'POST', headers: { Authorization: DEV_ACCESS_VALUE }, body: form });
+    const sent = await fetch(`${stack.url}api/sendmail/`, {
+      method: 'POST',
+      headers: { Authorization: DEV_ACCESS_VALUE },
+      body: form,
+    });
     expect(sent.status).toBe(200);
     expect((await readCaughtMails(stack.mailDir)).map((mail) => mail.to[0])).toEqual(['ok@example.test']);
 

@@ -14,17 +14,28 @@ interface EmulatorUser {
 
 /** Makes a user in the Auth Emulator and answers its uid and a fresh ID token. */
 async function emulatorUser(email: string): Promise<EmulatorUser> {
-  const response = await fetch(`http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
-  });
+  const response = await fetch(
+    `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=fake-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-password', returnSecureToken: true }),
+    },
+  );
   if (!response.ok) throw new Error(`The emulator refused the sign-up: ${await response.text()}`);
   return (await response.json()) as EmulatorUser;
 }
 
 function socials(user: { localId: string; idToken: string }, extra: Record<string, unknown> = {}) {
-  return { network: 'google', id: user.localId, token: user.idToken, avatar: null, name: 'Pat', email: 'pat@example.test', ...extra };
+  return {
+    network: 'google',
+    id: user.localId,
+    token: user.idToken,
+    avatar: null,
+    name: 'Pat',
+    email: 'pat@example.test',
+    ...extra,
+  };
 }
 
 beforeAll(() => {
@@ -49,9 +60,14 @@ describe('POST /api/auth/socials/ against the Firebase Auth Emulator', () => {
     const user = await emulatorUser('pat@example.test');
     const first = await postJsonText(service.app, '/api/auth/socials/', socials(user));
     expect(first.statusCode).toBe(200);
-    expect(first.json()).toEqual({ success: true, data: { id: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/), has_backups: false } });
+    expect(first.json()).toEqual({
+      success: true,
+      data: { id: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/), has_backups: false },
+    });
 
-    const again = (await postJsonText(service.app, '/api/auth/socials/', socials(user, { network: 'facebook', name: null }))).json();
+    const again = (
+      await postJsonText(service.app, '/api/auth/socials/', socials(user, { network: 'facebook', name: null }))
+    ).json();
     expect(again.data.id).toBe(first.json().data.id);
     expect(again.data.hash).not.toBe(first.json().data.hash);
     expect((await restore(service.app, again.data.hash)).statusCode).toBe(404);
@@ -60,8 +76,12 @@ describe('POST /api/auth/socials/ against the Firebase Auth Emulator', () => {
   it('keeps two Firebase users apart even with the same e-mail', async () => {
     const a = await emulatorUser('same-a@example.test');
     const b = await emulatorUser('same-b@example.test');
-    const idA = (await postJsonText(service.app, '/api/auth/socials/', socials(a, { email: 'same@example.test' }))).json().data.id;
-    const idB = (await postJsonText(service.app, '/api/auth/socials/', socials(b, { email: 'same@example.test' }))).json().data.id;
+    const idA = (
+      await postJsonText(service.app, '/api/auth/socials/', socials(a, { email: 'same@example.test' }))
+    ).json().data.id;
+    const idB = (
+      await postJsonText(service.app, '/api/auth/socials/', socials(b, { email: 'same@example.test' }))
+    ).json().data.id;
     expect(idA).not.toBe(idB);
   });
 

@@ -6,7 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAccount, signIn } from '../support/accounts';
 import { restore, uploadBackup } from '../support/backups';
 import { zipArchive } from '../support/zip';
-import { logLines, multipartBody, postForm, startTestService, TEST_ACCESS, type LogLines, type TestService } from '../support/service';
+import {
+  logLines,
+  multipartBody,
+  postForm,
+  startTestService,
+  TEST_ACCESS,
+  type LogLines,
+  type TestService,
+} from '../support/service';
 import { storedZip } from '../support/zip';
 
 const LIMIT = 100_000;
@@ -16,7 +24,10 @@ let log: LogLines;
 
 beforeEach(async () => {
   log = logLines();
-  service = await startTestService({ env: { QB_LIMIT_ARCHIVE_BYTES: String(LIMIT), QB_LOG_LEVEL: 'info' }, deps: { logStream: log.stream } });
+  service = await startTestService({
+    env: { QB_LIMIT_ARCHIVE_BYTES: String(LIMIT), QB_LOG_LEVEL: 'info' },
+    deps: { logStream: log.stream },
+  });
   user = await registerAccount(service, 'user@example.test');
 });
 afterEach(async () => {
@@ -51,7 +62,9 @@ describe('POST /api/backup/', () => {
   });
 
   it('answers 401 when the access value comes in "Authorization" instead of "Repository"', async () => {
-    const response = await postForm(service.app, '/api/backup/', [{ name: 'id', value: String(user.id) }], { authorization: TEST_ACCESS });
+    const response = await postForm(service.app, '/api/backup/', [{ name: 'id', value: String(user.id) }], {
+      authorization: TEST_ACCESS,
+    });
     expect(response.statusCode).toBe(401);
   });
 
@@ -91,7 +104,12 @@ describe('POST /api/backup/', () => {
     const response = await postForm(
       service.app,
       '/api/backup/',
-      [{ name: 'id', value: String(user.id) }, { name: 'hash', value: user.hash }, file(zipArchive(3000)), file(Buffer.from('junk'))],
+      [
+        { name: 'id', value: String(user.id) },
+        { name: 'hash', value: user.hash },
+        file(zipArchive(3000)),
+        file(Buffer.from('junk')),
+      ],
       { repository: TEST_ACCESS },
     );
     expect(response.statusCode).toBe(400);
@@ -101,28 +119,35 @@ describe('POST /api/backup/', () => {
 
   it.each([
     ['no boundary', 'multipart/form-data', (body: string) => body],
-    ['no closing boundary', 'multipart/form-data; boundary=b', (body: string) => body.slice(0, body.lastIndexOf('--b--'))],
+    [
+      'no closing boundary',
+      'multipart/form-data; boundary=b',
+      (body: string) => body.slice(0, body.lastIndexOf('--b--')),
+    ],
     ['the archive cut off', 'multipart/form-data; boundary=b', (body: string) => body.slice(0, body.length - 60)],
-  ])('answers 400 to a malformed form with %s, keeping the stored archive and logging no error', async (_case, type, cut) => {
-    const kept = zipArchive();
-    await uploadBackup(service.app, user, kept);
-    const archive = zipArchive(300).toString('latin1');
-    const body = [
-      `--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n${user.id}\r\n`,
-      `--b\r\nContent-Disposition: form-data; name="hash"\r\n\r\n${user.hash}\r\n`,
-      `--b\r\nContent-Disposition: form-data; name="file"; filename="backup.zip"\r\nContent-Type: application/zip\r\n\r\n${archive}\r\n--b--\r\n`,
-    ].join('');
-    const response = await service.app.inject({
-      method: 'POST',
-      url: '/api/backup/',
-      headers: { repository: TEST_ACCESS, 'content-type': type },
-      payload: Buffer.from(cut(body), 'latin1'),
-    });
-    expect(response.statusCode).toBe(400);
-    expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
-    expect(archiveFolder()).toEqual([`${user.id}.zip`]);
-    expect(log.errors()).toEqual([]);
-  });
+  ])(
+    'answers 400 to a malformed form with %s, keeping the stored archive and logging no error',
+    async (_case, type, cut) => {
+      const kept = zipArchive();
+      await uploadBackup(service.app, user, kept);
+      const archive = zipArchive(300).toString('latin1');
+      const body = [
+        `--b\r\nContent-Disposition: form-data; name="id"\r\n\r\n${user.id}\r\n`,
+        `--b\r\nContent-Disposition: form-data; name="hash"\r\n\r\n${user.hash}\r\n`,
+        `--b\r\nContent-Disposition: form-data; name="file"; filename="backup.zip"\r\nContent-Type: application/zip\r\n\r\n${archive}\r\n--b--\r\n`,
+      ].join('');
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/backup/',
+        headers: { repository: TEST_ACCESS, 'content-type': type },
+        payload: Buffer.from(cut(body), 'latin1'),
+      });
+      expect(response.statusCode).toBe(400);
+      expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
+      expect(archiveFolder()).toEqual([`${user.id}.zip`]);
+      expect(log.errors()).toEqual([]);
+    },
+  );
 
   it('leaves no archive when the account is deleted while its upload is still arriving', async () => {
     const { payload, headers } = await multipartBody([
@@ -131,11 +156,20 @@ describe('POST /api/backup/', () => {
       { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipArchive(LIMIT - 1000) },
     ]);
     const body = new PassThrough();
-    const upload = service.app.inject({ method: 'POST', url: '/api/backup/', headers: { ...headers, repository: TEST_ACCESS }, payload: body });
+    const upload = service.app.inject({
+      method: 'POST',
+      url: '/api/backup/',
+      headers: { ...headers, repository: TEST_ACCESS },
+      payload: body,
+    });
     body.write(payload.subarray(0, payload.length / 2));
     await vi.waitFor(() => expect(archiveFolder().some((name) => name.startsWith('.upload-'))).toBe(true));
 
-    const deleted = await service.app.inject({ method: 'GET', url: '/api/delete/', headers: { authorization: `Bearer ${user.hash}` } });
+    const deleted = await service.app.inject({
+      method: 'GET',
+      url: '/api/delete/',
+      headers: { authorization: `Bearer ${user.hash}` },
+    });
     expect(deleted.statusCode).toBe(200);
     body.end(payload.subarray(payload.length / 2));
     expect((await upload).statusCode).toBe(403);
@@ -143,11 +177,16 @@ describe('POST /api/backup/', () => {
   });
 
   it('answers 400 when the archive comes before the account fields', async () => {
-    const response = await postForm(service.app, '/api/backup/', [
-      { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipArchive() },
-      { name: 'id', value: String(user.id) },
-      { name: 'hash', value: user.hash },
-    ], { repository: TEST_ACCESS });
+    const response = await postForm(
+      service.app,
+      '/api/backup/',
+      [
+        { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipArchive() },
+        { name: 'id', value: String(user.id) },
+        { name: 'hash', value: user.hash },
+      ],
+      { repository: TEST_ACCESS },
+    );
     expect(response.statusCode).toBe(400);
   });
 

@@ -35,7 +35,9 @@ describe('GET /api/delete/', () => {
     expect(existsSync(path.join(service.dataDir, 'archives', `${user.id}.zip`))).toBe(false);
     expect((await restore(service.app, user.hash)).statusCode).toBe(401);
     expect((await restore(service.app, second.hash)).statusCode).toBe(401);
-    expect((await postJsonText(service.app, '/api/reg/code/', { email: 'user@example.test', code: '0000' })).json()).toMatchObject({
+    expect(
+      (await postJsonText(service.app, '/api/reg/code/', { email: 'user@example.test', code: '0000' })).json(),
+    ).toMatchObject({
       error: { error_code: 403 },
     });
     expect((await postJsonText(service.app, '/api/auth/email/', { email: 'user@example.test' })).json()).toMatchObject({

@@ -27,7 +27,12 @@ function feedback(overrides: Record<string, unknown> = {}) {
 }
 
 async function sendFeedback(data: unknown, access: string | null = TEST_ACCESS) {
-  return postForm(service.app, '/api/feedback/', [{ name: 'data', value: JSON.stringify(data) }], access === null ? {} : { authorization: access });
+  return postForm(
+    service.app,
+    '/api/feedback/',
+    [{ name: 'data', value: JSON.stringify(data) }],
+    access === null ? {} : { authorization: access },
+  );
 }
 
 describe('POST /api/feedback/', () => {
@@ -58,9 +63,14 @@ describe('POST /api/feedback/', () => {
   it('answers 502 when the SMTP server refuses the feedback address', async () => {
     const refusing = await startTestService({ refuse: ['feedback@quillbook.test'] });
     try {
-      const response = await postForm(refusing.app, '/api/feedback/', [{ name: 'data', value: JSON.stringify(feedback()) }], {
-        authorization: TEST_ACCESS,
-      });
+      const response = await postForm(
+        refusing.app,
+        '/api/feedback/',
+        [{ name: 'data', value: JSON.stringify(feedback()) }],
+        {
+          authorization: TEST_ACCESS,
+        },
+      );
       expect(response.statusCode).toBe(502);
     } finally {
       await refusing.close();

@@ -31,7 +31,10 @@ describe('POST /api/mailstatuses/', () => {
   it('answers failed and opened recipients whose id and address match, in the order asked, and leaves the rest out', async () => {
     const store = mailStore();
     const [failed, opened, pending, otherMail] = store.addPending(
-      ['f@example.test', 'o@example.test', 'p@example.test', 'x@example.test'].map((mail) => ({ recipientId: randomUUID(), mail })),
+      ['f@example.test', 'o@example.test', 'p@example.test', 'x@example.test'].map((mail) => ({
+        recipientId: randomUUID(),
+        mail,
+      })),
     );
     store.markFailed(failed.recipientId, '550 No such user');
     store.markOpened(opened.token);
@@ -49,7 +52,13 @@ describe('POST /api/mailstatuses/', () => {
       success: true,
       data: [
         { id: opened.recipientId, state: 2, mail: 'o@example.test', datetime_opened: '2024-05-02T08:30:00Z' },
-        { id: failed.recipientId, state: 1, mail: 'f@example.test', error_reason: '550 No such user', datetime_error: '2024-05-02T08:30:00Z' },
+        {
+          id: failed.recipientId,
+          state: 1,
+          mail: 'f@example.test',
+          error_reason: '550 No such user',
+          datetime_error: '2024-05-02T08:30:00Z',
+        },
       ],
     });
   });

@@ -3,7 +3,11 @@ import { invoiceEmail, mailStatuses, samplePdf, sendInvoiceMail } from '../suppo
 import { postForm, postJsonText, startTestService, TEST_ACCESS, type TestService } from '../support/service';
 import { startStuckSmtp, type StuckAt, type StuckSmtp } from '../support/stuck_smtp';
 
-const SHORT_SMTP_TIMEOUTS = { QB_TIMEOUT_SMTP_CONNECT_MS: '300', QB_TIMEOUT_SMTP_GREETING_MS: '300', QB_TIMEOUT_SMTP_SOCKET_MS: '300' };
+const SHORT_SMTP_TIMEOUTS = {
+  QB_TIMEOUT_SMTP_CONNECT_MS: '300',
+  QB_TIMEOUT_SMTP_GREETING_MS: '300',
+  QB_TIMEOUT_SMTP_SOCKET_MS: '300',
+};
 
 let service: TestService | undefined;
 let smtp: StuckSmtp | undefined;
@@ -25,11 +29,14 @@ describe('a mail server that stops answering', () => {
     async (stuckAt) => {
       const { app } = await withStuckServer(stuckAt);
       const email = invoiceEmail(Array.from({ length: 20 }, (_, i) => `client${i}@example.test`));
-      const response = await sendInvoiceMail(app, email, { files: [{ filename: 'INV0007.pdf', content: samplePdf() }] });
+      const response = await sendInvoiceMail(app, email, {
+        files: [{ filename: 'INV0007.pdf', content: samplePdf() }],
+      });
       expect(response.statusCode).toBe(200);
       const states = (await mailStatuses(app, email.recipients)).json().data;
       expect(states).toHaveLength(20);
-      for (const state of states) expect(state).toMatchObject({ state: 1, error_reason: 'The mail server did not answer in time.' });
+      for (const state of states)
+        expect(state).toMatchObject({ state: 1, error_reason: 'The mail server did not answer in time.' });
       expect(smtp!.connections()).toBe(1);
     },
   );
@@ -41,7 +48,10 @@ describe('a mail server that stops answering', () => {
       error: { error_code: 500 },
     });
     const data = JSON.stringify({ body: 'Hello', subject: '', sender: { id: null, mail: 'u@example.test', name: '' } });
-    expect((await postForm(app, '/api/feedback/', [{ name: 'data', value: data }], { authorization: TEST_ACCESS })).statusCode).toBe(502);
+    expect(
+      (await postForm(app, '/api/feedback/', [{ name: 'data', value: data }], { authorization: TEST_ACCESS }))
+        .statusCode,
+    ).toBe(502);
   });
 });
 

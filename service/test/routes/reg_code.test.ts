@@ -32,7 +32,10 @@ describe('POST /api/reg/code/', () => {
   it('creates the account for a registration code and answers id, a 64-hex credential and has_backups', async () => {
     const code = await askCode('/api/reg/email/', 'new@example.test');
     const body = await verify('new@example.test', code);
-    expect(body).toEqual({ success: true, data: { id: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/), has_backups: false } });
+    expect(body).toEqual({
+      success: true,
+      data: { id: expect.any(Number), hash: expect.stringMatching(/^[0-9a-f]{64}$/), has_backups: false },
+    });
     expect(body.data.id).toBeGreaterThanOrEqual(1);
   });
 
@@ -42,7 +45,11 @@ describe('POST /api/reg/code/', () => {
     expect(second.data.id).toBe(first.id);
     expect(second.data.hash).not.toBe(first.hash);
     for (const hash of [first.hash, second.data.hash]) {
-      const restore = await service.app.inject({ method: 'GET', url: '/api/restore/', headers: { authorization: `Bearer ${hash}` } });
+      const restore = await service.app.inject({
+        method: 'GET',
+        url: '/api/restore/',
+        headers: { authorization: `Bearer ${hash}` },
+      });
       expect(restore.statusCode).toBe(404);
     }
   });
@@ -79,7 +86,9 @@ describe('POST /api/reg/code/', () => {
     // The window slides: the first failures age out a day after they were made, then the right code is taken.
     clock += 24 * 60 * 60 * 1000 - 3 * 60 * 1000 + 1;
     expect((await verify(email, await askCode('/api/auth/email/', email))).success).toBe(true);
-    expect((await verify('other@example.test', await askCode('/api/reg/email/', 'other@example.test'))).success).toBe(true);
+    expect((await verify('other@example.test', await askCode('/api/reg/email/', 'other@example.test'))).success).toBe(
+      true,
+    );
   });
 
   it('answers 404 to a code after ten minutes, and a new code works again', async () => {

@@ -39,7 +39,11 @@ describe('POST /api/reg/email/', () => {
   });
 
   it('accepts the JSON body with a JSON content type too, and refuses a body that is not JSON', async () => {
-    const json = await service.app.inject({ method: 'POST', url: '/api/reg/email', payload: { email: 'json@example.test' } });
+    const json = await service.app.inject({
+      method: 'POST',
+      url: '/api/reg/email',
+      payload: { email: 'json@example.test' },
+    });
     expect(json.json()).toEqual({ success: true });
     const broken = await service.app.inject({
       method: 'POST',

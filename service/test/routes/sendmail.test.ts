@@ -39,7 +39,9 @@ describe('POST /api/sendmail/ through SMTP', () => {
 
   it('reports a recipient the SMTP server refused as state 1 with its reason, and an opened one as state 2', async () => {
     const email = invoiceEmail(['refuse-me@example.test', 'reader@example.test', 'waiting@example.test']);
-    expect((await sendInvoiceMail(service.app, email, { files: [{ filename: 'a.pdf', content: samplePdf() }] })).statusCode).toBe(200);
+    expect(
+      (await sendInvoiceMail(service.app, email, { files: [{ filename: 'a.pdf', content: samplePdf() }] })).statusCode,
+    ).toBe(200);
     const [refused, reader, waiting] = email.recipients;
 
     const delivered = await service.mails();
@@ -60,7 +62,12 @@ describe('POST /api/sendmail/ through SMTP', () => {
         error_reason: expect.stringMatching(/^550 .*refuse-me@example\.test/),
         datetime_error: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
       },
-      { id: reader.id, state: 2, mail: 'reader@example.test', datetime_opened: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/) },
+      {
+        id: reader.id,
+        state: 2,
+        mail: 'reader@example.test',
+        datetime_opened: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/),
+      },
     ]);
   });
 
@@ -85,7 +92,9 @@ describe('POST /api/sendmail/ through SMTP', () => {
 
   it('accepts a message without reply-to whose proof is the encryption of the empty text', async () => {
     const email = invoiceEmail(['client@example.test'], { replyTo: null });
-    expect((await sendInvoiceMail(service.app, email, { hash: 'UEgEC/RgOaLmLr8n5K1/AA==', key: PROOF_FIELD })).statusCode).toBe(200);
+    expect(
+      (await sendInvoiceMail(service.app, email, { hash: 'UEgEC/RgOaLmLr8n5K1/AA==', key: PROOF_FIELD })).statusCode,
+    ).toBe(200);
     expect((await service.mails())[0].replyTo).toEqual(['billing@acme.test']);
   });
 
@@ -105,7 +114,11 @@ describe('POST /api/sendmail/ refusals', () => {
     ['a wrong access value', { access: 'test-accesS' }, 401],
     ['a key field of the wrong form', { key: 'short', hash: 'UEgEC/RgOaLmLr8n5K1/AA==' }, 400],
     ['a proof of another address', { hash: 'n+DMxuSxIGNXiiHdjyehWQ==' }, 403],
-    ['a file that is not a PDF', { files: [{ filename: 'x.txt', content: Buffer.from('hello'), type: 'text/plain' }] }, 400],
+    [
+      'a file that is not a PDF',
+      { files: [{ filename: 'x.txt', content: Buffer.from('hello'), type: 'text/plain' }] },
+      400,
+    ],
     ['a PDF over the size limit', { files: [{ filename: 'big.pdf', content: samplePdf(64 * 1024 + 1) }] }, 413],
     ['four PDFs', { files: [pdf, pdf, pdf, pdf] }, 413],
   ])('answers %s with its status and sends nothing', async (_case, options, status) => {
@@ -117,7 +130,10 @@ describe('POST /api/sendmail/ refusals', () => {
   it.each([
     ['no recipients', { recipients: [] }],
     ['a recipient without id', { recipients: [{ id: null, mail: 'client@example.test', name: null }] }],
-    ['a recipient address that is not an address', { recipients: [{ id: 'x1', mail: 'client at example', name: null }] }],
+    [
+      'a recipient address that is not an address',
+      { recipients: [{ id: 'x1', mail: 'client at example', name: null }] },
+    ],
     ['no sender', { sender: null }],
     ['a carbon copy', { cc: [{ id: null, mail: 'cc@example.test', name: null }] }],
     ['a subject that is not text', { subject: { text: 'Invoice' } }],
@@ -128,12 +144,23 @@ describe('POST /api/sendmail/ refusals', () => {
   });
 
   it('answers 413 when the attachments times the messages are over the volume cap, and keeps no upload either way', async () => {
-    const capped = await startTestService({ env: { QB_LIMIT_ATTACHMENT_BYTES: String(64 * 1024), QB_LIMIT_MAIL_VOLUME_BYTES: '100000' } });
+    const capped = await startTestService({
+      env: { QB_LIMIT_ATTACHMENT_BYTES: String(64 * 1024), QB_LIMIT_MAIL_VOLUME_BYTES: '100000' },
+    });
     try {
       const files = [{ filename: 'a.pdf', content: samplePdf(40_000) }];
       const send = (recipients: number, copyEmail = false) =>
-        sendInvoiceMail(capped.app, invoiceEmail(Array.from({ length: recipients }, (_, i) => `c${i}@example.test`), { copyEmail }), { files });
-      expect([(await send(2)).statusCode, (await send(3)).statusCode, (await send(2, true)).statusCode]).toEqual([200, 413, 413]);
+        sendInvoiceMail(
+          capped.app,
+          invoiceEmail(
+            Array.from({ length: recipients }, (_, i) => `c${i}@example.test`),
+            { copyEmail },
+          ),
+          { files },
+        );
+      expect([(await send(2)).statusCode, (await send(3)).statusCode, (await send(2, true)).statusCode]).toEqual([
+        200, 413, 413,
+      ]);
       expect((await capped.mails()).length).toBe(2);
       expect(readdirSync(path.join(capped.dataDir, 'uploads'))).toEqual([]);
     } finally {
@@ -155,27 +182,51 @@ describe('POST /api/sendmail/ refusals', () => {
       payload: '--x\r\nContent-Disposition: form-data; name="data"\r\n\r\n{not json\r\n--x--\r\n',
     });
     expect(response.statusCode).toBe(400);
-    const noData = await postForm(service.app, '/api/sendmail/', [{ name: 'key', value: PROOF_FIELD }], { authorization: 'test-access' });
+    const noData = await postForm(service.app, '/api/sendmail/', [{ name: 'key', value: PROOF_FIELD }], {
+      authorization: 'test-access',
+    });
     expect(noData.statusCode).toBe(400);
     expect(await service.mails()).toEqual([]);
   });
 
   it.each([
-    ['/api/sendmail/', 'multipart/form-data', `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--\r\n`],
-    ['/api/sendmail/', 'multipart/form-data; boundary=b', `--b\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 cut`],
-    ['/api/feedback/', 'multipart/form-data', `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--\r\n`],
-  ])('answers 400 to a malformed form at %s (%s), logging no error and keeping no upload', async (url, type, payload) => {
-    const log = logLines();
-    const logged = await startTestService({ env: { QB_LOG_LEVEL: 'info' }, deps: { logStream: log.stream } });
-    try {
-      const response = await logged.app.inject({ method: 'POST', url, headers: { authorization: 'test-access', 'content-type': type }, payload });
-      expect(response.statusCode).toBe(400);
-      expect(log.errors()).toEqual([]);
-      expect(existsSync(path.join(logged.dataDir, 'uploads')) ? readdirSync(path.join(logged.dataDir, 'uploads')) : []).toEqual([]);
-    } finally {
-      await logged.close();
-    }
-  });
+    [
+      '/api/sendmail/',
+      'multipart/form-data',
+      `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--\r\n`,
+    ],
+    [
+      '/api/sendmail/',
+      'multipart/form-data; boundary=b',
+      `--b\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 cut`,
+    ],
+    [
+      '/api/feedback/',
+      'multipart/form-data',
+      `--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--\r\n`,
+    ],
+  ])(
+    'answers 400 to a malformed form at %s (%s), logging no error and keeping no upload',
+    async (url, type, payload) => {
+      const log = logLines();
+      const logged = await startTestService({ env: { QB_LOG_LEVEL: 'info' }, deps: { logStream: log.stream } });
+      try {
+        const response = await logged.app.inject({
+          method: 'POST',
+          url,
+          headers: { authorization: 'test-access', 'content-type': type },
+          payload,
+        });
+        expect(response.statusCode).toBe(400);
+        expect(log.errors()).toEqual([]);
+        expect(
+          existsSync(path.join(logged.dataDir, 'uploads')) ? readdirSync(path.join(logged.dataDir, 'uploads')) : [],
+        ).toEqual([]);
+      } finally {
+        await logged.close();
+      }
+    },
+  );
 
   it('answers 409 when a recipient id is used again, and keeps the first delivery state', async () => {
     const email = invoiceEmail(['refused@example.test']);

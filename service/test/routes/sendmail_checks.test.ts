@@ -26,7 +26,9 @@ describe('POST /api/sendmail/ without a reply-to party', () => {
   });
 
   it('takes the message when the proof is that of the empty address', async () => {
-    const response = await sendInvoiceMail(service.app, withoutReplyTo(), { hash: makeProof(TEST_PROOF_KEY, PROOF_FIELD, '') });
+    const response = await sendInvoiceMail(service.app, withoutReplyTo(), {
+      hash: makeProof(TEST_PROOF_KEY, PROOF_FIELD, ''),
+    });
     expect(response.statusCode).toBe(200);
     expect(await service.mails()).toHaveLength(1);
   });

@@ -40,7 +40,9 @@ describe('GET /t/<token>.gif', () => {
     clock += 3600_000;
     await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
     const states = (await mailStatuses(service.app, [{ id: 'r-1', mail: 'a@example.test' }])).json();
-    expect(states.data).toEqual([{ id: 'r-1', state: 2, mail: 'a@example.test', datetime_opened: '2024-05-02T08:00:00Z' }]);
+    expect(states.data).toEqual([
+      { id: 'r-1', state: 2, mail: 'a@example.test', datetime_opened: '2024-05-02T08:00:00Z' },
+    ]);
   });
 
   it('answers the image for unknown or malformed tokens too, changing nothing', async () => {

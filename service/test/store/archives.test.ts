@@ -49,7 +49,9 @@ describe('ArchiveStore', () => {
   it('keeps the old archive and no temporary file when an upload fails, is not a ZIP or fails its check', async () => {
     await expect(store.replace(7, brokenSource())).rejects.toThrow('connection reset');
     await expect(store.replace(7, Readable.from([Buffer.from('plain text')]))).rejects.toBeInstanceOf(NotAZipError);
-    await expect(store.replace(7, Readable.from([Buffer.from('P'), Buffer.from('K')]))).rejects.toBeInstanceOf(NotAZipError);
+    await expect(store.replace(7, Readable.from([Buffer.from('P'), Buffer.from('K')]))).rejects.toBeInstanceOf(
+      NotAZipError,
+    );
     await expect(
       store.replace(7, Readable.from([SECOND]), () => {
         throw new Error('too large');

@@ -45,20 +45,38 @@ export interface SendOptions {
 }
 
 /** Posts an invoice e-mail the way the app does: data, key, hash, then one "file" part per PDF. */
-export async function sendInvoiceMail(app: FastifyInstance, email: { replyTo?: { mail: string } | null }, options: SendOptions = {}): Promise<LightMyRequestResponse> {
+export async function sendInvoiceMail(
+  app: FastifyInstance,
+  email: { replyTo?: { mail: string } | null },
+  options: SendOptions = {},
+): Promise<LightMyRequestResponse> {
   const key = options.key ?? PROOF_FIELD;
   const parts: FormPart[] = [
     { name: 'data', value: JSON.stringify(email) },
     { name: 'key', value: key },
     { name: 'hash', value: options.hash ?? makeProof(TEST_PROOF_KEY, key, email.replyTo?.mail ?? '') },
-    ...(options.files ?? []).map((file) => ({ name: 'file', filename: file.filename, type: file.type ?? 'application/pdf', content: file.content })),
+    ...(options.files ?? []).map((file) => ({
+      name: 'file',
+      filename: file.filename,
+      type: file.type ?? 'application/pdf',
+      content: file.content,
+    })),
   ];
   const access = options.access === undefined ? TEST_ACCESS : options.access;
-  return postForm(app, '/api/sendmail/', parts, access === null ? {} : { authorization: access }, options.remoteAddress);
+  return postForm(
+    app,
+    '/api/sendmail/',
+    parts,
+    access === null ? {} : { authorization: access },
+    options.remoteAddress,
+  );
 }
 
 /** Asks the delivery states of the given recipients. */
-export async function mailStatuses(app: FastifyInstance, asked: { id: string | null; mail: string }[]): Promise<LightMyRequestResponse> {
+export async function mailStatuses(
+  app: FastifyInstance,
+  asked: { id: string | null; mail: string }[],
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/mailstatuses/',

@@ -44,7 +44,12 @@ export function testEnv(dataDir: string, env: Env = {}): Env {
 
 /** A fresh service with its own temporary data folder, SQLite file and SMTP catcher on 127.0.0.1. */
 export async function startTestService(
-  options: { env?: Env; deps?: ServerDeps; refuse?: string[]; /** A data folder prepared by the test (removed at close). */ dataDir?: string } = {},
+  options: {
+    env?: Env;
+    deps?: ServerDeps;
+    refuse?: string[];
+    /** A data folder prepared by the test (removed at close). */ dataDir?: string;
+  } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillbook-service-'));
   const catcher = await startMailCatcher({ dir: path.join(dataDir, 'caught'), refuse: options.refuse });
@@ -91,10 +96,13 @@ export function logLines(): LogLines {
   return { stream, lines, errors: () => lines().filter((line) => line.level >= 50) };
 }
 
-export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; content: Uint8Array };
+export type FormPart =
+  { name: string; value: string } | { name: string; filename: string; type: string; content: Uint8Array };
 
 /** A multipart/form-data body with its content type, as a browser's FormData sends it. */
-export async function multipartBody(parts: readonly FormPart[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+export async function multipartBody(
+  parts: readonly FormPart[],
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
   const form = new FormData();
   for (const part of parts) {
     if ('value' in part) form.append(part.name, part.value);
@@ -116,10 +124,21 @@ export async function postForm(
   remoteAddress?: string,
 ): Promise<LightMyRequestResponse> {
   const body = await multipartBody(parts);
-  return app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...headers }, ...(remoteAddress ? { remoteAddress } : {}) });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, ...headers },
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
 }
 
 /** Posts a JSON text the way the app does: no content type of its own, so the text type. */
 export async function postJsonText(app: FastifyInstance, url: string, value: unknown): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url, payload: JSON.stringify(value), headers: { 'content-type': 'text/plain;charset=UTF-8' } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: JSON.stringify(value),
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+  });
 }

@@ -46,7 +46,9 @@ export function bindBatchValues(
     }
     const id = insertIds[value.rowIdOf];
     if (id === undefined) {
-      throw new DatabaseError(`A batch statement refers to the row id of statement ${value.rowIdOf}, which did not run before it.`);
+      throw new DatabaseError(
+        `A batch statement refers to the row id of statement ${value.rowIdOf}, which did not run before it.`,
+      );
     }
     values[i] = id;
   }

@@ -204,9 +204,7 @@ export class SqliteEngine {
   private runPrepared(prepared: Prepared, params: readonly SqlValue[], use: (stmt: number) => void): void {
     const stmt = prepared.pointer;
     if (params.length !== prepared.parameterCount) {
-      throw new DatabaseError(
-        `The statement takes ${prepared.parameterCount} values, ${params.length} were given.`,
-      );
+      throw new DatabaseError(`The statement takes ${prepared.parameterCount} values, ${params.length} were given.`);
     }
     try {
       for (let i = 0; i < params.length; i++) this.bind(stmt, i + 1, params[i]);

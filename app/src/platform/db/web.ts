@@ -67,7 +67,8 @@ class WorkerChannel implements StatementChannel {
       event.preventDefault();
       this.fail(new DatabaseError(`The database worker failed: ${event.message || 'it could not start'}`));
     };
-    worker.onmessageerror = () => this.fail(new DatabaseError('The database worker sent a message that could not be read.'));
+    worker.onmessageerror = () =>
+      this.fail(new DatabaseError('The database worker sent a message that could not be read.'));
   }
 
   call(request: WorkerRequest): Promise<unknown> {

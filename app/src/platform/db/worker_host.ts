@@ -65,10 +65,12 @@ export function serveDatabase(port: HostPort, openEngine: (name: string) => Prom
 
   port.addEventListener('message', (event) => {
     const { id, ...request } = event.data;
-    queue.run(() => handle(request as WorkerRequest)).then(
-      (result) => reply({ id, ok: true, result }),
-      (error: unknown) => reply({ id, ok: false, error: describe(error) }),
-    );
+    queue
+      .run(() => handle(request as WorkerRequest))
+      .then(
+        (result) => reply({ id, ok: true, result }),
+        (error: unknown) => reply({ id, ok: false, error: describe(error) }),
+      );
   });
 }
 

@@ -45,7 +45,13 @@ export interface WorkerError {
 export type WorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WorkerError };
 
 export function encodeBatch(statements: readonly BatchStatement[], results: boolean): WireBatch {
-  const batch: WireBatch = { texts: [], text: new Array(statements.length), params: new Array(statements.length), rows: [], results };
+  const batch: WireBatch = {
+    texts: [],
+    text: new Array(statements.length),
+    params: new Array(statements.length),
+    rows: [],
+    results,
+  };
   const textIndex = new Map<string, number>();
   for (let i = 0; i < statements.length; i++) {
     const { sql, params, rows } = statements[i];

@@ -68,7 +68,9 @@ export class MemoryFiles implements Files {
 
   private _addFolders(path: string): void {
     const parts = path.split(this.separator);
-    const folders = parts.map((_, index) => parts.slice(0, index + 1).join(this.separator)).filter((folder) => folder !== '');
+    const folders = parts
+      .map((_, index) => parts.slice(0, index + 1).join(this.separator))
+      .filter((folder) => folder !== '');
     const file = folders.find((folder) => this._files.has(folder));
     if (file !== undefined) throw new Error(`${file} is a file`);
     for (const folder of folders) this._folders.add(folder);

@@ -62,7 +62,13 @@ export interface Http {
    * The content type with its boundary is set by the client; a "Content-Type"
    * in `headers` is refused.
    */
-  postMultipart(url: string, fields: FormFields, files: readonly FormFile[], headers?: HttpHeaders, options?: RequestOptions): Promise<HttpResponse>;
+  postMultipart(
+    url: string,
+    fields: FormFields,
+    files: readonly FormFile[],
+    headers?: HttpHeaders,
+    options?: RequestOptions,
+  ): Promise<HttpResponse>;
   /** GETs the address and yields the reply's bytes. */
   get(url: string, headers?: HttpHeaders, options?: RequestOptions): Promise<HttpBytesResponse>;
 }

@@ -1,8 +1,24 @@
-import { checkMultipartHeaders, timeoutError, type FormFields, type FormFile, type Http, type HttpBytesResponse, type HttpHeaders, type HttpResponse, type RequestOptions } from './http';
+import {
+  checkMultipartHeaders,
+  timeoutError,
+  type FormFields,
+  type FormFile,
+  type Http,
+  type HttpBytesResponse,
+  type HttpHeaders,
+  type HttpResponse,
+  type RequestOptions,
+} from './http';
 
 /** A request as the fake took it, with copies of everything it carried. */
 export type RecordedRequest =
-  | { readonly kind: 'json'; readonly method: 'POST'; readonly url: string; readonly headers: HttpHeaders; readonly body: string }
+  | {
+      readonly kind: 'json';
+      readonly method: 'POST';
+      readonly url: string;
+      readonly headers: HttpHeaders;
+      readonly body: string;
+    }
   | {
       readonly kind: 'multipart';
       readonly method: 'POST';
@@ -42,7 +58,12 @@ export class MemoryHttp implements Http {
     this._handler = handler;
   }
 
-  async postJson(url: string, json: string, headers: HttpHeaders = {}, options: RequestOptions = {}): Promise<HttpResponse> {
+  async postJson(
+    url: string,
+    json: string,
+    headers: HttpHeaders = {},
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     const reply = await withinLimit(
       this._take({ kind: 'json', method: 'POST', url, headers: { ...headers }, body: json }),
       options.timeoutMs,
@@ -58,21 +79,29 @@ export class MemoryHttp implements Http {
     options: RequestOptions = {},
   ): Promise<HttpResponse> {
     checkMultipartHeaders(headers);
-    const reply = await withinLimit(this._take({
-      kind: 'multipart',
-      method: 'POST',
-      url,
-      headers: { ...headers },
-      fields: Object.entries(fields).map(([name, value]) => [name, value] as const),
-      files: files.map((file) => ({ ...file, data: file.data.slice() })),
-    }), options.timeoutMs);
+    const reply = await withinLimit(
+      this._take({
+        kind: 'multipart',
+        method: 'POST',
+        url,
+        headers: { ...headers },
+        fields: Object.entries(fields).map(([name, value]) => [name, value] as const),
+        files: files.map((file) => ({ ...file, data: file.data.slice() })),
+      }),
+      options.timeoutMs,
+    );
     return { status: reply.status, body: asText(reply.body) };
   }
 
   async get(url: string, headers: HttpHeaders = {}, options: RequestOptions = {}): Promise<HttpBytesResponse> {
-    const reply = await withinLimit(this._take({ kind: 'get', method: 'GET', url, headers: { ...headers } }), options.timeoutMs);
+    const reply = await withinLimit(
+      this._take({ kind: 'get', method: 'GET', url, headers: { ...headers } }),
+      options.timeoutMs,
+    );
     const bytes = asBytes(reply.body);
-    return reply.contentLength === undefined ? { status: reply.status, bytes } : { status: reply.status, bytes, contentLength: reply.contentLength };
+    return reply.contentLength === undefined
+      ? { status: reply.status, bytes }
+      : { status: reply.status, bytes, contentLength: reply.contentLength };
   }
 
   private async _take(request: RecordedRequest): Promise<MemoryReply> {

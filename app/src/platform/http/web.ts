@@ -1,4 +1,15 @@
-import { checkMultipartHeaders, defaultTimeoutsMs, timeoutError, type FormFields, type FormFile, type Http, type HttpBytesResponse, type HttpHeaders, type HttpResponse, type RequestOptions } from './http';
+import {
+  checkMultipartHeaders,
+  defaultTimeoutsMs,
+  timeoutError,
+  type FormFields,
+  type FormFile,
+  type Http,
+  type HttpBytesResponse,
+  type HttpHeaders,
+  type HttpResponse,
+  type RequestOptions,
+} from './http';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -10,7 +21,12 @@ export class FetchHttp implements Http {
     this._fetch = fetchFunction ?? ((input, init) => globalThis.fetch(input, init));
   }
 
-  async postJson(url: string, json: string, headers: HttpHeaders = {}, options: RequestOptions = {}): Promise<HttpResponse> {
+  async postJson(
+    url: string,
+    json: string,
+    headers: HttpHeaders = {},
+    options: RequestOptions = {},
+  ): Promise<HttpResponse> {
     const init = { method: 'POST', headers: { ...headers }, body: json };
     return this._send(url, init, options.timeoutMs ?? defaultTimeoutsMs.json, async (response) => ({
       status: response.status,
@@ -51,7 +67,12 @@ export class FetchHttp implements Http {
   }
 
   /** Makes the request and reads its reply, both within the time limit; past it the request is cancelled. */
-  private async _send<T>(url: string, init: RequestInit, timeoutMs: number, read: (response: Response) => Promise<T>): Promise<T> {
+  private async _send<T>(
+    url: string,
+    init: RequestInit,
+    timeoutMs: number,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(timeoutError(timeoutMs)), timeoutMs);
     try {

@@ -13,6 +13,10 @@ export class NativeNetwork implements Network {
     const handle = NetworkPlugin.addListener('networkStatusChange', ({ connected, connectionType }) =>
       listener({ connected, connectionType }),
     );
-    return () => runDetached(handle.then((h) => h.remove()), 'network.unsubscribe');
+    return () =>
+      runDetached(
+        handle.then((h) => h.remove()),
+        'network.unsubscribe',
+      );
   }
 }

@@ -24,10 +24,14 @@ export class FramePrint implements Print {
     };
     const loaded = await new Promise<boolean>((resolve) => {
       const timer = setTimeout(() => resolve(false), loadLimitMs);
-      frame.addEventListener('load', () => {
-        clearTimeout(timer);
-        resolve(true);
-      }, { once: true });
+      frame.addEventListener(
+        'load',
+        () => {
+          clearTimeout(timer);
+          resolve(true);
+        },
+        { once: true },
+      );
       frame.src = url;
       document.body.append(frame);
     });

@@ -21,7 +21,11 @@ export class WebShare implements Share {
 
   private async _offer(file: File): Promise<void> {
     const data: ShareData = { files: [file] };
-    if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function' || !navigator.canShare(data)) {
+    if (
+      typeof navigator.share !== 'function' ||
+      typeof navigator.canShare !== 'function' ||
+      !navigator.canShare(data)
+    ) {
       downloadFile(file);
       return;
     }

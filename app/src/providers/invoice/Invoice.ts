@@ -28,7 +28,17 @@ export interface NewInvoiceContext {
 /** The invoice numbers checked against the database in one query. */
 const numberBatch = 32;
 
-const textKeys = ['number', 'issueDate', 'issueMonth', 'issueYear', 'dueDate', 'currencyCode', 'taxLabel', 'comment', 'instructions'] as const;
+const textKeys = [
+  'number',
+  'issueDate',
+  'issueMonth',
+  'issueYear',
+  'dueDate',
+  'currencyCode',
+  'taxLabel',
+  'comment',
+  'instructions',
+] as const;
 const numberKeys = [
   'invoiceId',
   'businessId',

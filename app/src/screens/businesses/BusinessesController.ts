@@ -87,7 +87,9 @@ export class BusinessesController extends ChangeNotifier {
       navigation.pop();
       return;
     }
-    const answer = await dialogs.askYesNo(fromCheck ? businessesMessages.switchOnCheck : businessesMessages.switchOnBack);
+    const answer = await dialogs.askYesNo(
+      fromCheck ? businessesMessages.switchOnCheck : businessesMessages.switchOnBack,
+    );
     if (answer === false) navigation.pop();
     else if (answer === true && (await this.processSwitch())) navigation.pop();
   }

@@ -195,7 +195,8 @@ export class EditBusinessController extends FormEditor<BusinessField, BusinessDi
   async confirmExit(): Promise<void> {
     if (this.isBusy) return;
     const changed =
-      this.pickedImagePath !== undefined || businessFields.some((field) => this.texts[field] !== this.initValues[field]);
+      this.pickedImagePath !== undefined ||
+      businessFields.some((field) => this.texts[field] !== this.initValues[field]);
     await this._leave({
       changed,
       question: this.isNew ? businessEditorMessages.newQuestion : businessEditorMessages.changedQuestion,

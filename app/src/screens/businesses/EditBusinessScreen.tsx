@@ -32,7 +32,12 @@ export function EditBusinessScreen() {
     return () => c.dispose();
   }, [c]);
 
-  const line = (field: BusinessField, label: string, maxlength: number, options: { kind?: 'email' | 'tel'; capitalize?: boolean } = {}) => (
+  const line = (
+    field: BusinessField,
+    label: string,
+    maxlength: number,
+    options: { kind?: 'email' | 'tel'; capitalize?: boolean } = {},
+  ) => (
     <FormField
       field={field}
       fields={fields}

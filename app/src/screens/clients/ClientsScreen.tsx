@@ -10,7 +10,14 @@ import { useNavigation, useRouteArguments } from '../../utils/navigation_context
 import { useStore, useStoreGraph } from '../../utils/store_context';
 import { currencySymbol, rowAmount } from '../invoices/invoice_list_model';
 import { listContent } from '../record_lists/RecordListController';
-import { recordListDialogs, RecordListPage, RecordRow, RecordRows, tabTitle, useListLifecycle } from '../record_lists/record_list_view';
+import {
+  recordListDialogs,
+  RecordListPage,
+  RecordRow,
+  RecordRows,
+  tabTitle,
+  useListLifecycle,
+} from '../record_lists/record_list_view';
 import { ClientsController } from './ClientsController';
 
 const texts = {
@@ -60,7 +67,13 @@ function ClientsList({ controller }: { controller: ClientsController }) {
     [symbol, controller],
   );
   return (
-    <RecordRows content={content} header={['Name', 'Total billed']} label="Clients list" keyOf={(client) => client.clientId ?? 0} row={row} />
+    <RecordRows
+      content={content}
+      header={['Name', 'Total billed']}
+      label="Clients list"
+      keyOf={(client) => client.clientId ?? 0}
+      row={row}
+    />
   );
 }
 
@@ -80,7 +93,13 @@ function ClientRow({ client, symbol, controller }: { client: Client; symbol: str
 export function ClientsScreen() {
   const controller = useClientsController();
   return (
-    <RecordListPage className="clients-screen" controller={controller} title={tabTitle(1)} searchHint="Client name" tabIndex={1}>
+    <RecordListPage
+      className="clients-screen"
+      controller={controller}
+      title={tabTitle(1)}
+      searchHint="Client name"
+      tabIndex={1}
+    >
       <ClientsList controller={controller} />
     </RecordListPage>
   );

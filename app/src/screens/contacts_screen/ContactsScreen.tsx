@@ -91,7 +91,9 @@ export function ContactsScreen() {
         <FieldError message={controller.emailError} />
       </div>
       <IonButton
-        className={controller.sendEnabled ? 'contacts-screen__send' : 'contacts-screen__send contacts-screen__send--off'}
+        className={
+          controller.sendEnabled ? 'contacts-screen__send' : 'contacts-screen__send contacts-screen__send--off'
+        }
         expand="block"
         shape="round"
         onClick={() => runDetached(controller.pressSend(), 'contact form: send button')}

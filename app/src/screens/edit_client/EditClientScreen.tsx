@@ -6,7 +6,10 @@ import { FormPage } from '../../widgets/form/form_page';
 import { EditClientController, type ClientField, type RecordEditorDialogs } from './EditClientController';
 
 /** The record editors' dialogs: the form's own and the snack bar. */
-export const recordEditorDialogs: RecordEditorDialogs = { ...formDialogs, snackBar: (message, options) => showSnackBar(message, options) };
+export const recordEditorDialogs: RecordEditorDialogs = {
+  ...formDialogs,
+  snackBar: (message, options) => showSnackBar(message, options),
+};
 
 /** "/edit-client": a new client or a stored one; closes with the saved client's id. */
 export function EditClientScreen() {

@@ -52,7 +52,14 @@ export function EditItemScreen() {
         </div>
       </FormCard>
       {c.rateShown && (
-        <FormField {...field('taxValue')} label="Tax rate (%)" hint="0" kind="number" maxlength={2} filter={percentFilter} />
+        <FormField
+          {...field('taxValue')}
+          label="Tax rate (%)"
+          hint="0"
+          kind="number"
+          maxlength={2}
+          filter={percentFilter}
+        />
       )}
     </FormPage>
   );

@@ -14,7 +14,12 @@ import { askYesNo, showNotice, showSimpleAlert } from '../../widgets/dialogs/dia
 import { blurOnEnter, useFocusRequest } from '../../widgets/form/focus';
 import { FieldError } from '../../widgets/form/form_fields';
 import { FormPage } from '../../widgets/form/form_page';
-import { EmailSenderController, EmailSenderTexts, recipientMaxLength, type EmailSenderDialogs } from './EmailSenderController';
+import {
+  EmailSenderController,
+  EmailSenderTexts,
+  recipientMaxLength,
+  type EmailSenderDialogs,
+} from './EmailSenderController';
 import './EmailSenderScreen.css';
 
 const invoiceDocuments = {

@@ -8,7 +8,14 @@ import { useNavigation, useRouteArguments } from '../../utils/navigation_context
 import { useStore, useStoreGraph } from '../../utils/store_context';
 import { currencySymbol, rowAmount } from '../invoices/invoice_list_model';
 import { listContent } from '../record_lists/RecordListController';
-import { recordListDialogs, RecordListPage, RecordRow, RecordRows, tabTitle, useListLifecycle } from '../record_lists/record_list_view';
+import {
+  recordListDialogs,
+  RecordListPage,
+  RecordRow,
+  RecordRows,
+  tabTitle,
+  useListLifecycle,
+} from '../record_lists/record_list_view';
 import { ItemsController } from './ItemsController';
 
 const texts = {
@@ -57,14 +64,28 @@ function ItemsList({ controller }: { controller: ItemsController }) {
     ),
     [symbol, controller],
   );
-  return <RecordRows content={content} header={['Item', 'Price']} label="Items list" keyOf={(item) => item.itemId ?? 0} row={row} />;
+  return (
+    <RecordRows
+      content={content}
+      header={['Item', 'Price']}
+      label="Items list"
+      keyOf={(item) => item.itemId ?? 0}
+      row={row}
+    />
+  );
 }
 
 /** "/items": the third home tab. */
 export function ItemsScreen() {
   const controller = useItemsController();
   return (
-    <RecordListPage className="items-screen" controller={controller} title={tabTitle(2)} searchHint="Item name" tabIndex={2}>
+    <RecordListPage
+      className="items-screen"
+      controller={controller}
+      title={tabTitle(2)}
+      searchHint="Item name"
+      tabIndex={2}
+    >
       <ItemsList controller={controller} />
     </RecordListPage>
   );

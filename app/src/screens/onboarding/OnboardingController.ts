@@ -301,5 +301,16 @@ export class OnboardingController extends ChangeNotifier {
 }
 
 function emptyValues(): InitialValues {
-  return { company: '', owner: '', vat: '', payment: '', address1: '', address2: '', email: '', phone: '', web: '', imageUrl: '' };
+  return {
+    company: '',
+    owner: '',
+    vat: '',
+    payment: '',
+    address1: '',
+    address2: '',
+    email: '',
+    phone: '',
+    web: '',
+    imageUrl: '',
+  };
 }

@@ -131,7 +131,12 @@ export function OnboardingScreen() {
         />
       </div>
       {controller.imageUrl ? (
-        <IonButton fill="clear" className="onboarding__remove-logo" aria-label="Remove logo" onClick={() => controller.clearImage()}>
+        <IonButton
+          fill="clear"
+          className="onboarding__remove-logo"
+          aria-label="Remove logo"
+          onClick={() => controller.clearImage()}
+        >
           <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
         </IonButton>
       ) : null}

@@ -55,7 +55,6 @@ export function listContent<T>(
   return { kind: 'records', records: [...matching].reverse() };
 }
 
-
 /**
  * A list of records (clients or items) on its list screen or in a selector:
  * the search field in the app bar (the list screen's text lives in the store
@@ -99,7 +98,10 @@ export abstract class RecordListController extends ChangeNotifier {
         await this._prepareSelector();
         this._options.store.updateFilter2('');
       } else {
-        runDetached(() => this._options.analytics.sendAnalyticsEvent(this._options.openEvent), `analytics ${this._options.openEvent}`);
+        runDetached(
+          () => this._options.analytics.sendAnalyticsEvent(this._options.openEvent),
+          `analytics ${this._options.openEvent}`,
+        );
       }
       this._searchShown = this.searchText !== '';
       this._setBusy(false);

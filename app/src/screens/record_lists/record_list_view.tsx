@@ -1,4 +1,16 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, arrowBack, closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
@@ -11,12 +23,21 @@ import { ask, chooseFromSheet } from '../../widgets/dialogs/dialogs';
 import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
-import { searchMaxLength, type ListContent, type RecordListController, type RecordListDialogs } from './RecordListController';
+import {
+  searchMaxLength,
+  type ListContent,
+  type RecordListController,
+  type RecordListDialogs,
+} from './RecordListController';
 import './record_lists.css';
 
 /** The record lists' dialogs, served by the dialogs module. */
 export const recordListDialogs: RecordListDialogs = {
-  chooseAction: (title, actions) => chooseFromSheet(actions.map((action) => ({ key: action, label: action })), { title }),
+  chooseAction: (title, actions) =>
+    chooseFromSheet(
+      actions.map((action) => ({ key: action, label: action })),
+      { title },
+    ),
   confirmDelete: async (message) => (await ask('Delete?', { confirm: 'YES', refuse: 'NO' }, message)) === true,
   snackBar: (message, options) => showSnackBar(message, options),
 };
@@ -47,7 +68,15 @@ export interface RecordListPageProps {
  * search or cancel icon), the list or the spinner, and the list screen's
  * settings button, add button and home bar or the selector's back arrow and "+".
  */
-export function RecordListPage({ className, controller, title, searchHint, tabIndex, onAdd, children }: RecordListPageProps) {
+export function RecordListPage({
+  className,
+  controller,
+  title,
+  searchHint,
+  tabIndex,
+  onAdd,
+  children,
+}: RecordListPageProps) {
   const navigation = useNavigation();
   const searchShown = controller.searchShown;
   const onTab = tabIndex !== undefined;
@@ -77,7 +106,10 @@ export function RecordListPage({ className, controller, title, searchHint, tabIn
                 value={controller.searchText}
                 onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
                 onIonFocus={(event) => {
-                  runDetached(event.target.getInputElement().then((input) => input.select()), `${title}: select search text`);
+                  runDetached(
+                    event.target.getInputElement().then((input) => input.select()),
+                    `${title}: select search text`,
+                  );
                 }}
                 onKeyDown={blurOnEnter}
               />

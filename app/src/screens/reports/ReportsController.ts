@@ -112,7 +112,10 @@ export class ReportsController extends ChangeNotifier {
     this._shown = true;
     if (this._opened) return;
     this._opened = true;
-    runDetached(() => this._stores.analytics.sendAnalyticsEvent('Reports_Screen_Open'), 'analytics Reports_Screen_Open');
+    runDetached(
+      () => this._stores.analytics.sendAnalyticsEvent('Reports_Screen_Open'),
+      'analytics Reports_Screen_Open',
+    );
     const company = this._stores.settings.company;
     this._title = `${this._options.pageTitle} (${company ? company : 'Unnamed business'})`;
     this.notifyListeners();

@@ -75,4 +75,3 @@ export function monthName(text: string | undefined): string {
 export function reportAmount(amount: number | undefined, currencyCode: string): string {
   return `${Utils.roundNumber(amount ?? 0).toFixed(2)} ${currencyCode}`;
 }
-

@@ -130,7 +130,8 @@ async function onUpgrade(tx: SqlExecutor, now: number): Promise<void> {
     for (const column of columnsOf(table)) {
       if (present.has(column)) continue;
       statements.push({ sql: addColumnStatement(table, column) });
-      if (column === 'lastUpdate') statements.push({ sql: `UPDATE ${table.tableName} SET lastUpdate = ?`, params: [now] });
+      if (column === 'lastUpdate')
+        statements.push({ sql: `UPDATE ${table.tableName} SET lastUpdate = ?`, params: [now] });
       if (computedDefault(table[column]) !== undefined) computed.push(column);
     }
     if (computed.length > 0) statements.push({ sql: fillDefaultsTrigger(table, computed) });

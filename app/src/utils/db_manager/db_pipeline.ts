@@ -1,5 +1,13 @@
 import type { Clock } from '../../core/clock';
-import type { BatchResult, BatchStatement, BatchValue, ExecuteResult, Row, SqlExecutor, SqlValue } from '../../platform/db/db';
+import type {
+  BatchResult,
+  BatchStatement,
+  BatchValue,
+  ExecuteResult,
+  Row,
+  SqlExecutor,
+  SqlValue,
+} from '../../platform/db/db';
 import { Utils } from '../utils';
 import {
   checkedId,

@@ -86,7 +86,8 @@ export class FileHelper {
 
   /** Writes the bytes into the folder, replacing a file of that name. */
   static async saveBytes(bytes: Uint8Array, fileName: string, options: { toFolder?: string } = {}): Promise<AppFile> {
-    const path = (await FileHelper.getDirectory(options.toFolder ?? defaultFolder)) + checkName(fileName, files.separator);
+    const path =
+      (await FileHelper.getDirectory(options.toFolder ?? defaultFolder)) + checkName(fileName, files.separator);
     await files.writeFile(path, bytes);
     return new AppFile(path);
   }
@@ -104,7 +105,10 @@ export class FileHelper {
     const data = await files.readFile(file.path);
     const mode = stat.mode ?? defaultMode;
     const archive = zipSync({
-      [name]: [data, { mtime: new Date(stat.modified), os: unixCreator, attrs: ((unixFileType | (mode & 0o7777)) << 16) >>> 0 }],
+      [name]: [
+        data,
+        { mtime: new Date(stat.modified), os: unixCreator, attrs: ((unixFileType | (mode & 0o7777)) << 16) >>> 0 },
+      ],
     });
     await files.writeFile(folder + archiveName, archive);
   }

@@ -56,7 +56,11 @@ function widestLine(lines: readonly CellLine[], metrics: DocumentMetrics): numbe
 }
 
 /** Column widths by position: weights share what the content-sized positions leave. */
-function columnWidths(columns: readonly DocumentColumn[], cells: readonly CellLine[][][], metrics: DocumentMetrics): number[] {
+function columnWidths(
+  columns: readonly DocumentColumn[],
+  cells: readonly CellLine[][][],
+  metrics: DocumentMetrics,
+): number[] {
   const sized = columns.map((column, index) => {
     if (index < positionWeights.length) return undefined;
     const [headLeft, , headRight] = headingMarginOf(column);

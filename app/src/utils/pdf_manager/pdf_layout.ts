@@ -64,7 +64,14 @@ export function buildPDFHeader(page: PageContext, document: InvoiceDocument): Co
   if (page.pageNumber <= 1 || number === undefined) return null;
   return column(
     [
-      { text: number, bold: true, fontSize: headerSize, color: grey, alignment: 'right', margin: [0, 0, 0, headerSpace] },
+      {
+        text: number,
+        bold: true,
+        fontSize: headerSize,
+        color: grey,
+        alignment: 'right',
+        margin: [0, 0, 0, headerSpace],
+      },
       rule(contentWidth, headerRule, grey),
     ],
     { margin: [pageMargin, pageMargin, pageMargin, 0] },
@@ -143,7 +150,9 @@ export function buildPDFBody(document: InvoiceDocument, resources: LayoutResourc
   sections.push(itemTable(document, resources.metrics));
   sections.push(gap(10));
   sections.push(bottomRow(document));
-  return sections.map((section, index) => ({ ...(section as ContentStack), id: `${sectionPrefix}${index}` }) as Content);
+  return sections.map(
+    (section, index) => ({ ...(section as ContentStack), id: `${sectionPrefix}${index}` }) as Content,
+  );
 }
 
 /** What the builder tells of a laid-out node (only what is read here). */

@@ -54,6 +54,8 @@ export function column(
 /** A horizontal rule across the given width, drawn inside a box of its own thickness. */
 export function rule(width: number, thickness: number, color: string): ContentCanvas {
   return {
-    canvas: [{ type: 'line', x1: 0, y1: thickness / 2, x2: width, y2: thickness / 2, lineWidth: thickness, lineColor: color }],
+    canvas: [
+      { type: 'line', x1: 0, y1: thickness / 2, x2: width, y2: thickness / 2, lineWidth: thickness, lineColor: color },
+    ],
   };
 }

@@ -79,8 +79,13 @@ function sameRange(a: ValueRange, b: ValueRange): boolean {
  * The picker as it starts: the initial day moved into the limits, the year
  * first, then the month within that year, then the day within that month.
  */
-export function createDatePickerState(minDate: CalendarDay, maxDate: CalendarDay, initial: CalendarDay): DatePickerState {
-  if (compareDays(minDate, maxDate) > 0) throw new RangeError('The earliest date of the picker is after its latest date');
+export function createDatePickerState(
+  minDate: CalendarDay,
+  maxDate: CalendarDay,
+  initial: CalendarDay,
+): DatePickerState {
+  if (compareDays(minDate, maxDate) > 0)
+    throw new RangeError('The earliest date of the picker is after its latest date');
   const yearRange: ValueRange = [minDate.year, maxDate.year];
   const selectedYear = clamp(initial.year, yearRange);
   const monthRange = monthRangeOf(minDate, maxDate, selectedYear);

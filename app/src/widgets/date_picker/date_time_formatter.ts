@@ -26,7 +26,8 @@ function formatMonth(text: string, value: number, locale: DateTimePickerLocale):
 }
 
 function formatWeek(text: string, weekday: number, locale: DateTimePickerLocale): string {
-  if (text.includes('EEEE')) return text.replaceAll('EEEE', DatePickerI18n.getLocaleWeeks(locale, true)[weekday - 1] ?? '');
+  if (text.includes('EEEE'))
+    return text.replaceAll('EEEE', DatePickerI18n.getLocaleWeeks(locale, true)[weekday - 1] ?? '');
   return text.replace(/E+/g, DatePickerI18n.getLocaleWeeks(locale, false)[weekday - 1] ?? '');
 }
 

@@ -44,8 +44,7 @@ function strings(months: string, weeksFull: string, weeksShort?: string): Picker
   });
 }
 
-const numberedMonths = (sign: string) =>
-  Array.from({ length: 12 }, (_, index) => `${index + 1}${sign}`).join(',');
+const numberedMonths = (sign: string) => Array.from({ length: 12 }, (_, index) => `${index + 1}${sign}`).join(',');
 
 /** One row of names per language. */
 export const pickerStrings: ReadonlyMap<string, PickerStrings> = new Map<DateTimePickerLocale, PickerStrings>([

@@ -62,9 +62,12 @@ export function WheelColumn({ label, rows, selectedIndex, looping, theme, onSele
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
     // A wheel created before it is laid out (in a sheet still being built) cannot scroll yet: place it once it has a size.
-    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => {
-      if (element.clientHeight > 0) element.scrollTop = rowTop(latest.current.selectedIndex);
-    });
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            if (element.clientHeight > 0) element.scrollTop = rowTop(latest.current.selectedIndex);
+          });
     resizes?.observe(element);
     return () => {
       clearTimeout(timer);

@@ -44,7 +44,8 @@ export async function presentAlert<R extends string>(request: AlertRequest<R>): 
     message: request.message,
     cssClass: classes,
     // A titled alert is named by its title (Ionic links it); one without takes its message.
-    htmlAttributes: request.title === undefined && request.message !== undefined ? { 'aria-label': request.message } : undefined,
+    htmlAttributes:
+      request.title === undefined && request.message !== undefined ? { 'aria-label': request.message } : undefined,
     backdropDismiss: request.closesOnTapOutside ?? true,
     buttons,
   });

@@ -8,7 +8,9 @@ import { showAlert, askYesNo } from '../dialogs/dialogs';
 import { focusWhenDrawn } from './focus';
 
 /** The focusable fields of a screen, by name. */
-export type FieldRefs<Field extends string> = Partial<Record<Field, HTMLIonInputElement | HTMLIonTextareaElement | null>>;
+export type FieldRefs<Field extends string> = Partial<
+  Record<Field, HTMLIonInputElement | HTMLIonTextareaElement | null>
+>;
 
 /** The dialogs a form editor gets unless its screen hands it more. */
 export const formDialogs: FormDialogs = { alert: showAlert, askYesNo };

@@ -30,8 +30,7 @@ export function TapRow({ caption, value, onTap }: { caption: string; value: stri
       onKeyDown={onKey}
     >
       {/* The blank between the two makes them two words of the row's name ("Date 12-21-2026"). */}
-      <span className="form-row__caption">{caption}</span>{' '}
-      <span className="form-row__value">{value}</span>
+      <span className="form-row__caption">{caption}</span> <span className="form-row__value">{value}</span>
     </div>
   );
 }
@@ -172,7 +171,11 @@ export function FormTextArea<Field extends string>({
       autoGrow
       value={value}
       onIonFocus={(event) => {
-        if (selectOnFocus) runDetached(event.target.getInputElement().then((input) => input.select()), 'select field text');
+        if (selectOnFocus)
+          runDetached(
+            event.target.getInputElement().then((input) => input.select()),
+            'select field text',
+          );
       }}
       onIonInput={(event) => onChange(String(event.detail.value ?? ''))}
     />

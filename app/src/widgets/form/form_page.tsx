@@ -29,13 +29,21 @@ export function FormAppBar({ title, backIcon = 'arrow', onBack, action, disabled
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton aria-label="Back" disabled={disabled} onClick={() => runDetached(Promise.resolve(onBack()), `${title}: back`)}>
+          <IonButton
+            aria-label="Back"
+            disabled={disabled}
+            onClick={() => runDetached(Promise.resolve(onBack()), `${title}: back`)}
+          >
             <IonIcon slot="icon-only" icon={backIcon === 'chevron' ? chevronBack : arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle className="form-app-bar__title">{title}</IonTitle>
         <IonButtons slot="end">
-          <IonButton aria-label={action.label} disabled={disabled} onClick={() => runDetached(Promise.resolve(action.press()), `${title}: ${action.label}`)}>
+          <IonButton
+            aria-label={action.label}
+            disabled={disabled}
+            onClick={() => runDetached(Promise.resolve(action.press()), `${title}: ${action.label}`)}
+          >
             <IonIcon slot="icon-only" icon={action.icon} aria-hidden="true" />
           </IonButton>
         </IonButtons>
@@ -65,7 +73,17 @@ export interface FormPageProps extends Omit<FormAppBarProps, 'action'> {
  * A form screen: the app bar, then the form (a column of cards), or the
  * spinner while busy. A tap outside the fields takes the focus away.
  */
-export function FormPage({ className, busy = false, action, onSave, lead, formClassName, cardGap, children, ...bar }: FormPageProps) {
+export function FormPage({
+  className,
+  busy = false,
+  action,
+  onSave,
+  lead,
+  formClassName,
+  cardGap,
+  children,
+  ...bar
+}: FormPageProps) {
   const barAction = action ?? { label: 'Save', icon: checkmark, press: () => onSave?.() };
   return (
     <IonPage className={`form-page ${className}`}>

@@ -26,7 +26,9 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
       subject = makeSubject();
       name = `contract-${++nameCounter}.db`;
       db = await subject.driver.open(name);
-      await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT, amount REAL, flag INTEGER, anything)');
+      await db.execute(
+        'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT, amount REAL, flag INTEGER, anything)',
+      );
     });
 
     afterEach(async () => {
@@ -264,7 +266,9 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
           [],
           expect.objectContaining({ changes: 1 }),
         ]);
-        expect(await db.query('SELECT id, label, amount, flag FROM t')).toEqual([{ id: 2, label: 'new', amount: 2.5, flag: 1 }]);
+        expect(await db.query('SELECT id, label, amount, flag FROM t')).toEqual([
+          { id: 2, label: 'new', amount: 2.5, flag: 1 },
+        ]);
       });
 
       it('leaves nothing when a statement fails, also one after a read, or a reference to a statement that did not run first', async () => {

@@ -31,8 +31,16 @@ describe('the stand-in plugin', () => {
 
 describe('statements for the plugin', () => {
   it.each([
-    ['INSERT INTO t (a, b, c) VALUES (?, ?, ?)', [1, 'x', 2.5], 'INSERT INTO t (a, b, c) VALUES (CAST(? AS INTEGER), ?, ?)'],
-    ["SELECT '?', \"?\", [?], `?` FROM t WHERE a = ? -- ?\n", [3], "SELECT '?', \"?\", [?], `?` FROM t WHERE a = CAST(? AS INTEGER) -- ?\n"],
+    [
+      'INSERT INTO t (a, b, c) VALUES (?, ?, ?)',
+      [1, 'x', 2.5],
+      'INSERT INTO t (a, b, c) VALUES (CAST(? AS INTEGER), ?, ?)',
+    ],
+    [
+      'SELECT \'?\', "?", [?], `?` FROM t WHERE a = ? -- ?\n',
+      [3],
+      'SELECT \'?\', "?", [?], `?` FROM t WHERE a = CAST(? AS INTEGER) -- ?\n',
+    ],
     ["SELECT 'it''s ?' /* ? */ , ? LIMIT ?", ['a', 10], "SELECT 'it''s ?' /* ? */ , ? LIMIT CAST(? AS INTEGER)"],
     ['UPDATE t SET a = ?', [null], 'UPDATE t SET a = ?'],
   ])('casts the integral values of %j', (sql, params, expected) => {
@@ -49,12 +57,18 @@ describe('statements for the plugin', () => {
   it('tells scripts and row-yielding statements apart', () => {
     expect(hasSeveralStatements("INSERT INTO t VALUES ('a;b');")).toBe(false);
     expect(hasSeveralStatements('CREATE TABLE a (x); CREATE TABLE b (y)')).toBe(true);
-    expect(['SELECT 1', ' -- c\n  with x as (select 1) select * from x', 'PRAGMA user_version', 'DELETE FROM t RETURNING *'].map(yieldsRows)).toEqual([
-      true,
-      true,
-      true,
-      true,
+    expect(
+      [
+        'SELECT 1',
+        ' -- c\n  with x as (select 1) select * from x',
+        'PRAGMA user_version',
+        'DELETE FROM t RETURNING *',
+      ].map(yieldsRows),
+    ).toEqual([true, true, true, true]);
+    expect(['INSERT INTO t VALUES (1)', 'UPDATE t SET a = 1', 'CREATE TABLE t (a)'].map(yieldsRows)).toEqual([
+      false,
+      false,
+      false,
     ]);
-    expect(['INSERT INTO t VALUES (1)', 'UPDATE t SET a = 1', 'CREATE TABLE t (a)'].map(yieldsRows)).toEqual([false, false, false]);
   });
 });

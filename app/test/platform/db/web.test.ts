@@ -79,8 +79,14 @@ describe('messages to the database worker', () => {
     const db = await new WebDatabaseDriver(worker.startWorker).open('messages.db');
     await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, label TEXT)');
     const before = worker.posted.length;
-    const statements = Array.from({ length: 50 }, (_, i) => ({ sql: 'INSERT INTO t (label) VALUES (?)', params: [`n${i}`] }));
-    const results = await db.runBatch([...statements, { sql: 'SELECT id, label FROM t WHERE id > ?', params: [48], rows: true }]);
+    const statements = Array.from({ length: 50 }, (_, i) => ({
+      sql: 'INSERT INTO t (label) VALUES (?)',
+      params: [`n${i}`],
+    }));
+    const results = await db.runBatch([
+      ...statements,
+      { sql: 'SELECT id, label FROM t WHERE id > ?', params: [48], rows: true },
+    ]);
 
     expect(worker.posted.length - before).toBe(1);
     const [message] = worker.posted.slice(before) as { batch: { texts: string[] } }[];

@@ -38,22 +38,37 @@ async function startEchoServer(): Promise<{ server: Server; url: string }> {
       const echo: Echo = {
         method: request.method ?? '',
         path,
-        headers: { 'x-extra': String(request.headers['x-extra'] ?? ''), authorization: String(request.headers.authorization ?? '') },
+        headers: {
+          'x-extra': String(request.headers['x-extra'] ?? ''),
+          authorization: String(request.headers.authorization ?? ''),
+        },
         contentType,
       };
       if (contentType.startsWith('multipart/form-data')) {
-        const form = await new Request('http://echo/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(body) }).formData();
+        const form = await new Request('http://echo/', {
+          method: 'POST',
+          headers: { 'content-type': contentType },
+          body: new Uint8Array(body),
+        }).formData();
         echo.fields = [];
         echo.files = [];
         for (const [name, value] of form.entries()) {
           if (typeof value === 'string') echo.fields.push([name, value]);
-          else echo.files.push({ field: name, filename: value.name, type: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] });
+          else
+            echo.files.push({
+              field: name,
+              filename: value.name,
+              type: value.type,
+              bytes: [...new Uint8Array(await value.arrayBuffer())],
+            });
         }
       } else if (body.length > 0) {
         echo.body = body.toString('utf8');
       }
       const status = /^\/status\/(\d{3})$/.exec(path)?.[1];
-      response.writeHead(status ? Number(status) : 200, { 'content-type': 'application/json' }).end(JSON.stringify(echo));
+      response
+        .writeHead(status ? Number(status) : 200, { 'content-type': 'application/json' })
+        .end(JSON.stringify(echo));
     })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -74,7 +89,12 @@ function memoryEcho(request: RecordedRequest): MemoryReply | Promise<MemoryReply
   } else if (request.kind === 'multipart') {
     echo.contentType = 'multipart/form-data; boundary=memory';
     echo.fields = request.fields.map(([name, value]) => [name, value]);
-    echo.files = request.files.map((file) => ({ field: file.field, filename: file.filename, type: file.contentType, bytes: [...file.data] }));
+    echo.files = request.files.map((file) => ({
+      field: file.field,
+      filename: file.filename,
+      type: file.contentType,
+      bytes: [...file.data],
+    }));
   }
   const status = /^\/status\/(\d{3})$/.exec(path)?.[1];
   return { status: status ? Number(status) : 200, body: JSON.stringify(echo) };
@@ -106,15 +126,23 @@ describe.each(implementations)('Http contract: %s', (_name, make) => {
   it('gives up an upload or a download that gets no reply within its time limit', async () => {
     const { http, base } = make();
     const file = { field: 'file', filename: 'a.zip', contentType: 'application/zip', data: new Uint8Array([1]) };
-    await expect(http.postMultipart(`${base}/hang`, {}, [file], {}, { timeoutMs: 50 })).rejects.toMatchObject({ name: 'TimeoutError' });
+    await expect(http.postMultipart(`${base}/hang`, {}, [file], {}, { timeoutMs: 50 })).rejects.toMatchObject({
+      name: 'TimeoutError',
+    });
     await expect(http.get(`${base}/hang`, {}, { timeoutMs: 50 })).rejects.toMatchObject({ name: 'TimeoutError' });
   });
 
   it('posts a JSON text with only the headers given', async () => {
     const { http, base } = make();
-    const typed = await http.postJson(`${base}/json`, '{"a":"Zoë"}', { 'Content-Type': 'application/json; charset=UTF-8' });
+    const typed = await http.postJson(`${base}/json`, '{"a":"Zoë"}', {
+      'Content-Type': 'application/json; charset=UTF-8',
+    });
     expect(typed.status).toBe(200);
-    expect(JSON.parse(typed.body)).toMatchObject({ method: 'POST', body: '{"a":"Zoë"}', contentType: 'application/json; charset=UTF-8' });
+    expect(JSON.parse(typed.body)).toMatchObject({
+      method: 'POST',
+      body: '{"a":"Zoë"}',
+      contentType: 'application/json; charset=UTF-8',
+    });
     const plain = JSON.parse((await http.postJson(`${base}/json`, '[]')).body) as Echo;
     expect(plain.contentType).toBe('text/plain;charset=UTF-8');
     expect(plain.headers.authorization).toBe('');
@@ -147,7 +175,9 @@ describe.each(implementations)('Http contract: %s', (_name, make) => {
 
   it('refuses a hand-set content type on a multipart post', async () => {
     const { http, base } = make();
-    await expect(http.postMultipart(`${base}/form`, { data: 'x' }, [], { 'content-type': 'multipart/form-data' })).rejects.toThrow(TypeError);
+    await expect(
+      http.postMultipart(`${base}/form`, { data: 'x' }, [], { 'content-type': 'multipart/form-data' }),
+    ).rejects.toThrow(TypeError);
   });
 
   it('GETs bytes unchanged, with the headers given', async () => {
@@ -155,7 +185,9 @@ describe.each(implementations)('Http contract: %s', (_name, make) => {
     const bytes = await http.get(`${base}/bytes`);
     expect(bytes.status).toBe(200);
     expect([...bytes.bytes]).toEqual([...allBytes]);
-    const echo = JSON.parse(new TextDecoder().decode((await http.get(`${base}/status/404`, { Authorization: 'Bearer abc' })).bytes));
+    const echo = JSON.parse(
+      new TextDecoder().decode((await http.get(`${base}/status/404`, { Authorization: 'Bearer abc' })).bytes),
+    );
     expect(echo).toMatchObject({ method: 'GET', headers: { authorization: 'Bearer abc' } });
   });
 
@@ -181,12 +213,14 @@ describe('FetchHttp', () => {
       const http = new FetchHttp(silent);
       const file = { field: 'file', filename: 'a.zip', contentType: 'application/zip', data: new Uint8Array([1]) };
       const outcomes: string[] = ['waiting', 'waiting', 'waiting'];
-      [http.postJson('http://x/', '{}'), http.postMultipart('http://x/', {}, [file]), http.get('http://x/')].forEach((request, i) => {
-        request.then(
-          () => (outcomes[i] = 'answered'),
-          (error: Error) => (outcomes[i] = error.name),
-        );
-      });
+      [http.postJson('http://x/', '{}'), http.postMultipart('http://x/', {}, [file]), http.get('http://x/')].forEach(
+        (request, i) => {
+          request.then(
+            () => (outcomes[i] = 'answered'),
+            (error: Error) => (outcomes[i] = error.name),
+          );
+        },
+      );
       await vi.advanceTimersByTimeAsync(defaultTimeoutsMs.json);
       expect(outcomes).toEqual(['TimeoutError', 'waiting', 'waiting']);
       await vi.advanceTimersByTimeAsync(defaultTimeoutsMs.transfer - defaultTimeoutsMs.json);
@@ -201,7 +235,9 @@ describe('MemoryHttp', () => {
   it('keeps copies of what was sent and rejects while offline', async () => {
     const http = new MemoryHttp(() => ({ status: 200 }));
     const data = new Uint8Array([1, 2]);
-    await http.postMultipart('http://memory.test/', {}, [{ field: 'file', filename: 'a.pdf', contentType: 'application/pdf', data }]);
+    await http.postMultipart('http://memory.test/', {}, [
+      { field: 'file', filename: 'a.pdf', contentType: 'application/pdf', data },
+    ]);
     data[0] = 9;
     const [request] = http.requests;
     expect(request.kind === 'multipart' && [...request.files[0].data]).toEqual([1, 2]);

@@ -14,7 +14,8 @@ function controlledFetch() {
         const call = {
           url: String(input),
           init,
-          answer: (ok: boolean) => (ok ? resolve(new Response(null, { status: 404 })) : reject(new TypeError('Failed to fetch'))),
+          answer: (ok: boolean) =>
+            ok ? resolve(new Response(null, { status: 404 })) : reject(new TypeError('Failed to fetch')),
         };
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         calls.push(call);
@@ -29,7 +30,14 @@ function setUp(options: { timeoutMs?: number; intervalMs?: number } = {}) {
   vi.useFakeTimers();
   const fake = createFakeWindow();
   const { fetch, calls } = controlledFetch();
-  const probe = new FetchReachabilityProbe({ url, fetch, window: fake.window, timeoutMs: 1000, intervalMs: 60000, ...options });
+  const probe = new FetchReachabilityProbe({
+    url,
+    fetch,
+    window: fake.window,
+    timeoutMs: 1000,
+    intervalMs: 60000,
+    ...options,
+  });
   const heard: ReachabilityStatus[] = [];
   const stop = probe.subscribe((status) => heard.push(status));
   return { fake, calls, probe, heard, stop };

@@ -45,7 +45,11 @@ describe('WebShare', () => {
   });
 
   it('passes on a failing share sheet', async () => {
-    vi.stubGlobal('navigator', { ...navigator, share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')), canShare: () => true });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: async () => Promise.reject(new DOMException('no', 'NotAllowedError')),
+      canShare: () => true,
+    });
     await expect(new WebShare(new MemoryFiles()).sharePdf('a.pdf', pdf)).rejects.toThrow('no');
   });
 
@@ -54,7 +58,11 @@ describe('WebShare', () => {
     await files.makeDirectory('/documents/temp');
     await files.writeFile('/documents/temp/invoices.csv', new TextEncoder().encode('a,b'));
     const shared: File[] = [];
-    vi.stubGlobal('navigator', { ...navigator, share: async (data: ShareData) => void shared.push(...(data.files ?? [])), canShare: () => true });
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: async (data: ShareData) => void shared.push(...(data.files ?? [])),
+      canShare: () => true,
+    });
     await new WebShare(files).shareFile('/documents/temp/invoices.csv');
     expect(shared.map((file) => [file.name, file.type, file.size])).toEqual([['invoices.csv', 'text/csv', 3]]);
   });

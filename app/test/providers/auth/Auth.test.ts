@@ -90,7 +90,10 @@ describe('Auth.tryAutologin', () => {
     ['the secure hash "false"', account, 'false'],
     ['the record hash "null"', { ...account, hash: 'null' }, 'secret'],
   ])('removes an account with %s and yields false', async (_case, stored, userHash) => {
-    const { store, secure, auth, notified } = await setUp({ userData: JSON.stringify(stored), currency: 'EUR' }, userHash);
+    const { store, secure, auth, notified } = await setUp(
+      { userData: JSON.stringify(stored), currency: 'EUR' },
+      userHash,
+    );
     expect(await auth.tryAutologin()).toBe(false);
     expectSignedOut(auth);
     expect(notified).not.toHaveBeenCalled();

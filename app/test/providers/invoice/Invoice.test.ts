@@ -91,7 +91,13 @@ describe('Invoice row map', () => {
     const map = stored.toMap();
     expect(Object.keys(map)).toHaveLength(23);
     for (const key of ['invoiceId', 'clientName', 'clientEmail']) expect(map).not.toHaveProperty(key);
-    expect(map).toMatchObject({ businessId: 2, number: 'INV0017', currencyCode: 'EUR', taxLabel: 'VAT', totalSum: 113.48 });
+    expect(map).toMatchObject({
+      businessId: 2,
+      number: 'INV0017',
+      currencyCode: 'EUR',
+      taxLabel: 'VAT',
+      totalSum: 113.48,
+    });
   });
 
   it('copies through fromJson(toMap()) keeping every stored value', () => {
@@ -103,7 +109,12 @@ describe('Invoice row map', () => {
 
   it('reads the id from a row but not the joined client columns', () => {
     const copy = Invoice.fromJson({ invoiceId: 3, number: 'INV0003', clientName: 'Bob', clientEmail: 'b@x.io' });
-    expect([copy.invoiceId, copy.number, copy.clientName, copy.clientEmail]).toEqual([3, 'INV0003', undefined, undefined]);
+    expect([copy.invoiceId, copy.number, copy.clientName, copy.clientEmail]).toEqual([
+      3,
+      'INV0003',
+      undefined,
+      undefined,
+    ]);
   });
 
   it('leaves absent and null members absent', () => {
@@ -304,7 +315,12 @@ describe('Invoice.calcDueDate', () => {
 describe('Invoice.resetIssueDate', () => {
   it('dates the invoice today and leaves month, year and due date alone', () => {
     steerSystemClock(new FixedClock(at(2024, 7, 1, 0, 5)));
-    const invoice = new Invoice({ issueDate: '2023-05-02', issueMonth: '05', issueYear: '2023', dueDate: '2023-05-12' });
+    const invoice = new Invoice({
+      issueDate: '2023-05-02',
+      issueMonth: '05',
+      issueYear: '2023',
+      dueDate: '2023-05-12',
+    });
     let notified = 0;
     invoice.addListener(() => notified++);
     invoice.resetIssueDate();

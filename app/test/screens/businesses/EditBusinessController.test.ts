@@ -81,9 +81,9 @@ describe('EditBusinessController: a new business', () => {
     await idle();
 
     const [, added] = await businessRows();
-    expect(await rows('SELECT info FROM pmethods_bybusiness WHERE businessId = ? AND info != ?', [added.businessId, ''])).toEqual([
-      { info: 'pay@second.test' },
-    ]);
+    expect(
+      await rows('SELECT info FROM pmethods_bybusiness WHERE businessId = ? AND info != ?', [added.businessId, '']),
+    ).toEqual([{ info: 'pay@second.test' }]);
     expect(world.navigation.calls[0]).toMatchObject({ route: Routes.editBusinessPMethods, args: { businessId: 0 } });
     expect(world.pops()).toEqual([true]);
   });
@@ -102,7 +102,9 @@ describe('EditBusinessController: the e-mail check', () => {
     editor.setText('owner', ' Jane ');
     await editor.save();
     await idle();
-    expect(await rows('SELECT email, owner FROM businesses WHERE businessId = ?', [id])).toEqual([{ email: stored, owner: ' Jane ' }]);
+    expect(await rows('SELECT email, owner FROM businesses WHERE businessId = ?', [id])).toEqual([
+      { email: stored, owner: ' Jane ' },
+    ]);
     expect(world.pops()).toEqual([false]);
   });
 
@@ -147,7 +149,11 @@ describe('EditBusinessController: leaving', () => {
   });
 
   it.each([
-    { name: 'a picked logo', act: (e: EditBusinessController) => e.selectImage('/docs/logos/new.png'), stored: '/docs/logos/new.png' },
+    {
+      name: 'a picked logo',
+      act: (e: EditBusinessController) => e.selectImage('/docs/logos/new.png'),
+      stored: '/docs/logos/new.png',
+    },
     { name: 'a cleared logo', act: (e: EditBusinessController) => e.clearImage(), stored: '' },
   ])('$name alone makes the back chevron ask, and "YES" stores it', async ({ act, stored }) => {
     const world = await businessWorld(clock);

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/core/fixed_clock';
-import { EditBusinessPMethodsController, pmethodsEditorMessages } from '../../../src/screens/businesses/EditBusinessPMethodsController';
+import {
+  EditBusinessPMethodsController,
+  pmethodsEditorMessages,
+} from '../../../src/screens/businesses/EditBusinessPMethodsController';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { addRow, rows } from '../../providers/record_rows';
 import { useMemoryDatabase } from '../../support/memory_database';
@@ -11,14 +14,37 @@ useMemoryDatabase({ clock });
 
 /** The business's stored methods: PayPal, a bank account, a disabled card and the QR code. */
 async function storedMethods(businessId: number): Promise<void> {
-  await addRow('pmethods_bybusiness', { businessId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: 'old@acme.test' });
-  await addRow('pmethods_bybusiness', { businessId, pmethodId: 2, code: 'ba', name: 'Bank account', value: 1, info: '' });
-  await addRow('pmethods_bybusiness', { businessId, pmethodId: 3, code: 'cc', name: 'Credit Card', value: 0, info: '4111' });
+  await addRow('pmethods_bybusiness', {
+    businessId,
+    pmethodId: 1,
+    code: 'pp',
+    name: 'PayPal',
+    value: 1,
+    info: 'old@acme.test',
+  });
+  await addRow('pmethods_bybusiness', {
+    businessId,
+    pmethodId: 2,
+    code: 'ba',
+    name: 'Bank account',
+    value: 1,
+    info: '',
+  });
+  await addRow('pmethods_bybusiness', {
+    businessId,
+    pmethodId: 3,
+    code: 'cc',
+    name: 'Credit Card',
+    value: 0,
+    info: '4111',
+  });
   await addRow('pmethods_bybusiness', { businessId, pmethodId: 4, code: 'qr', name: 'QR', value: 1, info: '' });
 }
 
 const storedInfo = (businessId: number) =>
-  rows('SELECT pmethodId, code, value, info FROM pmethods_bybusiness WHERE businessId = ? ORDER BY pmethodId', [businessId]);
+  rows('SELECT pmethodId, code, value, info FROM pmethods_bybusiness WHERE businessId = ? ORDER BY pmethodId', [
+    businessId,
+  ]);
 
 /** Opened from the business editor, which has loaded the business's methods into `BusinessSettings`. */
 async function fromBusinessEditor(world: BusinessWorld, businessId: number): Promise<EditBusinessPMethodsController> {
@@ -33,7 +59,9 @@ describe('EditBusinessPMethodsController from the business editor', () => {
     const world = await businessWorld(clock);
     const editor = await fromBusinessEditor(world, 0);
     expect(editor.cards.map(({ method }) => method.code)).toEqual(
-      world.businessSettings.businessPaymentMethods.items.filter((m) => m.value === 1 && m.code !== 'qr').map((m) => m.code),
+      world.businessSettings.businessPaymentMethods.items
+        .filter((m) => m.value === 1 && m.code !== 'qr')
+        .map((m) => m.code),
     );
     const paypal = editor.cards.find(({ method }) => method.code === 'pp');
     editor.setInfo(paypal!.index, 'me@new.test');

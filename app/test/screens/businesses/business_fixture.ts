@@ -36,7 +36,10 @@ export class ScriptedBusinessDialogs implements BusinessDialogs {
     this.log.push(`error: ${message}`);
   }
 
-  async chooseAction<K extends string>(title: string, entries: readonly { key: K; label: string }[]): Promise<K | undefined> {
+  async chooseAction<K extends string>(
+    title: string,
+    entries: readonly { key: K; label: string }[],
+  ): Promise<K | undefined> {
     this.log.push(`sheet "${title}": ${entries.map((entry) => entry.label).join(', ')}`);
     const label = this.taps.shift();
     return entries.find((entry) => entry.label === label)?.key;

@@ -100,7 +100,7 @@ describe('ClientsController taps', () => {
 });
 
 describe('ClientsController row sheet', () => {
-  it('the selector\'s sheet offers no new invoice; the list screen\'s starts one for the client', async () => {
+  it("the selector's sheet offers no new invoice; the list screen's starts one for the client", async () => {
     const list = await world();
     const selector = controllerFor(list.store, true);
     selector.dialogs.taps = ['CANCEL'];

@@ -2,7 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Email } from '../../../src/models/Email';
 import { FetchHttp } from '../../../src/platform/http/web';
-import { ContactsController, ContactsTexts, type FeedbackSender } from '../../../src/screens/contacts_screen/ContactsController';
+import {
+  ContactsController,
+  ContactsTexts,
+  type FeedbackSender,
+} from '../../../src/screens/contacts_screen/ContactsController';
 import { BroadcastController } from '../../../src/utils/broadcast_stream';
 import { EmailHelper } from '../../../src/utils/email_helper';
 import { useMailService } from '../../support/mail_service';

@@ -16,7 +16,15 @@ async function editor(args?: { clientId?: number; invoiceId?: number }) {
 }
 
 async function storedClient(): Promise<number> {
-  return addRow('clients', { name: 'Oakfield', company: 'Oak Ltd', info: 'T1', email: 'a@oak.test', phone: '1', address: 'Road', comment: '' });
+  return addRow('clients', {
+    name: 'Oakfield',
+    company: 'Oak Ltd',
+    info: 'T1',
+    email: 'a@oak.test',
+    phone: '1',
+    address: 'Road',
+    comment: '',
+  });
 }
 
 describe('EditClientController saving', () => {
@@ -77,7 +85,14 @@ describe('EditClientController saving', () => {
 describe('EditClientController leave check', () => {
   it.each([
     { name: 'nothing typed', type: [] as [ClientField, string][], asks: [] },
-    { name: 'a text typed and typed back', type: [['phone', '5'], ['phone', '']] as [ClientField, string][], asks: [] },
+    {
+      name: 'a text typed and typed back',
+      type: [
+        ['phone', '5'],
+        ['phone', ''],
+      ] as [ClientField, string][],
+      asks: [],
+    },
     { name: 'a single blank', type: [['comment', ' ']] as [ClientField, string][], asks: ['ask: Save new client?'] },
   ])('a new client with $name', async ({ type, asks }) => {
     const e = await editor();

@@ -29,7 +29,7 @@ export function recordEditorContext<Field extends string>(store: object, args?: 
   const dialogs = new ScriptedRecordDialogs();
   const context: FormContext<Field, RecordEditorDialogs> = {
     args: args && new RouteArguments(args),
-    getStore: <T,>(type: StoreType<T>): T => {
+    getStore: <T>(type: StoreType<T>): T => {
       if (!(store instanceof (type as unknown as new (...a: never[]) => object))) throw new Error('unexpected store');
       return store as T;
     },

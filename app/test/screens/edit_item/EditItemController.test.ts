@@ -18,7 +18,16 @@ async function editor(itemId?: number) {
 }
 
 const storedItem = (values: Record<string, string | number> = {}) =>
-  addRow('items', { name: 'Paint', description: 'White', unit: 'l', price: 10, taxable: 1, taxValue: 10, comment: 'kept', ...values });
+  addRow('items', {
+    name: 'Paint',
+    description: 'White',
+    unit: 'l',
+    price: 10,
+    taxable: 1,
+    taxValue: 10,
+    comment: 'kept',
+    ...values,
+  });
 
 const itemRows = () => rows('SELECT name, description, unit, price, taxable, taxValue, comment FROM items');
 
@@ -27,7 +36,10 @@ describe('EditItemController loading', () => {
     const stored = await editor(await storedItem());
     expect(stored.controller.texts).toEqual({ name: 'Paint', description: 'White', price: '10.0', taxValue: '10' });
     const fresh = await editor();
-    expect([fresh.controller.texts, fresh.controller.taxable]).toEqual([{ name: '', description: '', price: '', taxValue: '' }, 1]);
+    expect([fresh.controller.texts, fresh.controller.taxable]).toEqual([
+      { name: '', description: '', price: '', taxValue: '' },
+      1,
+    ]);
   });
 
   it('an id no loaded item has tells it in the error snack bar and closes the editor', async () => {
@@ -73,15 +85,18 @@ describe('EditItemController saving', () => {
     { rate: '', message: 'The tax value must be greater than 0%' },
     { rate: '0', message: 'The tax value must be greater than 0%' },
     { rate: '100', message: 'The tax value must be less than 100%' },
-  ])('a taxable item with the rate "$rate" is not saved: "$message", then the rate takes the focus', async ({ rate, message }) => {
-    const e = await editor();
-    e.controller.setText('name', 'Brush');
-    e.controller.setText('taxValue', rate);
-    await e.controller.saveForm();
-    expect(e.dialogs.log).toEqual([`alert: ${message}`, 'focus: taxValue']);
-    expect(await itemRows()).toEqual([]);
-    expect(e.pops()).toEqual([]);
-  });
+  ])(
+    'a taxable item with the rate "$rate" is not saved: "$message", then the rate takes the focus',
+    async ({ rate, message }) => {
+      const e = await editor();
+      e.controller.setText('name', 'Brush');
+      e.controller.setText('taxValue', rate);
+      await e.controller.saveForm();
+      expect(e.dialogs.log).toEqual([`alert: ${message}`, 'focus: taxValue']);
+      expect(await itemRows()).toEqual([]);
+      expect(e.pops()).toEqual([]);
+    },
+  );
 
   it('an empty name stops the save with its error; a name of blanks is stored', async () => {
     const e = await editor();
@@ -116,10 +131,23 @@ describe('EditItemController leave check', () => {
     { name: 'a new item with only the switch changed', stored: false, steps: [['switch', false]], asks: [] },
     { name: 'a new item with a name of spaces', stored: false, steps: [['text', 'name', '   ']], asks: [] },
     { name: 'a new item with a unit cost of 0', stored: false, steps: [['text', 'price', '0']], asks: [] },
-    { name: 'a new item with a unit cost of 0, switched off', stored: false, steps: [['text', 'price', '0'], ['switch', false]], asks: ['ask: Save item?'] },
+    {
+      name: 'a new item with a unit cost of 0, switched off',
+      stored: false,
+      steps: [
+        ['text', 'price', '0'],
+        ['switch', false],
+      ],
+      asks: ['ask: Save item?'],
+    },
     { name: 'a new item with a name', stored: false, steps: [['text', 'name', 'B']], asks: ['ask: Save item?'] },
     { name: 'a stored price 10.0 retyped as 10', stored: true, steps: [['text', 'price', '10']], asks: [] },
-    { name: 'a stored rate hidden by the switch', stored: true, steps: [['switch', false]], asks: ['ask: Save changes?'] },
+    {
+      name: 'a stored rate hidden by the switch',
+      stored: true,
+      steps: [['switch', false]],
+      asks: ['ask: Save changes?'],
+    },
     { name: 'a stored rate changed', stored: true, steps: [['text', 'taxValue', '11']], asks: ['ask: Save changes?'] },
   ])('$name', async ({ stored, steps, asks }) => {
     const e = await editor(stored ? await storedItem() : undefined);
@@ -138,7 +166,11 @@ describe('EditItemController leave check', () => {
     e.controller.setText('name', 'Paint 2');
     e.dialogs.answers = [true];
     await e.controller.confirmExit();
-    expect(e.dialogs.log).toEqual(['ask: Save changes?', 'alert: The tax value must be less than 100%', 'focus: taxValue']);
+    expect(e.dialogs.log).toEqual([
+      'ask: Save changes?',
+      'alert: The tax value must be less than 100%',
+      'focus: taxValue',
+    ]);
     expect(e.pops()).toEqual([]);
   });
 });

@@ -74,7 +74,13 @@ interface Fixture {
 
 /** A current business, a client and a stored invoice with one line, as the editor leaves them. */
 async function seed(
-  options: { businessEmail?: string; clientEmail?: string; number?: string; withClient?: boolean; defaultMessage?: string } = {},
+  options: {
+    businessEmail?: string;
+    clientEmail?: string;
+    number?: string;
+    withClient?: boolean;
+    defaultMessage?: string;
+  } = {},
 ): Promise<Fixture> {
   const businessId = await DBHelper.insertGetId('businesses', {
     company: 'Acme Ltd',
@@ -84,7 +90,10 @@ async function seed(
   const clientId =
     options.withClient === false
       ? 0
-      : await DBHelper.insertGetId('clients', { name: 'Oakfield Supplies', email: options.clientEmail ?? 'ap@oakfield.test' });
+      : await DBHelper.insertGetId('clients', {
+          name: 'Oakfield Supplies',
+          email: options.clientEmail ?? 'ap@oakfield.test',
+        });
   const invoiceId = await DBHelper.insertGetId('invoices', {
     businessId,
     clientId,
@@ -95,7 +104,14 @@ async function seed(
     currencyCode: 'EUR',
     totalSum: 123.4,
   });
-  await DBHelper.insert('items_byinvoice', { invoiceId, itemId: 0, name: 'Design work', price: 123.4, amount: 1, taxable: 0 });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    itemId: 0,
+    name: 'Design work',
+    price: 123.4,
+    amount: 1,
+    taxable: 0,
+  });
   const preferences = new MemoryPreferences({
     currentBusinessId: String(businessId),
     currency: 'EUR',
@@ -154,9 +170,10 @@ async function openScreen(fixture: Fixture, changes: Partial<EmailSenderOptions>
 }
 
 async function storedEvents(invoiceId: number) {
-  return DBHelper.execQuery('SELECT hash, name, status, details, comment, eventDateTime FROM invoice_events WHERE invoiceId = ? ORDER BY eventId', [
-    invoiceId,
-  ]);
+  return DBHelper.execQuery(
+    'SELECT hash, name, status, details, comment, eventDateTime FROM invoice_events WHERE invoiceId = ? ORDER BY eventId',
+    [invoiceId],
+  );
 }
 
 async function storedClientEmail(clientId: number): Promise<unknown> {
@@ -292,7 +309,9 @@ describe('EmailSenderController sending through the web service', () => {
       expect(mail.replyTo).toEqual(['billing@acme.test']);
       expect(mail.from).not.toContain('billing@acme.test');
       expect(mail.subject).toBe('Invoice INV0001 from Acme Ltd');
-      expect(mail.attachments.map((file) => [file.filename, file.contentType])).toEqual([['inv0001.pdf', 'application/pdf']]);
+      expect(mail.attachments.map((file) => [file.filename, file.contentType])).toEqual([
+        ['inv0001.pdf', 'application/pdf'],
+      ]);
       const [page] = await readPdf(new Uint8Array(mail.attachments[0].content));
       const texts = page.texts.map((text) => text.text);
       expect(texts).toContain('Acme Ltd');
@@ -306,7 +325,14 @@ describe('EmailSenderController sending through the web service', () => {
     EmailHelper.configure(new FetchHttp(), { ...service().config, serviceAccess: 'wrong' });
     const screen = await openScreen(fixture);
     await InvoiceHistory.insertEvent(
-      new Event({ hash: 'earlier', invoiceId: fixture.invoiceId, eventDateTime: '2024-03-01 10:00:00', name: 'sent', status: 0, details: 'ap@oakfield.test' }),
+      new Event({
+        hash: 'earlier',
+        invoiceId: fixture.invoiceId,
+        eventDateTime: '2024-03-01 10:00:00',
+        name: 'sent',
+        status: 0,
+        details: 'ap@oakfield.test',
+      }),
     );
     screen.controller.setRecipientText('ap@oakfield.test');
     screen.controller.setMessageText('New text');
@@ -332,7 +358,9 @@ describe('EmailSenderController sending through the web service', () => {
     expect(screen.dialogs.results).toEqual([EmailSenderTexts.unconfirmed]);
     expect(screen.popped()).toBe(0);
     expect(screen.controller.isBusy).toBe(false);
-    expect((await storedEvents(fixture.invoiceId)).map((event) => [event.name, Number(event.status)])).toEqual([['sent', 0]]);
+    expect((await storedEvents(fixture.invoiceId)).map((event) => [event.name, Number(event.status)])).toEqual([
+      ['sent', 0],
+    ]);
   });
 
   it('writes nothing and sends nothing when the PDF cannot be built', async () => {

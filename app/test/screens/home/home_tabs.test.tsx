@@ -55,7 +55,7 @@ describe('home tabs', () => {
     expect(addEvents(app.analytics.eventNames())).toEqual([]);
   });
 
-  it('marks the current tab and puts the chosen tab\'s list in place of the page, the current tab\'s too', async () => {
+  it("marks the current tab and puts the chosen tab's list in place of the page, the current tab's too", async () => {
     // The welcome screen on the home page; the list pages opened below bring bars of their own.
     const app = renderApp({
       onboarded: false,

@@ -123,7 +123,15 @@ describe('InvoiceRowActions', () => {
     const without = setUp({ email: '' });
     const sheet = without.actions.buildSheet('inv0042', 42);
     expect(sheet.title).toBe('inv0042');
-    expect(sheet.buttons.map((b) => b.label)).toEqual(['DELETE', 'SHARE', 'E-MAIL', 'PRINT', 'SAVE', 'DUPLICATE', 'CANCEL']);
+    expect(sheet.buttons.map((b) => b.label)).toEqual([
+      'DELETE',
+      'SHARE',
+      'E-MAIL',
+      'PRINT',
+      'SAVE',
+      'DUPLICATE',
+      'CANCEL',
+    ]);
     expect(sheet.buttons.filter((b) => b.muted).map((b) => b.label)).toEqual(['E-MAIL']);
     const withEmail = setUp({ email: 'owner@shop.test' });
     expect(withEmail.actions.buildSheet('x', 1).buttons.some((b) => b.muted)).toBe(false);

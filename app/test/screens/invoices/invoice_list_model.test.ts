@@ -55,25 +55,37 @@ describe('the grouped invoice list', () => {
     await insertInvoice({ number: 'B', clientId: bob, ...issued('2024-01-10'), totalSum: 50.25, paid: 1 });
     await insertInvoice({ number: 'C', clientId: acme, ...issued('2023-11-30'), totalSum: 200.5, paid: 1 });
     // Past due and unpaid on 20 March 2024.
-    await insertInvoice({ number: 'D', clientId: bob, ...issued('2024-03-01'), dueDate: '2024-03-10', paymentTerms: 9, totalSum: 10 });
+    await insertInvoice({
+      number: 'D',
+      clientId: bob,
+      ...issued('2024-03-01'),
+      dueDate: '2024-03-10',
+      paymentTerms: 9,
+      totalSum: 10,
+    });
     // Unpaid, due later: not outstanding.
-    await insertInvoice({ number: 'E', clientId: 0, ...issued('2024-03-15'), dueDate: '2024-04-14', paymentTerms: 30, totalSum: 7 });
+    await insertInvoice({
+      number: 'E',
+      clientId: 0,
+      ...issued('2024-03-15'),
+      dueDate: '2024-04-14',
+      paymentTerms: 30,
+      totalSum: 7,
+    });
     // Same issue date as D, stored after it: comes first.
-    await insertInvoice({ number: 'F', clientId: acme, ...issued('2024-03-01'), dueDate: '2024-03-05', paymentTerms: 4, totalSum: 1.1 });
+    await insertInvoice({
+      number: 'F',
+      clientId: acme,
+      ...issued('2024-03-01'),
+      dueDate: '2024-03-05',
+      paymentTerms: 4,
+      totalSum: 1.1,
+    });
     store = await loadedStore();
   });
 
   it('puts the newest year first, the newest issue date first, and of equal dates the higher id first', () => {
-    expect(outline(listContent(store, 'all'))).toEqual([
-      '# 2024 68.35',
-      'E',
-      'F',
-      'D',
-      'B',
-      '# 2023 300.50',
-      'C',
-      'A',
-    ]);
+    expect(outline(listContent(store, 'all'))).toEqual(['# 2024 68.35', 'E', 'F', 'D', 'B', '# 2023 300.50', 'C', 'A']);
   });
 
   it.each<[StatusFilter, string[]]>([
@@ -106,13 +118,18 @@ describe('the grouped invoice list', () => {
 });
 
 describe('a business without invoices', () => {
-  it.each<StatusFilter>(['all', 'outstanding', 'paid'])('shows the first-use message with the filter %s', async (filter) => {
-    await insertInvoice({ businessId: 2, number: 'other business' });
-    const store = await loadedStore();
-    store.updateFilter('x');
-    expect(listContent(store, filter)).toEqual({ kind: 'message', text: firstInvoiceMessage });
-    expect(firstInvoiceMessage).toBe('Your invoices will show up here.\nClick "+" button to create your first invoice.');
-  });
+  it.each<StatusFilter>(['all', 'outstanding', 'paid'])(
+    'shows the first-use message with the filter %s',
+    async (filter) => {
+      await insertInvoice({ businessId: 2, number: 'other business' });
+      const store = await loadedStore();
+      store.updateFilter('x');
+      expect(listContent(store, filter)).toEqual({ kind: 'message', text: firstInvoiceMessage });
+      expect(firstInvoiceMessage).toBe(
+        'Your invoices will show up here.\nClick "+" button to create your first invoice.',
+      );
+    },
+  );
 });
 
 describe('year sums', () => {
@@ -124,7 +141,13 @@ describe('year sums', () => {
       new Invoice({ invoiceId: 4, issueYear: '2024', issueDate: '2024-01-04', totalSum: -1.005 }),
     ]);
     expect(entries[0]).toMatchObject({ kind: 'year', year: '2024', sum: -0.71 });
-    expect(entries.map((entry) => entry.key)).toEqual(['year:2024', 'invoice:4', 'invoice:3', 'invoice:2', 'invoice:1']);
+    expect(entries.map((entry) => entry.key)).toEqual([
+      'year:2024',
+      'invoice:4',
+      'invoice:3',
+      'invoice:2',
+      'invoice:1',
+    ]);
   });
 
   it('groups by the issue year text, compared as text', () => {
@@ -133,7 +156,13 @@ describe('year sums', () => {
       new Invoice({ invoiceId: 2, issueYear: '2021', issueDate: '2021-05-05' }),
       new Invoice({ invoiceId: 3, issueYear: '2019', issueDate: '2019-06-05' }),
     ]);
-    expect(entries.map((entry) => entry.key)).toEqual(['year:2021', 'invoice:2', 'year:2019', 'invoice:3', 'invoice:1']);
+    expect(entries.map((entry) => entry.key)).toEqual([
+      'year:2021',
+      'invoice:2',
+      'year:2019',
+      'invoice:3',
+      'invoice:1',
+    ]);
   });
 
   it('orders equal issue dates by id whatever order they come in', () => {

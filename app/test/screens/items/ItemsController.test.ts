@@ -61,21 +61,27 @@ describe('ItemsController taps', () => {
     { lineEditor: false, closes: 0 },
     { lineEditor: true, closes: 1 },
     { lineEditor: undefined, closes: 1 },
-  ])('in the selector a tap makes a line of the item; a line editor closing with $lineEditor closes the selector $closes time(s)', async ({ lineEditor, closes }) => {
-    const w = await world({ selector: true });
-    w.navigation.results.set(Routes.editInvoiceItems, lineEditor);
-    await w.controller.open(w.store.items[1]!);
-    expect(w.navigation.calls[0]).toEqual({ op: 'push', route: Routes.editInvoiceItems, args: { itemId: w.ids[1] } });
-    expect(pops(w.navigation.calls)).toBe(closes);
-  });
+  ])(
+    'in the selector a tap makes a line of the item; a line editor closing with $lineEditor closes the selector $closes time(s)',
+    async ({ lineEditor, closes }) => {
+      const w = await world({ selector: true });
+      w.navigation.results.set(Routes.editInvoiceItems, lineEditor);
+      await w.controller.open(w.store.items[1]!);
+      expect(w.navigation.calls[0]).toEqual({ op: 'push', route: Routes.editInvoiceItems, args: { itemId: w.ids[1] } });
+      expect(pops(w.navigation.calls)).toBe(closes);
+    },
+  );
 
-  it.each([false, true, undefined])('the selector\'s "+" opens a blank line and closes when the line editor returns %s', async (result) => {
-    const w = await world({ selector: true });
-    w.navigation.results.set(Routes.editInvoiceItems, result);
-    await w.controller.addLine();
-    expect(w.navigation.ops).toEqual([`push ${Routes.editInvoiceItems}`, 'pop']);
-    expect(w.navigation.calls[0]?.args).toBeUndefined();
-  });
+  it.each([false, true, undefined])(
+    'the selector\'s "+" opens a blank line and closes when the line editor returns %s',
+    async (result) => {
+      const w = await world({ selector: true });
+      w.navigation.results.set(Routes.editInvoiceItems, result);
+      await w.controller.addLine();
+      expect(w.navigation.ops).toEqual([`push ${Routes.editInvoiceItems}`, 'pop']);
+      expect(w.navigation.calls[0]?.args).toBeUndefined();
+    },
+  );
 });
 
 describe('ItemsController row sheet', () => {
@@ -83,15 +89,18 @@ describe('ItemsController row sheet', () => {
     { lineEditor: true, ops: [`push ${Routes.editInvoiceItems}`, `push ${Routes.editInvoice}`] },
     { lineEditor: undefined, ops: [`push ${Routes.editInvoiceItems}`, `push ${Routes.editInvoice}`] },
     { lineEditor: false, ops: [`push ${Routes.editInvoiceItems}`] },
-  ])('"NEW INVOICE" makes the line (source "listitem") and then the invoice, unless the line editor returns $lineEditor', async ({ lineEditor, ops }) => {
-    const w = await world();
-    w.navigation.results.set(Routes.editInvoiceItems, lineEditor);
-    w.dialogs.taps = ['NEW INVOICE'];
-    await w.controller.showRowSheet(w.store.items[0]!);
-    expect(w.navigation.ops).toEqual(ops);
-    expect(w.navigation.calls[0]?.args).toEqual({ itemId: w.ids[0], source: 'listitem' });
-    if (ops.length > 1) expect(w.navigation.calls[1]?.args).toEqual({ itemId: w.ids[0] });
-  });
+  ])(
+    '"NEW INVOICE" makes the line (source "listitem") and then the invoice, unless the line editor returns $lineEditor',
+    async ({ lineEditor, ops }) => {
+      const w = await world();
+      w.navigation.results.set(Routes.editInvoiceItems, lineEditor);
+      w.dialogs.taps = ['NEW INVOICE'];
+      await w.controller.showRowSheet(w.store.items[0]!);
+      expect(w.navigation.ops).toEqual(ops);
+      expect(w.navigation.calls[0]?.args).toEqual({ itemId: w.ids[0], source: 'listitem' });
+      if (ops.length > 1) expect(w.navigation.calls[1]?.args).toEqual({ itemId: w.ids[0] });
+    },
+  );
 
   it('the selector\'s sheet offers only "DELETE" and "CANCEL"; "Delete?" then "YES" removes the item', async () => {
     const w = await world({ selector: true });

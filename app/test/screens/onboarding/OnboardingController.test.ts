@@ -63,7 +63,8 @@ function open() {
 }
 
 const events = () => platform.analytics.eventNames();
-const businessRow = async (id = 1) => (await DBHelper.execQuery('SELECT * FROM businesses WHERE businessId = ?', [id]))[0];
+const businessRow = async (id = 1) =>
+  (await DBHelper.execQuery('SELECT * FROM businesses WHERE businessId = ?', [id]))[0];
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the e-mail rule', () => {
@@ -81,7 +82,12 @@ describe('the e-mail rule', () => {
 
 describe('OnboardingController', () => {
   it('opens on the first page with the current business, sending its opening event once', async () => {
-    await DBHelper.update('businesses', { company: 'Acme', email: 'a@acme.com', phone: '123', address1: 'Main St' }, 'businessId', 1);
+    await DBHelper.update(
+      'businesses',
+      { company: 'Acme', email: 'a@acme.com', phone: '123', address1: 'Main St' },
+      'businessId',
+      1,
+    );
     await result.globalSettings.fetchGlobalBusiness();
     const { controller } = open();
     controller.start();
@@ -154,7 +160,12 @@ describe('OnboardingController', () => {
   });
 
   it('stores the typed business (e-mail trimmed and lower-cased) and keeps what it does not show', async () => {
-    await DBHelper.update('businesses', { owner: 'Ann', vat: 'VAT-1', payment: 'IBAN DE00 1234', web: 'acme.com', address2: 'Floor 2' }, 'businessId', 1);
+    await DBHelper.update(
+      'businesses',
+      { owner: 'Ann', vat: 'VAT-1', payment: 'IBAN DE00 1234', web: 'acme.com', address2: 'Floor 2' },
+      'businessId',
+      1,
+    );
     await result.globalSettings.fetchGlobalBusiness();
     await result.businesses.forceRefetch();
     const { controller, navigation } = open();

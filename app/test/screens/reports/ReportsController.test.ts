@@ -41,7 +41,9 @@ class ReportsStub implements ReportsSource {
   }
 }
 
-function newController(settings: { company?: string; currencyCode: string } = { company: 'Acme', currencyCode: 'EUR' }) {
+function newController(
+  settings: { company?: string; currencyCode: string } = { company: 'Acme', currencyCode: 'EUR' },
+) {
   const reports = new ReportsStub();
   const events: string[] = [];
   const pushed: string[] = [];

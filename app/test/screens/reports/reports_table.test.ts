@@ -36,7 +36,20 @@ describe('buildEntries in the month modes', () => {
 
   it('gives twelve empty months and zero sums for a year without rows of the mode', () => {
     const table = buildEntries([month('2023', '02', { totalBills: 1, totalPaid: 5 })], 'paid', '2024');
-    expect(table.entries.map((e) => e.issueMonth)).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3', '2', '1']);
+    expect(table.entries.map((e) => e.issueMonth)).toEqual([
+      '12',
+      '11',
+      '10',
+      '9',
+      '8',
+      '7',
+      '6',
+      '5',
+      '4',
+      '3',
+      '2',
+      '1',
+    ]);
     expect(table.entries.every((e) => e.issueYear === '2024' && e.totalBills === undefined)).toBe(true);
     expect([table.sumClients, table.sumBills, table.sumTotal]).toEqual([0, 0, 0]);
   });
@@ -50,7 +63,7 @@ describe('buildEntries in the month modes', () => {
 });
 
 describe('buildEntries in the client mode', () => {
-  it('keeps the year\'s client rows in the store\'s order and fills nothing in', () => {
+  it("keeps the year's client rows in the store's order and fills nothing in", () => {
     const rows = [
       new Report({ issueYear: '2024', clientName: '', totalBills: 1, totalPaid: 10 }),
       new Report({ issueYear: '2024', clientName: 'Ann', totalBills: 2, totalPaid: 150.25 }),

@@ -48,13 +48,62 @@ describe('CSVGenerator.generateCSV', () => {
     const gone = await insertClient('Gone Ltd', 'gone@example.com');
     await DBHelper.execute('DELETE FROM clients WHERE clientId = ?', [gone]);
 
-    await insertInvoice({ number: 'INV0001', clientId: oak, issueDate: '2024-01-31', paymentTerms: 14, dueDate: '2024-02-14', taxable: 1, totalTax: 8.25, subtotalSum: 100, totalSum: 108.25, paid: 1 });
+    await insertInvoice({
+      number: 'INV0001',
+      clientId: oak,
+      issueDate: '2024-01-31',
+      paymentTerms: 14,
+      dueDate: '2024-02-14',
+      taxable: 1,
+      totalTax: 8.25,
+      subtotalSum: 100,
+      totalSum: 108.25,
+      paid: 1,
+    });
     // Due on receipt, unpaid, tax switched off although a sum is stored.
-    await insertInvoice({ number: 'INV0002', clientId: quoted, issueDate: '2023-12-01', paymentTerms: 0, dueDate: '2023-12-01', taxable: 0, totalTax: 3, subtotalSum: 12.5, totalSum: 12.5, paid: 0 });
-    await insertInvoice({ number: 'A, "B"', clientId: multiline, issueDate: '2024-03-05', paymentTerms: 30, dueDate: '2024-04-04', taxable: 1, totalTax: 0.1 + 0.2, subtotalSum: 10.004, totalSum: 10.3, paid: 1 });
+    await insertInvoice({
+      number: 'INV0002',
+      clientId: quoted,
+      issueDate: '2023-12-01',
+      paymentTerms: 0,
+      dueDate: '2023-12-01',
+      taxable: 0,
+      totalTax: 3,
+      subtotalSum: 12.5,
+      totalSum: 12.5,
+      paid: 0,
+    });
+    await insertInvoice({
+      number: 'A, "B"',
+      clientId: multiline,
+      issueDate: '2024-03-05',
+      paymentTerms: 30,
+      dueDate: '2024-04-04',
+      taxable: 1,
+      totalTax: 0.1 + 0.2,
+      subtotalSum: 10.004,
+      totalSum: 10.3,
+      paid: 1,
+    });
     // No client, and a client that is gone.
-    await insertInvoice({ number: 'INV0004', clientId: 0, issueDate: '2024-02-29', paymentTerms: 7, dueDate: '2024-03-07', subtotalSum: 20, totalSum: 20 });
-    await insertInvoice({ number: 'INV0005', clientId: gone, issueDate: '2024-02-01', paymentTerms: 7, dueDate: '2024-02-08', subtotalSum: 5, totalSum: 5 });
+    await insertInvoice({
+      number: 'INV0004',
+      clientId: 0,
+      issueDate: '2024-02-29',
+      paymentTerms: 7,
+      dueDate: '2024-03-07',
+      subtotalSum: 20,
+      totalSum: 20,
+    });
+    await insertInvoice({
+      number: 'INV0005',
+      clientId: gone,
+      issueDate: '2024-02-01',
+      paymentTerms: 7,
+      dueDate: '2024-02-08',
+      subtotalSum: 5,
+      totalSum: 5,
+    });
     // Counted nowhere: hidden, or of another business.
     await insertInvoice({ number: 'HIDDEN', hide: 1, totalSum: 999 });
     await insertInvoice({ number: 'OTHER', businessId: 2, totalSum: 999 });
@@ -66,15 +115,29 @@ describe('CSVGenerator.generateCSV', () => {
     const records = parse(text, { record_delimiter: '\r\n' }) as string[][];
     expect(records).toEqual([
       header,
-      ['INV0001', '01-31-2024', '02-14-2024', 'Oakfield, Hill and Co', 'office@oakfield.example', '8.25', '100', '108.25', '108.25'],
+      [
+        'INV0001',
+        '01-31-2024',
+        '02-14-2024',
+        'Oakfield, Hill and Co',
+        'office@oakfield.example',
+        '8.25',
+        '100',
+        '108.25',
+        '108.25',
+      ],
       ['INV0002', '12-01-2023', '', 'The "Best" Shop', 'best@example.com', '0', '12.5', '12.5', '0'],
       ['A, "B"', '03-05-2024', '04-04-2024', 'Ann\r\nSecond line', '=HYPERLINK("x")', '0.3', '10', '10.3', '10.3'],
       ['INV0004', '02-29-2024', '03-07-2024', '', '', '0', '20', '20', '0'],
       ['INV0005', '02-01-2024', '02-08-2024', '', '', '0', '5', '5', '0'],
     ]);
     // Quotes only where a field needs them; CR LF between rows and none at the end; no byte-order mark.
-    expect(text.split('\r\n')[1]).toBe('INV0001,01-31-2024,02-14-2024,"Oakfield, Hill and Co",office@oakfield.example,8.25,100,108.25,108.25');
-    expect(text).toContain('\r\n"A, ""B""",03-05-2024,04-04-2024,"Ann\r\nSecond line","=HYPERLINK(""x"")",0.3,10,10.3,10.3\r\n');
+    expect(text.split('\r\n')[1]).toBe(
+      'INV0001,01-31-2024,02-14-2024,"Oakfield, Hill and Co",office@oakfield.example,8.25,100,108.25,108.25',
+    );
+    expect(text).toContain(
+      '\r\n"A, ""B""",03-05-2024,04-04-2024,"Ann\r\nSecond line","=HYPERLINK(""x"")",0.3,10,10.3,10.3\r\n',
+    );
     expect(text.startsWith(headerLine)).toBe(true);
     expect(text.endsWith('\r\nINV0005,02-01-2024,02-08-2024,,,0,5,5,0')).toBe(true);
 

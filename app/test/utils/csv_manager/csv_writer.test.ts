@@ -28,7 +28,12 @@ describe('csvField', () => {
 
 describe('csvText', () => {
   it('separates fields by commas and rows by CR LF, with no line end after the last row', () => {
-    expect(csvText([['a', 'b'], ['c,d', 'e']])).toBe('a,b\r\n"c,d",e');
+    expect(
+      csvText([
+        ['a', 'b'],
+        ['c,d', 'e'],
+      ]),
+    ).toBe('a,b\r\n"c,d",e');
     expect(csvText([['only']])).toBe('only');
     expect(csvText([])).toBe('');
   });

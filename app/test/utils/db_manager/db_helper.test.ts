@@ -125,7 +125,10 @@ describe('order of statements', () => {
       track('insert Bob', DBHelper.insertGetId('clients', { name: 'Bob' })),
       track('batch', DBHelper.batch([{ sql: 'UPDATE clients SET comment = ?', params: ['batched'] }])),
       track('delete Anna', DBHelper.delete('clients', 'clientId', 1)),
-      track('facade', DBHelper.dataBase.then((db) => db.execute('INSERT INTO clients (name) VALUES (?)', ['Cy']))),
+      track(
+        'facade',
+        DBHelper.dataBase.then((db) => db.execute('INSERT INTO clients (name) VALUES (?)', ['Cy'])),
+      ),
       track('query', DBHelper.execQuery('SELECT name, comment FROM clients ORDER BY clientId')),
     ];
     const results = await Promise.all(calls);
@@ -269,7 +272,9 @@ describe('pipelines', () => {
   });
 
   it('joins a transaction and rolls back with it; an id from a pipeline that has run is a plain value', async () => {
-    const { invoiceId } = await DBHelper.pipeline((tx) => ({ invoiceId: tx.insertGetId('invoices', { number: 'INV0001' }) }));
+    const { invoiceId } = await DBHelper.pipeline((tx) => ({
+      invoiceId: tx.insertGetId('invoices', { number: 'INV0001' }),
+    }));
     await expect(
       DBHelper.transaction(async (tx) => {
         await tx.pipeline((inner) => inner.insert('items_byinvoice', { invoiceId, name: 'line' }));

@@ -55,7 +55,9 @@ describe('schema description', () => {
   it('skips nameless tables when built and never touches its source', () => {
     const source = [Object.freeze({ tableName: 't', id: 'INTEGER PRIMARY KEY' }), Object.freeze({ tableName: '' })];
     const built = DBv2.updateDBSchema(source);
-    expect(built).toEqual([{ tableName: 't', id: 'INTEGER PRIMARY KEY', syncHash: 'TEXT', lastUpdate: DBv2.dbSchema[0].lastUpdate }]);
+    expect(built).toEqual([
+      { tableName: 't', id: 'INTEGER PRIMARY KEY', syncHash: 'TEXT', lastUpdate: DBv2.dbSchema[0].lastUpdate },
+    ]);
     expect(Object.keys(source[0])).toEqual(['tableName', 'id']);
   });
 });

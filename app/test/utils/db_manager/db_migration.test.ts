@@ -41,7 +41,9 @@ const versionOneScript = [
     .filter((table) => !['businesses', 'invoice_events'].includes(table.tableName))
     .map((table) =>
       createTableStatement(
-        Object.fromEntries(Object.entries(table).filter(([column]) => column !== 'syncHash' && column !== 'lastUpdate')),
+        Object.fromEntries(
+          Object.entries(table).filter(([column]) => column !== 'syncHash' && column !== 'lastUpdate'),
+        ),
       ),
     ),
   "INSERT INTO businesses (company) VALUES ('Old Co')",
@@ -84,7 +86,9 @@ describe('opening a version-1 file', () => {
     await writeFile(1, versionOneScript);
 
     for (const table of DBInstance.getDBSchema()) {
-      expect(await columnsOf(table.tableName), table.tableName).toEqual(expect.arrayContaining(Object.keys(table).slice(1)));
+      expect(await columnsOf(table.tableName), table.tableName).toEqual(
+        expect.arrayContaining(Object.keys(table).slice(1)),
+      );
     }
     expect(await columnsOf('businesses')).toEqual([
       ...Object.keys(DBInstance.getTable('businesses')!)
@@ -106,7 +110,10 @@ describe('opening a version-1 file', () => {
     const before = Math.floor(Date.now() / 1000);
     const id = await DBHelper.insertGetId('businesses', { company: 'New Co' });
     const after = Math.ceil(Date.now() / 1000);
-    const [fresh] = await DBHelper.execQuery('SELECT syncHash, lastUpdate, dateTime FROM businesses WHERE businessId = ?', [id]);
+    const [fresh] = await DBHelper.execQuery(
+      'SELECT syncHash, lastUpdate, dateTime FROM businesses WHERE businessId = ?',
+      [id],
+    );
     expect(fresh.syncHash).toMatch(/^[0-9a-f-]{36}$/);
     expect(fresh.lastUpdate).not.toBe(upgradeSeconds);
     expect(fresh.lastUpdate).toBeGreaterThanOrEqual(before);
@@ -121,9 +128,10 @@ describe('opening a version-1 file', () => {
     // clients had its dateTime column with the default already: only lastUpdate is filled in.
     await DBHelper.execute("INSERT INTO clients (name, dateTime) VALUES ('Ann', '2020-01-01 00:00:00')");
     expect(
-      await DBHelper.execQuery('SELECT lastUpdate, dateTime IS NOT NULL AS dated FROM businesses WHERE businessId = ?', [
-        id.lastInsertRowId,
-      ]),
+      await DBHelper.execQuery(
+        'SELECT lastUpdate, dateTime IS NOT NULL AS dated FROM businesses WHERE businessId = ?',
+        [id.lastInsertRowId],
+      ),
     ).toEqual([{ lastUpdate: 1234, dated: 1 }]);
     const [client] = await DBHelper.execQuery('SELECT dateTime, lastUpdate FROM clients');
     expect(client.dateTime).toBe('2020-01-01 00:00:00');
@@ -163,11 +171,14 @@ describe('indexes', () => {
 
   async function tableInfo(): Promise<unknown[]> {
     const info: unknown[] = [];
-    for (const table of DBHelper.bdTitles) info.push(table, ...(await DBHelper.execQuery('SELECT * FROM pragma_table_info(?)', [table])));
+    for (const table of DBHelper.bdTitles)
+      info.push(table, ...(await DBHelper.execQuery('SELECT * FROM pragma_table_info(?)', [table])));
     return info;
   }
 
-  const expected = schemaIndexes.map(({ name, tableName }) => ({ name, tableName })).sort((a, b) => a.name.localeCompare(b.name));
+  const expected = schemaIndexes
+    .map(({ name, tableName }) => ({ name, tableName }))
+    .sort((a, b) => a.name.localeCompare(b.name));
 
   it('finds the rows of one invoice, business or client through an index, not by reading the whole table', async () => {
     expect(await indexes()).toEqual(expected);
@@ -180,7 +191,9 @@ describe('indexes', () => {
       ['SELECT * FROM pmethods_bybusiness WHERE businessId = ?', [1]],
     ] as const;
     for (const [sql, params] of plans) {
-      const plan = (await DBHelper.execQuery(`EXPLAIN QUERY PLAN ${sql}`, [...params])).map((row) => row.detail).join('; ');
+      const plan = (await DBHelper.execQuery(`EXPLAIN QUERY PLAN ${sql}`, [...params]))
+        .map((row) => row.detail)
+        .join('; ');
       expect(plan, sql).toMatch(/USING (COVERING )?INDEX/);
     }
   });

@@ -116,7 +116,12 @@ describe('FileHelper sharing', () => {
 });
 
 /** The fields of the first central-directory entry of a ZIP archive. */
-function findCentralEntry(archive: Uint8Array): { method: number; madeBy: number; attributes: number; dosDate: number } {
+function findCentralEntry(archive: Uint8Array): {
+  method: number;
+  madeBy: number;
+  attributes: number;
+  dosDate: number;
+} {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
   for (let offset = 0; offset + 46 <= archive.length; offset++) {
     if (view.getUint32(offset, true) !== 0x02014b50) continue;

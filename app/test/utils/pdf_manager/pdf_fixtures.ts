@@ -85,7 +85,15 @@ export function plainInvoice(): PDFContent {
 /** Logo, client, tax per item (VAT 8%, added), line discounts, a QR method and instructions. */
 export function fullInvoice(logoPath: string, lineCount = 3): PDFContent {
   const items = [
-    line('Design', { price: 25, amount: 2, taxable: 1, taxValue: 8, discountType: 1, discountValue: 10, description: 'Logo and colours' }),
+    line('Design', {
+      price: 25,
+      amount: 2,
+      taxable: 1,
+      taxValue: 8,
+      discountType: 1,
+      discountValue: 10,
+      description: 'Logo and colours',
+    }),
     line('Hosting', { price: 1234.5, amount: 1, taxable: 1, taxValue: 8, discountType: 2, discountValue: 2 }),
     line('Support', { price: 12.5, amount: 1.5, taxable: 0 }),
   ];
@@ -109,7 +117,12 @@ export function fullInvoice(logoPath: string, lineCount = 3): PDFContent {
       instructions: 'Thank you for your business.',
     },
     business: { ...business, imageUrl: logoPath, dateUserFormat: 'dd/MM/yyyy' },
-    client: new Client({ name: 'Bob Client', company: 'Hidden Corp', email: 'hidden@client.test', address: '2 Side Rd, Shelbyville' }),
+    client: new Client({
+      name: 'Bob Client',
+      company: 'Hidden Corp',
+      email: 'hidden@client.test',
+      address: '2 Side Rd, Shelbyville',
+    }),
     items: items.slice(0, lineCount),
     paymentMethods: [
       new InvoicePaymentMethod({ pmethodId: 1, code: 'pp', name: 'PayPal', value: 1, info: 'pay@acme.test' }),
@@ -130,11 +143,22 @@ export function longInvoice(lineCount: number, number = 'INV-300'): PDFContent {
     }),
   );
   return content({
-    invoice: { invoiceId: 3, number, issueDate: '2024-01-31', paymentTerms: -1, taxable: 1, taxType: 1, taxValue: 10, taxLabel: 'Tax' },
+    invoice: {
+      invoiceId: 3,
+      number,
+      issueDate: '2024-01-31',
+      paymentTerms: -1,
+      taxable: 1,
+      taxType: 1,
+      taxValue: 10,
+      taxLabel: 'Tax',
+    },
     business,
     client: new Client({ name: 'Big Client', address: 'Far away' }),
     items,
-    paymentMethods: [new InvoicePaymentMethod({ pmethodId: 2, code: 'ba', name: 'Bank account', value: 1, info: 'IBAN XX00 1234' })],
+    paymentMethods: [
+      new InvoicePaymentMethod({ pmethodId: 2, code: 'ba', name: 'Bank account', value: 1, info: 'IBAN XX00 1234' }),
+    ],
   });
 }
 

@@ -63,7 +63,15 @@ describe('an invoice without client or logo', () => {
     expect(name).toMatchObject({ bold: true, size: 10 });
     near(name.left, left);
     near(name.top, left + 18 + 10.69); // baseline: one ascent below the body's top
-    const lines = ['Jane Doe', '1 Main St', 'Springfield', 'jane@acme.test', '+1 555 0100', 'acme.test', 'Tax ID: US-1'];
+    const lines = [
+      'Jane Doe',
+      '1 Main St',
+      'Springfield',
+      'jane@acme.test',
+      '+1 555 0100',
+      'acme.test',
+      'Tax ID: US-1',
+    ];
     const found = lines.map((text) => single(page, text));
     expect(found.map((text) => text.size)).toEqual(lines.map(() => 8));
     expect(found.every((text, index) => index === 0 || text.top > found[index - 1].top)).toBe(true);
@@ -104,7 +112,9 @@ describe('an invoice without client or logo', () => {
   it('shows the payment heading alone and the totals block in the right half without a tax row', () => {
     const heading = single(page, 'PAYMENT INSTRUCTIONS');
     near(heading.left, left);
-    expect(page.texts.filter((text) => text.top > heading.top && text.right < left + 100 && !text.text.startsWith('Page'))).toEqual([]);
+    expect(
+      page.texts.filter((text) => text.top > heading.top && text.right < left + 100 && !text.text.startsWith('Page')),
+    ).toEqual([]);
     const subtotal = single(page, 'SUBTOTAL');
     near(subtotal.left, right - width / 2);
     expect(rowOf(page, subtotal)).toEqual(['PAYMENT INSTRUCTIONS', 'SUBTOTAL', '150.00 EUR']);
@@ -157,13 +167,29 @@ describe('an invoice with logo, client, tax per item and discounts', () => {
 
   it('has the discount and tax columns, the tax headed by the invoice label', () => {
     expect(rowOf(page, single(page, 'ITEM'))).toEqual(['ITEM', 'PRICE', 'QTY', 'DISCOUNT', 'VAT', 'AMOUNT']);
-    expect(rowOf(page, single(page, 'DESIGN'))).toEqual(['DESIGN', '25.00 USD', '2', '- 5.00 USD', '3.60 USD', '45.00 USD']);
-    expect(rowOf(page, single(page, 'HOSTING'))).toEqual(['HOSTING', '1234.50 USD', '1', '- 2.00 USD', '98.60 USD', '1232.50 USD']);
+    expect(rowOf(page, single(page, 'DESIGN'))).toEqual([
+      'DESIGN',
+      '25.00 USD',
+      '2',
+      '- 5.00 USD',
+      '3.60 USD',
+      '45.00 USD',
+    ]);
+    expect(rowOf(page, single(page, 'HOSTING'))).toEqual([
+      'HOSTING',
+      '1234.50 USD',
+      '1',
+      '- 2.00 USD',
+      '98.60 USD',
+      '1232.50 USD',
+    ]);
     expect(rowOf(page, single(page, 'SUPPORT'))).toEqual(['SUPPORT', '12.50 USD', '1.5', '0.00 USD', '18.75 USD']);
     // Second lines: the description, the percentage of a percent discount, the tax rate.
     expect(rowOf(page, single(page, 'Logo and colours'))).toEqual(['Logo and colours', '10%', '8%']);
     const hosting = single(page, 'HOSTING');
-    const hostingSecond = page.texts.filter((text) => text.top > hosting.top && text.top < hosting.top + 12).map((text) => text.text);
+    const hostingSecond = page.texts
+      .filter((text) => text.top > hosting.top && text.top < hosting.top + 12)
+      .map((text) => text.text);
     expect(hostingSecond).toEqual(['8%']);
   });
 
@@ -183,7 +209,9 @@ describe('an invoice with logo, client, tax per item and discounts', () => {
 
   it('lists the payment methods with a QR code for the QR method, then the instructions', () => {
     const heading = single(page, 'PAYMENT INSTRUCTIONS');
-    const names = ['PayPal', 'pay@acme.test', 'Scan to pay', 'Thank you for your business.'].map((text) => single(page, text));
+    const names = ['PayPal', 'pay@acme.test', 'Scan to pay', 'Thank you for your business.'].map((text) =>
+      single(page, text),
+    );
     expect(names.every((text, index) => text.top > (index === 0 ? heading.top : names[index - 1].top))).toBe(true);
     expect(textsOf(page)).not.toContain('not printed');
     // Below the name's line (its descent is 1.76 pt): 8 pt, the 70 pt code, 8 pt, the 10 pt gap, then the next ascent.
@@ -192,14 +220,19 @@ describe('an invoice with logo, client, tax per item and discounts', () => {
 
   it('has subtotal, extra discount, the per-item tax without a rate, total and amount to pay', () => {
     const labels = ['SUBTOTAL', 'EXTRA DISCOUNT (10%)', 'VAT', 'TOTAL'];
-    const rows = labels.map((label) => rowOf(page, label === 'VAT' ? below(page, 'VAT', single(page, 'SUBTOTAL').top) : single(page, label)));
+    const rows = labels.map((label) =>
+      rowOf(page, label === 'VAT' ? below(page, 'VAT', single(page, 'SUBTOTAL').top) : single(page, label)),
+    );
     expect(rows.map((row) => row.slice(-2))).toEqual([
       ['SUBTOTAL', '1296.25 USD'],
       ['EXTRA DISCOUNT (10%)', '-129.63 USD'],
       ['VAT', '102.20 USD'],
       ['TOTAL', '1268.82 USD'],
     ]);
-    expect(page.texts.filter((text) => text.bold && text.size === 8).map((text) => text.text)).toEqual(['AMOUNT TO PAY', '1268.82 USD']);
+    expect(page.texts.filter((text) => text.bold && text.size === 8).map((text) => text.text)).toEqual([
+      'AMOUNT TO PAY',
+      '1268.82 USD',
+    ]);
   });
 });
 
@@ -221,7 +254,9 @@ describe('an invoice of 300 lines', () => {
       expect(header).toMatchObject({ bold: true, size: 6 });
       near(header.right, right);
       near(header.top, left + 6.41);
-      expect(Math.min(...page.texts.filter((text) => text !== header).map((text) => text.top))).toBeGreaterThan(left + 25);
+      expect(Math.min(...page.texts.filter((text) => text !== header).map((text) => text.top))).toBeGreaterThan(
+        left + 25,
+      );
     }
   });
 
@@ -245,7 +280,8 @@ describe('an invoice of 300 lines', () => {
   it('starts the table on page 1 and keeps the bottom row whole on the last page', () => {
     expect(textsOf(pages[0])).toContain('ITEM 1');
     const last = pages.at(-1)!;
-    for (const text of ['PAYMENT INSTRUCTIONS', 'Bank account', 'SUBTOTAL', 'TAX (10%)', 'TOTAL']) expect(textsOf(last)).toContain(text);
+    for (const text of ['PAYMENT INSTRUCTIONS', 'Bank account', 'SUBTOTAL', 'TAX (10%)', 'TOTAL'])
+      expect(textsOf(last)).toContain(text);
     expect(last.texts.filter((text) => text.bold && text.size === 8)).toHaveLength(2);
   });
 });
@@ -295,7 +331,9 @@ describe('page flow', () => {
 
 describe('absent parts', () => {
   it('of an invoice id with no row: business block, empty invoice values, headings only, empty totals', async () => {
-    const [page, ...more] = await render(new PDFContent({ business, items: [], paymentMethods: [], totals: new Totals() }));
+    const [page, ...more] = await render(
+      new PDFContent({ business, items: [], paymentMethods: [], totals: new Totals() }),
+    );
     expect(more).toEqual([]);
     const heading = single(page, 'ITEM');
     const invoiceBlock = page.texts.filter((text) => text.top < heading.top && Math.abs(text.right - right) < 0.5);
@@ -305,12 +343,18 @@ describe('absent parts', () => {
     expect(page.texts.filter((text) => text.top > heading.top && text.top < payment.top)).toEqual([]);
     expect(rowOf(page, payment)).toEqual(['PAYMENT INSTRUCTIONS', 'SUBTOTAL']);
     expect(rowOf(page, single(page, 'TOTAL'))).toEqual(['TOTAL']);
-    expect(page.texts.filter((text) => text.bold && text.size === 8).map((text) => text.text)).toEqual(['AMOUNT TO PAY']);
+    expect(page.texts.filter((text) => text.bold && text.size === 8).map((text) => text.text)).toEqual([
+      'AMOUNT TO PAY',
+    ]);
   });
 
   it('of the settings: "Unnamed business", no business lines, the month/day/year date', async () => {
     const pages = await render(
-      content({ invoice: { invoiceId: 1, number: 'A1', issueDate: '2024-03-07', paymentTerms: -1 }, client: new Client(), items: [] }),
+      content({
+        invoice: { invoiceId: 1, number: 'A1', issueDate: '2024-03-07', paymentTerms: -1 },
+        client: new Client(),
+        items: [],
+      }),
     );
     const texts = textsOf(pages[0]);
     expect(texts).toContain('Unnamed business');

@@ -34,7 +34,14 @@ export async function readPdf(bytes: Uint8Array): Promise<PdfPage[]> {
       .map((item) => {
         const font = page.commonObjs.get(item.fontName) as { name?: string };
         const [size, , , , left, baseline] = item.transform as number[];
-        return { text: item.str, left, right: left + item.width, top: height - baseline, size, bold: /bold/i.test(font.name ?? '') };
+        return {
+          text: item.str,
+          left,
+          right: left + item.width,
+          top: height - baseline,
+          size,
+          bold: /bold/i.test(font.name ?? ''),
+        };
       });
     const images = operators.fnArray.filter((fn) => fn === OPS.paintImageXObject).length;
     pages.push({ number, width, height, texts, images });

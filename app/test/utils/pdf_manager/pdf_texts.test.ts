@@ -36,9 +36,12 @@ describe('documentDate', () => {
     expect(documentDate('2024-12-25', { dateUserFormat: '' })).toBe('12/25/2024');
   });
 
-  it.each(['', '2024-02-30', '07/03/2024', '2024-3-7', 'soon'])('writes %j, which is no calendar date, as it stands', (text) => {
-    expect(documentDate(text, business)).toBe(text);
-  });
+  it.each(['', '2024-02-30', '07/03/2024', '2024-3-7', 'soon'])(
+    'writes %j, which is no calendar date, as it stands',
+    (text) => {
+      expect(documentDate(text, business)).toBe(text);
+    },
+  );
 });
 
 const taxed = (fields: InvoiceFields, lines = [line('A', { price: 150, taxable: 1 }), line('B', { price: 50 })]) =>
@@ -59,15 +62,27 @@ describe('totalsTexts', () => {
   });
 
   it.each<[string, InvoiceFields, Partial<TotalsFields>]>([
-    ['tax included on the total', { taxable: 1, taxIncl: 1, taxType: 1, taxValue: 20 }, { tax: '25.00 USD', taxLabel: 'TAX (20%)', total: '200.00 USD' }],
-    ['tax type 0 with the switch on', { taxable: 1, taxType: 0, taxValue: 20 }, { tax: '0.00 USD', taxLabel: 'TAX', total: '200.00 USD' }],
+    [
+      'tax included on the total',
+      { taxable: 1, taxIncl: 1, taxType: 1, taxValue: 20 },
+      { tax: '25.00 USD', taxLabel: 'TAX (20%)', total: '200.00 USD' },
+    ],
+    [
+      'tax type 0 with the switch on',
+      { taxable: 1, taxType: 0, taxValue: 20 },
+      { tax: '0.00 USD', taxLabel: 'TAX', total: '200.00 USD' },
+    ],
     ['not taxable', { taxable: 0, taxType: 1, taxValue: 20 }, { tax: undefined, taxLabel: 'TAX', total: '200.00 USD' }],
     [
       'fixed extra discount spread over the taxable lines',
       { discountType: 2, discountValue: 30, taxable: 1, taxType: 1, taxIncl: 0, taxValue: 10 },
       { extraDiscount: '-30.00 USD', extraDiscountLabel: 'EXTRA DISCOUNT', tax: '12.75 USD', total: '182.75 USD' },
     ],
-    ['a discount larger than the subtotal', { discountType: 2, discountValue: 205 }, { extraDiscount: '-205.00 USD', total: '-5.00 USD' }],
+    [
+      'a discount larger than the subtotal',
+      { discountType: 2, discountValue: 205 },
+      { extraDiscount: '-205.00 USD', total: '-5.00 USD' },
+    ],
     ['an absent tax label', { taxLabel: undefined, taxable: 1, taxType: 1, taxValue: 5 }, { taxLabel: 'TAX (5%)' }],
     ['a stored empty tax label', { taxLabel: '', taxable: 1, taxType: 1, taxValue: 5 }, { taxLabel: ' (5%)' }],
     ['a stored empty tax label without a tax on the total', { taxLabel: '', taxable: 1, taxType: 2 }, { taxLabel: '' }],
@@ -92,7 +107,11 @@ describe('totalsTexts', () => {
 
   it('uses the app-wide currency code, not the one stored with the invoice', () => {
     const totals = totalsTexts(
-      content({ invoice: { currencyCode: 'USD' }, business: { ...business, currencyCode: 'EUR' }, items: [line('A', { price: 1 })] }),
+      content({
+        invoice: { currencyCode: 'USD' },
+        business: { ...business, currencyCode: 'EUR' },
+        items: [line('A', { price: 1 })],
+      }),
     );
     expect(totals?.total).toBe('1.00 EUR');
   });

@@ -24,9 +24,27 @@ function pickerAt(initial: CalendarDay, min = headerRange.min, max = headerRange
 
 describe('start', () => {
   it.each([
-    ['before the earliest day: year clamped, day kept', day(2016, 3, 10), day(2029, 12, 31), day(2010, 1, 20), day(2016, 3, 20)],
-    ['before the earliest day: day clamped too', day(2016, 3, 10), day(2029, 12, 31), day(2010, 3, 5), day(2016, 3, 10)],
-    ['after the latest day: month and day clamped', day(2016, 1, 1), day(2029, 6, 15), day(2031, 8, 20), day(2029, 6, 15)],
+    [
+      'before the earliest day: year clamped, day kept',
+      day(2016, 3, 10),
+      day(2029, 12, 31),
+      day(2010, 1, 20),
+      day(2016, 3, 20),
+    ],
+    [
+      'before the earliest day: day clamped too',
+      day(2016, 3, 10),
+      day(2029, 12, 31),
+      day(2010, 3, 5),
+      day(2016, 3, 10),
+    ],
+    [
+      'after the latest day: month and day clamped',
+      day(2016, 1, 1),
+      day(2029, 6, 15),
+      day(2031, 8, 20),
+      day(2029, 6, 15),
+    ],
     ['after the latest day: month and day kept', day(2016, 1, 1), day(2029, 6, 15), day(2031, 3, 10), day(2029, 3, 10)],
     ['31st clamped into a leap February', day(2016, 2, 10), day(2029, 12, 31), day(2010, 1, 31), day(2016, 2, 29)],
     ['inside the limits: unchanged', day(2016, 1, 1), day(2029, 12, 31), day(2026, 5, 14), day(2026, 5, 14)],
@@ -67,7 +85,17 @@ describe('leap rule', () => {
   });
 
   it.each([
-    [1, 31], [3, 31], [4, 30], [5, 31], [6, 30], [7, 31], [8, 31], [9, 30], [10, 31], [11, 30], [12, 31],
+    [1, 31],
+    [3, 31],
+    [4, 30],
+    [5, 31],
+    [6, 30],
+    [7, 31],
+    [8, 31],
+    [9, 30],
+    [10, 31],
+    [11, 30],
+    [12, 31],
   ])('month %i has %i days', (month, count) => {
     expect(dayCountOfMonth(2023, month)).toBe(count);
   });

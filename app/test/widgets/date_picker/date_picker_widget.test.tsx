@@ -28,9 +28,11 @@ function renderPicker(
 }
 
 const column = (label: string) => screen.getByRole('listbox', { name: label });
-const rowsOf = (label: string) => within(column(label)).getAllByRole('option').map((row) => row.textContent);
-const selectedOf = (label: string) =>
-  within(column(label)).getByRole('option', { selected: true }).textContent;
+const rowsOf = (label: string) =>
+  within(column(label))
+    .getAllByRole('option')
+    .map((row) => row.textContent);
+const selectedOf = (label: string) => within(column(label)).getByRole('option', { selected: true }).textContent;
 
 /** The day a report names, read in local time the way the caller reads it. */
 function reported(onChange: ReturnType<typeof vi.fn<DatePickerChange>>, call = -1) {
@@ -53,7 +55,20 @@ describe('DatePickerWidget', () => {
       'Year',
     ]);
     expect(rowsOf('Day')).toEqual(Array.from({ length: 31 }, (_, i) => String(i + 1).padStart(2, '0')));
-    expect(rowsOf('Month')).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+    expect(rowsOf('Month')).toEqual([
+      'Jan',
+      'Feb',
+      'Mar',
+      'Apr',
+      'May',
+      'Jun',
+      'Jul',
+      'Aug',
+      'Sep',
+      'Oct',
+      'Nov',
+      'Dec',
+    ]);
     expect(rowsOf('Year')).toEqual(Array.from({ length: 14 }, (_, i) => String(2016 + i)));
     expect([selectedOf('Day'), selectedOf('Month'), selectedOf('Year')]).toEqual(['14', 'May', '2026']);
   });

@@ -83,28 +83,67 @@ describe('language table', () => {
   });
 
   it.each([
-    ['bn'], ['de'], ['he'], ['hu'], ['id'], ['it'], ['jp'], ['ko'], ['no_nb'], ['no_nn'], ['ru'], ['tr'], ['zh_cn'], ['th'], ['lt'], ['nl'], ['ht'],
+    ['bn'],
+    ['de'],
+    ['he'],
+    ['hu'],
+    ['id'],
+    ['it'],
+    ['jp'],
+    ['ko'],
+    ['no_nb'],
+    ['no_nn'],
+    ['ru'],
+    ['tr'],
+    ['zh_cn'],
+    ['th'],
+    ['lt'],
+    ['nl'],
+    ['ht'],
   ] as const)('%s has its own short weekdays', (locale) => {
     expect(pickerStrings.get(locale)?.weeksShort).toHaveLength(7);
   });
 
   it('cuts short weekdays from the full names where a language has none', () => {
     expect(DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.en_us, false)).toEqual([
-      'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+      'Sun',
     ]);
     expect(DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.es, false)[2]).toBe('Mié');
   });
 
   it('holds the named rows', () => {
     expect(DatePickerI18n.getLocaleMonths(DateTimePickerLocale.zh_cn)).toEqual([
-      '01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12',
+      '01',
+      '02',
+      '03',
+      '04',
+      '05',
+      '06',
+      '07',
+      '08',
+      '09',
+      '10',
+      '11',
+      '12',
     ]);
     expect(DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.zh_cn)[6]).toBe('星期日');
     expect(DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.zh_cn, false)[0]).toBe('周一');
     expect(DatePickerI18n.getLocaleMonths(DateTimePickerLocale.jp)[0]).toBe('1月');
     expect(DatePickerI18n.getLocaleMonths(DateTimePickerLocale.ko)[11]).toBe('12월');
     expect(DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.nl, false)).toEqual([
-      'maandag', 'dinsdag', 'woensdag', 'donderdag', 'vrijdag', 'zaterdag', 'zondag',
+      'maandag',
+      'dinsdag',
+      'woensdag',
+      'donderdag',
+      'vrijdag',
+      'zaterdag',
+      'zondag',
     ]);
     expect(DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.ht, false)).toEqual(
       DatePickerI18n.getLocaleWeeks(DateTimePickerLocale.ht, true),

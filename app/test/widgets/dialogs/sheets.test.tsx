@@ -24,9 +24,15 @@ describe('list sheet', () => {
   it('yields the value of the row that closed it, with the title in capitals and one divider between rows', async () => {
     const result = showListSheet<string>(
       (close) => [
-        <IonItem key="p" button onClick={() => close('print')}>PRINT</IonItem>,
-        <IonItem key="s" button onClick={() => close('share')}>SHARE</IonItem>,
-        <IonItem key="d" button onClick={() => close('delete')}>DELETE</IonItem>,
+        <IonItem key="p" button onClick={() => close('print')}>
+          PRINT
+        </IonItem>,
+        <IonItem key="s" button onClick={() => close('share')}>
+          SHARE
+        </IonItem>,
+        <IonItem key="d" button onClick={() => close('delete')}>
+          DELETE
+        </IonItem>,
       ],
       { title: 'Invoice #12 actions' },
     );
@@ -49,14 +55,22 @@ describe('list sheet', () => {
   });
 
   it.each(['backdrop', 'gesture'])('yields undefined when dismissed by the %s', async (role) => {
-    const result = showListSheet<string>((close) => [<IonItem key="a" button onClick={() => close('a')}>A</IonItem>]);
+    const result = showListSheet<string>((close) => [
+      <IonItem key="a" button onClick={() => close('a')}>
+        A
+      </IonItem>,
+    ]);
     const modal = await sheetShown();
     await modal.dismiss('ignored', role);
     await expect(result).resolves.toBeUndefined();
   });
 
   it('yields undefined when a row closes it without a value', async () => {
-    const result = showListSheet<string>((close) => [<IonItem key="c" button onClick={() => close()}>CANCEL</IonItem>]);
+    const result = showListSheet<string>((close) => [
+      <IonItem key="c" button onClick={() => close()}>
+        CANCEL
+      </IonItem>,
+    ]);
     await sheetShown();
     fireEvent.click(screen.getByText('CANCEL'));
     await expect(result).resolves.toBeUndefined();
@@ -89,7 +103,11 @@ describe('plain sheet', () => {
 
 describe('names of sheets', () => {
   it.each([
-    ['a titled list sheet, by its title', () => showListSheet(undefined, { title: 'Choose date format', label: 'ignored' }), 'Choose date format'],
+    [
+      'a titled list sheet, by its title',
+      () => showListSheet(undefined, { title: 'Choose date format', label: 'ignored' }),
+      'Choose date format',
+    ],
     ['an untitled list sheet, by its label', () => showListSheet(undefined, { label: 'More actions' }), 'More actions'],
     ['a plain sheet, by its label', () => showPlainSheet(undefined, { label: 'Discount' }), 'Discount'],
     ['a sheet given no name, by the general one', () => showPlainSheet(undefined), 'Choose an option'],

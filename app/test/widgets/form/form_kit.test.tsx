@@ -12,8 +12,23 @@ function Page({ busy, onBack, onSave }: { busy: boolean; onBack: () => void; onS
   const [name, setName] = useState('Acme');
   return (
     <IonApp>
-      <FormPage className="test-editor" title="Client" backIcon="chevron" cardGap={8} busy={busy} onBack={onBack} onSave={onSave}>
-        <FormField label="Client name" maxlength={5} clearable value={name} onChange={setName} error={'Please enter a name\n\n'} />
+      <FormPage
+        className="test-editor"
+        title="Client"
+        backIcon="chevron"
+        cardGap={8}
+        busy={busy}
+        onBack={onBack}
+        onSave={onSave}
+      >
+        <FormField
+          label="Client name"
+          maxlength={5}
+          clearable
+          value={name}
+          onChange={setName}
+          error={'Please enter a name\n\n'}
+        />
         <div data-testid="gap">between the cards</div>
         <button type="button">a button</button>
       </FormPage>

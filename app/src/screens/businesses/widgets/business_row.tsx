@@ -36,7 +36,14 @@ export interface BusinessRowProps {
  * totals, and a pencil that opens the editor. A tap selects it, a long press
  * opens its sheet.
  */
-export function BusinessRow({ business, highlighted, currencySymbol, onSelect, onEdit, onLongPress }: BusinessRowProps) {
+export function BusinessRow({
+  business,
+  highlighted,
+  currencySymbol,
+  onSelect,
+  onEdit,
+  onLongPress,
+}: BusinessRowProps) {
   useListenable(business);
   const logos = useContext(ImageInputServicesContext)?.logos;
   const path = business.imageUrl ?? '';
@@ -101,7 +108,11 @@ export function BusinessRow({ business, highlighted, currencySymbol, onSelect, o
           )}
         </span>
         <span className="business-row__text">
-          <span className={business.company ? 'business-row__company' : 'business-row__company business-row__company--unnamed'}>
+          <span
+            className={
+              business.company ? 'business-row__company' : 'business-row__company business-row__company--unnamed'
+            }
+          >
             {company}
           </span>
           <span className="business-row__total">Total invoices: {totals.count}</span>
@@ -109,7 +120,12 @@ export function BusinessRow({ business, highlighted, currencySymbol, onSelect, o
           <span className="business-row__total">Total paid: {totals.paid}</span>
         </span>
       </button>
-      <button type="button" className="business-row__edit" aria-label={`Edit ${company}`} onClick={() => onEdit(businessId)}>
+      <button
+        type="button"
+        className="business-row__edit"
+        aria-label={`Edit ${company}`}
+        onClick={() => onEdit(businessId)}
+      >
         <IonIcon icon={pencilOutline} aria-hidden="true" />
       </button>
     </div>

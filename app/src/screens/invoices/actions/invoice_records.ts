@@ -129,7 +129,9 @@ export function loadItems(invoiceId: number): Promise<InvoiceItem[] | undefined>
 /** The payment methods chosen for the invoice, in stored order. */
 export function loadPaymentMethods(invoiceId: number): Promise<InvoicePaymentMethod[] | undefined> {
   return absentOnError(async () => {
-    const rows = await DBHelper.execQuery('SELECT * FROM pmethods_byinvoice WHERE invoiceId = ? AND value = 1', [invoiceId]);
+    const rows = await DBHelper.execQuery('SELECT * FROM pmethods_byinvoice WHERE invoiceId = ? AND value = 1', [
+      invoiceId,
+    ]);
     return rows.map(
       (row) =>
         new InvoicePaymentMethod({

@@ -441,14 +441,17 @@ export class EditInvoiceController extends ChangeNotifier {
       grey: !active,
       inactive: !active,
     });
-    const chosen = await this._context.dialogs.chooseAction<MoreAction>([
-      entry('delete', 'DELETE', stored),
-      entry('share', 'SHARE'),
-      entry('print', 'PRINT'),
-      entry('save', 'SAVE'),
-      entry('duplicate', 'DUPLICATE', stored),
-      entry('cancel', 'CANCEL'),
-    ], 'More actions');
+    const chosen = await this._context.dialogs.chooseAction<MoreAction>(
+      [
+        entry('delete', 'DELETE', stored),
+        entry('share', 'SHARE'),
+        entry('print', 'PRINT'),
+        entry('save', 'SAVE'),
+        entry('duplicate', 'DUPLICATE', stored),
+        entry('cancel', 'CANCEL'),
+      ],
+      'More actions',
+    );
     switch (chosen) {
       case 'delete':
         return this._delete();
@@ -473,10 +476,13 @@ export class EditInvoiceController extends ChangeNotifier {
     if (this._saving) return;
     const number = this.invoice.number;
     const pageName = this.pageName;
-    const chosen = await this._context.dialogs.chooseAction<SendAction>([
-      { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },
-      { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this._actions.canEmail, inactive: false },
-    ], 'Send');
+    const chosen = await this._context.dialogs.chooseAction<SendAction>(
+      [
+        { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },
+        { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this._actions.canEmail, inactive: false },
+      ],
+      'Send',
+    );
     if (chosen === 'share') {
       this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
       await this._documentFlow('share', number);

@@ -12,7 +12,8 @@ export const discountMessages = Object.freeze({
   tooLow: 'The discount value must be greater than 0%',
   tooHigh: 'The discount value must be less than 100%',
   /** A fixed amount above the subtotal would make the tax and the total negative. */
-  overSubtotal: (subtotal: number) => `The discount amount must not be greater than the subtotal (${subtotal.toFixed(2)})`,
+  overSubtotal: (subtotal: number) =>
+    `The discount amount must not be greater than the subtotal (${subtotal.toFixed(2)})`,
   leaveQuestion: 'Save changes?',
 });
 
@@ -62,8 +63,7 @@ export class EditInvoiceDiscountController extends FormEditor<DiscountField, Sec
       return;
     }
     if (this.discountType > 0) this.discountValue = numberOf(this.valueText);
-    const changed =
-      storedType !== this.discountType || (invoice.discountValue ?? 0) !== this.discountValue;
+    const changed = storedType !== this.discountType || (invoice.discountValue ?? 0) !== this.discountValue;
     const message = changed ? this._rangeError() : undefined;
     if (message) {
       await this._reportRangeError(message, 'discountValue');

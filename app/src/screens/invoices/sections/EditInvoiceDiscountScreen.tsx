@@ -44,7 +44,11 @@ export function EditInvoiceDiscountScreen() {
       onSave={() => c.saveForm()}
     >
       <FormCard>
-        <TapRow caption="Discount" value={c.discountLabel} onTap={() => runDetached(c.chooseType(), 'discount sheet')} />
+        <TapRow
+          caption="Discount"
+          value={c.discountLabel}
+          onTap={() => runDetached(c.chooseType(), 'discount sheet')}
+        />
         {c.discountType > 0 && (
           <DiscountValueInput
             discountType={c.discountType}

@@ -12,7 +12,16 @@ export type LineField = 'name' | 'description' | 'quantity' | 'price' | 'taxValu
 
 /** The texts the form started from, compared on leaving. */
 type InitValues = Record<
-  'name' | 'description' | 'unit' | 'price' | 'amount' | 'taxable' | 'taxValue' | 'discountType' | 'discountValue' | 'comment',
+  | 'name'
+  | 'description'
+  | 'unit'
+  | 'price'
+  | 'amount'
+  | 'taxable'
+  | 'taxValue'
+  | 'discountType'
+  | 'discountValue'
+  | 'comment',
   string
 >;
 
@@ -328,7 +337,8 @@ export class EditInvoiceItemsController extends FormEditor<LineField, SectionDia
     const discount = numberOf(this.texts.discountValue);
     if (this.showsTaxRate && taxRate < 0) return { message: lineMessages.taxTooLow, field: 'taxValue' };
     if (this.showsTaxRate && taxRate >= 100) return { message: lineMessages.taxTooHigh, field: 'taxValue' };
-    if (this.discountType === 1 && discount === 0) return { message: lineMessages.discountTooLow, field: 'discountValue' };
+    if (this.discountType === 1 && discount === 0)
+      return { message: lineMessages.discountTooLow, field: 'discountValue' };
     if (this.discountType === 1 && discount >= 100) {
       return { message: lineMessages.discountTooHigh, field: 'discountValue' };
     }

@@ -65,11 +65,19 @@ export function EditInvoiceItemsScreen() {
         )}
       </FormCard>
       <FormCard>
-        <TapRow caption="Discount" value={c.discountLabel} onTap={() => runDetached(c.chooseDiscount(), 'line discount')} />
+        <TapRow
+          caption="Discount"
+          value={c.discountLabel}
+          onTap={() => runDetached(c.chooseDiscount(), 'line discount')}
+        />
         {c.discountType > 0 && <DiscountValueInput discountType={c.discountType} {...field('discountValue')} />}
       </FormCard>
       {c.canDelete && (
-        <button type="button" className="section-delete-button" onClick={() => runDetached(c.deleteLine(), 'delete line')}>
+        <button
+          type="button"
+          className="section-delete-button"
+          onClick={() => runDetached(c.deleteLine(), 'delete line')}
+        >
           Delete item from the invoice
         </button>
       )}

@@ -100,7 +100,9 @@ export class EditInvoiceTaxController extends FormEditor<TaxField, SectionDialog
     }
     if (this.taxType === 1) this.taxValue = numberOf(this.rateText);
     const changed =
-      (invoice.taxable ?? 0) !== this.taxable || storedType !== this.taxType || (invoice.taxValue ?? 0) !== this.taxValue;
+      (invoice.taxable ?? 0) !== this.taxable ||
+      storedType !== this.taxType ||
+      (invoice.taxValue ?? 0) !== this.taxValue;
     if (changed && this.taxType === 1) {
       const message = this.taxValue <= 0 ? taxMessages.tooLow : this.taxValue >= 100 ? taxMessages.tooHigh : undefined;
       if (message) {

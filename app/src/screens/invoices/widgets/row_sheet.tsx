@@ -4,7 +4,15 @@ import { showListSheet } from '../../../widgets/dialogs/dialogs';
 import './row_sheet.css';
 import type { CloseRowSheet, RowSheet, RowSheetButton, RowSheetPresenter, RowSheetResult } from '../InvoiceRowActions';
 
-function RowSheetButtonView({ sheet, button, close }: { sheet: RowSheet; button: RowSheetButton; close: CloseRowSheet }) {
+function RowSheetButtonView({
+  sheet,
+  button,
+  close,
+}: {
+  sheet: RowSheet;
+  button: RowSheetButton;
+  close: CloseRowSheet;
+}) {
   useListenable(sheet);
   return (
     <button
@@ -21,6 +29,9 @@ function RowSheetButtonView({ sheet, button, close }: { sheet: RowSheet; button:
 /** The row sheet as a list sheet titled with the invoice number; its buttons are disabled while PDF work runs. */
 export const presentRowSheet: RowSheetPresenter = (sheet) =>
   showListSheet<RowSheetResult>(
-    (close) => sheet.buttons.map((button) => <RowSheetButtonView key={button.label} sheet={sheet} button={button} close={close} />),
+    (close) =>
+      sheet.buttons.map((button) => (
+        <RowSheetButtonView key={button.label} sheet={sheet} button={button} close={close} />
+      )),
     { title: sheet.title },
   );

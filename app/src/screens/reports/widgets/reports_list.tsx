@@ -7,7 +7,10 @@ function EntryRow({ entry, mode, currencyCode }: { entry: Report; mode: ReportsM
   const name = byClient ? entry.clientName || undefined : monthName(entry.issueMonth);
   return (
     <tr>
-      <th scope="row" className={name === undefined ? 'reports-table__name reports-table__name--none' : 'reports-table__name'}>
+      <th
+        scope="row"
+        className={name === undefined ? 'reports-table__name reports-table__name--none' : 'reports-table__name'}
+      >
         {name ?? noClientName}
       </th>
       <td className="reports-table__count">{byClient ? '' : (entry.totalClients ?? 0)}</td>
@@ -75,7 +78,12 @@ export function ReportsList({ controller }: { controller: ReportsController }) {
               <td className="reports-table__amount">{reportAmount(sumTotal, currencyCode)}</td>
             </tr>
             {entries.map((entry, i) => (
-              <EntryRow key={`${entry.issueMonth ?? ''}:${entry.clientName ?? ''}:${i}`} entry={entry} mode={mode} currencyCode={currencyCode} />
+              <EntryRow
+                key={`${entry.issueMonth ?? ''}:${entry.clientName ?? ''}:${i}`}
+                entry={entry}
+                mode={mode}
+                currencyCode={currencyCode}
+              />
             ))}
           </tbody>
         </table>

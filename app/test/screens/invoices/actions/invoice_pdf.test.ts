@@ -16,7 +16,11 @@ useMemoryDatabase();
 let preferences: MemoryPreferences;
 
 function configure(store: Preferences): void {
-  InvoicePDF.configure({ preferences: new GlobalPreferences(store), clock: new FixedClock(Date.UTC(2024, 2, 1)), fileExists: async () => true });
+  InvoicePDF.configure({
+    preferences: new GlobalPreferences(store),
+    clock: new FixedClock(Date.UTC(2024, 2, 1)),
+    fileExists: async () => true,
+  });
 }
 
 beforeEach(() => {
@@ -26,9 +30,18 @@ beforeEach(() => {
 });
 
 async function seed(): Promise<{ invoiceId: number; otherBusiness: number }> {
-  const current = await DBHelper.insertGetId('businesses', { company: 'Current Co', owner: 'Ann Owner', vat: '', imageUrl: '' });
+  const current = await DBHelper.insertGetId('businesses', {
+    company: 'Current Co',
+    owner: 'Ann Owner',
+    vat: '',
+    imageUrl: '',
+  });
   const otherBusiness = await DBHelper.insertGetId('businesses', { company: 'Other Co' });
-  const clientId = await DBHelper.insertGetId('clients', { name: 'Carl Client', address: 'Harbour 5', comment: 'client note' });
+  const clientId = await DBHelper.insertGetId('clients', {
+    name: 'Carl Client',
+    address: 'Harbour 5',
+    comment: 'client note',
+  });
   const invoiceId = await DBHelper.insertGetId('invoices', {
     businessId: otherBusiness,
     clientId,
@@ -50,11 +63,52 @@ async function seed(): Promise<{ invoiceId: number; otherBusiness: number }> {
     subtotalSum: 1,
     totalSum: 999.99,
   });
-  await DBHelper.insert('items_byinvoice', { invoiceId, itemId: 0, name: 'Second', price: 50, amount: 1, taxable: 0, taxValue: 0, discountType: 0, discountValue: 0 });
-  await DBHelper.insert('items_byinvoice', { invoiceId, itemId: 0, name: 'First', price: 100, amount: 2, taxable: 1, taxValue: 0, discountType: 2, discountValue: 10 });
-  await DBHelper.insert('pmethods_byinvoice', { invoiceId, pmethodId: 2, code: 'ba', name: 'Bank account', value: 1, info: 'IBAN 1' });
-  await DBHelper.insert('pmethods_byinvoice', { invoiceId, pmethodId: 1, code: 'pp', name: 'PayPal', value: 0, info: 'off' });
-  await DBHelper.insert('pmethods_byinvoice', { invoiceId, pmethodId: 4, code: 'cc', name: 'Card', value: 1, info: '' });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    itemId: 0,
+    name: 'Second',
+    price: 50,
+    amount: 1,
+    taxable: 0,
+    taxValue: 0,
+    discountType: 0,
+    discountValue: 0,
+  });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    itemId: 0,
+    name: 'First',
+    price: 100,
+    amount: 2,
+    taxable: 1,
+    taxValue: 0,
+    discountType: 2,
+    discountValue: 10,
+  });
+  await DBHelper.insert('pmethods_byinvoice', {
+    invoiceId,
+    pmethodId: 2,
+    code: 'ba',
+    name: 'Bank account',
+    value: 1,
+    info: 'IBAN 1',
+  });
+  await DBHelper.insert('pmethods_byinvoice', {
+    invoiceId,
+    pmethodId: 1,
+    code: 'pp',
+    name: 'PayPal',
+    value: 0,
+    info: 'off',
+  });
+  await DBHelper.insert('pmethods_byinvoice', {
+    invoiceId,
+    pmethodId: 4,
+    code: 'cc',
+    name: 'Card',
+    value: 1,
+    info: '',
+  });
   await preferences.set('currentBusinessId', String(current));
   await preferences.set('currency', 'EUR');
   await preferences.set('dateUserFormat', 'yyyy/MM/dd');
@@ -65,10 +119,25 @@ describe('InvoicePDF.getPDFData', () => {
   it('loads the stored invoice, the current business, the client, the lines with totals and the chosen methods', async () => {
     const { invoiceId, otherBusiness } = await seed();
     const content = await InvoicePDF.getPDFData(invoiceId);
-    expect(content.invoice).toMatchObject({ invoiceId, businessId: otherBusiness, number: 'INV0042', taxType: 1, taxValue: 20 });
+    expect(content.invoice).toMatchObject({
+      invoiceId,
+      businessId: otherBusiness,
+      number: 'INV0042',
+      taxType: 1,
+      taxValue: 20,
+    });
     expect(content.invoice).not.toHaveProperty('subtotalSum');
-    expect(content.business).toMatchObject({ company: 'Current Co', currencyCode: 'EUR', dateUserFormat: 'yyyy/MM/dd' });
-    expect(content.client).toMatchObject({ name: 'Carl Client', address: 'Harbour 5', comment: 'client note', email: '' });
+    expect(content.business).toMatchObject({
+      company: 'Current Co',
+      currencyCode: 'EUR',
+      dateUserFormat: 'yyyy/MM/dd',
+    });
+    expect(content.client).toMatchObject({
+      name: 'Carl Client',
+      address: 'Harbour 5',
+      comment: 'client note',
+      email: '',
+    });
     expect(content.items?.map((item) => [item.name, item.subTotal, item.totalDiscount])).toEqual([
       ['Second', 50, 0],
       ['First', 190, 10],
@@ -122,7 +191,10 @@ describe('InvoicePDF.generatePDF', () => {
     // S = 240, 10% off = 24, taxable base 190 x 0.9 = 171, 20% = 34.20, total 250.20.
     expect(rowOf(page, single(page, 'SUBTOTAL')).slice(-2)).toEqual(['SUBTOTAL', '240.00 EUR']);
     expect(rowOf(page, single(page, 'VAT (20%)')).slice(-2)).toEqual(['VAT (20%)', '34.20 EUR']);
-    expect(page.texts.filter((text) => text.bold && text.size === 8).map((text) => text.text)).toEqual(['AMOUNT TO PAY', '250.20 EUR']);
+    expect(page.texts.filter((text) => text.bold && text.size === 8).map((text) => text.text)).toEqual([
+      'AMOUNT TO PAY',
+      '250.20 EUR',
+    ]);
     expect(texts.indexOf('SECOND')).toBeLessThan(texts.indexOf('FIRST'));
     expect(texts).toContain('Bank account');
     expect(texts).not.toContain('PayPal');

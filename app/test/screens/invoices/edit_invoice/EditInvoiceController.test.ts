@@ -126,7 +126,9 @@ describe('opening the editor', () => {
     expect(editor.paymentMethodsText).toBe('PayPal');
     expect(world.bundle.invoiceHistory.items.map((event) => event.name)).toEqual(['overdue']);
     // 120 less 10%: 108; the tax only on the taxable 100 less 10%: 9.
-    expect([editor.totals.subtotal, editor.totals.extraDiscount, editor.totals.totalTax, editor.totals.total]).toEqual([120, 12, 9, 117]);
+    expect([editor.totals.subtotal, editor.totals.extraDiscount, editor.totals.totalTax, editor.totals.total]).toEqual([
+      120, 12, 9, 117,
+    ]);
     expect([editor.totals.discountLabel, editor.totals.totalTaxLabel, editor.totals.taxTitle]).toEqual([
       'Extra discount (10%)',
       'Total VAT (10%)',
@@ -193,7 +195,12 @@ describe('opening the editor', () => {
     world.bundle.notifyListenersWrapper();
     await idle();
     // A fixed discount with no lines: no division by zero, the spinner ends.
-    expect([editor.totals.extraDiscount, editor.totals.total, editor.totals.totalTax, editor.isLoading]).toEqual([5, -5, 0, false]);
+    expect([editor.totals.extraDiscount, editor.totals.total, editor.totals.totalTax, editor.isLoading]).toEqual([
+      5,
+      -5,
+      0,
+      false,
+    ]);
     expect(editor.totals.taxTitle).toBe('TAX (10%)');
   });
 });
@@ -586,8 +593,14 @@ describe('the network and loads that fail', () => {
   });
 
   it.each<[string, (invoiceId: number) => Promise<unknown>]>([
-    ['a line that cannot be read', (id) => DBHelper.execute("UPDATE items_byinvoice SET amount = 'two' WHERE invoiceId = ?", [id])],
-    ['a payment choice that cannot be read', (id) => DBHelper.execute("UPDATE pmethods_byinvoice SET value = 'on' WHERE invoiceId = ?", [id])],
+    [
+      'a line that cannot be read',
+      (id) => DBHelper.execute("UPDATE items_byinvoice SET amount = 'two' WHERE invoiceId = ?", [id]),
+    ],
+    [
+      'a payment choice that cannot be read',
+      (id) => DBHelper.execute("UPDATE pmethods_byinvoice SET value = 'on' WHERE invoiceId = ?", [id]),
+    ],
   ])('after another invoice, closes on %s with an error and writes nothing', async (_case, breakIt) => {
     const first = await storedInvoice();
     const opened = await openEditor(world, { invoiceId: first });
@@ -628,7 +641,9 @@ describe('saves that fail or overlap', () => {
     expect(await invoiceRows()).toEqual(before);
     expect(before[0].paid).toBe(0);
     expect((await lineRows(invoiceId)).map((line) => line.name)).toEqual(['Design', 'Hosting']);
-    expect(await selectRows('SELECT value FROM pmethods_byinvoice WHERE invoiceId = ?', [invoiceId])).toEqual([{ value: 1 }]);
+    expect(await selectRows('SELECT value FROM pmethods_byinvoice WHERE invoiceId = ?', [invoiceId])).toEqual([
+      { value: 1 },
+    ]);
     expect(world.invoices.findById(invoiceId)?.paid).toBe(0);
   });
 

@@ -56,7 +56,10 @@ describe('the discount editor', () => {
     await choose(discount, '%');
     discount.setValueText('100');
     await discount.saveForm();
-    expect(world.sectionDialogs.shown).toEqual(['alert: The discount value must be less than 100%', 'focus: discountValue']);
+    expect(world.sectionDialogs.shown).toEqual([
+      'alert: The discount value must be less than 100%',
+      'focus: discountValue',
+    ]);
   });
 
   it.each([

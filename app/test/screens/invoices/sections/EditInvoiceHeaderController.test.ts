@@ -69,7 +69,10 @@ describe('the header editor', () => {
   it('moves the due date with an issue date chosen on the wheels, and keeps both on CANCEL', async () => {
     Object.assign(world.bundle.invoice, { paymentTerms: 30 });
     const header = open();
-    world.sectionDialogs.dates = [{ turnTo: new Date(2025, 1, 28), ok: false }, { turnTo: new Date(2025, 1, 28), ok: true }];
+    world.sectionDialogs.dates = [
+      { turnTo: new Date(2025, 1, 28), ok: false },
+      { turnTo: new Date(2025, 1, 28), ok: true },
+    ];
     await header.showDatePicker();
     expect(shownDate(header, header.issueDate)).toBe('25-01-2025');
 

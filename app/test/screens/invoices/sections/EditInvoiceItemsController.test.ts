@@ -3,7 +3,10 @@ import { InvoiceItem } from '../../../../src/models/InvoiceItem';
 import { Item } from '../../../../src/models/Item';
 import type { RouteArgumentsFields } from '../../../../src/models/RouteArguments';
 import { FixedClock } from '../../../../src/core/fixed_clock';
-import { EditInvoiceItemsController, type LineField } from '../../../../src/screens/invoices/sections/EditInvoiceItemsController';
+import {
+  EditInvoiceItemsController,
+  type LineField,
+} from '../../../../src/screens/invoices/sections/EditInvoiceItemsController';
 import { selectRows } from '../../../providers/invoice_rows';
 import { useMemoryDatabase } from '../../../support/memory_database';
 import { openEditor, settled } from '../edit_invoice/editor_fixture';
@@ -81,10 +84,34 @@ describe('the line editor: validators and range checks', () => {
   });
 
   it.each([
-    { taxType: 2, discount: '%', texts: { taxValue: '100' }, message: 'The tax value must be less than 100%', field: 'taxValue' },
-    { taxType: 0, discount: '%', texts: { discountValue: '' }, message: 'The discount value must be greater than 0%', field: 'discountValue' },
-    { taxType: 0, discount: '%', texts: { discountValue: '0.00' }, message: 'The discount value must be greater than 0%', field: 'discountValue' },
-    { taxType: 0, discount: '%', texts: { discountValue: '100' }, message: 'The discount value must be less than 100%', field: 'discountValue' },
+    {
+      taxType: 2,
+      discount: '%',
+      texts: { taxValue: '100' },
+      message: 'The tax value must be less than 100%',
+      field: 'taxValue',
+    },
+    {
+      taxType: 0,
+      discount: '%',
+      texts: { discountValue: '' },
+      message: 'The discount value must be greater than 0%',
+      field: 'discountValue',
+    },
+    {
+      taxType: 0,
+      discount: '%',
+      texts: { discountValue: '0.00' },
+      message: 'The discount value must be greater than 0%',
+      field: 'discountValue',
+    },
+    {
+      taxType: 0,
+      discount: '%',
+      texts: { discountValue: '100' },
+      message: 'The discount value must be less than 100%',
+      field: 'discountValue',
+    },
   ])('shows "$message" in an alert, then focuses $field', async ({ taxType, discount, texts, message, field }) => {
     world.bundle.invoice.taxType = taxType;
     world.sectionDialogs.choices = [discount];
@@ -191,7 +218,12 @@ describe('the line editor: saving', () => {
     const changed = open({ itemIndex: 0 });
     type(changed, { name: 'Design work' });
     await changed.saveForm();
-    expect(world.bundle.invoiceItems.items[0]).toMatchObject({ name: 'Design work', unit: 'h', comment: 'kept', itemId: 5 });
+    expect(world.bundle.invoiceItems.items[0]).toMatchObject({
+      name: 'Design work',
+      unit: 'h',
+      comment: 'kept',
+      itemId: 5,
+    });
 
     const past = open({ itemIndex: 7 });
     expect(past.canDelete).toBe(true);

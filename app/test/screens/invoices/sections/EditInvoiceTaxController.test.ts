@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../../src/core/fixed_clock';
-import { EditInvoiceTaxController, type TaxField } from '../../../../src/screens/invoices/sections/EditInvoiceTaxController';
+import {
+  EditInvoiceTaxController,
+  type TaxField,
+} from '../../../../src/screens/invoices/sections/EditInvoiceTaxController';
 import { useMemoryDatabase } from '../../../support/memory_database';
 import { idle } from '../edit_invoice/editor_fixture';
 import { sectionWorld, type SectionWorld } from './section_fixture';
