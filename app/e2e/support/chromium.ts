@@ -16,6 +16,9 @@ export function findChromium(): string | undefined {
 }
 
 export const chromiumArgs = [
+  // Containers often give /dev/shm only a few megabytes; a renderer drawing a
+  // PDF there runs out of shared memory and the page crashes.
+  '--disable-dev-shm-usage',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
