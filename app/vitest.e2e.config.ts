@@ -11,5 +11,9 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A renderer that Chromium itself lost (its PDF viewer under memory
+    // pressure, once in CI) is not a fault of the app: such a test runs once
+    // more. Every other failure fails at once.
+    retry: { count: 1, condition: /Page crashed|Target crashed/ },
   },
 });
