@@ -48,6 +48,8 @@ export interface StartupResult {
   readonly items: Items;
   readonly appstate: AppState;
   readonly syncstate: SyncState;
+  /** The backup side the account store and the backup state share. */
+  readonly syncHelper: SyncHelper;
   /** The typed preferences every store of the run shares. */
   readonly preferences: GlobalPreferences;
   /** Told of every screen the navigator shows (the analytics screen views). */
@@ -89,7 +91,7 @@ export class Init {
     analytics.initService(platform.analytics);
     const navigatorObservers = [analytics.observer];
 
-    const auth = new Auth({ preferences, secureStorage: platform.secureStorage, syncHelper });
+    const auth = new Auth({ preferences, secureStorage: platform.secureStorage, syncHelper, http: platform.http });
     await auth.tryAutologin();
 
     // The stores below swallow their own database failures; a database that cannot be opened must
@@ -135,6 +137,7 @@ export class Init {
       items,
       appstate,
       syncstate,
+      syncHelper,
       preferences,
       navigatorObservers,
     };

@@ -13,6 +13,7 @@ import { InvoiceSettings } from './providers/InvoiceSettings';
 import { Items } from './providers/Items';
 import { Reports } from './providers/Reports';
 import { SyncState } from './providers/synchronizer/SyncState';
+import { runDetached } from './core/detached';
 import { AnalyticsService } from './utils/analytics_service';
 import { GlobalPreferences } from './utils/global_preferences';
 import { provider, StoreGraph } from './utils/store_graph';
@@ -98,9 +99,28 @@ export function rootProviders(result: StartupResult): ProviderList {
 /**
  * The store graph of the running app. The backup state is looked up at once,
  * so that its periodic backup follows the account from the start of the run.
+ * After every restore that merges rows (at a sign-in or on demand) the
+ * stores reload.
  */
 export function rootStoreGraph(result: StartupResult): StoreGraph {
   const graph = new StoreGraph(rootProviders(result));
   graph.getStore(SyncState);
+  result.syncHelper.addRestoreListener(() => runDetached(reloadAfterRestore(result), 'stores: reload after a restore'));
   return graph;
+}
+
+/**
+ * Reloads what a merge may have changed while the user and the business stay
+ * the same, where the store graph reloads nothing: the current business's
+ * details (the settings then notify, so the reports and the payment methods
+ * reload as well) and the four record lists.
+ */
+export async function reloadAfterRestore(result: StartupResult): Promise<void> {
+  await result.globalSettings.updateGlobalBusiness(true);
+  await Promise.all([
+    result.businesses.forceRefetch(),
+    result.clients.forceRefetch(),
+    result.items.forceRefetch(),
+    result.invoices.forceRefetch(),
+  ]);
 }

@@ -18,9 +18,11 @@ import { Reports } from '../src/providers/Reports';
 import { SyncState } from '../src/providers/synchronizer/SyncState';
 import { AnalyticsService } from '../src/utils/analytics_service';
 import { DBHelper } from '../src/utils/db_manager/db_helper';
+import type { MemoryHttp } from '../src/platform/http/memory';
 import { GlobalPreferences } from '../src/utils/global_preferences';
 import { StoreGraph, type StoreType } from '../src/utils/store_graph';
 import { memoryStartupPlatform, startInMemory, type MemoryStartupPlatform } from './support/memory_startup';
+import { backupFile, zipOf } from './support/sync_fixture';
 
 let platform: MemoryStartupPlatform;
 let result: StartupResult;
@@ -37,22 +39,22 @@ afterEach(async () => {
 
 const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** An invoice of February 2024 for 40, paid. */
+const paidInvoiceOf40 = {
+  issueDate: '2024-02-01',
+  dueDate: '2024-02-01',
+  issueMonth: '02',
+  issueYear: '2024',
+  paymentTerms: 0,
+  paid: 1,
+  totalSum: 40,
+  hide: 0,
+};
+
 async function addBusinessWithInvoice(company: string, number: string): Promise<number> {
   const businessId = await DBHelper.insertGetId('businesses', { company, uId: 'null', lastEntry: 5 });
   const clientId = await DBHelper.insertGetId('clients', { name: `${company} client`, uId: 'null' });
-  await DBHelper.insertGetId('invoices', {
-    businessId,
-    clientId,
-    number,
-    issueDate: '2024-02-01',
-    dueDate: '2024-02-01',
-    issueMonth: '02',
-    issueYear: '2024',
-    paymentTerms: 0,
-    paid: 1,
-    totalSum: 40,
-    hide: 0,
-  });
+  await DBHelper.insertGetId('invoices', { ...paidInvoiceOf40, businessId, clientId, number });
   return businessId;
 }
 
@@ -174,5 +176,53 @@ describe('a start with a stored account', () => {
     expect(platform.scheduler.patterns).toEqual([result.syncstate.backupSchedule]);
     graph.getStore(AppState);
     await vi.waitFor(() => expect(result.appstate.onboarded).toBe(true));
+  });
+});
+
+describe('a restore while the app runs', () => {
+  it('reloads the settings, the reports and the record lists, though the user and the business stay the same', async () => {
+    await stop();
+    const account = { uId: 'user-3', hash: 'hash-3', email: 'me@example.com', hasBackups: false };
+    ({ platform, result, stop } = await startInMemory(memoryStartupPlatform({ userData: JSON.stringify(account) })));
+    const graph = rootStoreGraph(result);
+    const settings = graph.getStore(GlobalSettings);
+    const reports = graph.getStore(Reports);
+    for (const type of [Businesses, Invoices, Clients, Items] as StoreType<unknown>[]) graph.getStore(type);
+    await tick();
+    const businessId = settings.currentBusinessId ?? 0;
+    const [local] = await DBHelper.execQuery('SELECT syncHash FROM businesses WHERE businessId = ?', [businessId]);
+    const uId = 'user-3';
+    const archive = zipOf({
+      'backup.txt': backupFile({
+        businesses: [
+          { businessId: 9, company: 'Edited elsewhere', uId, syncHash: String(local.syncHash), lastUpdate: 4e9 },
+        ],
+        clients: [{ clientId: 4, name: 'Cloud client', uId, syncHash: 'c-cloud', lastUpdate: 100 }],
+        items: [{ itemId: 6, name: 'Cloud item', uId, syncHash: 'i-cloud', lastUpdate: 100 }],
+        invoices: [
+          {
+            ...paidInvoiceOf40,
+            invoiceId: 2,
+            businessId: 9,
+            clientId: 4,
+            number: 'INV0042',
+            syncHash: 'inv-cloud',
+            lastUpdate: 100,
+          },
+        ],
+      }),
+    });
+    (platform.http as MemoryHttp).respondWith(() => ({ status: 200, body: archive }));
+
+    expect(await result.syncHelper.restoreBackup()).toBe(200);
+    await vi.waitFor(() => {
+      expect(settings.currentBusinessId).toBe(businessId);
+      expect(settings.company).toBe('Edited elsewhere');
+      expect(reports.itemsByMonth.map((report) => report.totalPaid)).toEqual([40]);
+      expect(result.invoices.items.map((invoice) => invoice.number)).toEqual(['INV0042']);
+      expect(result.businesses.items.map((business) => business.company)).toEqual(['Edited elsewhere']);
+      expect(result.clients.items.map((client) => client.name)).toEqual(['Cloud client']);
+      expect(result.items.items.map((item) => item.name)).toEqual(['Cloud item']);
+    });
   });
 });

@@ -92,6 +92,7 @@ export class SyncHelper {
   /** The account whose backups were restored (or found to be this device's own) in this run. */
   private _restoredFor: string | undefined;
   private readonly _deletionListeners = new Set<DeletionListener>();
+  private readonly _restoreListeners = new Set<() => void>();
   /** The account whose cloud copy the service deleted in this run: a retry after a local failure goes on from there. */
   private _cloudDeletedFor: string | undefined;
 
@@ -345,11 +346,18 @@ export class SyncHelper {
     } catch {
       return false;
     }
+    if (incoming.tables.length > 0) for (const listener of [...this._restoreListeners]) listener();
     if (backupHash !== undefined) {
       // Unrecorded, the next start merges it once more: the rows are in all the same.
       await this._context.preferences.setString(lastRepoHashKey, backupHash).catch(() => undefined);
     }
     return true;
+  }
+
+  /** Told after each merge of a backup into the database, so that the stores reload what it changed. */
+  addRestoreListener(listener: () => void): () => void {
+    this._restoreListeners.add(listener);
+    return () => this._restoreListeners.delete(listener);
   }
 
   private async _isKnownArchive(backupHash: string): Promise<boolean> {

@@ -132,7 +132,7 @@ describe('Auth.deleteAccount', () => {
     const setUp = await deviceWithFolders();
     setUp.http.respondWith(() => ({ status: reply }));
     const preferences = new GlobalPreferences(setUp.store);
-    const auth = new Auth({ preferences, secureStorage: setUp.secure, syncHelper: setUp.helper });
+    const auth = new Auth({ preferences, secureStorage: setUp.secure, syncHelper: setUp.helper, http: setUp.http });
     expect(await auth.tryAutologin()).toBe(true);
     const notified = vi.fn();
     auth.addListener(notified);

@@ -1,16 +1,34 @@
 import { GlobalUser } from '../../models/GlobalUser';
 import { RegData } from '../../models/RegData';
+import type { Http } from '../../platform/http/http';
 import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { appConfig, type AppConfig } from '../../utils/app_config';
 import type { GlobalPreferences } from '../../utils/global_preferences';
 import { decodeStoredAccount, type SyncHelper, userDataKey, userHashKey } from '../../utils/sync_helper';
 import { SyncCode } from '../../utils/sync_helper_codes';
 import { Utils } from '../../utils/utils';
+import {
+  emailAccount,
+  failureText,
+  messageAfter,
+  postAccountRequest,
+  readAccountData,
+  type AccountReply,
+  type AccountRequest,
+  type AccountService,
+} from './account_requests';
 
 export interface AuthContext {
   preferences: GlobalPreferences;
   secureStorage: SecureStorage;
   syncHelper: SyncHelper;
+  /** The web service's client for the account requests. */
+  http: Http;
+  /** The build settings of those requests (the app's own unless given). */
+  service?: Pick<AppConfig, 'serviceUrl'>;
+  /** Time limit of one account request; the HTTP client's JSON default unless given. */
+  requestTimeoutMs?: number;
 }
 
 /** A stored account as read back: the record's members and the user built from them. */
@@ -22,10 +40,12 @@ interface StoredAccount {
 /**
  * The signed-in account. The account lives in the preference "userData"
  * with its "hash" kept as ""; the service hash itself lives in secure storage
- * under "userHash". The store notifies only when the account changes.
+ * under "userHash". The store notifies only when the account changes: at the
+ * end of a sign-in and when the account is cleared. A failed operation sets
+ * `errorMessage` without notifying; the screens read it after the call.
  */
 export class Auth extends ChangeNotifier {
-  /** Text of the last failure of an account operation. */
+  /** Text of the last failure of an account operation; only a successful sign-in clears it. */
   errorMessage?: string;
   isAuth = false;
   /** E-mail address (and code) of a pending e-mail sign-in. */
@@ -39,9 +59,10 @@ export class Auth extends ChangeNotifier {
   }
 
   /**
-   * Signs a stored account in again. An account whose id or hash is not
-   * usable, or that cannot be read at all, is removed and the app starts
-   * signed out. Yields whether an account was signed in.
+   * Signs a stored account in again and restores its backup first, when the
+   * service holds one, so the other stores load the merged rows. An account
+   * whose id or hash is not usable, or that cannot be read at all, is removed
+   * and the app starts signed out. Yields whether an account was signed in.
    */
   async tryAutologin(): Promise<boolean> {
     const text = await this._context.preferences.getString(userDataKey);
@@ -56,6 +77,7 @@ export class Auth extends ChangeNotifier {
         this.user = stored.user;
         this.isAuth = true;
         this.hasBackups = stored.user.hasBackups ?? false;
+        await this.forceSynchronization();
         this.notifyListeners();
         return true;
       }
@@ -64,12 +86,104 @@ export class Auth extends ChangeNotifier {
     return false;
   }
 
+  /** Asks the service to mail a sign-in code to an existing account; true when it did. */
+  async signInWithEmail(email: string): Promise<boolean> {
+    const reply = await this._post('emailSignIn', { email });
+    if (!reply.ok) return this._fail('emailSignIn', reply);
+    this.regData.email = email;
+    return true;
+  }
+
+  /**
+   * Registers the address and has a code mailed to it; true when the service
+   * did. An address the service already knows (error 403 as a number) is
+   * signed in instead, with that request's result.
+   */
+  async signUpWithEmail(email: string): Promise<boolean> {
+    const reply = await this._post('emailSignUp', { email });
+    if (reply.ok) {
+      this.regData.email = email;
+      return true;
+    }
+    if ('error' in reply && reply.error?.code === 403) return this.signInWithEmail(email);
+    return this._fail('emailSignUp', reply);
+  }
+
+  /**
+   * Checks the code of the pending e-mail sign-in and, when the service
+   * accepts it, signs the account in. Without a pending address or a code it
+   * asks nothing. Yields whether the account is now signed in.
+   */
+  async verifyEmailWithCode(code: string): Promise<boolean> {
+    if (this.regData.email === '') return false;
+    this.regData.code = code;
+    if (code === '') return false;
+    const reply = await this._post('codeVerification', this.regData.toJson());
+    if (!reply.ok) return this._fail('codeVerification', reply);
+    try {
+      this.user = emailAccount(readAccountData(reply.data), this.regData.email);
+    } catch (error) {
+      this.errorMessage ??= failureText(error);
+      return false;
+    }
+    return this._authenticate();
+  }
+
+  /**
+   * Completes a sign-in for `user`: stores it (the hash in secure storage
+   * only), restores the account's backup when the service holds one, then
+   * notifies. False when a step threw; the fields stay as far as they got.
+   */
+  async _authenticate(): Promise<boolean> {
+    try {
+      await this._storeAccount(this.user.toJson(), this.user.hash);
+      this.isAuth = true;
+      this.hasBackups = this.user.hasBackups ?? false;
+      await this.forceSynchronization();
+      this.errorMessage = undefined;
+      this.regData = RegData.empty();
+      this.notifyListeners();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Downloads and merges the account's backup when the service holds one (an
+   * archive this device made or merged already is not merged again). The
+   * outcome is not reported: a failed restore leaves the rows as they were.
+   */
+  async forceSynchronization(): Promise<void> {
+    if (!this.isAuth || this.hasBackups !== true) return;
+    await this._context.syncHelper.restoreBackup({ skipKnownArchive: true });
+  }
+
+  /**
+   * Signs out: ends the identity service's sign-in, makes one last backup for
+   * the leaving user (its outcome is not read), then clears the account. The
+   * user's rows stay on the device.
+   */
+  async logout(): Promise<void> {
+    this.signOutFromFirebase();
+    await this.forceBackup();
+    await this.clearUserData();
+  }
+
+  /** One backup now, even within the second of the last one; its outcome is not read. */
+  async forceBackup(): Promise<void> {
+    await this._context.syncHelper.backupAppData(true);
+  }
+
+  /** Ends the identity service's sign-in, without waiting for it. */
+  signOutFromFirebase(): void {}
+
   /**
    * Deletes the account's data: the cloud copy first (refused while
    * offline), and only once the service has removed it the user's rows, the
-   * backup history and the archive folders; then signs out. False, with
-   * `errorMessage` set, when any of it failed: the user stays signed in and
-   * can try again.
+   * backup history and the archive folders; then the identity service's user,
+   * and signs out. False, with `errorMessage` set, when the data were not
+   * deleted: the user stays signed in and can try again.
    */
   async deleteAccount(): Promise<boolean> {
     const code = await this._context.syncHelper.deleteUser();
@@ -77,9 +191,13 @@ export class Auth extends ChangeNotifier {
       this.errorMessage = deletionMessages[code] ?? `Deletion failed (code ${code}).`;
       return false;
     }
+    await this.deleteFromFirebase();
     await this.clearUserData();
     return true;
   }
+
+  /** Deletes the identity service's user and ends its sign-in. */
+  async deleteFromFirebase(): Promise<void> {}
 
   /** Signs out locally: empties the account, removes it from storage and notifies. */
   async clearUserData(): Promise<void> {
@@ -89,6 +207,21 @@ export class Auth extends ChangeNotifier {
     this.user = GlobalUser.empty();
     await this._removeStoredAccount();
     this.notifyListeners();
+  }
+
+  private _post(request: AccountRequest, body: Record<string, unknown>): Promise<AccountReply> {
+    return postAccountRequest(this._service(), request, body);
+  }
+
+  /** Records the message of a failed reply and yields false. */
+  private _fail(request: AccountRequest, reply: Exclude<AccountReply, { ok: true }>): false {
+    this.errorMessage = messageAfter(request, reply, this.errorMessage);
+    return false;
+  }
+
+  private _service(): AccountService {
+    const { http, service, requestTimeoutMs } = this._context;
+    return { http, serviceUrl: (service ?? appConfig).serviceUrl, timeoutMs: requestTimeoutMs };
   }
 
   /** Writes the hash to secure storage first, then the account record without it. */

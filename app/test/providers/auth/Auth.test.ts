@@ -1,12 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/core/fixed_clock';
-import { MemoryPreferences } from '../../../src/platform/preferences/memory';
-import { MemorySecureStorage } from '../../../src/platform/secure_storage/memory';
-import { Auth } from '../../../src/providers/auth/Auth';
+import type { Auth } from '../../../src/providers/auth/Auth';
 import { GlobalSettings } from '../../../src/providers/GlobalSettings';
-import { GlobalPreferences } from '../../../src/utils/global_preferences';
-import { SyncHelper } from '../../../src/utils/sync_helper';
+import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { useMemoryDatabase } from '../../support/memory_database';
+import { backupFile, zipOf } from '../../support/sync_fixture';
+import { authSetUp, byPath } from './auth_fixture';
 
 const clock = new FixedClock(Date.UTC(2024, 4, 1, 12));
 useMemoryDatabase({ clock });
@@ -22,18 +21,7 @@ const account = {
 };
 
 async function setUp(initial: Record<string, string> = {}, userHash?: string) {
-  const store = new MemoryPreferences(initial);
-  const secure = new MemorySecureStorage();
-  if (userHash !== undefined) await secure.set('userHash', userHash);
-  const preferences = new GlobalPreferences(store);
-  const auth = new Auth({
-    preferences,
-    secureStorage: secure,
-    syncHelper: new SyncHelper({ preferences, secureStorage: secure, clock }),
-  });
-  const notified = vi.fn();
-  auth.addListener(notified);
-  return { store, secure, preferences, auth, notified };
+  return authSetUp(clock, { preferences: initial, userHash });
 }
 
 function expectSignedOut(auth: Auth) {
@@ -163,5 +151,74 @@ describe('Auth.clearUserData', () => {
     expect(notified).toHaveBeenCalledTimes(2);
     expect(store.snapshot()).toEqual({ currency: 'EUR' });
     expect(await secure.get('userHash')).toBeUndefined();
+  });
+});
+
+describe('the restore of a stored account at start-up', () => {
+  const cloudClient = { clientId: 3, name: 'From the cloud', uId: 'user-7', syncHash: 'c-cloud', lastUpdate: 5 };
+
+  it('downloads and merges the backup before it notifies, when the account has backups', async () => {
+    const { auth, http } = await setUp({ userData: JSON.stringify(account) }, 'secret');
+    http.respondWith(
+      byPath({
+        'api/restore/': { status: 200, body: zipOf({ 'backup.txt': backupFile({ clients: [cloudClient] }) }) },
+      }),
+    );
+    const seenAtNotify: Promise<unknown>[] = [];
+    auth.addListener(() => seenAtNotify.push(DBHelper.execQuery('SELECT name FROM clients')));
+
+    expect(await auth.tryAutologin()).toBe(true);
+    expect(http.requests.map((request) => [request.url, request.headers])).toEqual([
+      ['http://service.test/api/restore/', { Authorization: 'Bearer secret' }],
+    ]);
+    expect(await Promise.all(seenAtNotify)).toEqual([[{ name: 'From the cloud' }]]);
+  });
+
+  it('asks nothing without backups, and still signs in when the restore fails', async () => {
+    const withoutBackups = await setUp({ userData: JSON.stringify({ ...account, hasBackups: false }) }, 'secret');
+    expect(await withoutBackups.auth.tryAutologin()).toBe(true);
+    expect(withoutBackups.http.requests).toEqual([]);
+
+    const unreachable = await setUp({ userData: JSON.stringify(account) }, 'secret');
+    unreachable.http.offline = true;
+    expect(await unreachable.auth.tryAutologin()).toBe(true);
+    expect(unreachable.auth.isAuth).toBe(true);
+    expect(unreachable.notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Auth.logout', () => {
+  async function signedIn() {
+    const set = await setUp({ userData: JSON.stringify({ ...account, hasBackups: false }), currency: 'EUR' }, 'secret');
+    await set.auth.tryAutologin();
+    set.notified.mockClear();
+    await DBHelper.insert('clients', { name: 'Kept', uId: 'user-7' });
+    return set;
+  }
+
+  it('backs the leaving user up first, then clears the account and keeps the rows', async () => {
+    const { auth, http, store, secure, notified } = await signedIn();
+    http.respondWith(byPath({ 'api/backup/': { status: 200 } }));
+    await auth.logout();
+
+    const [upload] = http.requests;
+    expect(upload).toMatchObject({ kind: 'multipart', url: 'http://service.test/api/backup/' });
+    expect(upload.kind === 'multipart' && upload.fields).toEqual([
+      ['id', 'user-7'],
+      ['hash', 'secret'],
+    ]);
+    expectSignedOut(auth);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(await store.get('userData')).toBeUndefined();
+    expect(await secure.get('userHash')).toBeUndefined();
+    expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([{ name: 'Kept' }]);
+  });
+
+  it('still signs out when the service cannot be reached', async () => {
+    const { auth, http, notified } = await signedIn();
+    http.offline = true;
+    await auth.logout();
+    expectSignedOut(auth);
+    expect(notified).toHaveBeenCalledTimes(1);
   });
 });
