@@ -8,6 +8,7 @@ import { chooseFromSheet } from './sheets';
 import './dialogs.css';
 
 export { chooseFromSheet, showListSheet, showPlainSheet, type CloseSheet, type SheetChoice } from './sheets';
+export { presentSeeThroughPage, type ClosePage } from './page_presenter';
 
 /*
  * The app's dialogs, all in one place: alerts over the one alert presenter

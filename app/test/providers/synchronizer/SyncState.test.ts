@@ -11,7 +11,8 @@ import { GlobalPreferences } from '../../../src/utils/global_preferences';
 import { SyncHelper } from '../../../src/utils/sync_helper';
 import { SyncCode } from '../../../src/utils/sync_helper_codes';
 import { useMemoryDatabase } from '../../support/memory_database';
-import { syncSetUp } from '../../support/sync_fixture';
+import type { MemoryReply } from '../../../src/platform/http/memory';
+import { backupFile, syncSetUp, zipOf } from '../../support/sync_fixture';
 
 const T0 = Date.UTC(2024, 2, 3, 14, 5, 9);
 const nowSeconds = T0 / 1000;
@@ -195,6 +196,25 @@ describe('SyncState backups and restores', () => {
     expect(refused.state.hasBackups).toBe(false);
     expect(await refused.state.lastBackupText).toBe('');
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('a firing while a restore runs is skipped, not queued; the next firing after it backs up', async () => {
+    const { scheduler, state, http } = await signedIn(true);
+    let answer: (reply: MemoryReply) => void = () => undefined;
+    http.respondWith(() => new Promise<MemoryReply>((resolve) => (answer = resolve)));
+    const restore = state.forceSynchronization();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+
+    scheduler.tick();
+    answer({ status: 200, body: zipOf({ 'backup.txt': backupFile({}) }) });
+    expect(await restore).toBe(SyncCode.done);
+    await flush();
+    expect(http.requests.map((request) => request.url)).toEqual(['http://service.test/api/restore/']);
+
+    http.respondWith(() => ({ status: 200 }));
+    scheduler.tick();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
+    expect(http.requests[1].url).toBe('http://service.test/api/backup/');
   });
 
   it('restores only when the account has backups (else 103 with no request)', async () => {
