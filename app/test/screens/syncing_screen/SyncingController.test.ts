@@ -29,6 +29,8 @@ async function signedInApp(options: { hasBackups: boolean; lastBackupTime?: numb
   const started = await startInMemory({ ...memoryStartupPlatform(preferences), http });
   stop = started.stop;
   const graph = rootStoreGraph(started.result);
+  // Only what the page asks counts (the start-up's sign-in asks for the backups of an account that has some).
+  http.requests.splice(0);
   const close = vi.fn();
   const syncing = (isBackup: boolean) => new SyncingController({ getStore: graph.getStore, isBackup, close });
   return { ...started, graph, http, close, syncing };
