@@ -9,6 +9,7 @@ import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { openApp, type AppSession } from './support/browser';
+import { catchPrintedDocuments } from './support/printing';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 
@@ -434,9 +435,11 @@ describe('the invoice editor', () => {
     expect((await saved).suggestedFilename()).toBe('inv0001.pdf');
     expect(await storedInvoices(page)).toHaveLength(1);
 
+    const printed = await catchPrintedDocuments(page);
     sheet = await editor.openMoreActions();
     await sheet.tap('PRINT');
     await page.locator('iframe[title="Document"]').waitFor({ state: 'attached' });
+    expect(await printed()).toEqual(['%PDF-']);
     expect(await storedInvoices(page)).toHaveLength(1);
     await editor.number().waitFor();
     expect(await page.locator('.my-loader').count()).toBe(0);

@@ -6,6 +6,7 @@ import { AlertPage, InvoicesPage, type RowSheetPage } from './pages/InvoicesPage
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { openApp, type AppSession } from './support/browser';
+import { catchPrintedDocuments } from './support/printing';
 
 // The invoices home tab with stored invoices of several years. No screen can
 // make invoices with clients yet, so the rows are stored through the app's own
@@ -459,33 +460,51 @@ describe('the row sheet', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0]).toMatch(/\/temp\/inv0004\.pdf %PDF-$/);
 
-    // Headless Chromium cannot show a PDF in a frame (its page crashes), so the frame that the
-    // print layer hands the document to is recorded and kept blank: the print dialog of this browser.
-    await page.evaluate(() => {
-      const w = window as unknown as { printed: Promise<string>[] };
-      w.printed = [];
-      new MutationObserver((records) => {
-        for (const node of records.flatMap((record) => [...record.addedNodes])) {
-          if (!(node instanceof HTMLIFrameElement) || node.title !== 'Document') continue;
-          const source = node.src;
-          node.src = 'about:blank';
-          w.printed.push(
-            fetch(source)
-              .then((response) => response.arrayBuffer())
-              .then((data) => String.fromCharCode(...new Uint8Array(data).subarray(0, 5))),
-          );
-        }
-      }).observe(document.body, { childList: true });
-    });
+    const printed = await catchPrintedDocuments(page);
     sheet = await openSheet(invoices, 'INV0001');
     await sheet.press('PRINT');
     await sheet.waitUntilClosed();
-    expect(
-      await page.evaluate(() => Promise.all((window as unknown as { printed: Promise<string>[] }).printed)),
-    ).toEqual(['%PDF-']);
+    expect(await printed()).toEqual(['%PDF-']);
 
     // The double tap on SHARE handed over one document; SAVE handed over its own.
     expect(downloads).toEqual(['inv0003-b.pdf', 'inv0004.pdf']);
+  });
+
+  it('spins on the pressed button while the PDF is laid out in a worker of its own, which the next document reuses', async () => {
+    const { page, invoices } = await onboard({ company: 'Paper Shop' });
+    await seed(page, invoices);
+    // Which buttons ever showed the spinner.
+    await page.evaluate(() => {
+      const w = window as unknown as { spinning: Set<string> };
+      w.spinning = new Set();
+      new MutationObserver(() => {
+        for (const button of document.querySelectorAll('.invoice-row-sheet__button[aria-busy="true"]')) {
+          if (button.querySelector('.invoice-row-sheet__spinner')) w.spinning.add(button.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, attributes: true, childList: true });
+    });
+    const pdfWorkers = () => page.workers().filter((worker) => /pdf\.worker/.test(worker.url()));
+    expect(pdfWorkers()).toHaveLength(0);
+
+    for (const number of ['INV0001', 'INV0004']) {
+      const sheet = await openSheet(invoices, number);
+      const download = page.waitForEvent('download');
+      await sheet.press('SHARE');
+      const bytes = await readAll(await (await download).createReadStream());
+      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      await sheet.waitUntilClosed();
+    }
+
+    expect(await page.evaluate(() => [...(window as unknown as { spinning: Set<string> }).spinning])).toEqual([
+      'SHARE',
+    ]);
+    expect(pdfWorkers()).toHaveLength(1);
+    // The layout code (pdfmake and the faces' parser) was never loaded by the page itself.
+    const pageScripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(pageScripts.some((path) => path.includes('pdf.worker'))).toBe(true);
+    expect(pageScripts.filter((path) => path.includes('pdf_drawing'))).toEqual([]);
   });
 });
 

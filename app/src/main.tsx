@@ -10,12 +10,17 @@ import { kBrandColor } from './styles/global_styles';
 import { appConfig } from './utils/app_config';
 import { runDetached } from './core/detached';
 import { DBHelper } from './utils/db_manager/db_helper';
+import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
+import { WorkerDrawer } from './utils/pdf_manager/pdf_worker_drawer';
 
 function main(): void {
   // The database worker starts and opens the file first, while the rest of the start-up runs;
   // the start-up still waits for the open database before any store reads it.
   const created = createPlatform({ serviceUrl: appConfig.serviceUrl });
   const platform = { ...created, database: new EarlyOpenDriver(created.database, DBHelper.dbName) };
+  // Invoice PDFs are laid out in a worker of their own, in the browser and in the phones' web view alike;
+  // it starts with the first document.
+  PDFGenerator.configure({ drawer: new WorkerDrawer() });
   setupIonicReact();
   // End-to-end builds can store rows in bulk; other builds leave the seeding out.
   if (import.meta.env.VITE_E2E === 'true') {

@@ -18,9 +18,10 @@ export interface RowSheetButton {
   press(close: CloseRowSheet, sheet: RowSheet): Promise<void>;
 }
 
-/** The open sheet of one invoice row: its title, its buttons and whether PDF work is running. */
+/** The open sheet of one invoice row: its title, its buttons and the PDF work running, if any. */
 export class RowSheet extends ChangeNotifier {
   private _busy = false;
+  private _workingOn: string | undefined;
 
   constructor(
     readonly title: string,
@@ -34,9 +35,16 @@ export class RowSheet extends ChangeNotifier {
     return this._busy;
   }
 
-  setBusy(busy: boolean): void {
-    if (busy === this._busy) return;
+  /** The label of the button whose PDF is being built and handed on; it shows the busy spinner. */
+  get workingOn(): string | undefined {
+    return this._workingOn;
+  }
+
+  setBusy(busy: boolean, label?: string): void {
+    const workingOn = busy ? label : undefined;
+    if (busy === this._busy && workingOn === this._workingOn) return;
     this._busy = busy;
+    this._workingOn = workingOn;
     this.notifyListeners();
   }
 }
@@ -105,9 +113,9 @@ export class InvoiceRowActions {
   }
 
   /**
-   * One PDF job at a time: the sheet is busy (its buttons disabled) until the
-   * document has been handed on, then it closes. A failure leaves the sheet
-   * open and says so.
+   * One PDF job at a time: the sheet is busy (its buttons disabled, the
+   * pressed one spinning) until the document has been handed on, then it
+   * closes. A failure leaves the sheet open and says so.
    */
   private async _runPdfWork(
     sheet: RowSheet,
@@ -116,7 +124,8 @@ export class InvoiceRowActions {
     work: () => Promise<void>,
   ): Promise<void> {
     if (sheet.busy) return;
-    sheet.setBusy(true);
+    // Each action's button is labelled with its name in capitals.
+    sheet.setBusy(true, action.toUpperCase());
     try {
       await work();
     } catch (error) {

@@ -25,7 +25,9 @@ async function readAsset(path: string): Promise<Uint8Array> {
     const moduleUrl = import.meta.url;
     return new Uint8Array(await fs.readFile(fileURLToPath(new URL(sourceAssets + path, moduleUrl))));
   }
-  const url = new URL(`${import.meta.env.BASE_URL}${path}`, document.baseURI);
+  // A page resolves the base against its document, the PDF worker against its own address.
+  const base = typeof document === 'undefined' ? self.location.href : document.baseURI;
+  const url = new URL(`${import.meta.env.BASE_URL}${path}`, base);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Could not load ${url.pathname} (status ${response.status})`);
   return new Uint8Array(await response.arrayBuffer());

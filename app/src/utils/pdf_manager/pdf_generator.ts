@@ -1,7 +1,7 @@
 import type { InvoiceDocument } from '../../models/invoice_document';
 import type { PDFContent, Totals } from '../../models/pdf_model';
 import { AppFile, FileHelper } from '../file_manager/file_helper';
-import { pdfFaces } from './pdf_fonts';
+import { threadDrawer, type DocumentDrawer } from './pdf_drawer';
 import { hasText, totalsTexts } from './pdf_texts';
 
 /** Whether the bytes start like a PNG or a JPEG file, the image formats the builder draws. */
@@ -25,8 +25,19 @@ async function readLogo(path: string | undefined): Promise<Uint8Array | undefine
   return undefined;
 }
 
+let drawer: DocumentDrawer = threadDrawer;
+
 /** Draws an invoice document as the bytes of its A4 PDF, and computes the texts of its totals block. */
 export class PDFGenerator {
+  /**
+   * Sets where documents are laid out: the start-up hands the browser build
+   * (and the phones' web view) the PDF worker; without it they are drawn in
+   * the calling thread.
+   */
+  static configure(options: { drawer: DocumentDrawer }): void {
+    drawer = options.drawer;
+  }
+
   /** The texts of the totals block; absent without lines. Fails when lines exist but the settings are missing. */
   static async getTotalsData(content: PDFContent): Promise<Totals | undefined> {
     return totalsTexts(content);
@@ -34,14 +45,10 @@ export class PDFGenerator {
 
   /**
    * Draws the document. The drawing code (pdfmake, fontkit) is loaded on the
-   * first document; the faces are read once per run.
+   * first document, while the logo is read; the faces are read once per run.
    */
   static async buildPDF(document: InvoiceDocument): Promise<Uint8Array> {
-    const [faces, logo, drawing] = await Promise.all([
-      pdfFaces(),
-      readLogo(document.logoPath),
-      import('./pdf_drawing'),
-    ]);
-    return drawing.drawDocument(document, faces, logo);
+    drawer.prepare();
+    return drawer.draw(document, await readLogo(document.logoPath));
   }
 }

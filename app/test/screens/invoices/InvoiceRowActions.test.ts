@@ -196,13 +196,13 @@ describe('InvoiceRowActions', () => {
     const done = actions.showDialog('INV0009', 9);
     docs.holdBuilds();
     const pressed = sheet.press(label);
-    expect(sheet.sheet.busy).toBe(true);
+    expect([sheet.sheet.busy, sheet.sheet.workingOn]).toEqual([true, label]);
     expect(sheet.closed).toBe(false);
     docs.finishBuild();
     await pressed;
     await done;
     expect(docs.calls).toEqual(expected);
-    expect(sheet.sheet.busy).toBe(false);
+    expect([sheet.sheet.busy, sheet.sheet.workingOn]).toEqual([false, undefined]);
     expect(sheet.closed).toBe(true);
     expect(snackBars).toEqual([]);
   });

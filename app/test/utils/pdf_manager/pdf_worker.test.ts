@@ -1,0 +1,161 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import type { InvoiceDocument } from '../../../src/models/invoice_document';
+import { invoiceDocument } from '../../../src/utils/invoice_document';
+import { threadDrawer } from '../../../src/utils/pdf_manager/pdf_drawer';
+import { WorkerDrawer, type PdfWorker } from '../../../src/utils/pdf_manager/pdf_worker_drawer';
+import {
+  servePdfDrawing,
+  type PdfHostDrawer,
+  type PdfHostPort,
+} from '../../../src/utils/pdf_manager/pdf_worker_protocol';
+import { fullInvoice, plainInvoice, png } from './pdf_fixtures';
+import { readPdf, textsOf } from './pdf_reading';
+
+/**
+ * A stand-in for the worker: the page side and the worker side joined by a
+ * message channel, so every request and reply is cloned (and its buffers
+ * transferred) as between a page and a real worker.
+ */
+class ChannelWorker implements PdfWorker {
+  onmessage: PdfWorker['onmessage'] = null;
+  onerror: PdfWorker['onerror'] = null;
+  onmessageerror: PdfWorker['onmessageerror'] = null;
+  terminated = false;
+  private readonly _channel = new MessageChannel();
+
+  constructor(drawer: PdfHostDrawer) {
+    const { port1, port2 } = this._channel;
+    port1.onmessage = (event) => this.onmessage?.call(this as unknown as Worker, event);
+    servePdfDrawing(port2 as unknown as PdfHostPort, drawer);
+    port2.start();
+    channels.push(this._channel);
+  }
+
+  postMessage(message: unknown): void {
+    this._channel.port1.postMessage(message);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+    this._channel.port1.close();
+    this._channel.port2.close();
+  }
+
+  /** The worker dies as an uncaught error in it would end it. */
+  crash(message: string): void {
+    const event = { type: 'error', message, preventDefault: () => undefined } as unknown as ErrorEvent;
+    this.onerror?.call(this as unknown as Worker, event);
+  }
+}
+
+const channels: MessageChannel[] = [];
+afterEach(() => {
+  for (const { port1, port2 } of channels.splice(0)) {
+    port1.close();
+    port2.close();
+  }
+});
+
+/** A drawer whose documents wait until released, recording how many it draws at once. */
+function heldDrawer() {
+  const releases: (() => void)[] = [];
+  const record = { drawing: 0, mostAtOnce: 0, order: [] as string[] };
+  const drawer: PdfHostDrawer = {
+    prepare: () => undefined,
+    async draw(document) {
+      record.drawing++;
+      record.mostAtOnce = Math.max(record.mostAtOnce, record.drawing);
+      await new Promise<void>((resolve) => releases.push(resolve));
+      record.drawing--;
+      const number = document.runningNumber ?? '';
+      record.order.push(number);
+      if (number === 'BROKEN') throw new RangeError('The table has no columns');
+      return new TextEncoder().encode(`%PDF ${number}`);
+    },
+  };
+  return { drawer, record, releaseNext: () => releases.shift()?.() };
+}
+
+const numbered = (number: string): InvoiceDocument => ({ ...invoiceDocument(plainInvoice()), runningNumber: number });
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+/** Lets the channel deliver what is under way. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+describe('the PDF drawn in a worker', () => {
+  it('comes back with the same pages, logo and QR code as drawn in the page', async () => {
+    const document = invoiceDocument(fullInvoice('/docs/logo.png'));
+    const logo = png(40, 20);
+    const drawer = new WorkerDrawer(() => new ChannelWorker(threadDrawer));
+
+    const fromWorker = await readPdf(await drawer.draw(document, logo));
+    const inPage = await readPdf(await threadDrawer.draw(document, logo));
+
+    expect(fromWorker.length).toBe(inPage.length);
+    expect(fromWorker.map(textsOf)).toEqual(inPage.map(textsOf));
+    expect(textsOf(fromWorker[0])).toContain('INV-0002');
+    expect(fromWorker[0].images).toBe(inPage[0].images);
+    expect(fromWorker[0].images).toBeGreaterThan(0);
+  });
+
+  it('draws one document at a time, answers each caller with its own, and passes a failure to its caller only', async () => {
+    const { drawer: host, record, releaseNext } = heldDrawer();
+    const drawer = new WorkerDrawer(() => new ChannelWorker(host));
+
+    const first = drawer.draw(numbered('A-1'), undefined);
+    const broken = drawer.draw(numbered('BROKEN'), undefined);
+    const third = drawer.draw(numbered('A-3'), undefined);
+    const brokenOutcome = broken.then(
+      () => 'drawn',
+      (error: Error) => `${error.name}: ${error.message}`,
+    );
+    for (let released = 0; released < 3; released++) {
+      await settle();
+      releaseNext();
+    }
+
+    expect(text(await first)).toBe('%PDF A-1');
+    expect(await brokenOutcome).toBe('RangeError: The table has no columns');
+    expect(text(await third)).toBe('%PDF A-3');
+    expect(record.order).toEqual(['A-1', 'BROKEN', 'A-3']);
+    expect(record.mostAtOnce).toBe(1);
+  });
+
+  it('fails the documents of a worker that died and starts a new worker for the next one', async () => {
+    const { drawer: host, releaseNext } = heldDrawer();
+    const started: ChannelWorker[] = [];
+    const drawer = new WorkerDrawer(() => {
+      const worker = new ChannelWorker(host);
+      started.push(worker);
+      return worker;
+    });
+
+    const lost = drawer.draw(numbered('LOST'), undefined);
+    await settle();
+    started[0].crash('out of memory');
+    await expect(lost).rejects.toThrow('The PDF worker failed: out of memory');
+    expect(started[0].terminated).toBe(true);
+
+    const next = drawer.draw(numbered('NEXT'), undefined);
+    await settle();
+    releaseNext(); // the document the dead worker held
+    releaseNext();
+    expect(text(await next)).toBe('%PDF NEXT');
+    expect(started).toHaveLength(2);
+  });
+
+  it('keeps one worker for the run and refuses a document that cannot be handed over', async () => {
+    let starts = 0;
+    const drawer = new WorkerDrawer(() => {
+      starts++;
+      return new ChannelWorker(threadDrawer);
+    });
+    drawer.prepare();
+    const unclonable = { ...numbered('X'), logoPath: (() => 'logo') as unknown as string };
+    await expect(drawer.draw(unclonable, undefined)).rejects.toThrow();
+    const bytes = await drawer.draw(numbered('INV-7'), undefined);
+    expect(text(bytes.subarray(0, 5))).toBe('%PDF-');
+    expect(starts).toBe(1);
+  });
+});
