@@ -43,10 +43,22 @@ export async function openApp(pathname = '', options: { waitForLoad?: boolean } 
   };
 }
 
-/** A fresh session of an installation that has been through the onboarding, opened at `pathname`. */
-export async function openOnboardedApp(pathname = ''): Promise<AppSession> {
+/**
+ * A fresh session of an installation that has been through the onboarding, opened at `pathname`.
+ * `preferences` are stored before the first start (later loads keep what the app stored since).
+ */
+export async function openOnboardedApp(
+  pathname = '',
+  options: { preferences?: Record<string, string> } = {},
+): Promise<AppSession> {
   const session = await openApp(pathname, { waitForLoad: false });
-  await session.page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarded', 'true'));
+  await session.page.addInitScript((preferences) => {
+    localStorage.setItem('CapacitorStorage.onboarded', 'true');
+    for (const [key, value] of Object.entries(preferences)) {
+      if (localStorage.getItem(`CapacitorStorage.${key}`) === null)
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    }
+  }, options.preferences ?? {});
   await session.page.goto(pathname);
   return session;
 }

@@ -25,6 +25,7 @@ import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ReportsScreen } from './reports/ReportsScreen';
+import { CDSettingsScreen } from './settings/cd_settings/CDSettingsScreen';
 
 type HomeRoute = typeof Routes.root | typeof Routes.home;
 
@@ -37,7 +38,7 @@ function placeholder(title: string): ComponentType {
 /** The screen of every named route except the two that show the home chooser. */
 export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, ComponentType>> = Object.freeze({
   [Routes.businesses]: BusinessesScreen,
-  [Routes.cdSettings]: placeholder('Currency and date'),
+  [Routes.cdSettings]: CDSettingsScreen,
   [Routes.clients]: ClientsScreen,
   [Routes.clientsSelector]: ClientsSelectorScreen,
   [Routes.contacts]: ContactsScreen,

@@ -1,4 +1,5 @@
-import { IonTextarea } from '@ionic/react';
+import { IonIcon, IonTextarea } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { anyText, type InputFilter } from '../../utils/input_filters';
@@ -12,14 +13,18 @@ export function FormCard({ children, filled = false }: { children: ReactNode; fi
   return <div className={filled ? 'form-card form-card--filled' : 'form-card'}>{children}</div>;
 }
 
-/** A row that shows a grey caption and a value; a tap (or Enter, Space) runs `onTap`. */
-export function TapRow({ caption, value, onTap }: { caption: string; value: string; onTap: () => void }) {
-  const onKey = (event: KeyboardEvent) => {
+/** Enter and the space bar do what a tap does. */
+function tapKeys(onTap: () => void) {
+  return (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();
       onTap();
     }
   };
+}
+
+/** A row that shows a grey caption and a value; a tap (or Enter, Space) runs `onTap`. */
+export function TapRow({ caption, value, onTap }: { caption: string; value: string; onTap: () => void }) {
   return (
     <div
       className="form-row form-row--tap"
@@ -27,10 +32,32 @@ export function TapRow({ caption, value, onTap }: { caption: string; value: stri
       tabIndex={0}
       onPointerDown={dropFocus}
       onClick={onTap}
-      onKeyDown={onKey}
+      onKeyDown={tapKeys(onTap)}
     >
       {/* The blank between the two makes them two words of the row's name ("Date 12-21-2026"). */}
       <span className="form-row__caption">{caption}</span> <span className="form-row__value">{value}</span>
+    </div>
+  );
+}
+
+/**
+ * A card without caption that shows a chosen value and a down arrow; a tap
+ * (or Enter, Space) opens its chooser. `name` says to screen readers what is
+ * chosen ("Currency"), before the value.
+ */
+export function ChoiceField({ name, text, onTap }: { name: string; text: string; onTap: () => void }) {
+  return (
+    <div
+      className="form-choice"
+      role="button"
+      tabIndex={0}
+      aria-label={`${name} ${text}`}
+      onPointerDown={dropFocus}
+      onClick={onTap}
+      onKeyDown={tapKeys(onTap)}
+    >
+      <span className="form-choice__text">{text}</span>
+      <IonIcon icon={chevronDown} aria-hidden="true" />
     </div>
   );
 }
