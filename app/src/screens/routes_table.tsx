@@ -22,6 +22,7 @@ import { InvoicesScreen as InvoicesTab } from './invoices/InvoicesScreen';
 import { ItemsScreen, ItemsSelectorScreen } from './items/ItemsScreen';
 import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
+import { lazyScreen } from './lazy_screen';
 import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ReportsScreen } from './reports/ReportsScreen';
@@ -56,13 +57,21 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.invoices]: InvoicesTab,
   [Routes.items]: ItemsScreen,
   [Routes.itemsSelector]: ItemsSelectorScreen,
-  [Routes.login]: placeholder('Log in'),
+  [Routes.login]: lazyScreen('log-in-screen sign-in-screen', () =>
+    import('./auth/LogInScreen').then((m) => m.LogInScreen),
+  ),
   [Routes.settings]: placeholder('Settings'),
   [Routes.onboarding]: OnboardingScreen,
   [Routes.reports]: ReportsScreen,
-  [Routes.signup]: placeholder('Sign up'),
-  [Routes.auth]: placeholder('Sign up with e-mail'),
-  [Routes.verEmail]: placeholder('Verify e-mail'),
+  [Routes.signup]: lazyScreen('sign-up-screen sign-in-screen', () =>
+    import('./auth/SignUpScreen').then((m) => m.SignUpScreen),
+  ),
+  [Routes.auth]: lazyScreen('sign-up-email-screen sign-in-screen', () =>
+    import('./auth/SignUpWithEmailScreen').then((m) => m.SignUpWithEmailScreen),
+  ),
+  [Routes.verEmail]: lazyScreen('verification-screen sign-in-screen', () =>
+    import('./auth/VerificationScreen').then((m) => m.VerificationScreen),
+  ),
   [Routes.welcome]: WelcomeScreen,
 });
 

@@ -1,0 +1,49 @@
+import { expect } from 'vitest';
+import { readCaughtMails } from '../../../service/src/dev/mail_catcher';
+import { mailDir, serviceURL } from './browser';
+
+/** The sign-in codes mailed to the address so far, oldest first. */
+export async function codesMailedTo(address: string): Promise<string[]> {
+  const mails = await readCaughtMails(mailDir());
+  return mails
+    .filter((mail) => mail.to.includes(address))
+    .map((mail) => /code is (\d{4})\b/.exec(mail.text)?.[1])
+    .filter((code): code is string => code !== undefined);
+}
+
+/** Waits for the address's code mail number `count` (1 for the first) and yields its code. */
+export async function nthCodeMailedTo(address: string, count: number): Promise<string> {
+  let codes: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        codes = await codesMailedTo(address);
+        return codes.length;
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThanOrEqual(count);
+  return codes[count - 1];
+}
+
+/** Another code of four digits than the one given. */
+export function wrongCode(code: string): string {
+  return String((Number(code) + 1) % 10_000).padStart(4, '0');
+}
+
+async function post(path: string, body: object): Promise<{ success: boolean }> {
+  const response = await fetch(new URL(path, serviceURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await response.json()) as { success: boolean };
+}
+
+/** Registers the address with the service as another device would: the sign-up request and its mailed code. */
+export async function registerElsewhere(address: string): Promise<void> {
+  expect(await post('api/reg/email/', { email: address })).toMatchObject({ success: true });
+  const code = await nthCodeMailedTo(address, 1);
+  expect(await post('api/reg/code/', { email: address, code })).toMatchObject({ success: true });
+}

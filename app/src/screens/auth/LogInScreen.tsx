@@ -1,0 +1,53 @@
+import { useRef } from 'react';
+import { runDetached } from '../../core/detached';
+import { AuthStyles } from '../../styles/auth_styles';
+import { AuthWidgets } from '../../widgets/auth_widgets';
+import { useFocusRequest } from '../../widgets/form/focus';
+import { LogInController } from './LogInController';
+import { SignInTexts, type SocialProvider } from './sign_in_account';
+import { EmailField, NextButton, offersAppleSignIn, SignInFrame, useSignInController } from './sign_in_frame';
+import { SocialButtons } from './widgets/social_buttons';
+import { SocialIcons } from './widgets/social_icons';
+
+/** "/login": a code by e-mail, or Facebook, Google (and Apple on the iPhone). */
+export function LogInScreen() {
+  const c = useSignInController((options) => new LogInController(options));
+  const email = useRef<HTMLIonInputElement>(null);
+  useFocusRequest(c.focusRequest, { email });
+  const compact = offersAppleSignIn();
+  const signInWith = (provider: SocialProvider) => () => runDetached(c.signInWith(provider), `log-in: ${provider}`);
+
+  return (
+    <SignInFrame controller={c} title={SignInTexts.logInTitle}>
+      <EmailField controller={c} inputRef={email} />
+      <NextButton active={c.isButtonActive} onPress={() => runDetached(c.pressNext(), 'log-in: next')} />
+      <div className="sign-in__divider-row">
+        <hr className={AuthStyles.divider} />
+        <span className={AuthStyles.dividerText}>{SignInTexts.orSignInWith}</span>
+        <hr className={AuthStyles.divider} />
+      </div>
+      <div className="sign-in__social-row">
+        {SocialButtons.socialButtonMed({
+          label: 'Facebook',
+          icon: SocialIcons.facebook,
+          onPress: signInWith('facebook'),
+          compact,
+        })}
+        {SocialButtons.socialButtonMed({
+          label: 'Google',
+          icon: SocialIcons.google,
+          onPress: signInWith('google'),
+          compact,
+        })}
+        {compact &&
+          SocialButtons.socialButtonMed({
+            label: 'Apple',
+            icon: SocialIcons.apple,
+            onPress: signInWith('apple'),
+            compact,
+          })}
+      </div>
+      {AuthWidgets.switchAuthText('No account?', 'Sign up', 'for free', () => c.openSignUp())}
+    </SignInFrame>
+  );
+}
