@@ -2,7 +2,10 @@ import { systemClock } from '../../src/core/clock';
 import { MemoryNetwork } from '../../src/platform/network/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';
+import { MemoryHttp } from '../../src/platform/http/memory';
+import { MemorySecureStorage } from '../../src/platform/secure_storage/memory';
 import { AppState } from '../../src/providers/AppState';
+import { Auth } from '../../src/providers/auth/Auth';
 import { BusinessPaymentMethods } from '../../src/providers/BusinessPaymentMethods';
 import { Businesses } from '../../src/providers/Businesses';
 import { BusinessSettings } from '../../src/providers/BusinessSettings';
@@ -17,6 +20,7 @@ import { AnalyticsService } from '../../src/utils/analytics_service';
 import { ConnectionStatusSingleton } from '../../src/utils/connection_helper';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { provider, StoreGraph } from '../../src/utils/store_graph';
+import { SyncHelper } from '../../src/utils/sync_helper';
 
 /**
  * The store graph of the shell harnesses: the given analytics service and,
@@ -29,6 +33,15 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
   return new StoreGraph([
     provider({ type: AnalyticsService, create: () => analytics }),
     provider({ type: GlobalPreferences, create: () => preferences }),
+    provider({
+      type: Auth,
+      create: () => {
+        const secureStorage = new MemorySecureStorage();
+        const http = new MemoryHttp();
+        const sync = new SyncHelper({ preferences, secureStorage, clock: systemClock, http, isOnline: () => false });
+        return new Auth({ preferences, secureStorage, syncHelper: sync, http });
+      },
+    }),
     provider({
       type: GlobalSettings,
       create: () => new GlobalSettings({ preferences, clock: systemClock, fileExists: async () => false }),
