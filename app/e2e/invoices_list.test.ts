@@ -513,3 +513,101 @@ async function readAll(stream: NodeJS.ReadableStream): Promise<Buffer> {
   for await (const chunk of stream) chunks.push(Buffer.from(chunk as Buffer));
   return Buffer.concat(chunks);
 }
+
+describe('a long list', () => {
+  const count = 300;
+  const clients = 25;
+  const numberOf = (i: number) => `L${String(i).padStart(3, '0')}`;
+  /** Invoice i (1 to 300) of last year, one a day, newest last; its client and total follow from i. */
+  const expectedLine = (i: number) => `Client ${String(i % clients).padStart(2, '0')} | ${numberOf(i)} | ${i}.50$`;
+
+  async function seedLongList(page: Page, invoices: InvoicesPage): Promise<void> {
+    await page.evaluate(
+      async ({ count, clients, year }) => {
+        const seeding = window.__quillbookSeeding!;
+        const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
+        const clientIds = await seeding.insertRows(
+          'clients',
+          Array.from({ length: clients }, (_, c) => ({ name: `Client ${String(c).padStart(2, '0')}`, email: '' })),
+        );
+        const start = new Date(year, 0, 1);
+        await seeding.insertRows(
+          'invoices',
+          Array.from({ length: count }, (_, k) => {
+            const i = k + 1;
+            const day = new Date(start.getFullYear(), 0, i);
+            const date = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+            return {
+              businessId: business.businessId,
+              clientId: clientIds[i % clients],
+              number: `L${String(i).padStart(3, '0')}`,
+              issueDate: date,
+              issueMonth: date.slice(5, 7),
+              issueYear: date.slice(0, 4),
+              dueDate: date,
+              paymentTerms: 0,
+              currencyCode: 'USD',
+              paid: 1,
+              taxLabel: 'Tax',
+              subtotalSum: i + 0.5,
+              totalSum: i + 0.5,
+            };
+          }),
+        );
+      },
+      { count, clients, year: Y1 },
+    );
+    await page.reload();
+    await invoices.waitForList();
+  }
+
+  /** The drawn rows, top down, are consecutive invoices, each with its own client and total. */
+  async function expectRowsInOrder(invoices: InvoicesPage): Promise<number[]> {
+    const lines = (await invoices.lines()).filter((line) => !line.startsWith(`${Y1} |`));
+    const numbers = lines.map((line) => Number(/\| L(\d+) \|/.exec(line)?.[1]));
+    expect(numbers.length).toBeGreaterThan(5);
+    expect(lines).toEqual(numbers.map((_, k) => expectedLine(numbers[0] - k)));
+    return numbers;
+  }
+
+  it('after a fast fling shows the invoices that scrolled in, and taps and long presses reach the invoice shown', async () => {
+    const { page, invoices } = await onboard({ company: 'Fling Shop' });
+    await seedLongList(page, invoices);
+    expect((await invoices.rowNumbersOnShow())[0]).toBe(numberOf(count));
+    await expectRowsInOrder(invoices);
+
+    // A quick flick of 500 pixels in a tenth of a second: the list flings on after the finger has gone.
+    await invoices.swipeUp(500, 100);
+    expect(await invoices.scrollOffset()).toBeGreaterThan(1_000);
+    const numbers = await expectRowsInOrder(invoices);
+    expect(Math.max(...numbers)).toBeLessThan(count - 15);
+
+    const onShow = await invoices.rowNumbersOnShow();
+    const tapped = onShow[2];
+    await invoices.openInvoice(tapped);
+    const editor = new InvoiceEditorPage(page);
+    await editor.waitUntilLoaded();
+    await expect.poll(() => editor.number().textContent()).toContain(tapped);
+    await editor.back();
+    await page.locator('.edit-invoice-screen').filter({ visible: true }).waitFor({ state: 'detached' });
+    await invoices.waitForList();
+
+    const pressed = (await invoices.rowNumbersOnShow())[4];
+    const sheet = await invoices.longPress(pressed);
+    expect(await sheet.title().textContent()).toBe(pressed);
+    await sheet.press('CANCEL');
+    await sheet.waitUntilClosed();
+  });
+
+  it('a slow drag that starts on a row and lasts past the long press only scrolls', async () => {
+    const { page, invoices } = await onboard({ company: 'Drag Shop' });
+    await seedLongList(page, invoices);
+    const start = (await invoices.rowNumbersOnShow())[1];
+    // 300 pixels in a second: the finger stays on the list twice as long as a long press takes.
+    await invoices.swipeUp(300, 1_000, start);
+    expect(await invoices.scrollOffset()).toBeGreaterThan(200);
+    expect(await page.locator('ion-modal.bottom-sheet').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/invoices');
+    await expectRowsInOrder(invoices);
+  });
+});

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { swipeUp, waitForScrollEnd } from './touch';
 
 /** The invoices tab: app bar with search, the status filter, the year-grouped list and its row sheet. */
 export class InvoicesPage {
@@ -83,6 +84,36 @@ export class InvoicesPage {
     return this.root
       .locator('.invoice-row')
       .filter({ has: this.page.locator('.invoice-row__number', { hasText: number }) });
+  }
+
+  /** How far the list is scrolled down, in pixels. */
+  async scrollOffset(): Promise<number> {
+    return this.root.locator('.invoices-list').evaluate((list) => list.scrollTop);
+  }
+
+  /**
+   * A finger put on the row of that number (or the middle of the list) and
+   * swept up the screen by `distance` pixels in `durationMs`; waits until
+   * the list has come to rest.
+   */
+  async swipeUp(distance: number, durationMs: number, fromNumber?: string): Promise<void> {
+    const target = fromNumber ? this.row(fromNumber) : this.root.locator('.invoices-list');
+    const box = await target.boundingBox();
+    if (!box) throw new Error('nothing to put a finger on');
+    await swipeUp(this.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, distance, durationMs);
+    await waitForScrollEnd(this.page, '.invoices-list');
+  }
+
+  /** The numbers of the rows wholly on show, top down. */
+  async rowNumbersOnShow(): Promise<string[]> {
+    return this.root.locator('.invoices-list').evaluate((list) => {
+      const view = list.getBoundingClientRect();
+      return [...list.querySelectorAll('.invoice-row')]
+        .map((row) => ({ box: row.getBoundingClientRect(), row }))
+        .filter(({ box }) => box.top >= view.top && box.bottom <= view.bottom)
+        .sort((a, b) => a.box.top - b.box.top)
+        .map(({ row }) => row.querySelector('.invoice-row__number')?.textContent ?? '');
+    });
   }
 
   async openInvoice(number: string): Promise<void> {

@@ -62,29 +62,29 @@ function ClientsList({ controller }: { controller: ClientsController }) {
     [clients, version, selector],
   );
   const symbol = currencySymbol(settings.currencyCode);
-  const row = useCallback(
-    (client: Client) => <ClientRow client={client} symbol={symbol} controller={controller} />,
-    [symbol, controller],
-  );
+  const row = useCallback((client: Client) => <ClientRow client={client} symbol={symbol} />, [symbol]);
   return (
     <RecordRows
       content={content}
       header={['Name', 'Total billed']}
       label="Clients list"
-      keyOf={(client) => client.clientId ?? 0}
+      keyOf={clientKey}
       row={row}
+      onTap={(client) => controller.open(client)}
+      onLongPress={(client) => runDetached(controller.showRowSheet(client), 'clients: row sheet')}
     />
   );
 }
 
-function ClientRow({ client, symbol, controller }: { client: Client; symbol: string; controller: ClientsController }) {
+const clientKey = (client: Client) => client.clientId ?? 0;
+
+function ClientRow({ client, symbol }: { client: Client; symbol: string }) {
   return (
     <RecordRow
+      rowKey={clientKey(client)}
       name={client.name ?? ''}
       detail={invoiceCount(client.totalInvoices ?? 0)}
       amount={rowAmount(client.totalBilled, ` ${symbol}`)}
-      onTap={() => controller.open(client)}
-      onLongPress={() => runDetached(controller.showRowSheet(client), 'clients: row sheet')}
     />
   );
 }

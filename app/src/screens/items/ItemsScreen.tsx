@@ -54,26 +54,23 @@ function ItemsList({ controller }: { controller: ItemsController }) {
   );
   const symbol = currencySymbol(settings.currencyCode);
   const row = useCallback(
-    (item: Item) => (
-      <RecordRow
-        name={item.name ?? ''}
-        amount={rowAmount(item.price, symbol)}
-        onTap={() => runDetached(controller.open(item), 'items: tap')}
-        onLongPress={() => runDetached(controller.showRowSheet(item), 'items: row sheet')}
-      />
-    ),
-    [symbol, controller],
+    (item: Item) => <RecordRow rowKey={itemKey(item)} name={item.name ?? ''} amount={rowAmount(item.price, symbol)} />,
+    [symbol],
   );
   return (
     <RecordRows
       content={content}
       header={['Item', 'Price']}
       label="Items list"
-      keyOf={(item) => item.itemId ?? 0}
+      keyOf={itemKey}
       row={row}
+      onTap={(item) => runDetached(controller.open(item), 'items: tap')}
+      onLongPress={(item) => runDetached(controller.showRowSheet(item), 'items: row sheet')}
     />
   );
 }
+
+const itemKey = (item: Item) => item.itemId ?? 0;
 
 /** "/items": the third home tab. */
 export function ItemsScreen() {

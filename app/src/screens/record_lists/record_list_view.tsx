@@ -13,15 +13,16 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, arrowBack, closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { LongPressEventType, useLongPress } from 'use-long-press';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable } from '../../utils/store_context';
 import { ask, chooseFromSheet } from '../../widgets/dialogs/dialogs';
 import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
+import { slotKey } from '../../widgets/list_slots';
 import { MyProgressIndicator } from '../../widgets/loader';
+import { rowKeyAttribute, useRowGestures } from '../../widgets/row_gestures';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import {
   searchMaxLength,
@@ -159,28 +160,47 @@ export interface RecordRowsProps<T> {
   label: string;
   keyOf(record: T): number;
   row(record: T): ReactNode;
+  onTap(record: T): void;
+  onLongPress(record: T): void;
 }
 
-/** The list under its header row, windowed (only the rows on screen are drawn); or the message. */
-export function RecordRows<T>({ content, header, label, keyOf, row }: RecordRowsProps<T>) {
+/**
+ * The list under its header row, windowed (only the rows on screen are
+ * drawn, in slots that scrolling hands from row to row); or the message. The
+ * list takes the taps and long presses of its rows, which name themselves
+ * by their record's key.
+ */
+export function RecordRows<T>({ content, header, label, keyOf, row, onTap, onLongPress }: RecordRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const records = content.kind === 'records' ? content.records : [];
+  const byKey = useMemo(() => new Map(records.map((record) => [String(keyOf(record)), record])), [records, keyOf]);
+  const gestures = useRowGestures({
+    onTap: (key) => {
+      const record = byKey.get(key);
+      if (record !== undefined) onTap(record);
+    },
+    onLongPress: (key) => {
+      const record = byKey.get(key);
+      if (record !== undefined) onLongPress(record);
+    },
+  });
   const virtualizer = useVirtualizer({
     count: records.length + 1,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (index === 0 ? headerHeight : recordRowHeight),
-    getItemKey: (index) => (index === 0 ? 'header' : keyOf(records[index - 1] as T)),
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan,
   });
   if (content.kind === 'message') return <div className="record-list__message">{content.text}</div>;
+  const shown = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} className="record-list" aria-label={label}>
+    <div ref={scroller} className="record-list" aria-label={label} {...gestures}>
       <div className="record-list__space" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {shown.map((item) => {
           const record = item.index === 0 ? undefined : records[item.index - 1];
           return (
             <div
-              key={item.key}
+              key={slotKey(item.index, shown.length)}
               className="record-list__entry"
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
             >
@@ -200,49 +220,20 @@ export function RecordRows<T>({ content, header, label, keyOf, row }: RecordRows
   );
 }
 
-/** How long a press must be held to open the row's sheet. */
-const longPressMs = 500;
-
 export interface RecordRowProps {
+  /** The record's key, by which the list finds it for taps and long presses. */
+  rowKey: number;
   name: string;
   /** A second line in grey. */
   detail?: string;
   amount: string;
-  onTap(): void;
-  onLongPress(): void;
 }
 
-/** One record: its name (and a grey line) at the left, an amount at the right; a tap and a long press. */
-export const RecordRow = memo(function RecordRow({ name, detail, amount, onTap, onLongPress }: RecordRowProps) {
-  const longPressed = useRef(false);
-  const bind = useLongPress(
-    () => {
-      longPressed.current = true;
-      onLongPress();
-    },
-    {
-      threshold: longPressMs,
-      cancelOnMovement: 10,
-      detect: LongPressEventType.Pointer,
-      onStart: () => {
-        longPressed.current = false;
-      },
-    },
-  );
+/** One record: its name (and a grey line) at the left, an amount at the right; no listeners of its own. */
+export const RecordRow = memo(function RecordRow({ rowKey, name, detail, amount }: RecordRowProps) {
+  const props = { [rowKeyAttribute]: String(rowKey) };
   return (
-    <button
-      type="button"
-      className="record-row"
-      {...bind()}
-      onContextMenu={(event) => event.preventDefault()}
-      onClick={() => {
-        if (longPressed.current) {
-          longPressed.current = false;
-          return;
-        }
-        onTap();
-      }}
-    >
+    <button type="button" className="record-row" {...props}>
       <span className="record-row__text">
         <span className="record-row__name">{name}</span>
         {detail !== undefined && <span className="record-row__detail">{detail}</span>}

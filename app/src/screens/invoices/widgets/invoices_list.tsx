@@ -1,10 +1,21 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useMemo, useRef } from 'react';
+import type { Client } from '../../../models/Client';
+import { Clients } from '../../../providers/Clients';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import type { Invoice } from '../../../providers/invoice/Invoice';
 import { Invoices } from '../../../providers/Invoices';
 import { useStore } from '../../../utils/store_context';
-import { currencySymbol, listContent, type InvoiceListEntry, type StatusFilter } from '../invoice_list_model';
+import { slotKey } from '../../../widgets/list_slots';
+import { useRowGestures } from '../../../widgets/row_gestures';
+import {
+  currencySymbol,
+  hasClient,
+  listContent,
+  rowAmount,
+  type InvoiceListEntry,
+  type StatusFilter,
+} from '../invoice_list_model';
 import { ListItem } from './list_item';
 import { YearHeader } from './year_header';
 
@@ -27,55 +38,114 @@ export interface InvoicesListProps {
  */
 export function InvoicesList({ filter, onOpen, onLongPress }: InvoicesListProps) {
   const invoices = useStore(Invoices);
+  const clients = useStore(Clients);
   const settings = useStore(GlobalSettings);
   const invoicesVersion = invoices.version;
+  const clientsVersion = clients.version;
   const content = useMemo(() => listContent(invoices, filter), [invoices, invoicesVersion, filter]);
+  // The rows show the client's name as the clients store has it now (a renamed client shows its new name).
+  const clientNames = useMemo(() => namesById(clients.items), [clients, clientsVersion]);
   const symbol = currencySymbol(settings.currencyCode);
 
   if (content.kind === 'message') {
     return <div className="invoices-list__message">{content.text}</div>;
   }
-  return <GroupedInvoices entries={content.entries} symbol={symbol} onOpen={onOpen} onLongPress={onLongPress} />;
+  return (
+    <GroupedInvoices
+      entries={content.entries}
+      clientNames={clientNames}
+      symbol={symbol}
+      onOpen={onOpen}
+      onLongPress={onLongPress}
+    />
+  );
+}
+
+function namesById(clients: readonly Client[]): ReadonlyMap<number, string> {
+  const names = new Map<number, string>();
+  for (const client of clients) if (client.clientId !== undefined) names.set(client.clientId, client.name ?? '');
+  return names;
 }
 
 interface GroupedInvoicesProps {
   entries: readonly InvoiceListEntry[];
+  clientNames: ReadonlyMap<number, string>;
   symbol: string;
   onOpen(invoice: Invoice): void;
   onLongPress(invoice: Invoice): void;
 }
 
-function GroupedInvoices({ entries, symbol, onOpen, onLongPress }: GroupedInvoicesProps) {
+function GroupedInvoices({ entries, clientNames, symbol, onOpen, onLongPress }: GroupedInvoicesProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const byKey = useMemo(() => {
+    const invoices = new Map<string, Invoice>();
+    for (const entry of entries) if (entry.kind === 'invoice') invoices.set(entry.key, entry.invoice);
+    return invoices;
+  }, [entries]);
+  const gestures = useRowGestures({
+    onTap: (key) => {
+      const invoice = byKey.get(key);
+      if (invoice) onOpen(invoice);
+    },
+    onLongPress: (key) => {
+      const invoice = byKey.get(key);
+      if (invoice) onLongPress(invoice);
+    },
+  });
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (entries[index]?.kind === 'year' ? yearHeaderHeight : invoiceRowHeight),
-    getItemKey: (index) => entries[index]?.key ?? index,
+    // The first drawing already fills the screen; the list's own size is measured right after.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan,
   });
+  const shown = virtualizer.getVirtualItems();
 
   return (
-    <div ref={scroller} className="invoices-list" aria-label="Invoices list">
+    <div ref={scroller} className="invoices-list" aria-label="Invoices list" {...gestures}>
       <div className="invoices-list__space" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
+        {shown.map((item) => {
           const entry = entries[item.index];
           if (!entry) return null;
           return (
             <div
-              key={item.key}
+              key={slotKey(item.index, shown.length)}
               className="invoices-list__entry"
               style={{ height: item.size, transform: `translateY(${item.start}px)` }}
             >
               {entry.kind === 'year' ? (
                 <YearHeader year={entry.year} sum={entry.sum} currencySymbol={symbol} />
               ) : (
-                <ListItem invoice={entry.invoice} currencySymbol={symbol} onOpen={onOpen} onLongPress={onLongPress} />
+                <InvoiceRow entryKey={entry.key} invoice={entry.invoice} clientNames={clientNames} symbol={symbol} />
               )}
             </div>
           );
         })}
       </div>
     </div>
+  );
+}
+
+function InvoiceRow({
+  entryKey,
+  invoice,
+  clientNames,
+  symbol,
+}: {
+  entryKey: string;
+  invoice: Invoice;
+  clientNames: ReadonlyMap<number, string>;
+  symbol: string;
+}) {
+  const withClient = hasClient(invoice);
+  return (
+    <ListItem
+      rowKey={entryKey}
+      clientName={withClient ? (clientNames.get(invoice.clientId as number) ?? '') : 'No Client'}
+      withClient={withClient}
+      number={invoice.number ?? ''}
+      amount={rowAmount(invoice.totalSum, symbol)}
+    />
   );
 }
