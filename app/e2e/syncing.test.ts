@@ -3,6 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoicesPage } from './pages/InvoicesPage';
+import { RecordEditorPage } from './pages/RecordEditorPage';
 import { RecordListPage } from './pages/RecordListPage';
 import { SyncingPage } from './pages/SyncingPage';
 import { mailDir, openApp, serviceURL, type AppSession } from './support/browser';
@@ -70,16 +71,23 @@ async function openSyncing(session: AppSession, isBackup: boolean): Promise<Sync
   return syncing;
 }
 
-it('backs up one phone and restores its records on another, with the outcome and the age of the backup', async () => {
+it('backs up one phone and restores its records on another, and the other way round after an edit, without duplicates', async () => {
   const account = await signUp();
   // Phone B: the account has backups by the time B asks for them.
   const phoneB = await signedInPhone(account, true);
   const phoneA = await signedInPhone(account, false);
   const client = `Client ${randomUUID().slice(0, 8)}`;
-  await phoneA.page.evaluate(({ name, uId }) => window.__quillbookSeeding!.insertRows('clients', [{ name, uId }]), {
-    name: client,
-    uId: String(account.id),
-  });
+  const tabsA = new HomeTabs(phoneA.page);
+  await tabsA.open('Clients');
+  const clientsA = new RecordListPage(phoneA.page, 'clients-screen');
+  await clientsA.waitUntilShown();
+  await tabsA.add();
+  const editorA = new RecordEditorPage(phoneA.page, 'edit-client-screen');
+  await editorA.waitUntilShown();
+  await editorA.type('Client name', client);
+  await editorA.save();
+  await editorA.waitUntilClosed();
+  await clientsA.row(client).waitFor();
 
   // Phone A has no backup yet: a restore asks nothing and says so; a tap on the dialog closes it.
   const refused = await openSyncing(phoneA, false);
@@ -108,4 +116,25 @@ it('backs up one phone and restores its records on another, with the outcome and
   await restore.waitUntilClosed();
   await clientsB.row(client).waitFor();
   expect(await clientsB.lines()).toEqual([expect.stringContaining('Name'), expect.stringMatching(`^${client} \\|`)]);
+
+  // B renames the client and backs up; A restores and has the new name, once.
+  const renamed = `${client} renamed on B`;
+  await clientsB.row(client).click();
+  const editor = new RecordEditorPage(phoneB.page, 'edit-client-screen');
+  await editor.waitUntilShown();
+  await editor.type('Client name', renamed);
+  await editor.save();
+  await editor.waitUntilClosed();
+  await clientsB.row(renamed).waitFor();
+  const backupB = await openSyncing(phoneB, true);
+  expect(await backupB.outcome()).toBe('completed');
+  await backupB.okButton().click();
+  await backupB.waitUntilClosed();
+
+  const restoreA = await openSyncing(phoneA, false);
+  expect(await restoreA.outcome()).toBe('completed');
+  await restoreA.okButton().click();
+  await restoreA.waitUntilClosed();
+  await clientsA.row(renamed).waitFor();
+  expect(await clientsA.lines()).toEqual([expect.stringContaining('Name'), expect.stringMatching(`^${renamed} \\|`)]);
 });
