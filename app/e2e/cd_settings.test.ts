@@ -5,6 +5,7 @@ import { readPdf, textsOf } from '../test/utils/pdf_manager/pdf_reading';
 import { CDSettingsPage } from './pages/CDSettingsPage';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
+import { ReportsPage } from './pages/ReportsPage';
 import { axeViolations } from './support/axe';
 import { openOnboardedApp, type AppSession } from './support/browser';
 import { seedInvoice } from './support/seed_invoice';
@@ -122,6 +123,12 @@ describe('the currency and date screen', () => {
     await editor.back();
     await list.waitUntilShown();
     expect(await list.lines()).toContain('Globex | INV0001 | 270.00€');
+    await list.openTab('Reports');
+    const reports = new ReportsPage(page);
+    await reports.waitUntilShown();
+    const reportLines = await reports.lines();
+    expect(reportLines).toEqual(expect.arrayContaining([expect.stringMatching(/^2024 \| .*270\.00 EUR$/)]));
+    expect(reportLines.filter((line) => line.includes('USD'))).toEqual([]);
     expect([await storedPreference(page, 'currency'), await storedPreference(page, 'dateUserFormat')]).toEqual([
       'EUR',
       'd MMM yyyy',
@@ -133,6 +140,12 @@ describe('the currency and date screen', () => {
     await page.goto('/cd-settings');
     const settings = new CDSettingsPage(page);
     await settings.waitUntilShown();
+    // "CANCEL" and a tap outside close the date chooser and change nothing.
+    await settings.chooseDateFormat('CANCEL');
+    const dates = await settings.openDateChooser();
+    await dates.tapOutside();
+    await dates.modal.waitFor({ state: 'detached' });
+    expect(await settings.fieldTexts()).toEqual(['mm-dd-yyyy', 'USD']);
     await settings.chooseDateFormat('dd.mm.yyyy');
     const currencies = await settings.openCurrencySheet();
     await currencies.choose('CHF');
