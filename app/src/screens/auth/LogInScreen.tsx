@@ -5,7 +5,8 @@ import { AuthWidgets } from '../../widgets/auth_widgets';
 import { useFocusRequest } from '../../widgets/form/focus';
 import { LogInController } from './LogInController';
 import { SignInTexts, type SocialProvider } from './sign_in_account';
-import { EmailField, NextButton, offersAppleSignIn, SignInFrame, useSignInController } from './sign_in_frame';
+import { offersAppleSignIn } from './apple_sign_in';
+import { EmailField, NextButton, SignInFrame, useSignInController } from './sign_in_frame';
 import { SocialButtons } from './widgets/social_buttons';
 import { SocialIcons } from './widgets/social_icons';
 

@@ -1,7 +1,8 @@
 import { runDetached } from '../../core/detached';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { SignInTexts, type SocialProvider } from './sign_in_account';
-import { offersAppleSignIn, SignInFrame, useSignInController } from './sign_in_frame';
+import { offersAppleSignIn } from './apple_sign_in';
+import { SignInFrame, useSignInController } from './sign_in_frame';
 import { SignUpController } from './SignUpController';
 import { SocialButtons } from './widgets/social_buttons';
 import { SocialIcons } from './widgets/social_icons';

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, isPlatform } from '@ionic/react';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { runDetached } from '../../core/detached';
 import { AuthStyles } from '../../styles/auth_styles';
@@ -16,11 +16,6 @@ import { emailMaxLength, type EmailFormController } from './EmailFormController'
 import { SignInTexts } from './sign_in_account';
 import type { SignInController, SignInOptions } from './SignInController';
 import './sign_in_screens.css';
-
-/** Apple's sign-in is offered in the iPhone app only. */
-export function offersAppleSignIn(): boolean {
-  return isPlatform('ios') && isPlatform('capacitor');
-}
 
 /** Builds the screen's controller once, with the app's account store, connection and dialogs, for as long as it is shown. */
 export function useSignInController<C extends SignInController<string>>(create: (options: SignInOptions) => C): C {
