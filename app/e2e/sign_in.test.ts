@@ -3,6 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { logInPage, signUpPage, signUpWithEmailPage, VerificationPage, type SignInPage } from './pages/SignInPages';
 import { WelcomePage } from './pages/WelcomePage';
+import { axeViolations } from './support/axe';
 import { openApp, type AppSession } from './support/browser';
 import { codesMailedTo, nthCodeMailedTo, registerElsewhere, wrongCode } from './support/sign_in_codes';
 
@@ -25,6 +26,13 @@ async function openWelcome(): Promise<WelcomePage> {
   return welcome;
 }
 
+/** The screen on show breaks no accessibility rule (colour contrast aside); the name says which one did. */
+async function expectAccessible(screen: SignInPage, name: string): Promise<void> {
+  const { page } = screen;
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  expect({ name, violations: await axeViolations(page) }).toEqual({ name, violations: [] });
+}
+
 /** The app opened again at the screen's address (the account is read back from storage). */
 async function reopenAt(screen: SignInPage, path: string): Promise<void> {
   await screen.page.goto(path);
@@ -39,9 +47,11 @@ it('signs up by e-mail with the mailed code, logs out by the screen link and log
   await welcome.signUp();
   const signUp = signUpPage(page);
   await signUp.waitUntilShown();
+  await expectAccessible(signUp, 'sign-up');
   await signUp.button('Continue with Email').click();
   const withEmail = signUpWithEmailPage(page);
   await withEmail.waitUntilShown();
+  await expectAccessible(withEmail, 'sign-up with e-mail');
 
   // "Next" says what is missing until the text holds an address.
   await withEmail.emailField().fill('ann@example');
@@ -51,6 +61,7 @@ it('signs up by e-mail with the mailed code, logs out by the screen link and log
 
   const verification = new VerificationPage(page);
   await verification.waitForAddress(address);
+  await expectAccessible(verification, 'verification');
   const code = await nthCodeMailedTo(address, 1);
 
   await verification.enterCode(wrongCode(code));
@@ -71,8 +82,10 @@ it('signs up by e-mail with the mailed code, logs out by the screen link and log
     await reopenAt(screen, path);
 
   const logIn = logInPage(page);
+  await expectAccessible(logIn, 'signed in');
   await logIn.logOutLink().click();
   await logIn.waitUntilShown();
+  await expectAccessible(logIn, 'log-in');
   await logIn.sendCodeTo(address);
   await verification.waitForAddress(address);
   await verification.enterCode(await nthCodeMailedTo(address, 2));
