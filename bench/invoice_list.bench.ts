@@ -1,10 +1,25 @@
 // The invoices tab with 5,000 invoices over six years, in headless Chromium on
-// the end-to-end build (dist-e2e): how long from tapping the Invoices tab until
-// the list is painted, and the longest frame while scrolling to the end of the
-// list and while typing a search. Frames come from the page's own timeline
-// (requestAnimationFrame intervals and long-animation-frame entries).
-import type { Page } from 'playwright-core';
+// the end-to-end build (dist-e2e), at 390 x 844 and at a 4x CPU slow-down as a
+// phone estimate:
+// - the start of the app to the painted list, timed in the page from the
+//   navigation's start: a cold start (tab closed, HTTP cache emptied, a new tab)
+//   and a relaunch (reload), side by side with the same starts of the same
+//   build on a business without invoices (the list's message), in turns in one
+//   run, so the difference is what the 5,000 invoices cost;
+// - the tap on the Invoices tab to the painted list, the stores loaded;
+// - the longest frame of a fast fling (a touch flick, and a scroll of 1,500 px
+//   a frame to the end, where every row on screen is new in every frame) and
+//   of typing a search, next to the longest frame of the idle page measured
+//   the same way in the same run (the frame clock's own noise).
+// Frames come from the page's own timeline (requestAnimationFrame intervals and
+// long-animation-frame entries). Left out: the phone's own launch of the app
+// (its web view and launch splash) and its slower storage; the 4x slow-down
+// slows the page's main thread only, not the database worker, so the x4 start
+// figures hold the worker's time at desktop speed.
+import type { BrowserContext, Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
+import { swipeUp, waitForScrollEnd } from '../app/e2e/pages/touch';
+import { AppTab, measureStarts, watchListPaint, type StartFigures } from './start_timing';
 import {
   frameText,
   longestFrame,
@@ -14,6 +29,7 @@ import {
   stage,
   stopFrames,
   timeTapUntilShown,
+  onboard,
   type FrameFigures,
   withOnboardedPage,
 } from './tab_harness';
@@ -22,8 +38,12 @@ const INVOICES = Number(process.env.QB_BENCH_INVOICES ?? 5_000);
 const CLIENTS = 60;
 const YEARS = 6;
 const TAB_RUNS = 7;
+const START_RUNS = 5;
 const PORT = Number(process.env.QB_BENCH_APP_PORT ?? 4190);
 const TARGET_FIRST_PAINT_MS = 300;
+/** App start to the painted list, and at the slow-down. */
+const TARGET_START_MS = 1_000;
+const TARGET_START_SLOWED_MS = 3_000;
 const TARGET_FRAME_MS = 50;
 /** Phones run about 4x slower than these machines. */
 const PHONE_SLOWDOWN = 4;
@@ -111,17 +131,43 @@ async function scrollToEnd(page: Page): Promise<number> {
   );
 }
 
+/** The frames of the idle page over `count` frames: the floor the frame figures stand on. */
+async function idleFrames(page: Page, count: number): Promise<FrameFigures> {
+  await startFrames(page);
+  await page.waitForFunction(
+    (n) => (window as unknown as { frames: { deltas: number[] } }).frames.deltas.length >= n,
+    count,
+  );
+  return stopFrames(page);
+}
+
+/** A quick touch flick of 500 px in a tenth of a second from the middle of the list, until the list is at rest. */
+async function touchFling(page: Page): Promise<{ frames: FrameFigures; scrolled: number }> {
+  const list = page.locator('.invoices-list').filter({ visible: true });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list on show');
+  const before = await list.evaluate((el) => el.scrollTop);
+  await startFrames(page);
+  await swipeUp(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 500, 100);
+  await waitForScrollEnd(page, '.invoices-list');
+  const frames = await stopFrames(page);
+  return { frames, scrolled: (await list.evaluate((el) => el.scrollTop)) - before };
+}
+
 interface TabFigures {
   label: string;
   tabTimes: number[];
   steps: number;
   lastNumber: string | null;
+  idle: FrameFigures;
+  fling: FrameFigures;
+  flingScrolled: number;
   scrolling: FrameFigures;
   typing: FrameFigures;
   shownAfterSearch: number;
 }
 
-/** Tab open (a first time to warm up, then the timed runs), a scroll to the end, and a typed search. */
+/** Tab open (a first time to warm up, then the timed runs), the idle page, a fling, a scroll to the end and a typed search. */
 async function measureTab(page: Page, label: string): Promise<TabFigures> {
   const tabTimes = await stage(`${label}: tab open`, async () => {
     await timeTabOpen(page);
@@ -129,6 +175,8 @@ async function measureTab(page: Page, label: string): Promise<TabFigures> {
     for (let run = 0; run < TAB_RUNS; run++) times.push(await timeTabOpen(page));
     return times;
   });
+  const idle = await stage(`${label}: idle frames`, () => idleFrames(page, 200));
+  const { frames: fling, scrolled: flingScrolled } = await stage(`${label}: touch fling`, () => touchFling(page));
   const { steps, scrolling, lastNumber } = await stage(`${label}: scrolling`, async () => {
     await startFrames(page);
     const stepCount = await scrollToEnd(page);
@@ -154,12 +202,13 @@ async function measureTab(page: Page, label: string): Promise<TabFigures> {
   );
   // Back to the whole list for whatever comes next.
   await page.getByRole('button', { name: 'Cancel search' }).filter({ visible: true }).click();
-  return { label, tabTimes, steps, lastNumber, scrolling, typing, shownAfterSearch };
+  return { label, tabTimes, steps, lastNumber, idle, fling, flingScrolled, scrolling, typing, shownAfterSearch };
 }
 
 function targetsMet(f: TabFigures): boolean {
   return (
     median(f.tabTimes) < TARGET_FIRST_PAINT_MS &&
+    longestFrame(f.fling) <= TARGET_FRAME_MS &&
     longestFrame(f.scrolling) <= TARGET_FRAME_MS &&
     longestFrame(f.typing) <= TARGET_FRAME_MS
   );
@@ -171,54 +220,108 @@ function printFigures(f: TabFigures): void {
     `    tap on the Invoices tab -> list painted: median ${ms(median(f.tabTimes))}, ` +
       `min ${ms(Math.min(...f.tabTimes))}, max ${ms(Math.max(...f.tabTimes))} (${TAB_RUNS} runs)`,
   );
+  console.log(`    idle page (baseline): ${frameText(f.idle)}`);
+  console.log(`    touch fling (500 px flick, ${f.flingScrolled.toFixed(0)} px scrolled): ${frameText(f.fling)}`);
   console.log(
     `    scrolling to the end (${f.steps} steps of 1500 px, last row ${f.lastNumber}): ${frameText(f.scrolling)}`,
   );
   console.log(
     `    typing "${SEARCH}" in the search (${f.shownAfterSearch} entries drawn after): ${frameText(f.typing)}`,
   );
+  console.log(
+    `    longest frame / idle baseline: fling ${ratio(longestFrame(f.fling), longestFrame(f.idle))}, ` +
+      `scrolling ${ratio(longestFrame(f.scrolling), longestFrame(f.idle))}, typing ${ratio(longestFrame(f.typing), longestFrame(f.idle))}`,
+  );
 }
+
+const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
+
+function startText(label: string, list: number[], empty: number[]): string {
+  const a = median(list);
+  const b = median(empty);
+  return (
+    `${label}: ${ms(a)} (min ${ms(Math.min(...list))}, max ${ms(Math.max(...list))}) against ${ms(b)} without invoices ` +
+    `(+${ms(a - b)}, ${ratio(a, b)})`
+  );
+}
+
+function printStarts(label: string, list: StartFigures, empty: StartFigures, target: number): void {
+  console.log(`  ${label}, navigation start -> list painted, median of ${START_RUNS} (target ${ms(target)}):`);
+  console.log(`    ${startText('cold start', list.cold, empty.cold)}`);
+  console.log(`    ${startText('relaunch', list.relaunch, empty.relaunch)}`);
+}
+
+/** A second app, in its own browser context, onboarded on a business without invoices: the start's baseline. */
+async function emptyApp(context: BrowserContext, url: string): Promise<AppTab> {
+  const browser = context.browser();
+  if (!browser) throw new Error('no browser');
+  const empty = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await empty.addInitScript('globalThis.__name = (target) => target;');
+  await watchListPaint(empty, LIST_PAINTED);
+  const page = await empty.newPage();
+  await page.goto(url);
+  await onboard(page);
+  return new AppTab(empty, page, url);
+}
+
+/** What the start waits for: the first invoice row, or the list's message when there are no invoices. */
+const LIST_PAINTED = '.invoice-row, .invoices-list__message';
 
 async function main(): Promise<void> {
   await withOnboardedPage(PORT, async ({ page, context }) => {
+    const url = `http://127.0.0.1:${PORT}/`;
     const seedStart = performance.now();
     await stage(`seeding ${INVOICES} invoices`, () => seed(page));
     const seedMs = performance.now() - seedStart;
-    // The first start after seeding writes the "overdue" events of the late invoices; the next one is a usual start.
-    let startAt = performance.now();
-    await stage('first start', async () => {
-      await page.reload();
-      await rowsOnShow(page).first().waitFor({ timeout: 300_000 });
-    });
-    const firstStartMs = performance.now() - startAt;
-    const overdueEvents = await page.evaluate(async () => {
+    await watchListPaint(context, LIST_PAINTED);
+    const list = new AppTab(context, page, url);
+    // The first start after seeding writes the "overdue" events of the late invoices; the next ones are usual starts.
+    const firstStartMs = await stage('first start', () => list.relaunch());
+    const overdueEvents = await list.page.evaluate(async () => {
       const seeding = (window as unknown as { __quillbookSeeding: E2ESeeding }).__quillbookSeeding;
       const [row] = await seeding.query("SELECT COUNT(*) AS n FROM invoice_events WHERE name = 'overdue'");
       return Number(row.n);
     });
-    startAt = performance.now();
-    await stage('second start', async () => {
-      await page.reload();
-      await rowsOnShow(page).first().waitFor();
-    });
-    const startMs = performance.now() - startAt;
+    const empty = await stage('onboarding without invoices', () => emptyApp(context, url));
+    const [plainList, plainEmpty] = await stage('starts', () => measureStarts([list, empty], START_RUNS));
+    await list.slowDown(PHONE_SLOWDOWN);
+    await empty.slowDown(PHONE_SLOWDOWN);
+    const [slowList, slowEmpty] = await stage(`starts, CPU ${PHONE_SLOWDOWN}x slower`, () =>
+      measureStarts([list, empty], START_RUNS),
+    );
+    await list.slowDown(1);
+    await empty.context.close();
 
-    const plain = await measureTab(page, 'no CPU slow-down');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
-    const slowed = await measureTab(page, `CPU ${PHONE_SLOWDOWN}x slower`);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const plain = await measureTab(list.page, 'no CPU slow-down');
+    await list.slowDown(PHONE_SLOWDOWN);
+    const slowed = await measureTab(list.page, `CPU ${PHONE_SLOWDOWN}x slower`);
+    await list.slowDown(1);
+    const errors = [...list.errors, ...empty.errors];
+    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
 
     console.log(
       `Invoices tab, ${INVOICES} invoices over ${YEARS} years, ${CLIENTS} clients, headless Chromium 390x844`,
     );
     console.log(`  seeding through the app's database layer: ${ms(seedMs)}`);
-    console.log(
-      `  page load -> list shown: first start ${ms(firstStartMs)} (writes ${overdueEvents} overdue events), next start ${ms(startMs)}`,
+    console.log(`  first start after seeding (writes ${overdueEvents} overdue events): ${ms(firstStartMs)}`);
+    printStarts('no CPU slow-down', plainList, plainEmpty, TARGET_START_MS);
+    printStarts(
+      `CPU ${PHONE_SLOWDOWN}x slower (the database worker runs at full speed)`,
+      slowList,
+      slowEmpty,
+      TARGET_START_SLOWED_MS,
     );
     for (const figures of [plain, slowed]) printFigures(figures);
+    const startsMet =
+      median(plainList.cold) < TARGET_START_MS &&
+      median(plainList.relaunch) < TARGET_START_MS &&
+      median(slowList.cold) < TARGET_START_SLOWED_MS &&
+      median(slowList.relaunch) < TARGET_START_SLOWED_MS;
     console.log(
-      `  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms) without slow-down: ${targetsMet(plain) ? 'met' : 'NOT met'}`,
+      `  targets (start < ${TARGET_START_MS} ms, ${TARGET_START_SLOWED_MS} ms at ${PHONE_SLOWDOWN}x: ${startsMet ? 'met' : 'NOT met'}; ` +
+        `tab first paint < ${TARGET_FIRST_PAINT_MS} ms and no frame over ${TARGET_FRAME_MS} ms without slow-down: ` +
+        `${targetsMet(plain) ? 'met' : 'NOT met'}; no frame over ${TARGET_FRAME_MS} ms at ${PHONE_SLOWDOWN}x: ` +
+        `${longestFrame(slowed.fling) <= TARGET_FRAME_MS && longestFrame(slowed.scrolling) <= TARGET_FRAME_MS ? 'met' : 'NOT met'})`,
     );
   });
 }
