@@ -42,6 +42,13 @@ async function main(): Promise<void> {
     const results: SizeResult[] = [];
     for (const lines of PDF_BENCH_SIZES) results.push(await page.evaluate((n) => window.measurePdf(n), lines));
     printResults(`Invoice PDF in Chromium ${browser.version()}`, 'heap after first build MB', results);
+    console.log(`The same document laid out in the page and in the app's PDF worker (median of the turns):`);
+    for (const lines of PDF_BENCH_SIZES) {
+      const { pageMs, workerMs } = await page.evaluate((n) => window.measureWorkerPdf(n), lines);
+      console.log(
+        `${String(lines).padStart(5)} lines: page ${pageMs.toFixed(0)} ms, worker ${workerMs.toFixed(0)} ms (${(workerMs / pageMs).toFixed(2)}x)`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

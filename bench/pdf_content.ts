@@ -19,23 +19,25 @@ import { totalsTexts } from '../app/src/utils/pdf_manager/pdf_texts';
 export const PDF_BENCH_SIZES = [1, 50, 500];
 export const PDF_BENCH_RUNS = 7;
 
+/** The stored fields of the benchmark invoice's line at the index (tax per item, every fourth with a discount). */
+export function benchLine(index: number) {
+  return {
+    name: `Item ${index + 1}`,
+    description: index % 3 === 0 ? 'Work done during the week, as agreed' : '',
+    unit: 'h',
+    price: 20 + (index % 40),
+    amount: 1 + (index % 5),
+    taxable: 1,
+    taxValue: 8,
+    discountType: index % 4 === 0 ? 1 : 0,
+    discountValue: 5,
+  };
+}
+
 /** The document of the benchmark invoice, built from its records as the app builds it. */
 export function invoiceContent(lineCount: number): InvoiceDocument {
   const items = Array.from({ length: lineCount }, (_, index) => {
-    const fields = {
-      itemId: 0,
-      invoiceId: 1,
-      name: `Item ${index + 1}`,
-      description: index % 3 === 0 ? 'Work done during the week, as agreed' : '',
-      unit: 'h',
-      price: 20 + (index % 40),
-      amount: 1 + (index % 5),
-      taxable: 1,
-      taxValue: 8,
-      discountType: index % 4 === 0 ? 1 : 0,
-      discountValue: 5,
-      comment: '',
-    };
+    const fields = { itemId: 0, invoiceId: 1, ...benchLine(index), comment: '' };
     return new InvoiceItem({ ...fields, ...calculateLineTotals(fields) });
   });
   const content = new PDFContent({

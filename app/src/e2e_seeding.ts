@@ -4,6 +4,8 @@ import { pushSyncingScreen } from './screens/syncing_screen/SyncingScreen';
 import { CSVGenerator } from './utils/csv_manager/csv_generator';
 import { DBHelper } from './utils/db_manager/db_helper';
 import type { RowValues } from './utils/db_manager/db_operations';
+import { threadDrawer } from './utils/pdf_manager/pdf_drawer';
+import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
 import type { StoreGraph } from './utils/store_graph';
 
 /**
@@ -25,6 +27,11 @@ export interface E2ESeeding {
   openSyncingScreen(isBackup: boolean): Promise<void>;
   /** The age of the last backup as the settings screen shows it ("saved 5 min. ago"). */
   lastBackupText(): Promise<string>;
+  /**
+   * From now on the invoice PDFs are laid out in the page itself instead of
+   * the PDF worker: the baseline the PDF benchmark compares the worker with.
+   */
+  drawPdfInPage(): void;
 }
 
 declare global {
@@ -55,5 +62,6 @@ export function exposeSeeding(): void {
     exportCsv: () => CSVGenerator.generateCSV(),
     openSyncingScreen: (isBackup) => pushSyncingScreen(startedGraph().getStore, { isBackup }),
     lastBackupText: () => startedGraph().getStore(SyncState).lastBackupText,
+    drawPdfInPage: () => PDFGenerator.configure({ drawer: threadDrawer }),
   };
 }

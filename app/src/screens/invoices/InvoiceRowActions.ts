@@ -79,6 +79,8 @@ export class InvoiceRowActions {
   /** A long press: the sheet with the invoice number as title, then what its button asked for. */
   async showDialog(invoiceNumber: string, invoiceId: number): Promise<void> {
     const sheet = this.buildSheet(invoiceNumber, invoiceId);
+    // Three of its buttons build the PDF: what draws it loads while the user chooses.
+    this._options.actions.preparePdf();
     const result = await this._options.presentSheet(sheet);
     if (result === 'delete') await this._confirmDelete(invoiceId);
     else if (result === 'mail') await this._email(invoiceId);

@@ -51,4 +51,12 @@ export class PDFGenerator {
     drawer.prepare();
     return drawer.draw(document, await readLogo(document.logoPath));
   }
+
+  /**
+   * Starts loading the drawing code and the faces (in the PDF worker, starting
+   * it), for a document that may be asked for soon.
+   */
+  static prepare(): void {
+    drawer.prepare();
+  }
 }

@@ -15,9 +15,11 @@ const pdfBytes = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 /** Documents that record what was handed to them; `generatePDF` waits for `finishBuild` when told to. */
 function recordingDocuments() {
   const calls: string[] = [];
+  const prepared = { count: 0 };
   let hold: Promise<void> | undefined;
   let release: (() => void) | undefined;
   const documents: InvoiceDocuments & { fail?: string } = {
+    preparePDF: () => void prepared.count++,
     generatePDF: async (invoiceId) => {
       calls.push(`build ${invoiceId}`);
       if (hold) await hold;
@@ -39,6 +41,7 @@ function recordingDocuments() {
   return {
     documents,
     calls,
+    prepared,
     holdBuilds() {
       hold = new Promise((resolve) => (release = resolve));
     },
@@ -194,6 +197,8 @@ describe('InvoiceRowActions', () => {
   ])('%s builds the PDF, hands it on and then closes the sheet', async (label, expected) => {
     const { actions, sheet, docs, snackBars } = setUp();
     const done = actions.showDialog('INV0009', 9);
+    // The drawing starts loading as the sheet opens, before any document is asked for.
+    expect([docs.prepared.count, docs.calls]).toEqual([1, []]);
     docs.holdBuilds();
     const pressed = sheet.press(label);
     expect([sheet.sheet.busy, sheet.sheet.workingOn]).toEqual([true, label]);

@@ -31,6 +31,8 @@ export type DocumentAction = 'share' | 'print' | 'save';
 
 /** The PDF of a stored invoice and the device's ways of handing it on. */
 export interface InvoiceDocuments {
+  /** Starts loading what PDFs are drawn with, so that a document asked for soon is built sooner. */
+  preparePDF(): void;
   generatePDF(invoiceId: number): Promise<Uint8Array>;
   generatePDFName(invoiceNumber?: string): string;
   shareDocument(fileName: string, bytes: Uint8Array): Promise<void>;
@@ -88,6 +90,11 @@ export async function deleteInvoice(deletion: InvoiceDeletion, invoiceId: number
  */
 export class InvoiceActions {
   constructor(private readonly _options: InvoiceActionsOptions) {}
+
+  /** A choice that may build a PDF is on show: the drawing code and the faces start loading. */
+  preparePdf(): void {
+    this._options.documents.preparePDF();
+  }
 
   /** The PDF of the invoice as stored. */
   pdf(invoiceId: number): Promise<Uint8Array> {

@@ -1,5 +1,6 @@
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import type { Navigation } from '../../../utils/navigation';
+import { PDFGenerator } from '../../../utils/pdf_manager/pdf_generator';
 import { PDFHelper } from '../../../utils/pdf_manager/pdf_helper';
 import { showSimpleAlert } from '../../../widgets/dialogs/dialogs';
 import type { StoreType } from '../../../utils/store_graph';
@@ -8,6 +9,7 @@ import { InvoicePDF } from './invoice_pdf';
 
 /** The stored invoice's PDF and the device's document helper, as the invoice actions use them. */
 export const invoiceDocuments: InvoiceDocuments = {
+  preparePDF: () => PDFGenerator.prepare(),
   generatePDF: (invoiceId) => InvoicePDF.generatePDF(invoiceId),
   generatePDFName: (invoiceNumber) => PDFHelper.generatePDFName(invoiceNumber),
   shareDocument: (fileName, bytes) => PDFHelper.shareDocument(fileName, bytes),

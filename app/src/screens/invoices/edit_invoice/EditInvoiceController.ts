@@ -441,6 +441,8 @@ export class EditInvoiceController extends ChangeNotifier {
       grey: !active,
       inactive: !active,
     });
+    // SHARE, PRINT and SAVE build the PDF: what draws it loads while the user chooses.
+    this._actions.preparePdf();
     const chosen = await this._context.dialogs.chooseAction<MoreAction>(
       [
         entry('delete', 'DELETE', stored),
@@ -476,6 +478,7 @@ export class EditInvoiceController extends ChangeNotifier {
     if (this._saving) return;
     const number = this.invoice.number;
     const pageName = this.pageName;
+    this._actions.preparePdf();
     const chosen = await this._context.dialogs.chooseAction<SendAction>(
       [
         { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },

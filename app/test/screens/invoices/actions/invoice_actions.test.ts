@@ -14,6 +14,7 @@ import { Routes } from '../../../../src/utils/routes';
 function setUp(email?: string) {
   const calls: string[] = [];
   const documents: InvoiceDocuments = {
+    preparePDF: () => undefined,
     generatePDF: async (invoiceId) => {
       calls.push(`build ${invoiceId}`);
       return new Uint8Array([1, 2, 3]);

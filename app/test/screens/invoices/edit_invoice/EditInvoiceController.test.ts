@@ -351,6 +351,8 @@ describe('the more-actions sheet', () => {
     await editor.showMoreActions();
     expect(labels(world)).toEqual(expected);
     expect(world.dialogs.questions).toEqual(kind === 'stored' ? [invoiceActionTexts.deleteQuestion] : []);
+    // The PDF's drawing started loading when the sheet opened; no document was built.
+    expect([world.documents.prepared, world.documents.built]).toEqual([1, []]);
   });
 
   it('deletes a stored invoice with its lines, choices and events after YES, and closes the editor', async () => {
@@ -454,6 +456,7 @@ describe('the send sheet', () => {
       ['SHARE', false],
       ['SEND TO MAIL', true],
     ]);
+    expect(world.documents.prepared).toBe(1);
     await idle();
     expect(world.dialogs.alerts).toEqual([invoiceActionTexts.noBusinessEmail]);
     expect(await invoiceRows()).toEqual([]);

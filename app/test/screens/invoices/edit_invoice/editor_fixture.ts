@@ -105,6 +105,12 @@ export class RecordingDocuments implements InvoiceDocuments {
   readonly built: number[] = [];
   readonly done: string[] = [];
   failure: Error | undefined;
+  /** How often the drawing was asked to load ahead of a document. */
+  prepared = 0;
+
+  preparePDF(): void {
+    this.prepared++;
+  }
 
   async generatePDF(invoiceId: number): Promise<Uint8Array> {
     this.built.push(invoiceId);
