@@ -137,10 +137,15 @@ export class Invoices extends ChangeNotifier {
     }
   }
 
-  /** Reloads the invoices and writes the missing "overdue" events of the whole database. */
+  /**
+   * Reloads the invoices and writes the missing "overdue" events of the whole
+   * database. The list does not show the events, so the pass's query is issued
+   * with the list's and runs in the database while the list's rows become
+   * invoices here; a failure of the pass reaches the caller once the list is in.
+   */
   async forceRefetch(): Promise<void> {
-    await this.fetchInvoices();
-    await this.setOverdueEvents();
+    const [, overdue] = await Promise.allSettled([this.fetchInvoices(), this.setOverdueEvents()]);
+    if (overdue.status === 'rejected') throw overdue.reason;
   }
 
   /**

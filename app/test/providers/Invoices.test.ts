@@ -497,6 +497,25 @@ describe('Invoices overdue events', () => {
     expect((await events()).map((event) => event.invoiceId)).toEqual([first]);
   });
 
+  it('a refetch whose overdue pass fails still loads the list, then passes the failure on', async () => {
+    await insertInvoice({ number: 'A1', dueDate: '2024-03-01', paymentTerms: 7 });
+    const overdueFails: InvoicesDatabase = {
+      execQuery: (sql, params) =>
+        sql.includes('event_name') ? Promise.reject(new Error('overdue failed')) : DBHelper.execQuery(sql, params),
+      insert: DBHelper.insert,
+      update: DBHelper.update,
+      pipeline: DBHelper.pipeline,
+    };
+    const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
+    const store = new Invoices({ preferences, clock, database: overdueFails });
+    await store.setInitParams();
+    let notified = 0;
+    store.addListener(() => notified++);
+    await expect(store.forceRefetch()).rejects.toThrow('overdue failed');
+    expect(numbers(store.itemsFiltered)).toEqual(['A1']);
+    expect(notified).toBe(1);
+  });
+
   it('passes a failing query to the caller and ignores failing writes', async () => {
     await insertInvoice({ dueDate: '2024-03-01', paymentTerms: 7 });
     const preferences = new GlobalPreferences(new MemoryPreferences());

@@ -150,7 +150,7 @@ export function tabTitle(index: number): string {
 /** Height the stylesheet gives each row (margins included), so nothing is measured while scrolling. */
 export const recordRowHeight = 64;
 const headerHeight = 46;
-const overscan = 4;
+const overscan = 2;
 
 export interface RecordRowsProps<T> {
   /** What the list shows: the records newest first, or the centred message. */

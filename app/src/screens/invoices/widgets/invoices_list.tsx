@@ -23,7 +23,7 @@ import { YearHeader } from './year_header';
 export const yearHeaderHeight = 46;
 export const invoiceRowHeight = 64;
 /** Entries drawn beyond each edge of the visible part. */
-const overscan = 4;
+const overscan = 2;
 
 export interface InvoicesListProps {
   filter: StatusFilter;
