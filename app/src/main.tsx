@@ -16,7 +16,7 @@ import { WorkerDrawer } from './utils/pdf_manager/pdf_worker_drawer';
 function main(): void {
   // The database worker starts and opens the file first, while the rest of the start-up runs;
   // the start-up still waits for the open database before any store reads it.
-  const created = createPlatform({ serviceUrl: appConfig.serviceUrl });
+  const created = createPlatform({ serviceUrl: appConfig.serviceUrl, firebase: appConfig.firebase });
   const platform = { ...created, database: new EarlyOpenDriver(created.database, DBHelper.dbName) };
   // Invoice PDFs are laid out in a worker of their own, in the browser and in the phones' web view alike;
   // it starts with the first document.

@@ -35,6 +35,7 @@ export type StartupPlatform = Pick<
   | 'browser'
   | 'scheduler'
   | 'firebase'
+  | 'identity'
 >;
 
 /** The long-lived objects the start-up creates, under the keys the store graph takes them by. */
@@ -91,7 +92,13 @@ export class Init {
     analytics.initService(platform.analytics);
     const navigatorObservers = [analytics.observer];
 
-    const auth = new Auth({ preferences, secureStorage: platform.secureStorage, syncHelper, http: platform.http });
+    const auth = new Auth({
+      preferences,
+      secureStorage: platform.secureStorage,
+      syncHelper,
+      http: platform.http,
+      identity: platform.identity,
+    });
     await auth.tryAutologin();
 
     // The stores below swallow their own database failures; a database that cannot be opened must

@@ -29,6 +29,9 @@ import type { Browser } from './browser/browser';
 import { NativeBrowser } from './browser/native';
 import { WebBrowser } from './browser/web';
 import type { FirebaseCore } from './firebase/firebase';
+import type { FirebaseSettings, Identity } from './identity/identity';
+import { createNativeIdentity } from './identity/native';
+import { createWebIdentity } from './identity/web';
 import { NativeFirebaseCore } from './firebase/native';
 import { WebFirebaseCore } from './firebase/web';
 import type { ImagePicker } from './image_picker/image_picker';
@@ -74,6 +77,8 @@ export interface Platform {
   /** System bars, orientation and launch splash (the phones only). */
   readonly systemUi: SystemUi;
   readonly firebase: FirebaseCore;
+  /** Firebase Authentication and the identity providers of the social sign-in. */
+  readonly identity: Identity;
   // --- further platform layers (database driver, files, share, ...) add their fields here ---
 }
 
@@ -81,6 +86,8 @@ export interface Platform {
 export interface PlatformOptions {
   /** The web service's base address, which the reachability probe asks. */
   readonly serviceUrl: string;
+  /** The Firebase project of the social sign-in. */
+  readonly firebase: FirebaseSettings;
 }
 
 export function createPlatform(options: PlatformOptions): Platform {
@@ -107,6 +114,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     imagePicker: isNative ? new NativeImagePicker() : new WebImagePicker(),
     systemUi: isNative ? new NativeSystemUi() : new WebSystemUi(),
     firebase: isNative ? new NativeFirebaseCore() : new WebFirebaseCore(),
+    identity: isNative ? createNativeIdentity(options.firebase) : createWebIdentity(options.firebase),
     // --- further platform layers add their implementations here ---
   };
 }

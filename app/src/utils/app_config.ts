@@ -12,6 +12,13 @@ export interface AppConfig {
   readonly privacyUrl: string;
   /** Minutes between runs of the periodic backup (it runs at every minute that is a multiple of it), 1 to 59. */
   readonly backupMinutes: number;
+  /** The Firebase project of the social sign-in; with `authEmulatorUrl`, its Auth Emulator (development and tests). */
+  readonly firebase: {
+    readonly apiKey: string;
+    readonly authDomain: string;
+    readonly projectId: string;
+    readonly authEmulatorUrl?: string;
+  };
 }
 
 function withSlash(url: string): string {
@@ -34,4 +41,10 @@ export const appConfig: AppConfig = Object.freeze({
   termsUrl: env.VITE_TERMS_URL ?? 'https://quillbook.app/terms-of-use',
   privacyUrl: env.VITE_PRIVACY_URL ?? 'https://quillbook.app/privacy-policy',
   backupMinutes: minuteStep(env.VITE_BACKUP_MINUTES, 30),
+  firebase: Object.freeze({
+    apiKey: env.VITE_FIREBASE_API_KEY ?? 'demo-quillbook-api-key',
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? 'demo-quillbook.firebaseapp.com',
+    projectId: env.VITE_FIREBASE_PROJECT_ID ?? 'demo-quillbook',
+    authEmulatorUrl: env.VITE_FIREBASE_AUTH_EMULATOR || undefined,
+  }),
 });

@@ -6,6 +6,7 @@ import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { MemoryFiles } from '../../src/platform/files/memory';
 import { MemoryFirebaseCore } from '../../src/platform/firebase/memory';
 import { MemoryHttp } from '../../src/platform/http/memory';
+import { MemoryIdentity } from '../../src/platform/identity/memory';
 import { MemoryNetwork } from '../../src/platform/network/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';
@@ -27,6 +28,7 @@ export interface MemoryStartupPlatform extends StartupPlatform {
   readonly print: MemoryPrint;
   readonly scheduler: ManualScheduler;
   readonly firebase: MemoryFirebaseCore;
+  readonly identity: MemoryIdentity;
 }
 
 export function memoryStartupPlatform(preferences: Record<string, string> = {}): MemoryStartupPlatform {
@@ -47,6 +49,7 @@ export function memoryStartupPlatform(preferences: Record<string, string> = {}):
     browser: new MemoryBrowser(),
     scheduler: new ManualScheduler(),
     firebase: new MemoryFirebaseCore(),
+    identity: new MemoryIdentity(),
   };
 }
 

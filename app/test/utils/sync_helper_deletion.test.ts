@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../src/core/fixed_clock';
+import { MemoryIdentity } from '../../src/platform/identity/memory';
 import { ManualScheduler } from '../../src/platform/scheduler/memory';
 import { Auth } from '../../src/providers/auth/Auth';
 import { SyncState } from '../../src/providers/synchronizer/SyncState';
@@ -132,7 +133,13 @@ describe('Auth.deleteAccount', () => {
     const setUp = await deviceWithFolders();
     setUp.http.respondWith(() => ({ status: reply }));
     const preferences = new GlobalPreferences(setUp.store);
-    const auth = new Auth({ preferences, secureStorage: setUp.secure, syncHelper: setUp.helper, http: setUp.http });
+    const auth = new Auth({
+      preferences,
+      secureStorage: setUp.secure,
+      syncHelper: setUp.helper,
+      http: setUp.http,
+      identity: new MemoryIdentity(),
+    });
     expect(await auth.tryAutologin()).toBe(true);
     const notified = vi.fn();
     auth.addListener(notified);

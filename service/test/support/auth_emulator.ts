@@ -1,10 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { startAuthEmulator } from '../../src/dev/auth_emulator';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,36 +8,9 @@ declare module 'vitest' {
   }
 }
 
-export const EMULATOR_PROJECT = 'demo-quillbook';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The Auth Emulator stopped (${child.exitCode}):\n${output()}`);
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`The Auth Emulator did not answer at ${url}:\n${output()}`);
-}
-
 /**
- * Starts the Firebase Auth Emulator (firebase-tools, no Java needed for auth) on free ports with
- * its UI off, unless one already runs (`firebase emulators:exec` sets FIREBASE_AUTH_EMULATOR_HOST).
+ * Starts the Firebase Auth Emulator on free ports with its UI off, unless one already runs
+ * (`firebase emulators:exec` sets FIREBASE_AUTH_EMULATOR_HOST).
  */
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
   const running = process.env.FIREBASE_AUTH_EMULATOR_HOST;
@@ -50,52 +18,7 @@ export default async function setup(project: TestProject): Promise<(() => Promis
     project.provide('authEmulatorHost', running);
     return undefined;
   }
-  const dir = mkdtempSync(path.join(tmpdir(), 'quillbook-auth-emulator-'));
-  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
-  writeFileSync(
-    path.join(dir, 'firebase.json'),
-    JSON.stringify({
-      emulators: {
-        auth: { host: '127.0.0.1', port: auth },
-        hub: { host: '127.0.0.1', port: hub },
-        logging: { host: '127.0.0.1', port: logging },
-        ui: { enabled: false },
-        singleProjectMode: true,
-      },
-    }),
-  );
-  const cli = path.join(
-    path.dirname(createRequire(import.meta.url).resolve('firebase-tools/package.json')),
-    'lib',
-    'bin',
-    'firebase.js',
-  );
-  const child = spawn(
-    process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', 'firebase.json'],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
-    },
-  );
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
-    }
-    rmSync(dir, { recursive: true, force: true });
-  };
-  try {
-    await waitUntilAnswering(`http://127.0.0.1:${auth}/`, child, () => output);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-  project.provide('authEmulatorHost', `127.0.0.1:${auth}`);
-  return stop;
+  const emulator = await startAuthEmulator();
+  project.provide('authEmulatorHost', emulator.host);
+  return emulator.stop;
 }

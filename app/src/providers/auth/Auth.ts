@@ -1,8 +1,10 @@
 import { GlobalUser } from '../../models/GlobalUser';
 import { RegData } from '../../models/RegData';
 import type { Http } from '../../platform/http/http';
+import type { Identity, IdentityUser } from '../../platform/identity/identity';
 import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { ChangeNotifier } from '../../core/change_notifier';
+import { runDetached } from '../../core/detached';
 import { appConfig, type AppConfig } from '../../utils/app_config';
 import type { GlobalPreferences } from '../../utils/global_preferences';
 import { decodeStoredAccount, type SyncHelper, userDataKey, userHashKey } from '../../utils/sync_helper';
@@ -18,6 +20,17 @@ import {
   type AccountRequest,
   type AccountService,
 } from './account_requests';
+import {
+  generateNonce,
+  isSocialProvider,
+  sha256ofString,
+  signInWithApple,
+  signInWithFacebook,
+  signInWithGoogle,
+  socialAccount,
+  socialsRequestBody,
+  type SocialProvider,
+} from './social_sign_in';
 
 export interface AuthContext {
   preferences: GlobalPreferences;
@@ -25,6 +38,8 @@ export interface AuthContext {
   syncHelper: SyncHelper;
   /** The web service's client for the account requests. */
   http: Http;
+  /** Firebase Authentication and the identity providers of the social sign-in. */
+  identity: Identity;
   /** The build settings of those requests (the app's own unless given). */
   service?: Pick<AppConfig, 'serviceUrl'>;
   /** Time limit of one account request; the HTTP client's JSON default unless given. */
@@ -53,6 +68,8 @@ export class Auth extends ChangeNotifier {
   user = GlobalUser.empty();
   /** The web service holds backups of the account; unset reads as false. */
   hasBackups?: boolean;
+  /** The Firebase user of the last successful provider sign-in (kept when the account request then failed). */
+  firebaseUser?: IdentityUser;
 
   constructor(private readonly _context: AuthContext) {
     super();
@@ -130,6 +147,65 @@ export class Auth extends ChangeNotifier {
   }
 
   /**
+   * Signs in through an identity provider ("google", "facebook" or "apple"):
+   * the provider's sign-in, then the service's account for that Firebase
+   * user, then the sign-in completes as the e-mail one does. Callers read
+   * `isAuth` and `errorMessage` afterwards; a failure leaves the store as it
+   * was, and another name does nothing.
+   */
+  async signInWithProvider(provider: string): Promise<void> {
+    if (!isSocialProvider(provider)) return;
+    const signIn = {
+      google: () => this.signInWithGoogle(),
+      facebook: () => this.signInWithFacebook(),
+      apple: () => this.signInWithApple(),
+    }[provider];
+    if (!(await signIn())) return;
+    this.firebaseUser = await this._context.identity.auth.currentUser();
+    if (await this.fetchUserBySocials(provider)) await this._authenticate();
+  }
+
+  /** True when Firebase Authentication accepted the Google credential. */
+  signInWithGoogle(): Promise<boolean> {
+    return signInWithGoogle(this._context.identity, this);
+  }
+
+  /** True when Firebase Authentication accepted the Facebook credential. */
+  signInWithFacebook(): Promise<boolean> {
+    return signInWithFacebook(this._context.identity, this);
+  }
+
+  /** True when Firebase Authentication accepted the Apple credential. */
+  signInWithApple(): Promise<boolean> {
+    return signInWithApple(this._context.identity, this);
+  }
+
+  /** A random text of 32 characters (the raw nonce of the Apple sign-in). */
+  generateNonce(): string {
+    return generateNonce();
+  }
+
+  /** The lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. */
+  sha256ofString(text: string): Promise<string> {
+    return sha256ofString(text);
+  }
+
+  /** Asks the service for the account of the signed-in Firebase user; true when `user` is then set. */
+  async fetchUserBySocials(provider: SocialProvider): Promise<boolean> {
+    const firebaseUser = this.firebaseUser;
+    try {
+      if (!firebaseUser) throw new Error('Nobody is signed in to Firebase.');
+      const reply = await this._post('socialSignIn', await socialsRequestBody(provider, firebaseUser));
+      if (!reply.ok) return this._fail('socialSignIn', reply);
+      this.user = socialAccount(readAccountData(reply.data), provider, firebaseUser);
+      return true;
+    } catch (error) {
+      this.errorMessage ??= failureText(error);
+      return false;
+    }
+  }
+
+  /**
    * Completes a sign-in for `user`: stores it (the hash in secure storage
    * only), restores the account's backup when the service holds one, then
    * notifies. False when a step threw; the fields stay as far as they got.
@@ -175,8 +251,13 @@ export class Auth extends ChangeNotifier {
     await this._context.syncHelper.backupAppData(true);
   }
 
-  /** Ends the identity service's sign-in, without waiting for it. */
-  signOutFromFirebase(): void {}
+  /** Ends Firebase Authentication's sign-in, without waiting for it. */
+  signOutFromFirebase(): void {
+    const auth = this._context.identity.auth;
+    runDetached(async () => {
+      if (await auth.currentUser()) await auth.signOut();
+    }, 'auth: Firebase sign-out');
+  }
 
   /**
    * Deletes the account's data: the cloud copy first (refused while
@@ -196,8 +277,21 @@ export class Auth extends ChangeNotifier {
     return true;
   }
 
-  /** Deletes the identity service's user and ends its sign-in. */
-  async deleteFromFirebase(): Promise<void> {}
+  /**
+   * Deletes Firebase Authentication's user, then ends its sign-in. Neither
+   * failure is the account's (its data at the service are gone already): a
+   * user Firebase will not delete is at least signed out.
+   */
+  async deleteFromFirebase(): Promise<void> {
+    const auth = this._context.identity.auth;
+    try {
+      if (!(await auth.currentUser())) return;
+      await auth.deleteUser().catch(() => undefined);
+      await auth.signOut();
+    } catch {
+      // Firebase cannot be reached: the next sign-in replaces its user anyway.
+    }
+  }
 
   /** Signs out locally: empties the account, removes it from storage and notifies. */
   async clearUserData(): Promise<void> {

@@ -7,6 +7,7 @@ import {
   type MemoryReply,
   type RecordedRequest,
 } from '../../../src/platform/http/memory';
+import { MemoryIdentity } from '../../../src/platform/identity/memory';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
 import { MemorySecureStorage } from '../../../src/platform/secure_storage/memory';
 import { MemoryShare } from '../../../src/platform/share/memory';
@@ -37,10 +38,12 @@ export async function authSetUp(
     service: { serviceUrl, serviceAccess: 'access' },
     isOnline: () => options.online ?? true,
   });
-  const auth = new Auth({ preferences, secureStorage: secure, syncHelper: helper, http, service: { serviceUrl } });
+  const identity = new MemoryIdentity();
+  const context = { preferences, secureStorage: secure, syncHelper: helper, http, identity, service: { serviceUrl } };
+  const auth = new Auth(context);
   const notified = vi.fn();
   auth.addListener(notified);
-  return { store, secure, preferences, http, files, helper, auth, notified };
+  return { store, secure, preferences, http, files, helper, identity, context, auth, notified };
 }
 
 /** Answers each request by its path under the service's address; any other path gets 404. */

@@ -112,16 +112,9 @@ describe('the e-mail code requests', () => {
   });
 
   it('gives up on a request the service does not answer within the time limit', async () => {
-    const { preferences, secure, helper, http } = await authSetUp(clock);
+    const { context, http } = await authSetUp(clock);
     http.respondWith(() => new Promise<never>(() => undefined));
-    const auth = new Auth({
-      preferences,
-      secureStorage: secure,
-      syncHelper: helper,
-      http,
-      service: { serviceUrl },
-      requestTimeoutMs: 20,
-    });
+    const auth = new Auth({ ...context, requestTimeoutMs: 20 });
     expect(await auth.signInWithEmail('ann@example.com')).toBe(false);
     expect(auth.errorMessage).toBe('The request took longer than 20 ms.');
   });
@@ -168,7 +161,7 @@ describe('Auth.verifyEmailWithCode', () => {
   });
 
   it('signs in with the accepted code: the hash only in secure storage, the account in "userData", one notification', async () => {
-    const { auth, http, store, secure, preferences, helper, notified } = await authSetUp(clock, {
+    const { auth, http, store, secure, context, notified } = await authSetUp(clock, {
       preferences: { currency: 'EUR' },
     });
     http.respondWith(byPath({ 'api/auth/email/': accountReply({}), 'api/reg/code/': accountReply(account) }));
@@ -196,7 +189,7 @@ describe('Auth.verifyEmailWithCode', () => {
     expect(Object.values(store.snapshot()).join()).not.toContain('service-hash');
 
     // The next start signs the same account in, its missing texts read as "".
-    const next = new Auth({ preferences, secureStorage: secure, syncHelper: helper, http, service: { serviceUrl } });
+    const next = new Auth(context);
     expect(await next.tryAutologin()).toBe(true);
     expect(next.user).toMatchObject({ uId: '17', hash: 'service-hash', displayName: '', authProvider: '' });
   });
