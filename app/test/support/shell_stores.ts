@@ -3,6 +3,7 @@ import { MemoryNetwork } from '../../src/platform/network/memory';
 import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';
 import { MemoryHttp } from '../../src/platform/http/memory';
+import { MemoryIdentity } from '../../src/platform/identity/memory';
 import { MemorySecureStorage } from '../../src/platform/secure_storage/memory';
 import { AppState } from '../../src/providers/AppState';
 import { Auth } from '../../src/providers/auth/Auth';
@@ -39,7 +40,7 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
         const secureStorage = new MemorySecureStorage();
         const http = new MemoryHttp();
         const sync = new SyncHelper({ preferences, secureStorage, clock: systemClock, http, isOnline: () => false });
-        return new Auth({ preferences, secureStorage, syncHelper: sync, http });
+        return new Auth({ preferences, secureStorage, syncHelper: sync, http, identity: new MemoryIdentity() });
       },
     }),
     provider({
