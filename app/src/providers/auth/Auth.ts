@@ -251,8 +251,12 @@ export class Auth extends ChangeNotifier {
     await this._context.syncHelper.backupAppData(true);
   }
 
-  /** Ends Firebase Authentication's sign-in, without waiting for it. */
+  /**
+   * Ends Firebase Authentication's sign-in, without waiting for it. Only a
+   * social account has one: for an e-mail account Firebase is not even loaded.
+   */
   signOutFromFirebase(): void {
+    if (!this._hasFirebaseSignIn()) return;
     const auth = this._context.identity.auth;
     runDetached(async () => {
       if (await auth.currentUser()) await auth.signOut();
@@ -283,6 +287,7 @@ export class Auth extends ChangeNotifier {
    * user Firebase will not delete is at least signed out.
    */
   async deleteFromFirebase(): Promise<void> {
+    if (!this._hasFirebaseSignIn()) return;
     const auth = this._context.identity.auth;
     try {
       if (!(await auth.currentUser())) return;
@@ -301,6 +306,11 @@ export class Auth extends ChangeNotifier {
     this.user = GlobalUser.empty();
     await this._removeStoredAccount();
     this.notifyListeners();
+  }
+
+  /** Whether the account came from an identity provider, or one signed Firebase in during this run. */
+  private _hasFirebaseSignIn(): boolean {
+    return this.firebaseUser !== undefined || isSocialProvider(this.user.authProvider ?? '');
   }
 
   private _post(request: AccountRequest, body: Record<string, unknown>): Promise<AccountReply> {

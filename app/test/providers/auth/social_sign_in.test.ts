@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../src/core/fixed_clock';
 import { IdentityError } from '../../../src/platform/identity/identity';
+import type { Auth } from '../../../src/providers/auth/Auth';
 import { generateNonce, sha256ofString } from '../../../src/providers/auth/social_sign_in';
 import { useMemoryDatabase } from '../../support/memory_database';
 import { accountReply, authSetUp, byPath, errorReply, postedBodies } from './auth_fixture';
@@ -266,5 +267,26 @@ describe('leaving Firebase Authentication', () => {
     expect(await auth.deleteAccount()).toBe(true);
     expect(identity.auth.calls.slice(-2)).toEqual(['deleteUser', 'signOut']);
     expect(auth.isAuth).toBe(false);
+  });
+});
+
+describe('leaving an e-mail account', () => {
+  const emailAccount = { uId: '5', hash: '', email: 'ann@example.com', authProvider: null };
+
+  it.each([
+    ['sign-out', (auth: Auth) => auth.logout().then(() => true)],
+    ['account deletion', (auth: Auth) => auth.deleteAccount()],
+  ])('leaves Firebase alone at %s, without loading it', async (_case, leave) => {
+    const { auth, identity, http } = await authSetUp(clock, {
+      preferences: { userData: JSON.stringify(emailAccount) },
+      userHash: 'secret',
+    });
+    expect(await auth.tryAutologin()).toBe(true);
+    const currentUser = vi.spyOn(identity.auth, 'currentUser');
+    http.respondWith(() => ({ status: 200 }));
+    expect(await leave(auth)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.isAuth).toBe(false);
+    expect(currentUser).not.toHaveBeenCalled();
   });
 });
