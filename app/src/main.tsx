@@ -5,6 +5,7 @@ import { MyApp } from './main_app';
 import { Init } from './main_init';
 import { createPlatform } from './platform';
 import { EarlyOpenDriver } from './platform/db/early_open';
+import { deviceOsOf, type DeviceOs } from './platform/device/device';
 import './styles';
 import { kBrandColor } from './styles/global_styles';
 import { appConfig } from './utils/app_config';
@@ -13,11 +14,26 @@ import { DBHelper } from './utils/db_manager/db_helper';
 import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
 import { WorkerDrawer } from './utils/pdf_manager/pdf_worker_drawer';
 
+/**
+ * End-to-end builds can be told to take the browser tab for a phone of one
+ * system (the rows only iOS shows), by the local-storage entry
+ * "quillbook.e2e.os"; other builds always take the real one.
+ */
+function e2eDeviceOs(): DeviceOs | undefined {
+  if (import.meta.env.VITE_E2E !== 'true') return undefined;
+  const name = localStorage.getItem('quillbook.e2e.os');
+  return name === null ? undefined : deviceOsOf(name);
+}
+
 function main(): void {
   // The database worker starts and opens the file first, while the rest of the start-up runs;
   // the start-up still waits for the open database before any store reads it.
   const created = createPlatform({ serviceUrl: appConfig.serviceUrl, firebase: appConfig.firebase });
-  const platform = { ...created, database: new EarlyOpenDriver(created.database, DBHelper.dbName) };
+  const platform = {
+    ...created,
+    os: e2eDeviceOs() ?? created.os,
+    database: new EarlyOpenDriver(created.database, DBHelper.dbName),
+  };
   // Invoice PDFs are laid out in a worker of their own, in the browser and in the phones' web view alike;
   // it starts with the first document.
   PDFGenerator.configure({ drawer: new WorkerDrawer() });

@@ -9,6 +9,7 @@ import { AppState } from './providers/AppState';
 import { AppRoutes } from './screens/routes_table';
 import { SplashScreen, StartupFailedScreen } from './screens/splash/SplashScreen';
 import { runDetached } from './core/detached';
+import { DeviceOsContext } from './utils/device_os_context';
 import { appLogoFiles } from './utils/logo_files';
 import { NavigationService } from './utils/navigation';
 import { NavigationProvider } from './utils/navigation_context';
@@ -18,7 +19,7 @@ import { ImageInputServicesContext } from './widgets/image_input';
 import type { ImageInputServices } from './widgets/image_input_controller';
 
 /** What the running app takes from the platform besides what the start-up took. */
-export type ShellPlatform = Pick<Platform, 'imagePicker' | 'systemUi'>;
+export type ShellPlatform = Pick<Platform, 'imagePicker' | 'systemUi'> & Partial<Pick<Platform, 'os'>>;
 
 /** Anything that runs the start-up sequence once. */
 export interface Startup {
@@ -96,7 +97,11 @@ export function getMain(result: StartupResult, platform: ShellPlatform): ReactEl
   const navigation = new NavigationService();
   for (const observer of result.navigatorObservers) navigation.addObserver(observer);
   const imageServices: ImageInputServices = { picker: platform.imagePicker, logos: appLogoFiles };
-  return <AppShell graph={graph} navigation={navigation} imageServices={imageServices} />;
+  return (
+    <DeviceOsContext.Provider value={platform.os ?? 'web'}>
+      <AppShell graph={graph} navigation={navigation} imageServices={imageServices} />
+    </DeviceOsContext.Provider>
+  );
 }
 
 export function AppShell({

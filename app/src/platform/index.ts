@@ -6,6 +6,7 @@ import type { Files } from './files/files';
 import { NativeFiles } from './files/native';
 import { OpfsFiles } from './files/web';
 import type { DatabaseDriver } from './db/db';
+import { deviceOsOf, type DeviceOs } from './device/device';
 import { NativeDatabaseDriver } from './db/native';
 import { WebDatabaseDriver } from './db/web';
 import { systemClock, type Clock } from '../core/clock';
@@ -54,6 +55,8 @@ import { WebSecureStorage } from './secure_storage/web';
 /** Everything the app takes from the device, picked once at start-up and handed to the store graph. */
 export interface Platform {
   readonly isNative: boolean;
+  /** The system underneath: iOS, Android, or a browser tab. */
+  readonly os: DeviceOs;
   readonly clock: Clock;
   readonly preferences: Preferences;
   readonly secureStorage: SecureStorage;
@@ -97,6 +100,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const files = isNative ? new NativeFiles() : new OpfsFiles();
   return {
     isNative,
+    os: deviceOsOf(Capacitor.getPlatform()),
     clock: systemClock,
     preferences: isNative ? new NativePreferences() : new CapacitorPreferences(),
     secureStorage: isNative ? new NativeSecureStorage() : new WebSecureStorage(),

@@ -27,6 +27,7 @@ import { fadePageTransition } from './page_transition';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ReportsScreen } from './reports/ReportsScreen';
 import { CDSettingsScreen } from './settings/cd_settings/CDSettingsScreen';
+import { MainSettingsScreen } from './settings/MainSettingsScreen';
 
 type HomeRoute = typeof Routes.root | typeof Routes.home;
 
@@ -60,7 +61,7 @@ export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, Compon
   [Routes.login]: lazyScreen('log-in-screen sign-in-screen', () =>
     import('./auth/LogInScreen').then((m) => m.LogInScreen),
   ),
-  [Routes.settings]: placeholder('Settings'),
+  [Routes.settings]: MainSettingsScreen,
   [Routes.onboarding]: OnboardingScreen,
   [Routes.reports]: ReportsScreen,
   [Routes.signup]: lazyScreen('sign-up-screen sign-in-screen', () =>

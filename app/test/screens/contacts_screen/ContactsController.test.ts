@@ -7,17 +7,9 @@ import {
   ContactsTexts,
   type FeedbackSender,
 } from '../../../src/screens/contacts_screen/ContactsController';
-import { BroadcastController } from '../../../src/utils/broadcast_stream';
+import { FakeConnection } from '../../support/fake_connection';
 import { EmailHelper } from '../../../src/utils/email_helper';
 import { useMailService } from '../../support/mail_service';
-
-class FakeConnection {
-  readonly channel = new BroadcastController<boolean>();
-  constructor(public isOnline: boolean) {}
-  get networkChange() {
-    return this.channel.stream;
-  }
-}
 
 interface Form {
   controller: ContactsController;

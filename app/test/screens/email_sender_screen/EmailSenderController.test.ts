@@ -16,7 +16,7 @@ import {
   type InvoiceDocuments,
   type MailSender,
 } from '../../../src/screens/email_sender_screen/EmailSenderController';
-import { BroadcastController } from '../../../src/utils/broadcast_stream';
+import { FakeConnection } from '../../support/fake_connection';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { EmailHelper } from '../../../src/utils/email_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
@@ -54,14 +54,6 @@ class RecordingDialogs implements EmailSenderDialogs {
   async askYesNo(question: string): Promise<boolean> {
     this.questions.push(question);
     return this.answers.shift() ?? false;
-  }
-}
-
-class FakeConnection {
-  readonly channel = new BroadcastController<boolean>();
-  constructor(public isOnline: boolean) {}
-  get networkChange() {
-    return this.channel.stream;
   }
 }
 

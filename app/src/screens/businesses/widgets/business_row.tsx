@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, pencilOutline } from 'ionicons/icons';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import type { Business } from '../../../models/Business';
-import { runDetached } from '../../../core/detached';
 import { useListenable } from '../../../utils/store_context';
-import { ImageInputServicesContext } from '../../../widgets/image_input';
+import { useStoredLogo } from '../../../widgets/stored_logo';
 import { companyOf } from '../BusinessesController';
 
 /** How long a press must be held to open the row's sheet. */
@@ -45,21 +44,7 @@ export function BusinessRow({
   onLongPress,
 }: BusinessRowProps) {
   useListenable(business);
-  const logos = useContext(ImageInputServicesContext)?.logos;
-  const path = business.imageUrl ?? '';
-  // undefined while the logo is being looked at; null when there is none to show.
-  const [logo, setLogo] = useState<string | null | undefined>(undefined);
-  useEffect(() => {
-    let shown = true;
-    setLogo(undefined);
-    runDetached(async () => {
-      const url = path === '' || !logos ? null : await logos.load(path).catch(() => null);
-      if (shown) setLogo(url);
-    }, 'business row: logo');
-    return () => {
-      shown = false;
-    };
-  }, [logos, path]);
+  const logo = useStoredLogo(business.imageUrl ?? '');
 
   const longPressed = useRef(false);
   const bindLongPress = useLongPress(

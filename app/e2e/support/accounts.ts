@@ -1,0 +1,53 @@
+import { randomUUID } from 'node:crypto';
+import { readCaughtMails } from '../../../service/src/dev/mail_catcher';
+import { mailDir, serviceURL } from './browser';
+
+/** An account of the local service, as its code flow answers it. */
+export interface ServiceAccount {
+  readonly email: string;
+  readonly id: string;
+  readonly hash: string;
+  readonly hasBackups: boolean;
+}
+
+async function postJson(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(new URL(path, serviceURL()), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The code of the newest code mail to the address. */
+async function lastCode(address: string): Promise<string> {
+  const mails = (await readCaughtMails(mailDir())).filter((mail) => mail.to.includes(address));
+  const code = /code: (\d{4})$/.exec(mails.at(-1)?.subject ?? '')?.[1];
+  if (code === undefined) throw new Error(`No code mail reached ${address}.`);
+  return code;
+}
+
+/** Registers a new address with the local service through its code flow, as the sign-up screens do. */
+export async function registerAccount(): Promise<ServiceAccount> {
+  const email = `settings-${randomUUID()}@quillbook.test`;
+  const asked = await postJson('api/reg/email/', { email });
+  if (asked.success !== true) throw new Error(`Registration of ${email} failed: ${JSON.stringify(asked)}`);
+  const verified = await postJson('api/reg/code/', { email, code: await lastCode(email) });
+  const data = verified.data as { id: number | string; hash: string; has_backups: boolean } | undefined;
+  if (verified.success !== true || !data)
+    throw new Error(`Verification of ${email} failed: ${JSON.stringify(verified)}`);
+  return { email, id: String(data.id), hash: data.hash, hasBackups: data.has_backups };
+}
+
+/**
+ * What the app stores for a signed-in account, as local-storage entries: the
+ * account record (its hash kept out of it) and the hash in secure storage.
+ */
+export function storedAccountEntries(account: ServiceAccount): Record<string, string> {
+  const record = { uId: account.id, hash: '', email: account.email, hasBackups: account.hasBackups };
+  return {
+    'CapacitorStorage.userData': JSON.stringify(record),
+    'quillbook.secure.userHash': account.hash,
+  };
+}
