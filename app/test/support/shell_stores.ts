@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../../src/platform/preferences/memory';
 import { MemoryReachabilityProbe } from '../../src/platform/reachability/memory';
 import { MemoryHttp } from '../../src/platform/http/memory';
 import { MemoryIdentity } from '../../src/platform/identity/memory';
+import { ManualScheduler } from '../../src/platform/scheduler/memory';
 import { MemorySecureStorage } from '../../src/platform/secure_storage/memory';
 import { AppState } from '../../src/providers/AppState';
 import { Auth } from '../../src/providers/auth/Auth';
@@ -17,6 +18,7 @@ import { InvoicePaymentMethods } from '../../src/providers/InvoicePaymentMethods
 import { InvoiceSettings } from '../../src/providers/InvoiceSettings';
 import { Items } from '../../src/providers/Items';
 import { Reports } from '../../src/providers/Reports';
+import { SyncState } from '../../src/providers/synchronizer/SyncState';
 import { AnalyticsService } from '../../src/utils/analytics_service';
 import { ConnectionStatusSingleton } from '../../src/utils/connection_helper';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
@@ -57,5 +59,19 @@ export function shellStoreGraph(analytics: AnalyticsService): StoreGraph {
     provider({ type: BusinessPaymentMethods, create: () => new BusinessPaymentMethods() }),
     provider({ type: Reports, create: () => new Reports() }),
     provider({ type: AppState, create: () => new AppState(preferences) }),
+    // Signed out, with no backups, as the settings' account rows read it.
+    provider({
+      type: SyncState,
+      create: () => {
+        const syncHelper = new SyncHelper({
+          preferences,
+          secureStorage: new MemorySecureStorage(),
+          clock: systemClock,
+          http: new MemoryHttp(),
+          isOnline: () => false,
+        });
+        return new SyncState({ syncHelper, scheduler: new ManualScheduler() });
+      },
+    }),
   ]);
 }
