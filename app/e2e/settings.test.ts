@@ -145,11 +145,14 @@ describe('the settings, signed out', () => {
     const editor = new BusinessEditorPage(page);
     await editor.waitUntilShown();
     await editor.type('E-mail', 'hello@nomailshop.com');
+    await editor.type('Company Name', 'Mail Shop');
     await editor.save();
     await settings.waitUntilShown();
+    // The head shows the saved details once the settings have them.
+    await settings.company.filter({ hasText: /^Mail Shop$/ }).waitFor();
     await expect(settings.copyEmailSwitch.isChecked()).resolves.toBe(false);
     await settings.copyEmailSwitch.click();
-    await expect(settings.copyEmailSwitch.isChecked()).resolves.toBe(true);
+    await expect.poll(() => settings.copyEmailSwitch.isChecked()).toBe(true);
     await expect.poll(() => storedPreference(page, 'copyEmail')).toBe('true');
 
     // The settings opened again show the stored choice; turning it off is stored too.
@@ -158,7 +161,7 @@ describe('the settings, signed out', () => {
     await expect(again.copyEmailSwitch.isChecked()).resolves.toBe(true);
     await again.copyEmailSwitch.click();
     await expect.poll(() => storedPreference(page, 'copyEmail')).toBe('false');
-    await expect(again.copyEmailSwitch.isChecked()).resolves.toBe(false);
+    await expect.poll(() => again.copyEmailSwitch.isChecked()).toBe(false);
   });
 });
 

@@ -22,17 +22,16 @@ import { useNavigation } from '../../utils/navigation_context';
 import { Routes } from '../../utils/routes';
 import { useListenable, useStore, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
+import { pushSyncingScreen } from '../syncing_screen/SyncingScreen';
 import { TermsBlock } from '../../widgets/terms_block';
 import { MainSettingsController, settingsTexts } from './MainSettingsController';
 import { settingsDialogs } from './settings_dialogs';
-import { useSyncingPage } from './syncing_page';
 import { BusinessHeader } from './widgets/business_header';
 import { buildListTile, buildSubtitle, SettingsDivider } from './widgets/widgets';
 import './MainSettingsScreen.css';
 
 /** "/settings": the current business, support, the app-wide settings, backup and the account. */
 export function MainSettingsScreen() {
-  const openSyncing = useSyncingPage();
   const graph = useStoreGraph();
   const navigation = useNavigation();
   const os = useDeviceOs();
@@ -48,7 +47,7 @@ export function MainSettingsScreen() {
         navigation,
         dialogs: settingsDialogs,
         exportCsv: () => CSVGenerator.generateCSV(),
-        openSyncing,
+        openSyncing: (mode) => pushSyncingScreen(graph.getStore, { isBackup: mode === 'backup' }),
         isIOS: os === 'ios',
       }),
   );

@@ -54,9 +54,11 @@ export async function presentSeeThroughPage(content: (close: ClosePage) => React
       leaveAnimation: fade('1', '0'),
       htmlAttributes: { 'aria-label': label },
     });
+    // Listened to before it comes up: a close asked for while it comes up can end it before present() returns.
+    const dismissed = modal.onDidDismiss();
     await modal.present();
     if (closeAsked) await modal.dismiss();
-    await modal.onDidDismiss();
+    await dismissed;
   } finally {
     root.unmount();
   }
