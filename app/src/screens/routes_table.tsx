@@ -24,18 +24,11 @@ import { OnboardingScreen } from './onboarding/OnboardingScreen';
 import { WelcomeScreen } from './onboarding/WelcomeScreen';
 import { lazyScreen } from './lazy_screen';
 import { fadePageTransition } from './page_transition';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { ReportsScreen } from './reports/ReportsScreen';
 import { CDSettingsScreen } from './settings/cd_settings/CDSettingsScreen';
 import { MainSettingsScreen } from './settings/MainSettingsScreen';
 
 type HomeRoute = typeof Routes.root | typeof Routes.home;
-
-function placeholder(title: string): ComponentType {
-  const Screen = () => <PlaceholderScreen title={title} />;
-  Screen.displayName = `Placeholder(${title})`;
-  return Screen;
-}
 
 /** The screen of every named route except the two that show the home chooser. */
 export const routeScreens: Readonly<Record<Exclude<RoutePath, HomeRoute>, ComponentType>> = Object.freeze({
