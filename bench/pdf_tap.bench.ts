@@ -1,5 +1,6 @@
 // The invoice PDF as the user waits for it, in headless Chromium on the
 // end-to-end build (dist-e2e): from the tap on SHARE in an invoice row's sheet
+// (and in the editor's more-actions sheet, which stores the invoice first)
 // until the PDF is handed over (the download the browser's share layer
 // starts), and the longest main-thread frame in between (requestAnimationFrame
 // intervals and long-animation-frame entries). The app lays the document out
@@ -8,11 +9,14 @@
 // phone; it slows the page's thread only, not the worker's.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
+import { InvoiceEditorPage } from '../app/e2e/pages/InvoiceEditorPage';
 import { InvoicesPage } from '../app/e2e/pages/InvoicesPage';
 import { benchLine } from './pdf_content';
 import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const SIZES = [1, 50, 500];
+/** The invoice the editor's SHARE is timed on. */
+const EDITOR_LINES = 50;
 const RUNS = Number(process.env.QB_BENCH_RUNS ?? 5);
 const PORT = Number(process.env.QB_BENCH_APP_PORT ?? 4193);
 const PHONE_SLOWDOWN = 4;
@@ -79,8 +83,8 @@ interface Tap {
 }
 
 /**
- * Arms the page: the next click on SHARE starts the clock and the frame
- * recorder; the share layer's download of a PDF stops them.
+ * Arms the page: the next click on SHARE in a sheet starts the clock and the
+ * frame recorder; the share layer's download of a PDF stops them.
  */
 async function arm(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -112,7 +116,7 @@ async function arm(page: Page): Promise<void> {
       };
       const giveUp = setTimeout(() => reject(new Error('no PDF was handed over within 60 s')), 60_000);
       const onClick = (event: Event) => {
-        const button = (event.target as Element | null)?.closest('.invoice-row-sheet__button');
+        const button = (event.target as Element | null)?.closest('ion-modal.bottom-sheet button');
         if (button?.textContent?.trim() !== 'SHARE') return;
         document.removeEventListener('click', onClick, true);
         tapped = event.timeStamp;
@@ -140,28 +144,49 @@ async function arm(page: Page): Promise<void> {
   });
 }
 
-async function timeTap(page: Page, invoices: InvoicesPage, lines: number): Promise<Tap> {
-  const sheet = await invoices.longPress(numberOf(lines));
+/** The clock's reading of the tap that `tap` makes on SHARE. */
+async function timed(page: Page, tap: () => Promise<void>): Promise<Tap> {
   await arm(page);
   const download = page.waitForEvent('download', { timeout: 120_000 });
-  await sheet.press('SHARE');
-  const tap = await page.evaluate(() => (window as unknown as { pdfTap: Promise<Tap> }).pdfTap);
+  await tap();
+  const result = await page.evaluate(() => (window as unknown as { pdfTap: Promise<Tap> }).pdfTap);
   await (await download).delete();
+  return result;
+}
+
+/** SHARE in the sheet of the invoice's row on the list. */
+async function timeRowSheet(page: Page, invoices: InvoicesPage, lines: number): Promise<Tap> {
+  const sheet = await invoices.longPress(numberOf(lines));
+  const tap = await timed(page, () => sheet.press('SHARE'));
   await sheet.waitUntilClosed();
   return tap;
 }
 
+/** SHARE in the more-actions sheet of the editor showing the invoice, which stores the invoice first. */
+async function timeEditor(page: Page, editor: InvoiceEditorPage): Promise<Tap> {
+  const sheet = await editor.openMoreActions();
+  const tap = await timed(page, () => sheet.tap('SHARE'));
+  await sheet.waitUntilClosed();
+  await page.locator('.my-loader').waitFor({ state: 'detached' });
+  return tap;
+}
+
+type Path = 'row sheet' | 'editor';
+
 interface Figures {
-  label: string;
+  where: string;
+  rate: number;
+  path: Path;
   lines: number;
   taps: Tap[];
 }
 
-async function measure(page: Page, invoices: InvoicesPage, label: string, lines: number): Promise<Figures> {
-  await timeTap(page, invoices, lines); // warm
+/** A warm-up tap, then the timed ones. */
+async function repeat(tap: () => Promise<Tap>): Promise<Tap[]> {
+  await tap();
   const taps: Tap[] = [];
-  for (let run = 0; run < RUNS; run++) taps.push(await timeTap(page, invoices, lines));
-  return { label, lines, taps };
+  for (let run = 0; run < RUNS; run++) taps.push(await tap());
+  return taps;
 }
 
 const longest = (t: Tap) => Math.max(t.longestInterval, t.longestAnimationFrame);
@@ -170,8 +195,8 @@ function row(f: Figures): string {
   const times = f.taps.map((t) => t.ms);
   const frames = f.taps.map(longest);
   return (
-    `${f.label.padEnd(24)} ${String(f.lines).padStart(5)}  ${ms(median(times)).padStart(10)}  ` +
-    `${ms(Math.min(...times)).padStart(10)}  ${ms(Math.max(...times)).padStart(10)}  ` +
+    `${f.where.padEnd(16)} x${f.rate}  ${f.path.padEnd(10)} ${String(f.lines).padStart(5)}  ` +
+    `${ms(median(times)).padStart(10)}  ${ms(Math.min(...times)).padStart(10)}  ${ms(Math.max(...times)).padStart(10)}  ` +
     `${ms(median(frames)).padStart(12)}  ${ms(Math.max(...frames)).padStart(12)}`
   );
 }
@@ -186,17 +211,29 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
   const cdp = await context.newCDPSession(page);
   const throttle = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
-  // The first document of the run: the worker starts and loads pdfmake, fontkit and the faces.
-  const first = await stage('first document of the run', () => timeTap(page, invoices, 1));
+  // The first document of the run: the sheet's opening starts the worker, which loads pdfmake, fontkit and the faces.
+  const first = await stage('first document of the run', () => timeRowSheet(page, invoices, 1));
 
   const results: Figures[] = [];
+  const editor = new InvoiceEditorPage(page);
   const run = async (where: string) => {
     for (const rate of [1, PHONE_SLOWDOWN]) {
       await throttle(rate);
       for (const lines of SIZES) {
-        const label = `${where}, CPU x${rate}`;
-        results.push(await stage(`${label}, ${lines} lines`, () => measure(page, invoices, label, lines)));
+        const taps = await stage(`${where}, x${rate}, row sheet, ${lines} lines`, () =>
+          repeat(() => timeRowSheet(page, invoices, lines)),
+        );
+        results.push({ where, rate, path: 'row sheet', lines, taps });
       }
+      const taps = await stage(`${where}, x${rate}, editor, ${EDITOR_LINES} lines`, async () => {
+        await invoices.openInvoice(numberOf(EDITOR_LINES));
+        await editor.waitUntilLoaded();
+        const editorTaps = await repeat(() => timeEditor(page, editor));
+        await page.goBack();
+        await invoices.waitForList();
+        return editorTaps;
+      });
+      results.push({ where, rate, path: 'editor', lines: EDITOR_LINES, taps });
     }
     await throttle(1);
   };
@@ -213,23 +250,28 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
     `  first document of the run (worker start, pdfmake and faces loaded): ${ms(first.ms)}, longest frame ${ms(longest(first))}`,
   );
   console.log(
-    `  ${'laid out in'.padEnd(24)} ${'lines'.padStart(5)}  ${'median'.padStart(10)}  ${'min'.padStart(10)}  ` +
-      `${'max'.padStart(10)}  ${'frame median'.padStart(12)}  ${'frame max'.padStart(12)}`,
+    `  ${'laid out in'.padEnd(16)} CPU ${'tapped in'.padEnd(10)} ${'lines'.padStart(5)}  ${'median'.padStart(10)}  ` +
+      `${'min'.padStart(10)}  ${'max'.padStart(10)}  ${'frame median'.padStart(12)}  ${'frame max'.padStart(12)}`,
   );
   for (const f of results) console.log(`  ${row(f)}`);
-  console.log('  ratios, worker / page at the same size and CPU (time; longest frame):');
-  for (const f of results.filter((r) => r.label.startsWith('worker'))) {
-    const rate = f.label.slice(f.label.indexOf('CPU'));
-    const base = results.find((r) => r.label === `page (baseline), ${rate}` && r.lines === f.lines)!;
+  console.log('  worker / page at the same CPU, place and size (time; longest frame):');
+  for (const f of results.filter((r) => r.where === 'worker')) {
+    const base = results.find(
+      (r) => r.where !== 'worker' && r.rate === f.rate && r.path === f.path && r.lines === f.lines,
+    )!;
     const time = median(f.taps.map((t) => t.ms)) / median(base.taps.map((t) => t.ms));
     const frame = Math.max(...f.taps.map(longest)) / Math.max(...base.taps.map(longest));
-    console.log(`    ${rate}, ${String(f.lines).padStart(3)} lines: ${time.toFixed(2)}x; ${frame.toFixed(2)}x`);
+    console.log(
+      `    x${f.rate}, ${f.path}, ${String(f.lines).padStart(3)} lines: ${time.toFixed(2)}x; ${frame.toFixed(2)}x`,
+    );
   }
-  const slowWorker = results.filter((r) => r.label === `worker, CPU x${PHONE_SLOWDOWN}`);
-  const worst = Math.max(...slowWorker.flatMap((r) => r.taps.map(longest)));
-  console.log(
-    `  target (no main-thread frame over ${TARGET_FRAME_MS} ms while the PDF builds) at x${PHONE_SLOWDOWN} with the worker: ` +
-      `${worst <= TARGET_FRAME_MS ? 'met' : 'NOT met'} (longest ${ms(worst)})`,
-  );
+  for (const path of ['row sheet', 'editor'] as const) {
+    const slowWorker = results.filter((r) => r.where === 'worker' && r.rate === PHONE_SLOWDOWN && r.path === path);
+    const worst = Math.max(...slowWorker.flatMap((r) => r.taps.map(longest)));
+    console.log(
+      `  target (no main-thread frame over ${TARGET_FRAME_MS} ms from the tap to the PDF) at x${PHONE_SLOWDOWN}, ` +
+        `worker, ${path}: ${worst <= TARGET_FRAME_MS ? 'met' : 'NOT met'} (longest ${ms(worst)})`,
+    );
+  }
   console.log('  (the CPU slow-down applies to the page thread only; the worker runs at full speed)');
 });
