@@ -102,15 +102,40 @@ export class DateSheet {
     return this.modal.getByRole('listbox', { name });
   }
 
+  /**
+   * Waits until the sheet has finished sliding in: a tap while it still moves
+   * lands on whichever row has moved under the finger (the one below, under
+   * load), and the wheel then turns to that row.
+   */
   async waitUntilShown(): Promise<void> {
     await this.wheel('Day').waitFor();
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
   }
 
-  /** Taps the row of the wheel and waits until it is the selected one. */
+  /**
+   * Taps the row of the wheel until it stays the selected one once the wheel
+   * has settled. A row the browser must first scroll into view can leave
+   * another row in the middle band, and the wheel then settles on that one,
+   * as it would under a finger that scrolled; a user taps again.
+   */
   async select(name: 'Day' | 'Month' | 'Year', row: string): Promise<void> {
     const wheel = this.wheel(name);
-    await wheel.getByRole('option', { name: row, exact: true }).click();
-    await wheel.getByRole('option', { name: row, exact: true, selected: true }).waitFor();
+    const chosen = wheel.getByRole('option', { name: row, exact: true, selected: true });
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await wheel.getByRole('option', { name: row, exact: true }).click();
+      await chosen.waitFor();
+      // Longer than the wheel takes to settle after a scroll.
+      await this.page.waitForTimeout(400);
+      if (await chosen.count()) return;
+    }
+    throw new Error(`The ${name} wheel did not stay on ${row}`);
   }
 
   async press(label: 'OK' | 'CANCEL'): Promise<void> {
