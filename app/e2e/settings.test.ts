@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
@@ -10,8 +11,10 @@ import { OnboardingPage } from './pages/OnboardingPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SyncingPage } from './pages/SyncingPage';
 import { WelcomePage } from './pages/WelcomePage';
-import { registerAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
+import { registerAccount, serviceKnowsAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
 import { mailDir, openApp, type AppSession } from './support/browser';
+
+const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 
 let session: AppSession | undefined;
 
@@ -129,7 +132,7 @@ describe('the settings, signed out', () => {
     await page.waitForURL(/\/login$/);
   });
 
-  it('keeps the copy-e-mail switch off without a business address, and stores it once there is one', async () => {
+  it('keeps the copy-e-mail switch off without a business address, and stores it once the editor the head opens adds one', async () => {
     const settings = await onboardAndOpen({ company: 'No Mail Shop' });
     const { page } = settings;
     const stored = await storedPreference(page, 'copyEmail');
@@ -146,10 +149,13 @@ describe('the settings, signed out', () => {
     await editor.waitUntilShown();
     await editor.type('E-mail', 'hello@nomailshop.com');
     await editor.type('Company Name', 'Mail Shop');
+    await editor.chooseLogo(logoFixture);
     await editor.save();
     await settings.waitUntilShown();
-    // The head shows the saved details once the settings have them.
+    // The head shows the saved details once the settings have them, the logo in place of the placeholder.
     await settings.company.filter({ hasText: /^Mail Shop$/ }).waitFor();
+    await settings.root.getByRole('img', { name: 'Logo of Mail Shop' }).waitFor();
+    expect(await settings.logoPlaceholder.count()).toBe(0);
     await expect(settings.copyEmailSwitch.isChecked()).resolves.toBe(false);
     await settings.copyEmailSwitch.click();
     await expect.poll(() => settings.copyEmailSwitch.isChecked()).toBe(true);
@@ -247,6 +253,7 @@ describe('the settings, signed in', () => {
     await question.waitFor({ state: 'detached' });
     expect(await settings.rowTitles()).toContain('DELETE MY ACCOUNT');
     expect(await storedPreference(page, 'userData')).not.toBeNull();
+    expect(await serviceKnowsAccount(account)).toBe(true);
 
     await settings.tap('Delete my account');
     await question.getByRole('button', { name: 'DELETE', exact: true }).click();
@@ -254,5 +261,25 @@ describe('the settings, signed in', () => {
     await page.waitForURL(/\/signup$/);
     expect(await storedPreference(page, 'userData')).toBeNull();
     expect(await page.evaluate(() => localStorage.getItem('quillbook.secure.userHash'))).toBeNull();
+    expect(await serviceKnowsAccount(account)).toBe(false);
+  });
+
+  it('says so and keeps the account when the service refuses the deletion', async () => {
+    const account = await registerAccount();
+    // A hash the service does not know: it refuses to delete anything for it.
+    const settings = await signedInAndOpen({ ...account, hash: 'f'.repeat(64) }, 'ios');
+    const { page } = settings;
+    await settings.tap('Delete my account');
+    const question = page.locator('ion-alert').filter({ hasText: 'Delete account' });
+    await question.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page
+      .locator('ion-toast')
+      .filter({ hasText: /^Error:\s+The server did not delete the data/ })
+      .waitFor();
+    await settings.waitUntilShown();
+    expect(await settings.rowTitles()).toContain('DELETE MY ACCOUNT');
+    expect(await storedPreference(page, 'userData')).not.toBeNull();
+    expect(await page.locator('ion-toast').filter({ hasText: 'Account was deleted successfully.' }).count()).toBe(0);
+    expect(await serviceKnowsAccount(account)).toBe(true);
   });
 });

@@ -51,3 +51,13 @@ export function storedAccountEntries(account: ServiceAccount): Record<string, st
     'quillbook.secure.userHash': account.hash,
   };
 }
+
+/** Whether the local service still knows the account's hash (its restore request is not refused as unknown). */
+export async function serviceKnowsAccount(account: ServiceAccount): Promise<boolean> {
+  const response = await fetch(new URL('api/restore/', serviceURL()), {
+    headers: { Authorization: `Bearer ${account.hash}` },
+    signal: AbortSignal.timeout(10_000),
+  });
+  await response.arrayBuffer();
+  return response.status !== 401;
+}
