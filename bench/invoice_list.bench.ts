@@ -18,10 +18,10 @@
 // figures hold the worker's time at desktop speed.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
-import { swipeUp, waitForScrollEnd } from '../app/e2e/pages/touch';
 import { AppTab, measureStarts, watchListPaint, type StartFigures } from './start_timing';
 import {
   frameText,
+  idleFrames,
   longestFrame,
   median,
   ms,
@@ -30,6 +30,7 @@ import {
   stopFrames,
   timeTapUntilShown,
   onboard,
+  touchFling,
   type FrameFigures,
   withOnboardedPage,
 } from './tab_harness';
@@ -131,29 +132,6 @@ async function scrollToEnd(page: Page): Promise<number> {
   );
 }
 
-/** The frames of the idle page over `count` frames: the floor the frame figures stand on. */
-async function idleFrames(page: Page, count: number): Promise<FrameFigures> {
-  await startFrames(page);
-  await page.waitForFunction(
-    (n) => (window as unknown as { frames: { deltas: number[] } }).frames.deltas.length >= n,
-    count,
-  );
-  return stopFrames(page);
-}
-
-/** A quick touch flick of 500 px in a tenth of a second from the middle of the list, until the list is at rest. */
-async function touchFling(page: Page): Promise<{ frames: FrameFigures; scrolled: number }> {
-  const list = page.locator('.invoices-list').filter({ visible: true });
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no list on show');
-  const before = await list.evaluate((el) => el.scrollTop);
-  await startFrames(page);
-  await swipeUp(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 500, 100);
-  await waitForScrollEnd(page, '.invoices-list');
-  const frames = await stopFrames(page);
-  return { frames, scrolled: (await list.evaluate((el) => el.scrollTop)) - before };
-}
-
 interface TabFigures {
   label: string;
   tabTimes: number[];
@@ -176,7 +154,9 @@ async function measureTab(page: Page, label: string): Promise<TabFigures> {
     return times;
   });
   const idle = await stage(`${label}: idle frames`, () => idleFrames(page, 200));
-  const { frames: fling, scrolled: flingScrolled } = await stage(`${label}: touch fling`, () => touchFling(page));
+  const { frames: fling, scrolled: flingScrolled } = await stage(`${label}: touch fling`, () =>
+    touchFling(page, '.invoices-list'),
+  );
   const { steps, scrolling, lastNumber } = await stage(`${label}: scrolling`, async () => {
     await startFrames(page);
     const stepCount = await scrollToEnd(page);

@@ -2,13 +2,16 @@
 // 2,000 items, in headless Chromium on the end-to-end build (dist-e2e), the way
 // the invoices tab is measured: how long from the tap (on the tab, or on the
 // invoice editor's "To:" row and "Add item") until the list is painted, and
-// the longest frame while typing a search. Also at a 4x CPU slow-down as a
+// the longest frame of a touch fling through the list and while typing a
+// search, next to the idle page's longest frame measured the same way in the
+// same run (the frame clock's own noise). Also at a 4x CPU slow-down as a
 // phone estimate. Left out: the start of the app and the loading of the stores
 // (they are loaded before the first tap), and the keyboard of a real phone.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
 import {
   frameText,
+  idleFrames,
   longestFrame,
   median,
   ms,
@@ -16,6 +19,7 @@ import {
   stage,
   stopFrames,
   timeTapUntilShown,
+  touchFling,
   type FrameFigures,
   withOnboardedPage,
 } from './tab_harness';
@@ -146,6 +150,8 @@ async function backToEditor(page: Page, screen: string): Promise<void> {
 interface PlaceFigures {
   label: string;
   times: number[];
+  fling: FrameFigures;
+  flingScrolled: number;
   typing: FrameFigures;
   shownAfterSearch: number;
 }
@@ -164,6 +170,9 @@ async function measurePlace(page: Page, place: Place, level: string): Promise<Pl
     }
     return all;
   });
+  const { frames: fling, scrolled: flingScrolled } = await stage(`${level}, ${place.label}: fling`, () =>
+    touchFling(page, `.${place.screen}:not(.ion-page-hidden) .record-list`),
+  );
   const typing = await stage(`${level}, ${place.label}: typing`, async () => {
     const root = page.locator(`.${place.screen}:not(.ion-page-hidden)`);
     await root.getByRole('button', { name: 'Search', exact: true }).click();
@@ -177,10 +186,16 @@ async function measurePlace(page: Page, place: Place, level: string): Promise<Pl
   const shownAfterSearch = await rowsOf(page, place.screen).count();
   await page.locator(`.${place.screen}:not(.ion-page-hidden)`).getByRole('button', { name: 'Cancel search' }).click();
   await place.leave(page);
-  return { label: place.label, times, typing, shownAfterSearch };
+  return { label: place.label, times, fling, flingScrolled, typing, shownAfterSearch };
 }
 
-async function measureAll(page: Page, level: string): Promise<PlaceFigures[]> {
+interface LevelFigures {
+  idle: FrameFigures;
+  places: PlaceFigures[];
+}
+
+async function measureAll(page: Page, level: string): Promise<LevelFigures> {
+  const idle = await stage(`${level}: idle frames`, () => idleFrames(page, 200));
   const figures: PlaceFigures[] = [];
   for (const place of places.slice(0, 2)) figures.push(await measurePlace(page, place, level));
   // The selectors are opened from a new invoice's editor.
@@ -191,17 +206,29 @@ async function measureAll(page: Page, level: string): Promise<PlaceFigures[]> {
   await page.locator('.edit-invoice-screen:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
   await page.locator('.invoices-screen').filter({ visible: true }).waitFor();
   await settled(page);
-  return figures;
+  return { idle, places: figures };
 }
 
-const met = (f: PlaceFigures) => median(f.times) < TARGET_FIRST_PAINT_MS && longestFrame(f.typing) <= TARGET_FRAME_MS;
+const met = (f: PlaceFigures) =>
+  median(f.times) < TARGET_FIRST_PAINT_MS &&
+  longestFrame(f.fling) <= TARGET_FRAME_MS &&
+  longestFrame(f.typing) <= TARGET_FRAME_MS;
 
-function printFigures(level: string, all: PlaceFigures[]): void {
+const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
+
+function printFigures(level: string, { idle, places: all }: LevelFigures): void {
   console.log(`  ${level}:`);
+  console.log(`    idle page (baseline): ${frameText(idle)}`);
   for (const f of all) {
     console.log(
       `    ${f.label}: tap -> list painted median ${ms(median(f.times))}, min ${ms(Math.min(...f.times))}, ` +
-        `max ${ms(Math.max(...f.times))} (${RUNS} runs); typing (${f.shownAfterSearch} rows drawn after): ${frameText(f.typing)}`,
+        `max ${ms(Math.max(...f.times))} (${RUNS} runs)`,
+    );
+    console.log(`      touch fling (500 px flick, ${f.flingScrolled.toFixed(0)} px scrolled): ${frameText(f.fling)}`);
+    console.log(`      typing (${f.shownAfterSearch} rows drawn after): ${frameText(f.typing)}`);
+    console.log(
+      `      longest frame / idle baseline: fling ${ratio(longestFrame(f.fling), longestFrame(idle))}, ` +
+        `typing ${ratio(longestFrame(f.typing), longestFrame(idle))}`,
     );
   }
 }
@@ -226,8 +253,8 @@ async function main(): Promise<void> {
     printFigures('no CPU slow-down', plain);
     printFigures(`CPU ${PHONE_SLOWDOWN}x slower`, slowed);
     console.log(
-      `  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms while typing): ` +
-        `without slow-down ${plain.every(met) ? 'met' : 'NOT met'}, at ${PHONE_SLOWDOWN}x ${slowed.every(met) ? 'met' : 'NOT met'}`,
+      `  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms in a fling or while typing): ` +
+        `without slow-down ${plain.places.every(met) ? 'met' : 'NOT met'}, at ${PHONE_SLOWDOWN}x ${slowed.places.every(met) ? 'met' : 'NOT met'}`,
     );
   });
 }

@@ -1,12 +1,14 @@
 // The page harness of the benchmarks of the app's screens in headless
 // Chromium on the end-to-end build (dist-e2e): the build, the onboarding of a
 // new user, the frame recorder (requestAnimationFrame intervals and
-// long-animation-frame entries) and the figures' texts.
+// long-animation-frame entries), the idle page's frames and a touch fling,
+// and the figures' texts.
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
+import { swipeUp, waitForScrollEnd } from '../app/e2e/pages/touch';
 import { acquireRunLock } from '../app/e2e/support/run_lock';
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -85,6 +87,35 @@ export async function stopFrames(page: Page): Promise<FrameFigures> {
       longestAnimationFrame: Math.max(0, ...w.frames.long),
     };
   });
+}
+
+/** The frames of the idle page over `count` frames: the floor that frame figures stand on. */
+export async function idleFrames(page: Page, count: number): Promise<FrameFigures> {
+  await startFrames(page);
+  await page.waitForFunction(
+    (n) => (window as unknown as { frames: { deltas: number[] } }).frames.deltas.length >= n,
+    count,
+  );
+  return stopFrames(page);
+}
+
+/**
+ * A quick touch flick of 500 px in a tenth of a second from low in the list
+ * on show, recorded until the list is at rest; with how far it scrolled.
+ */
+export async function touchFling(
+  page: Page,
+  listSelector: string,
+): Promise<{ frames: FrameFigures; scrolled: number }> {
+  const list = page.locator(listSelector).filter({ visible: true });
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list on show');
+  const before = await list.evaluate((el) => el.scrollTop);
+  await startFrames(page);
+  await swipeUp(page, { x: box.x + box.width / 2, y: box.y + box.height * 0.7 }, 500, 100);
+  await waitForScrollEnd(page, listSelector);
+  const frames = await stopFrames(page);
+  return { frames, scrolled: (await list.evaluate((el) => el.scrollTop)) - before };
 }
 
 /** Runs one stage, saying on stderr how long it took (a stage that hangs shows where). */

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { showSnackBar } from '../../utils/show_snack_bar';
@@ -60,7 +60,8 @@ export function InvoicesScreen() {
       }),
   );
   useListenable(controller);
-  useEffect(() => controller.start(), [controller]);
+  // Before the first paint: the list is drawn in the tab's first frame, not one frame after its spinner.
+  useLayoutEffect(() => controller.start(), [controller]);
   const openInvoice = useCallback((invoice: Invoice) => rowActions.open(invoice.invoiceId ?? 0), [rowActions]);
   const showRowSheet = useCallback(
     (invoice: Invoice) =>

@@ -13,7 +13,7 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { add, arrowBack, closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useNavigation } from '../../utils/navigation_context';
@@ -173,14 +173,15 @@ export interface RecordRowsProps<T> {
 export function RecordRows<T>({ content, header, label, keyOf, row, onTap, onLongPress }: RecordRowsProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const records = content.kind === 'records' ? content.records : [];
-  const byKey = useMemo(() => new Map(records.map((record) => [String(keyOf(record)), record])), [records, keyOf]);
+  // A tap looks its row up: cheaper than a map of every record built again at each keystroke of a search.
+  const recordOf = (key: string) => records.find((record) => String(keyOf(record)) === key);
   const gestures = useRowGestures({
     onTap: (key) => {
-      const record = byKey.get(key);
+      const record = recordOf(key);
       if (record !== undefined) onTap(record);
     },
     onLongPress: (key) => {
-      const record = byKey.get(key);
+      const record = recordOf(key);
       if (record !== undefined) onLongPress(record);
     },
   });

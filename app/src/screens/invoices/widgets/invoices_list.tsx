@@ -77,18 +77,18 @@ interface GroupedInvoicesProps {
 
 function GroupedInvoices({ entries, clientNames, symbol, onOpen, onLongPress }: GroupedInvoicesProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const byKey = useMemo(() => {
-    const invoices = new Map<string, Invoice>();
-    for (const entry of entries) if (entry.kind === 'invoice') invoices.set(entry.key, entry.invoice);
-    return invoices;
-  }, [entries]);
+  // A tap looks its row up: cheaper than a map of every entry built again at each keystroke of a search.
+  const invoiceOf = (key: string) => {
+    const entry = entries.find((candidate) => candidate.key === key);
+    return entry?.kind === 'invoice' ? entry.invoice : undefined;
+  };
   const gestures = useRowGestures({
     onTap: (key) => {
-      const invoice = byKey.get(key);
+      const invoice = invoiceOf(key);
       if (invoice) onOpen(invoice);
     },
     onLongPress: (key) => {
-      const invoice = byKey.get(key);
+      const invoice = invoiceOf(key);
       if (invoice) onLongPress(invoice);
     },
   });
