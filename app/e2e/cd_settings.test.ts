@@ -6,12 +6,14 @@ import { CDSettingsPage } from './pages/CDSettingsPage';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { ReportsPage } from './pages/ReportsPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { axeViolations } from './support/axe';
 import { openOnboardedApp, type AppSession } from './support/browser';
 import { seedInvoice } from './support/seed_invoice';
 
 // The currency and date screen, reached from the invoice editor's currency
-// row or by its route, its two choosers, and what the choice changes.
+// row, from the settings and by its route, its two choosers, and what the
+// choice changes.
 
 let session: AppSession | undefined;
 
@@ -137,7 +139,11 @@ describe('the currency and date screen', () => {
 
   it('keeps the old currency on CANCEL, and still stores a newly chosen date format', async () => {
     const page = await withInvoice();
-    await page.goto('/cd-settings');
+    const list = new InvoicesPage(page);
+    const mainSettings = new SettingsPage(page);
+    await list.openSettings();
+    await mainSettings.waitUntilShown();
+    await mainSettings.tap('Currency, date');
     const settings = new CDSettingsPage(page);
     await settings.waitUntilShown();
     // "CANCEL" and a tap outside close the date chooser and change nothing.
@@ -154,8 +160,9 @@ describe('the currency and date screen', () => {
     await question.waitUntilShown();
     await question.answer('CANCEL');
     await settings.waitUntilClosed();
+    await mainSettings.waitUntilShown();
+    await mainSettings.back();
 
-    const list = new InvoicesPage(page);
     await list.waitUntilShown();
     expect(await list.lines()).toContain('Globex | INV0001 | 270.00$');
     expect([await storedPreference(page, 'currency'), await storedPreference(page, 'dateUserFormat')]).toEqual([
@@ -174,8 +181,14 @@ describe('the currency and date screen', () => {
   });
 
   it('lists the twelve currencies with their flags, the one in use pinned on top, and finds them by name or code', async () => {
-    session = await openOnboardedApp('/cd-settings', { preferences: { currency: 'GBP' } });
+    session = await openOnboardedApp('', { preferences: { currency: 'GBP' } });
     const { page } = session;
+    const list = new InvoicesPage(page);
+    await list.waitUntilShown();
+    await list.openSettings();
+    const mainSettings = new SettingsPage(page);
+    await mainSettings.waitUntilShown();
+    await mainSettings.tap('Currency, date');
     const settings = new CDSettingsPage(page);
     await settings.waitUntilShown();
     expect(await settings.fieldTexts()).toEqual(['mm-dd-yyyy', 'GBP']);
@@ -225,7 +238,7 @@ describe('the currency and date screen', () => {
     await leave.waitUntilShown();
     await leave.answer('NO');
     await settings.waitUntilClosed();
-    await new InvoicesPage(page).waitUntilShown();
+    await mainSettings.waitUntilShown();
     expect(await storedPreference(page, 'currency')).toBe('GBP');
   });
 });
