@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, expect, it } from 'vitest';
+import { allowEmulatorPopups, EmulatorSignInPopup } from './pages/EmulatorSignInPopup';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { logInPage, signUpPage, signUpWithEmailPage, VerificationPage, type SignInPage } from './pages/SignInPages';
 import { WelcomePage } from './pages/WelcomePage';
@@ -16,11 +17,13 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-const newAddress = () => `ann-${randomUUID().slice(0, 8)}@example.test`;
+const newAddress = (name = 'ann') => `${name}-${randomUUID().slice(0, 8)}@example.test`;
 
-/** A new installation on its welcome screen. */
+/** A new installation on its welcome screen, whose sign-in popups the Auth Emulator answers. */
 async function openWelcome(): Promise<WelcomePage> {
-  session = await openApp('');
+  session = await openApp('', { waitForLoad: false });
+  await allowEmulatorPopups(session.context);
+  await session.page.goto('');
   const welcome = new WelcomePage(session.page);
   await welcome.waitUntilShown();
   return welcome;
@@ -161,4 +164,37 @@ it('sends and signs in nothing while offline, on each of the four screens', asyn
   await session!.context.setOffline(false);
   expect(await codesMailedTo(address)).toEqual([code]);
   await logIn.waitUntilShown();
+});
+
+it('logs in with Google greeted by name, and signs up with Facebook greeted without one', async () => {
+  const welcome = await openWelcome();
+  const { page } = welcome;
+  await welcome.logIn();
+  const logIn = logInPage(page);
+  await logIn.waitUntilShown();
+
+  // A popup closed without choosing an account signs nobody in.
+  const cancelled = await EmulatorSignInPopup.openedBy(page, () => logIn.button('Google').click());
+  await cancelled.cancel();
+  await logIn.snackBar('auth token == null').waitFor();
+  await logIn.waitUntilShown();
+
+  const google = await EmulatorSignInPopup.openedBy(page, () => logIn.button('Google').click());
+  await google.addNewAccount({ email: newAddress(), displayName: 'Ann' });
+  await logIn.snackBar('WELCOME, Ann!').waitFor();
+  const invoices = new InvoicesPage(page);
+  await invoices.waitUntilShown();
+
+  // Logged out by the sign-up screen's link, the other provider signs a new account up.
+  const signUp = signUpPage(page);
+  await reopenAt(signUp, '/signup');
+  await signUp.logOutLink().click();
+  await logIn.waitUntilShown();
+  await logIn.button('Sign up').click();
+  await signUp.waitUntilShown();
+  const facebook = await EmulatorSignInPopup.openedBy(page, () => signUp.button('Continue with Facebook').click());
+  await facebook.addNewAccount({ email: newAddress('bob') });
+  await signUp.snackBar('WELCOME!').waitFor();
+  await invoices.waitUntilShown();
+  await reopenAt(logIn, '/login');
 });
