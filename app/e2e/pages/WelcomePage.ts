@@ -13,12 +13,17 @@ export class WelcomePage {
     await this.page.getByRole('button', { name: 'Start' }).click();
   }
 
+  /** The welcome page (a sign-in page on its way out has links of the same names). */
+  private get root() {
+    return this.page.locator('.welcome-screen');
+  }
+
   async logIn(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Log in.' }).click();
+    await this.root.getByRole('button', { name: 'Log in.' }).click();
   }
 
   async signUp(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Sign up' }).click();
+    await this.root.getByRole('button', { name: 'Sign up' }).click();
   }
 
   /** Taps the words in front of the log-in link. */

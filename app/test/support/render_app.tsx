@@ -5,8 +5,10 @@ import { StrictMode, type ReactNode } from 'react';
 import { expect } from 'vitest';
 import { RecordingAnalytics } from '../../src/platform/analytics/memory';
 import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
+import type { DeviceOs } from '../../src/platform/device/device';
 import { AppRoutes } from '../../src/screens/routes_table';
 import { AnalyticsService } from '../../src/utils/analytics_service';
+import { DeviceOsContext } from '../../src/utils/device_os_context';
 import { NavigationService } from '../../src/utils/navigation';
 import { NavigationProvider } from '../../src/utils/navigation_context';
 import { StoreProvider } from '../../src/utils/store_context';
@@ -29,7 +31,9 @@ export interface AppHarness {
  * The app shell as the start-up wires it (store graph, Ionic app, router,
  * navigation, route table) in StrictMode, with recording analytics.
  */
-export function renderApp(options: { path?: string; onboarded?: boolean; extra?: ReactNode } = {}): AppHarness {
+export function renderApp(
+  options: { path?: string; onboarded?: boolean; extra?: ReactNode; os?: DeviceOs } = {},
+): AppHarness {
   const analytics = new RecordingAnalytics();
   const service = new AnalyticsService();
   service.initService(analytics);
@@ -42,18 +46,20 @@ export function renderApp(options: { path?: string; onboarded?: boolean; extra?:
   };
   const tree = (onboarded: boolean | undefined) => (
     <StrictMode>
-      <StoreProvider graph={graph}>
-        <ImageInputServicesContext.Provider value={imageServices}>
-          <IonApp>
-            <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
-              <NavigationProvider service={navigation}>
-                <AppRoutes onboarded={onboarded} />
-                {options.extra}
-              </NavigationProvider>
-            </IonReactMemoryRouter>
-          </IonApp>
-        </ImageInputServicesContext.Provider>
-      </StoreProvider>
+      <DeviceOsContext.Provider value={options.os ?? 'web'}>
+        <StoreProvider graph={graph}>
+          <ImageInputServicesContext.Provider value={imageServices}>
+            <IonApp>
+              <IonReactMemoryRouter initialEntries={[options.path ?? '/']}>
+                <NavigationProvider service={navigation}>
+                  <AppRoutes onboarded={onboarded} />
+                  {options.extra}
+                </NavigationProvider>
+              </IonReactMemoryRouter>
+            </IonApp>
+          </ImageInputServicesContext.Provider>
+        </StoreProvider>
+      </DeviceOsContext.Provider>
     </StrictMode>
   );
   const view = render(tree(options.onboarded));

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { runDetached } from '../../core/detached';
+import { useDeviceOs } from '../../utils/device_os_context';
 import { AuthStyles } from '../../styles/auth_styles';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { useFocusRequest } from '../../widgets/form/focus';
 import { LogInController } from './LogInController';
 import { SignInTexts, type SocialProvider } from './sign_in_account';
-import { offersAppleSignIn } from './apple_sign_in';
 import { EmailField, NextButton, SignInFrame, useSignInController } from './sign_in_frame';
 import { SocialButtons } from './widgets/social_buttons';
 import { SocialIcons } from './widgets/social_icons';
@@ -15,7 +15,8 @@ export function LogInScreen() {
   const c = useSignInController((options) => new LogInController(options));
   const email = useRef<HTMLIonInputElement>(null);
   useFocusRequest(c.focusRequest, { email });
-  const compact = offersAppleSignIn();
+  // Apple's sign-in is offered in the iPhone app only, where the row shows icons alone.
+  const compact = useDeviceOs() === 'ios';
   const signInWith = (provider: SocialProvider) => () => runDetached(c.signInWith(provider), `log-in: ${provider}`);
 
   return (

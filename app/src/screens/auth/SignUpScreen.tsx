@@ -1,7 +1,7 @@
 import { runDetached } from '../../core/detached';
+import { useDeviceOs } from '../../utils/device_os_context';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { SignInTexts, type SocialProvider } from './sign_in_account';
-import { offersAppleSignIn } from './apple_sign_in';
 import { SignInFrame, useSignInController } from './sign_in_frame';
 import { SignUpController } from './SignUpController';
 import { SocialButtons } from './widgets/social_buttons';
@@ -10,6 +10,7 @@ import { SocialIcons } from './widgets/social_icons';
 /** "/signup": Facebook, Google, e-mail (and Apple on the iPhone). */
 export function SignUpScreen() {
   const c = useSignInController((options) => new SignUpController(options));
+  const offersApple = useDeviceOs() === 'ios';
   const signUpWith = (provider: SocialProvider) => () => runDetached(c.signUpWith(provider), `sign-up: ${provider}`);
 
   return (
@@ -30,7 +31,7 @@ export function SignUpScreen() {
           icon: SocialIcons.email,
           onPress: () => c.continueWithEmail(),
         })}
-        {offersAppleSignIn() &&
+        {offersApple &&
           SocialButtons.socialButtonMax({
             label: 'Continue with Apple',
             icon: SocialIcons.apple,
