@@ -1,12 +1,9 @@
 import type { Row, SqlValue } from './platform/db/db';
-import { SyncState } from './providers/synchronizer/SyncState';
-import { pushSyncingScreen } from './screens/syncing_screen/SyncingScreen';
 import { CSVGenerator } from './utils/csv_manager/csv_generator';
 import { DBHelper } from './utils/db_manager/db_helper';
 import type { RowValues } from './utils/db_manager/db_operations';
 import { threadDrawer } from './utils/pdf_manager/pdf_drawer';
 import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
-import type { StoreGraph } from './utils/store_graph';
 
 /**
  * Stored rows for end-to-end tests and benchmarks, through the app's own
@@ -20,14 +17,6 @@ export interface E2ESeeding {
   /** Runs the CSV export of the current business, as the settings screen starts it. */
   exportCsv(): Promise<boolean>;
   /**
-   * Pushes the syncing page over the shown screen, as the settings screen's
-   * backup and restore rows do; settles once it is closed. Available once
-   * the app has started.
-   */
-  openSyncingScreen(isBackup: boolean): Promise<void>;
-  /** The age of the last backup as the settings screen shows it ("saved 5 min. ago"). */
-  lastBackupText(): Promise<string>;
-  /**
    * From now on the invoice PDFs are laid out in the page itself instead of
    * the PDF worker: the baseline the PDF benchmark compares the worker with.
    */
@@ -40,18 +29,6 @@ declare global {
   }
 }
 
-/** The running app's store graph, handed over by the start-up. */
-let storeGraph: StoreGraph | undefined;
-
-export function exposeStoreGraph(graph: StoreGraph): void {
-  storeGraph = graph;
-}
-
-function startedGraph(): StoreGraph {
-  if (!storeGraph) throw new Error('The app has not started yet.');
-  return storeGraph;
-}
-
 export function exposeSeeding(): void {
   window.__quillbookSeeding = {
     insertRows: async (tableName, rows) => {
@@ -60,8 +37,6 @@ export function exposeSeeding(): void {
     },
     query: (sql, params) => DBHelper.execQuery(sql, params),
     exportCsv: () => CSVGenerator.generateCSV(),
-    openSyncingScreen: (isBackup) => pushSyncingScreen(startedGraph().getStore, { isBackup }),
-    lastBackupText: () => startedGraph().getStore(SyncState).lastBackupText,
     drawPdfInPage: () => PDFGenerator.configure({ drawer: threadDrawer }),
   };
 }

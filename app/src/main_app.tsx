@@ -88,12 +88,6 @@ function DatabaseLockedScreen() {
 export function getMain(result: StartupResult, platform: ShellPlatform): ReactElement {
   runDetached(platform.systemUi.lockPortrait(), 'lock portrait');
   const graph = rootStoreGraph(result);
-  if (import.meta.env.VITE_E2E === 'true') {
-    runDetached(
-      import('./e2e_seeding').then(({ exposeStoreGraph }) => exposeStoreGraph(graph)),
-      'end-to-end store graph',
-    );
-  }
   const navigation = new NavigationService();
   for (const observer of result.navigatorObservers) navigation.addObserver(observer);
   const imageServices: ImageInputServices = { picker: platform.imagePicker, logos: appLogoFiles };

@@ -67,6 +67,6 @@ export class SettingsPage {
   }
 
   async back(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Back' }).click();
+    await this.root.getByRole('button', { name: 'Back', exact: true }).click();
   }
 }
