@@ -11,6 +11,7 @@ import { OnboardingPage } from './pages/OnboardingPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SyncingPage } from './pages/SyncingPage';
 import { WelcomePage } from './pages/WelcomePage';
+import { axeViolations } from './support/axe';
 import { registerAccount, serviceKnowsAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
 import { mailDir, openApp, type AppSession } from './support/browser';
 
@@ -83,6 +84,7 @@ describe('the settings, signed out', () => {
     await settings.logoPlaceholder.waitFor();
     await settings.root.getByRole('button', { name: 'Terms of Use' }).waitFor();
     await settings.root.getByRole('button', { name: 'Privacy Policy' }).waitFor();
+    expect(await axeViolations(page)).toEqual([]);
 
     // The name opens the current business in its editor.
     await settings.company.click();
@@ -245,6 +247,7 @@ describe('the settings, signed in', () => {
       'LOG OUT',
       'DELETE MY ACCOUNT',
     ]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const question = page.locator('ion-alert').filter({ hasText: 'Delete account' });
     await settings.tap('Delete my account');
