@@ -50,6 +50,18 @@ export const editorMessages = Object.freeze({
   historyFailed: 'Error: the history could not be loaded',
 });
 
+/** The user-timing mark set when a save's transaction has been stored (the save benchmark reads it). */
+export const storedMark = 'invoice-stored';
+
+/** `previous` when `next` holds the same entries in the same order, else `next`. */
+export function sameEntries<T>(previous: T[], next: T[]): T[] {
+  return previous.length === next.length && previous.every((entry, index) => entry === next[index]) ? previous : next;
+}
+
+function markStored(): void {
+  performance.mark(storedMark);
+}
+
 type MoreAction = 'delete' | 'share' | 'print' | 'save' | 'duplicate' | 'cancel';
 type SendAction = 'share' | 'mail';
 
@@ -257,7 +269,8 @@ export class EditInvoiceController extends ChangeNotifier {
     if (this.clientId > 0) this.getClientInfo(this.clientId);
     const bundle = this.invoiceSettings;
     const invoice = bundle.invoice;
-    this.lines = bundle.invoiceItems.items;
+    // The same list while no line changed, so that the page's lines are not drawn again.
+    this.lines = sameEntries(this.lines, bundle.invoiceItems.items);
     this.paymentMethods = bundle.invoicePaymentMethods.items;
     this.paymentMethodsText = this.paymentMethods
       .filter((method) => method.value === 1)
@@ -302,13 +315,30 @@ export class EditInvoiceController extends ChangeNotifier {
    */
   async saveForm(): Promise<boolean> {
     if (this._saving) return false;
-    this._saving = true;
-    this.isLoading = true;
-    this.isBusy = true;
+    this._setBusy(true);
+    const saved = await this._store();
+    this._setBusy(false);
+    if (saved && !this.stayAfterSave) runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
+    return saved;
+  }
+
+  /**
+   * The busy overlay over the page. The page itself stays drawn while a save
+   * or a document runs: taking it down and drawing it again for the save's
+   * reply was the longest frame of the editor.
+   */
+  private _setBusy(busy: boolean): void {
+    if (this.isBusy === busy) return;
+    this.isBusy = busy;
     this.notifyListeners();
+  }
+
+  /** The save itself, without the overlay; ignores a call while a save runs. */
+  private async _store(): Promise<boolean> {
+    if (this._saving) return false;
+    this._saving = true;
     const bundle = this.invoiceSettings;
     const copy = bundle.invoice;
-    let saved = false;
     try {
       copy.businessId = this.businessId;
       copy.clientId = this.clientId;
@@ -327,6 +357,7 @@ export class EditInvoiceController extends ChangeNotifier {
       const record = Invoice.fromJson(copy.toMap());
       record.invoiceId = copy.invoiceId;
       const savedId = await this._invoicesStore.saveInvoice(record, (tx, id) => bundle.writeLinesAndChoices(tx, id));
+      markStored();
       this._forceGlobalUpdates();
       if (savedId === this.invoiceId) {
         if (this.initialDueDate !== copy.dueDate) {
@@ -337,18 +368,14 @@ export class EditInvoiceController extends ChangeNotifier {
         copy.invoiceId = savedId;
         this.invoiceId = savedId;
       }
-      saved = true;
+      return true;
     } catch (error) {
       console.error('[invoice editor: save]', error);
       this._context.dialogs.snackBar(editorMessages.saveFailed, { error: true });
+      return false;
     } finally {
       this._saving = false;
-      this.isLoading = false;
-      this.isBusy = false;
-      this.notifyListeners();
     }
-    if (saved && !this.stayAfterSave) runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
-    return saved;
   }
 
   private _forceGlobalUpdates(): void {
@@ -511,12 +538,15 @@ export class EditInvoiceController extends ChangeNotifier {
     if (deleted) this._context.navigation.pop();
   }
 
-  /** Saves (staying in the editor), then builds the stored invoice's PDF and hands it on. */
+  /**
+   * Saves (staying in the editor), then builds the stored invoice's PDF and
+   * hands it on, under one busy overlay from the tap to the document.
+   */
   private async _documentFlow(action: DocumentAction, number: string | undefined): Promise<void> {
-    if (!(await this._saveAndStay())) return;
-    this.isBusy = true;
-    this.notifyListeners();
+    if (this._saving) return;
+    this._setBusy(true);
     try {
+      if (!(await this._store())) return;
       const bytes = await this._actions.pdf(this.invoiceId);
       // The editor does not wait for the share sheet, the print dialog or the viewer.
       runDetached(this._actions.handOn(action, number, bytes), `invoice editor: ${action}`);
@@ -524,8 +554,7 @@ export class EditInvoiceController extends ChangeNotifier {
       console.error('[invoice editor: document]', error);
       this._context.dialogs.snackBar(invoiceActionTexts.documentFailed, { error: true });
     } finally {
-      this.isBusy = false;
-      this.notifyListeners();
+      this._setBusy(false);
     }
   }
 

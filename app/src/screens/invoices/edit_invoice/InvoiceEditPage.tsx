@@ -1,6 +1,7 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { addOutline, chevronDown, chevronForward } from 'ionicons/icons';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import type { InvoiceItem } from '../../../models/InvoiceItem';
 import { Utils } from '../../../utils/utils';
 import type { EditInvoiceController } from './EditInvoiceController';
 import { money, storedDateText } from './editor_texts';
@@ -33,6 +34,74 @@ function StatusChip({ controller }: { controller: EditInvoiceController }) {
     </span>
   );
 }
+
+interface LinesCardProps {
+  controller: EditInvoiceController;
+  lines: readonly InvoiceItem[];
+  symbol: string;
+  perItemTax: boolean;
+  taxLabel: string;
+  taxIncl: number;
+  subtotal: number;
+}
+
+/**
+ * The lines and their subtotal. Drawn again only when one of its values
+ * changes (the controller keeps the same list while no line changed), not on
+ * each of the editor's notifications: a save or a busy overlay leaves it as it is.
+ */
+const LinesCard = memo(function LinesCard({
+  controller,
+  lines,
+  symbol,
+  perItemTax,
+  taxLabel,
+  taxIncl,
+  subtotal,
+}: LinesCardProps) {
+  return (
+    <div className="edit-invoice-page__card edit-invoice-page__lines">
+      {lines.map((line, index) => (
+        <TapRow key={index} className="edit-invoice-page__line" onTap={() => controller.openLine(index)}>
+          <div className="edit-invoice-page__line-row">
+            <span>{line.name ?? ''}</span>
+            <span>
+              {Utils.truncateNumber(line.amount)} x {money(line.price, symbol)}
+            </span>
+          </div>
+          {line.discountType > 0 && (
+            <div className="edit-invoice-page__line-row">
+              <span>Discount{line.discountType === 1 ? ` (${Utils.truncateNumber(line.discountValue)}%)` : ''}</span>
+              <span>- {money(line.totalDiscount, symbol)}</span>
+            </div>
+          )}
+          <div className="edit-invoice-page__line-row edit-invoice-page__line-total">
+            <span> = {money(line.subTotal, symbol)}</span>
+          </div>
+          {perItemTax && (
+            <div className="edit-invoice-page__line-row edit-invoice-page__line-tax">
+              <span>
+                {taxLabel} ({Utils.truncateNumber(line.taxable * line.taxValue)}%)
+              </span>
+              <span>{money(taxIncl === 1 ? line.totalTaxIncl : line.totalTaxExcl, symbol)}</span>
+            </div>
+          )}
+        </TapRow>
+      ))}
+      <TapRow className="edit-invoice-page__row edit-invoice-page__grey" onTap={() => controller.addLine()}>
+        <span>Add item</span>
+        <span>
+          0 x 0.00 {symbol}
+          <IonIcon icon={addOutline} aria-hidden="true" />
+        </span>
+      </TapRow>
+      <div className="edit-invoice-page__row edit-invoice-page__band">
+        <span>Sub total</span>
+        <span>{money(subtotal, symbol)}</span>
+      </div>
+    </div>
+  );
+});
 
 /** The editor's first page: the working copy section by section, each section a way into its editor. */
 export function InvoiceEditPage({ controller }: { controller: EditInvoiceController }) {
@@ -79,46 +148,15 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
         </span>
       </TapRow>
 
-      <div className="edit-invoice-page__card edit-invoice-page__lines">
-        {controller.lines.map((line, index) => (
-          <TapRow key={index} className="edit-invoice-page__line" onTap={() => controller.openLine(index)}>
-            <div className="edit-invoice-page__line-row">
-              <span>{line.name ?? ''}</span>
-              <span>
-                {Utils.truncateNumber(line.amount)} x {money(line.price, symbol)}
-              </span>
-            </div>
-            {line.discountType > 0 && (
-              <div className="edit-invoice-page__line-row">
-                <span>Discount{line.discountType === 1 ? ` (${Utils.truncateNumber(line.discountValue)}%)` : ''}</span>
-                <span>- {money(line.totalDiscount, symbol)}</span>
-              </div>
-            )}
-            <div className="edit-invoice-page__line-row edit-invoice-page__line-total">
-              <span> = {money(line.subTotal, symbol)}</span>
-            </div>
-            {perItemTax && (
-              <div className="edit-invoice-page__line-row edit-invoice-page__line-tax">
-                <span>
-                  {taxLabel} ({Utils.truncateNumber(line.taxable * line.taxValue)}%)
-                </span>
-                <span>{money(controller.taxIncl === 1 ? line.totalTaxIncl : line.totalTaxExcl, symbol)}</span>
-              </div>
-            )}
-          </TapRow>
-        ))}
-        <TapRow className="edit-invoice-page__row edit-invoice-page__grey" onTap={() => controller.addLine()}>
-          <span>Add item</span>
-          <span>
-            0 x 0.00 {symbol}
-            <IonIcon icon={addOutline} aria-hidden="true" />
-          </span>
-        </TapRow>
-        <div className="edit-invoice-page__row edit-invoice-page__band">
-          <span>Sub total</span>
-          <span>{money(controller.totals.subtotal, symbol)}</span>
-        </div>
-      </div>
+      <LinesCard
+        controller={controller}
+        lines={controller.lines}
+        symbol={symbol}
+        perItemTax={perItemTax}
+        taxLabel={taxLabel}
+        taxIncl={controller.taxIncl}
+        subtotal={controller.totals.subtotal}
+      />
 
       <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openTax()}>
         <span className="edit-invoice-page__tax-label">

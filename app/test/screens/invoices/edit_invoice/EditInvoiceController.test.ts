@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../../src/core/fixed_clock';
 import { MemoryHttp, type MemoryReply } from '../../../../src/platform/http/memory';
 import { editorMessages } from '../../../../src/screens/invoices/edit_invoice/EditInvoiceController';
+import { InvoiceItem } from '../../../../src/models/InvoiceItem';
 import { invoiceActionTexts } from '../../../../src/screens/invoices/actions/invoice_actions';
 import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
 import { EmailHelper } from '../../../../src/utils/email_helper';
@@ -202,6 +203,26 @@ describe('opening the editor', () => {
       false,
     ]);
     expect(editor.totals.taxTitle).toBe('TAX (10%)');
+  });
+  it('hands the page the same lines while no line changed, and new ones once one did', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    const opened = editor.lines;
+    world.bundle.invoice.discountValue = 20;
+    world.bundle.notifyListenersWrapper();
+    await idle();
+    expect(editor.lines).toBe(opened);
+    expect(editor.totals.extraDiscount).toBe(24);
+
+    const line = { invoiceId, name: 'Design', price: 50, amount: 3, taxable: 1, taxValue: 0 };
+    await world.bundle.invoiceItems.saveItem(0, new InvoiceItem({ ...line, discountType: 0, discountValue: 0 }));
+    world.bundle.notifyListenersWrapper();
+    await idle();
+    expect(editor.lines).not.toBe(opened);
+    expect(editor.lines.map((line) => [line.name, line.amount])).toEqual([
+      ['Design', 3],
+      ['Hosting', 1],
+    ]);
   });
 });
 
@@ -408,6 +429,22 @@ describe('the more-actions sheet', () => {
     world.dialogs.taps = [];
     await editor.showMoreActions();
     expect(world.dialogs.lastSheet.find((entry) => entry.label === 'DELETE')?.inactive).toBe(false);
+  });
+
+  it('keeps the page drawn under one busy overlay from the tap on SHARE to the PDF', async () => {
+    const invoiceId = await storedInvoice();
+    const editor = await openEditor(world, { invoiceId });
+    const states: string[] = [];
+    editor.addListener(() => states.push(`busy ${editor.isBusy}, loading ${editor.isLoading}`));
+    world.dialogs.taps = ['SHARE'];
+    await editor.showMoreActions();
+    await idle();
+    expect(world.documents.done).toEqual(['share INV0007.pdf']);
+    // The overlay goes up once and down once: no spinner in place of the page, no gap between save and PDF.
+    expect(states.filter((state, index) => state !== states[index - 1])).toEqual([
+      'busy true, loading false',
+      'busy false, loading false',
+    ]);
   });
 
   it('shows an error and clears the overlay when the PDF cannot be built', async () => {
