@@ -1,12 +1,16 @@
-// npm start: installs what is missing, builds the app, starts the web service (with its local mail
-// catcher when no SMTP server is set) and serves the app, then prints the address to open.
-// Ctrl+C, SIGTERM and SIGHUP stop both servers; when either stops by itself, or a port is taken,
-// it says so and ends with a non-zero exit code.
+// npm start: installs what is missing, builds the app, starts the Firebase Auth Emulator for the
+// social sign-in (unless the app's settings name a real Firebase project), the web service (with
+// its local mail catcher when no SMTP server is set) and serves the app, then prints the address
+// to open. Ctrl+C, SIGTERM and SIGHUP stop every server; when one stops by itself, or a port is
+// taken, it says so and ends with a non-zero exit code.
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ensureDependencies, root } from './ensure.mjs';
+import { freePort } from './free_port.mjs';
 
 /** How long each server may take to answer after it was started. */
 const READY_WITHIN_MS = 60_000;
@@ -17,8 +21,11 @@ const serviceHost = process.env.QB_HOST || '127.0.0.1';
 const appHost = '127.0.0.1';
 const servicePort = portSetting('QB_PORT', 8787);
 const appPort = portSetting('QB_APP_PORT', 4173);
+const emulatorPort = portSetting('QB_AUTH_EMULATOR_PORT', 9099);
 const serviceUrl = `http://127.0.0.1:${servicePort}/`;
 const appUrl = `http://${appHost}:${appPort}/`;
+const emulatorHost = `127.0.0.1:${emulatorPort}`;
+const emulatorUrl = `http://${emulatorHost}/`;
 
 /** Running child processes by name ("The web service", "The app server", the build). */
 const children = new Map();
@@ -101,13 +108,23 @@ async function checkPort(port, host, what, setting) {
  * servers run directly under node, so that a stop reaches them (an npx wrapper does not pass
  * signals on).
  */
-function start(name, command, args, { cwd = root, env = {}, onExit } = {}) {
-  const child = spawn(command, args, { cwd, stdio: 'inherit', env: { ...process.env, ...env } });
+function start(name, command, args, { cwd = root, env = {}, onExit, quiet = false } = {}) {
+  const child = spawn(command, args, {
+    cwd,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, ...env },
+  });
+  // A quiet child's output is kept (its last part) and shown only when it stops by itself.
+  let output = '';
+  const keep = (chunk) => (output = (output + chunk).slice(-4000));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   children.set(name, child);
   child.on('error', (error) => void fail(`${name} could not be started: ${error.message}`));
   child.on('exit', (code, signal) => {
     children.delete(name);
     if (stopping) return;
+    if (quiet && output) console.error(output);
     if (onExit) onExit(code, signal);
     else
       void fail(`${name} stopped ${code === null ? `on ${signal}` : `with exit code ${code}`}; Quillbook is stopped.`);
@@ -133,13 +150,47 @@ async function waitForAnswer(url, what, isOurs) {
 }
 
 ensureDependencies();
-if (servicePort === appPort) {
-  await fail(
-    `The web service and the app server cannot share port ${appPort}: set QB_PORT or QB_APP_PORT to another port.`,
-  );
+
+function appRequire() {
+  return createRequire(path.join(root, 'app', 'package.json'));
 }
-await checkPort(servicePort, serviceHost, 'the web service', 'QB_PORT');
-await checkPort(appPort, appHost, 'the app server', 'QB_APP_PORT');
+
+/**
+ * The Firebase project of the social sign-in, as the app's build reads it (the environment, then
+ * app/.env.local and the other .env files). A "demo-" project exists only in the Auth Emulator,
+ * which npm start then runs; any other project is a real one, reached over the internet.
+ */
+async function firebaseProject() {
+  const { loadEnv } = await import(appRequire().resolve('vite'));
+  const env = loadEnv('production', path.join(root, 'app'), 'VITE_FIREBASE_');
+  const projectId = env.VITE_FIREBASE_PROJECT_ID || 'demo-quillbook';
+  return { projectId, emulated: projectId.startsWith('demo-') };
+}
+
+const firebase = await firebaseProject();
+const ports = [
+  { port: servicePort, host: serviceHost, what: 'the web service', setting: 'QB_PORT' },
+  { port: appPort, host: appHost, what: 'the app server', setting: 'QB_APP_PORT' },
+  ...(firebase.emulated
+    ? [{ port: emulatorPort, host: '127.0.0.1', what: 'the Auth Emulator', setting: 'QB_AUTH_EMULATOR_PORT' }]
+    : []),
+];
+for (const [i, a] of ports.entries()) {
+  const b = ports.slice(i + 1).find(({ port }) => port === a.port);
+  if (b)
+    await fail(
+      `${a.what} and ${b.what} cannot share port ${a.port}: set ${a.setting} or ${b.setting} to another port.`,
+    );
+}
+for (const { port, host, what, setting } of ports) await checkPort(port, host, what, setting);
+
+/** What the build, the service and the emulator are told of the Firebase project. */
+const firebaseBuildEnv = firebase.emulated
+  ? { VITE_FIREBASE_PROJECT_ID: firebase.projectId, VITE_FIREBASE_AUTH_EMULATOR: emulatorUrl.slice(0, -1) }
+  : {};
+const firebaseServiceEnv = firebase.emulated
+  ? { QB_FIREBASE_PROJECT_ID: firebase.projectId, FIREBASE_AUTH_EMULATOR_HOST: emulatorHost }
+  : { QB_FIREBASE_PROJECT_ID: process.env.QB_FIREBASE_PROJECT_ID || firebase.projectId };
 
 if (process.env.QB_NO_BUILD === '1') {
   console.log('Serving the app as last built (QB_NO_BUILD=1).');
@@ -147,7 +198,7 @@ if (process.env.QB_NO_BUILD === '1') {
   console.log('Building the app ...');
   const built = await new Promise((resolve) => {
     start('The build', 'npm', ['run', 'build', '-w', 'app'], {
-      env: { VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl },
+      env: { VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl, ...firebaseBuildEnv },
       onExit: (code) => resolve(code === 0),
     });
   });
@@ -155,10 +206,45 @@ if (process.env.QB_NO_BUILD === '1') {
 }
 
 function viteCli() {
-  const manifest = createRequire(path.join(root, 'app', 'package.json')).resolve('vite/package.json');
+  const manifest = appRequire().resolve('vite/package.json');
   return path.join(path.dirname(manifest), 'bin', 'vite.js');
 }
 
+/**
+ * The Auth Emulator of firebase-tools (no Java needed for auth alone), UI off, its hub and logging
+ * on free ports, run from a folder of its own that goes when it stops.
+ */
+async function startAuthEmulator() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillbook-auth-emulator-'));
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  const [hub, logging] = [await freePort(), await freePort()];
+  writeFileSync(
+    path.join(dir, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port: emulatorPort },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = path.join(
+    path.dirname(createRequire(path.join(root, 'service', 'package.json')).resolve('firebase-tools/package.json')),
+    'lib',
+    'bin',
+    'firebase.js',
+  );
+  start(
+    'The Auth Emulator',
+    process.execPath,
+    [cli, 'emulators:start', '--only', 'auth', '--project', firebase.projectId, '--config', 'firebase.json'],
+    { cwd: dir, quiet: true, env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
+  );
+}
+
+if (firebase.emulated) await startAuthEmulator();
 start('The web service', process.execPath, ['--import', 'tsx', path.join(root, 'service', 'src', 'start.ts')], {
   env: {
     QB_PORT: String(servicePort),
@@ -166,6 +252,7 @@ start('The web service', process.execPath, ['--import', 'tsx', path.join(root, '
     QB_CORS_ORIGINS: process.env.QB_CORS_ORIGINS ?? `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
     // Errors and warnings only; QB_LOG_LEVEL=info shows every request.
     QB_LOG_LEVEL: process.env.QB_LOG_LEVEL || 'warn',
+    ...firebaseServiceEnv,
   },
 });
 start(
@@ -177,8 +264,16 @@ start(
   },
 );
 
-await waitForAnswer(serviceUrl, 'The web service', (body) => body.includes('"service":"quillbook"'));
-await waitForAnswer(appUrl, 'The app server', (body) => body.includes('<title>Quillbook</title>'));
+await Promise.all([
+  waitForAnswer(serviceUrl, 'The web service', (body) => body.includes('"service":"quillbook"')),
+  waitForAnswer(appUrl, 'The app server', (body) => body.includes('<title>Quillbook</title>')),
+  firebase.emulated && waitForAnswer(emulatorUrl, 'The Auth Emulator', (body) => body.includes('"authEmulator"')),
+]);
 if (!stopping) {
-  console.log(`\nQuillbook is running. Open ${appUrl} in your browser (Ctrl+C stops it).\nWeb service: ${serviceUrl}`);
+  console.log(
+    `\nQuillbook is running. Open ${appUrl} in your browser (Ctrl+C stops it).\nWeb service: ${serviceUrl}\n` +
+      (firebase.emulated
+        ? `Social sign-in: the Firebase Auth Emulator at ${emulatorUrl} (project ${firebase.projectId})`
+        : `Social sign-in: the Firebase project ${firebase.projectId}`),
+  );
 }

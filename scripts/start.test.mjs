@@ -1,5 +1,5 @@
 // The npm start script, run for real: ports taken by other programs, a server that stops by itself,
-// and a stop by signal that must take both servers down with it.
+// and a stop by signal that must take every server (the Auth Emulator too) down with it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -9,10 +9,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { root } from './ensure.mjs';
+import { freePort } from './free_port.mjs';
 
 /** The environment without the settings these tests choose themselves. */
 const inherited = Object.fromEntries(
-  Object.entries(process.env).filter(([name]) => !/^(QB_|VITE_SERVICE_URL$)/.test(name)),
+  Object.entries(process.env).filter(
+    ([name]) => !/^(QB_|VITE_SERVICE_URL$|VITE_FIREBASE_|FIREBASE_AUTH_EMULATOR_HOST$)/.test(name),
+  ),
 );
 const dataDir = mkdtempSync(path.join(tmpdir(), 'quillbook-start-'));
 const started = [];
@@ -20,18 +23,6 @@ after(() => {
   for (const run of started) run.kill();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-/** A port on 127.0.0.1 that was free a moment ago (never the defaults, never another test run's). */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Whether the port can be listened on again. */
 function isFree(port) {
@@ -79,8 +70,12 @@ function isAlive(pid) {
 }
 
 /** Starts `npm start`'s script with its own ports and data folder; collects what it prints. */
-async function startQuillbook({ build = false, ports: given = {}, throughNpm = false } = {}) {
-  const ports = { app: given.app ?? (await freePort()), service: given.service ?? (await freePort()) };
+async function startQuillbook({ build = false, ports: given = {}, throughNpm = false, env = {} } = {}) {
+  const ports = {
+    app: given.app ?? (await freePort()),
+    service: given.service ?? (await freePort()),
+    emulator: given.emulator ?? (await freePort()),
+  };
   const [command, args] = throughNpm
     ? ['npm', ['start']]
     : [process.execPath, [path.join(root, 'scripts', 'start.mjs')]];
@@ -90,8 +85,10 @@ async function startQuillbook({ build = false, ports: given = {}, throughNpm = f
       ...inherited,
       QB_APP_PORT: String(ports.app),
       QB_PORT: String(ports.service),
+      QB_AUTH_EMULATOR_PORT: String(ports.emulator),
       QB_DATA_DIR: dataDir,
       ...(build ? {} : { QB_NO_BUILD: '1' }),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -146,25 +143,72 @@ async function answers(url) {
   return { status: response.status, body: await response.text() };
 }
 
+/** Whether every port of the run can be listened on again. */
+async function allFree(ports) {
+  return Object.fromEntries(
+    await Promise.all(Object.entries(ports).map(async ([name, port]) => [name, await isFree(port)])),
+  );
+}
+const noneTaken = { app: true, service: true, emulator: true };
+
+/**
+ * Makes a user in the run's Auth Emulator and signs it in to the web service with its ID token,
+ * as the app does after a social sign-in: the service answers 200 only when the token verified.
+ */
+async function socialSignIn(ports) {
+  const made = await fetch(
+    `http://127.0.0.1:${ports.emulator}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'pat@example.test', password: 'secret-password', returnSecureToken: true }),
+    },
+  );
+  assert.equal(made.status, 200, await made.clone().text());
+  const user = await made.json();
+  const reply = async (token) => {
+    const response = await fetch(`http://127.0.0.1:${ports.service}/api/auth/socials/`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({ network: 'google', id: user.localId, token, name: 'Pat', email: 'pat@example.test' }),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+  return { verified: await reply(user.idToken), forged: await reply(`${user.idToken.slice(0, -4)}AAAA`) };
+}
+
 describe('npm start', () => {
   it(
-    'builds, serves the app and the service quietly, and SIGTERM stops both servers and frees their ports',
+    'builds, serves the app, the service and the Auth Emulator quietly, and SIGTERM stops them all and frees their ports',
     { timeout: 300_000 },
     async () => {
       const run = await startQuillbook({ build: true });
       await run.printed('Web service: ');
       const appUrl = `http://127.0.0.1:${run.ports.app}/`;
       const serviceUrl = `http://127.0.0.1:${run.ports.service}/`;
+      const emulatorUrl = `http://127.0.0.1:${run.ports.emulator}`;
       assert.match(run.out, new RegExp(`Open ${appUrl} in your browser`));
       assert.match(run.out, new RegExp(`Web service: ${serviceUrl}`));
+      assert.match(run.out, new RegExp(`Social sign-in: the Firebase Auth Emulator at ${emulatorUrl}/`));
       assert.match((await answers(appUrl)).body, /<title>Quillbook<\/title>/);
       // The app was built for this service.
       const assets = path.join(root, 'app', 'dist', 'assets');
       const bundles = readdirSync(assets).filter((name) => name.endsWith('.js'));
+      const built = bundles.map((name) => readFileSync(path.join(assets, name), 'utf8'));
       assert.ok(
-        bundles.some((name) => readFileSync(path.join(assets, name), 'utf8').includes(serviceUrl)),
+        built.some((text) => text.includes(serviceUrl)),
         'the build does not name the service',
       );
+      assert.ok(
+        built.some((text) => new RegExp(`VITE_FIREBASE_AUTH_EMULATOR:.${emulatorUrl}.`).test(text)),
+        'the build does not name the Auth Emulator',
+      );
+      // The emulator answers, and the service verifies its ID tokens (and refuses a forged one).
+      assert.equal(JSON.parse((await answers(`${emulatorUrl}/`)).body).authEmulator.ready, true);
+      const { verified, forged } = await socialSignIn(run.ports);
+      assert.equal(verified.status, 200, JSON.stringify(verified.body));
+      assert.equal(verified.body.success, true);
+      assert.equal(forged.body.success, false, JSON.stringify(forged.body));
       const served = await answers(serviceUrl);
       assert.deepEqual([served.status, JSON.parse(served.body)], [200, { service: 'quillbook', ok: true }]);
 
@@ -175,20 +219,19 @@ describe('npm start', () => {
       assert.equal(run.out.length + run.err.length, printedBefore, `printed: ${run.out.slice(-500)}${run.err}`);
 
       const servers = run.processes();
-      assert.equal(childPids(run.child.pid).length, 2, JSON.stringify(servers));
+      assert.equal(childPids(run.child.pid).length, 3, JSON.stringify(servers));
       run.child.kill('SIGTERM');
       assert.deepEqual(await run.exited, { code: 0, signal: null });
       assert.deepEqual(
         servers.filter(({ pid }) => isAlive(pid)),
         [],
       );
-      assert.equal(await isFree(run.ports.app), true, 'the app port is still taken');
-      assert.equal(await isFree(run.ports.service), true, 'the service port is still taken');
+      assert.deepEqual(await allFree(run.ports), noneTaken);
     },
   );
 
   for (const signal of ['SIGINT', 'SIGHUP']) {
-    it(`stops both servers on ${signal}`, { timeout: 120_000 }, async () => {
+    it(`stops every server on ${signal}`, { timeout: 120_000 }, async () => {
       const run = await startQuillbook();
       await run.printed('Web service: ');
       const servers = run.processes();
@@ -198,12 +241,12 @@ describe('npm start', () => {
         servers.filter(({ pid }) => isAlive(pid)),
         [],
       );
-      assert.deepEqual([await isFree(run.ports.app), await isFree(run.ports.service)], [true, true]);
+      assert.deepEqual(await allFree(run.ports), noneTaken);
     });
   }
 
   it(
-    'stops both servers when the npm that runs it gets SIGTERM (npm does not pass it on)',
+    'stops every server when the npm that runs it gets SIGTERM (npm does not pass it on)',
     { timeout: 120_000 },
     async () => {
       const run = await startQuillbook({ throughNpm: true });
@@ -212,13 +255,14 @@ describe('npm start', () => {
       run.child.kill('SIGTERM');
       await run.exited;
       assert.deepEqual(await ended(processes), []);
-      assert.deepEqual([await isFree(run.ports.app), await isFree(run.ports.service)], [true, true]);
+      assert.deepEqual(await allFree(run.ports), noneTaken);
     },
   );
 
   for (const [which, setting, what] of [
     ['app', 'QB_APP_PORT', 'the app server'],
     ['service', 'QB_PORT', 'the web service'],
+    ['emulator', 'QB_AUTH_EMULATOR_PORT', 'the Auth Emulator'],
   ]) {
     it(
       `says which port is taken and ends with an error when another program holds the ${which} port`,
@@ -233,8 +277,9 @@ describe('npm start', () => {
           assert.match(run.err, new RegExp(`Port ${port} \\(${what}\\) is in use by another program`));
           assert.match(run.err, new RegExp(`${setting}=<port> npm start`));
           assert.doesNotMatch(run.out, /Quillbook is running/);
-          const otherPort = which === 'app' ? run.ports.service : run.ports.app;
-          assert.equal(await isFree(otherPort), true, 'a server was left running');
+          // The others' ports are free again (the taken one is still the other program's).
+          const free = { ...(await allFree(run.ports)), [which]: true };
+          assert.deepEqual(free, noneTaken, 'a server was left running');
         } finally {
           await new Promise((resolve) => other.close(resolve));
         }
@@ -242,24 +287,54 @@ describe('npm start', () => {
     );
   }
 
+  for (const [what, command] of [
+    ['The web service', path.join('service', 'src', 'start.ts')],
+    ['The Auth Emulator', 'emulators:start'],
+  ]) {
+    it(
+      `stops the other servers and ends with an error when ${what.toLowerCase()} stops by itself`,
+      { timeout: 120_000 },
+      async () => {
+        const run = await startQuillbook();
+        await run.printed('Web service: ');
+        const servers = run.processes();
+        const stopped = servers.find((server) => server.command.includes(command));
+        assert.ok(stopped, JSON.stringify(servers));
+        process.kill(stopped.pid, 'SIGKILL');
+        const { code } = await run.exited;
+        assert.notEqual(code, 0);
+        assert.match(run.err, new RegExp(`${what} stopped on SIGKILL; Quillbook is stopped\\.`));
+        assert.deepEqual(
+          servers.filter(({ pid }) => isAlive(pid)),
+          [],
+        );
+        assert.deepEqual(await allFree(run.ports), noneTaken);
+      },
+    );
+  }
+
   it(
-    'stops the app server and ends with an error when the web service stops by itself',
+    'starts no emulator when the settings name a real Firebase project, and tells the service',
     { timeout: 120_000 },
     async () => {
-      const run = await startQuillbook();
+      const run = await startQuillbook({ env: { VITE_FIREBASE_PROJECT_ID: 'quillbook-live' } });
       await run.printed('Web service: ');
+      assert.match(run.out, /Social sign-in: the Firebase project quillbook-live/);
       const servers = run.processes();
-      const service = servers.find(({ command }) => command.includes(path.join('service', 'src', 'start.ts')));
-      assert.ok(service, JSON.stringify(servers));
-      process.kill(service.pid, 'SIGKILL');
-      const { code } = await run.exited;
-      assert.notEqual(code, 0);
-      assert.match(run.err, /The web service stopped on SIGKILL; Quillbook is stopped\./);
-      assert.deepEqual(
-        servers.filter(({ pid }) => isAlive(pid)),
-        [],
+      assert.equal(childPids(run.child.pid).length, 2, JSON.stringify(servers));
+      assert.equal(
+        servers.some(({ command }) => command.includes('emulators:start')),
+        false,
       );
-      assert.equal(await isFree(run.ports.app), true, 'the app port is still taken');
+      const service = servers.find(({ command }) => command.includes(path.join('service', 'src', 'start.ts')));
+      const env = readFileSync(`/proc/${service.pid}/environ`, 'utf8').split('\0');
+      assert.ok(env.includes('QB_FIREBASE_PROJECT_ID=quillbook-live'), 'the service was not told the project');
+      assert.equal(
+        env.some((entry) => entry.startsWith('FIREBASE_AUTH_EMULATOR_HOST=')),
+        false,
+      );
+      run.child.kill('SIGTERM');
+      assert.deepEqual(await run.exited, { code: 0, signal: null });
     },
   );
 });
