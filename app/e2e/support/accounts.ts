@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { readCaughtMails } from '../../../service/src/dev/mail_catcher';
-import { mailDir, serviceURL } from './browser';
+import { serviceURL } from './browser';
+import { nthCodeMailedTo } from './sign_in_codes';
 
 /** An account of the local service, as its code flow answers it. */
 export interface ServiceAccount {
@@ -20,20 +20,12 @@ async function postJson(path: string, body: unknown): Promise<Record<string, unk
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** The code of the newest code mail to the address. */
-async function lastCode(address: string): Promise<string> {
-  const mails = (await readCaughtMails(mailDir())).filter((mail) => mail.to.includes(address));
-  const code = /code: (\d{4})$/.exec(mails.at(-1)?.subject ?? '')?.[1];
-  if (code === undefined) throw new Error(`No code mail reached ${address}.`);
-  return code;
-}
-
 /** Registers a new address with the local service through its code flow, as the sign-up screens do. */
 export async function registerAccount(): Promise<ServiceAccount> {
   const email = `settings-${randomUUID()}@quillbook.test`;
   const asked = await postJson('api/reg/email/', { email });
   if (asked.success !== true) throw new Error(`Registration of ${email} failed: ${JSON.stringify(asked)}`);
-  const verified = await postJson('api/reg/code/', { email, code: await lastCode(email) });
+  const verified = await postJson('api/reg/code/', { email, code: await nthCodeMailedTo(email, 1) });
   const data = verified.data as { id: number | string; hash: string; has_backups: boolean } | undefined;
   if (verified.success !== true || !data)
     throw new Error(`Verification of ${email} failed: ${JSON.stringify(verified)}`);
