@@ -5,7 +5,8 @@ import { InvoicesPage } from './pages/InvoicesPage';
 import { logInPage, signUpPage, signUpWithEmailPage, VerificationPage, type SignInPage } from './pages/SignInPages';
 import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
-import { openApp, type AppSession } from './support/browser';
+import { baseURL, openApp, type AppSession } from './support/browser';
+import { AppScriptLoads } from './support/script_loads';
 import { codesMailedTo, nthCodeMailedTo, registerElsewhere, wrongCode } from './support/sign_in_codes';
 
 let session: AppSession | undefined;
@@ -197,4 +198,26 @@ it('logs in with Google greeted by name, and signs up with Facebook greeted with
   await signUp.snackBar('WELCOME!').waitFor();
   await invoices.waitUntilShown();
   await reopenAt(logIn, '/login');
+});
+
+it('opens the Google popup from a tap that downloads nothing: the sign-up screen loaded the sign-in as it opened', async () => {
+  const welcome = await openWelcome();
+  const { page } = welcome;
+  const scripts = AppScriptLoads.watch(page, baseURL());
+  await welcome.logIn();
+  const logIn = logInPage(page);
+  await logIn.waitUntilShown();
+  await logIn.button('Sign up').click();
+  const signUp = signUpPage(page);
+  await signUp.waitUntilShown();
+  await scripts.settled();
+
+  // From here on no script of the app can be downloaded: the popup opens from what is loaded.
+  await scripts.refuseMore();
+  const google = await EmulatorSignInPopup.openedBy(page, () => signUp.button('Continue with Google').click());
+  expect(scripts.refused).toEqual([]);
+  await scripts.allowAgain();
+  await google.addNewAccount({ email: newAddress(), displayName: 'Ann' });
+  await signUp.snackBar('WELCOME, Ann!').waitFor();
+  await new InvoicesPage(page).waitUntilShown();
 });

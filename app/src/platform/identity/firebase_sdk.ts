@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { runDetached } from '../../core/detached';
 import type { Auth, AuthCredential, User } from 'firebase/auth';
 import {
   IdentityError,
@@ -20,8 +21,19 @@ export interface LoadedAuth {
   readonly auth: Auth;
 }
 
-export function authLoader(settings: FirebaseSettings, factory: AuthFactory): () => Promise<LoadedAuth> {
+/**
+ * Loads the SDK and makes the Auth once (a failed load is tried again at the next call). `loaded`
+ * holds the result once it has arrived, so that a tap can call the SDK at once: a popup opened
+ * after waiting for a download is refused by the browser's popup blocker.
+ */
+export interface AuthLoader {
+  (): Promise<LoadedAuth>;
+  readonly loaded: LoadedAuth | undefined;
+}
+
+export function authLoader(settings: FirebaseSettings, factory: AuthFactory): AuthLoader {
   let loading: Promise<LoadedAuth> | undefined;
+  let loaded: LoadedAuth | undefined;
   const load = async (): Promise<LoadedAuth> => {
     const [{ initializeApp, getApps }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
     const app =
@@ -31,13 +43,17 @@ export function authLoader(settings: FirebaseSettings, factory: AuthFactory): ()
     if (settings.authEmulatorUrl) sdk.connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
     return { sdk, auth };
   };
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
+  const loader = () => {
+    loading ??= load().then(
+      (result) => (loaded = result),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
+  return Object.defineProperty(loader, 'loaded', { get: () => loaded }) as AuthLoader;
 }
 
 /** A failure of the SDK as the account store sees it: Firebase's own errors become `IdentityError`s. */
@@ -75,7 +91,12 @@ function userOf(user: User): IdentityUser {
 
 /** Firebase Authentication through the JS SDK (the browser's and the phones' alike). */
 export class SdkFirebaseAuth implements FirebaseAuthService {
-  constructor(private readonly _load: () => Promise<LoadedAuth>) {}
+  constructor(private readonly _load: AuthLoader) {}
+
+  /** Starts loading the SDK without waiting for it. */
+  prepare(): void {
+    runDetached(this._load, 'identity: load the Firebase SDK');
+  }
 
   async signInWithCredential(credential: IdentityCredential): Promise<void> {
     const { sdk, auth } = await this._load();

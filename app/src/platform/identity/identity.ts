@@ -4,6 +4,12 @@ export interface Identity {
   readonly google: GoogleSignIn;
   readonly facebook: FacebookLogin;
   readonly apple: AppleSignIn;
+  /**
+   * Starts loading what the sign-ins need (Firebase's SDK) without waiting, when a screen that
+   * offers them opens: a tap then opens the provider's popup at once, which the browser allows
+   * only while it is handling the tap. A failure is left for the sign-in itself to report.
+   */
+  prepare(): void;
 }
 
 /** The Firebase user of the last sign-in, as the account store reads it. */

@@ -116,6 +116,12 @@ export class MemoryIdentity implements Identity {
   readonly google = new MemoryGoogleSignIn();
   readonly facebook = new MemoryFacebookLogin();
   readonly apple = new MemoryAppleSignIn();
+  /** How often `prepare` was called. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   constructor(
     user: MemoryUser = {

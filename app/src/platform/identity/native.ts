@@ -84,10 +84,12 @@ export function createNativeIdentity(settings: FirebaseSettings): Identity {
   const load = authLoader(settings, (sdk, app) =>
     sdk.initializeAuth(app, { persistence: sdk.indexedDBLocalPersistence }),
   );
+  const auth = new SdkFirebaseAuth(load);
   return {
-    auth: new SdkFirebaseAuth(load),
+    auth,
     google: new NativeGoogleSignIn(),
     facebook: new NativeFacebookLogin(),
     apple: new NativeAppleSignIn(),
+    prepare: () => auth.prepare(),
   };
 }

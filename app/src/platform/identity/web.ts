@@ -1,5 +1,5 @@
 import type { UserCredential } from 'firebase/auth';
-import { authLoader, identityFailure, SdkFirebaseAuth, type LoadedAuth } from './firebase_sdk';
+import { authLoader, identityFailure, SdkFirebaseAuth, type AuthLoader, type LoadedAuth } from './firebase_sdk';
 import type {
   IdentityCredential,
   AppleCredential,
@@ -41,7 +41,7 @@ interface PopupSignIn {
 class BrowserFirebaseAuth extends SdkFirebaseAuth {
   lastPopup: PopupSignIn | undefined;
 
-  constructor(private readonly _loadAuth: () => Promise<LoadedAuth>) {
+  constructor(private readonly _loadAuth: AuthLoader) {
     super(_loadAuth);
   }
 
@@ -64,18 +64,30 @@ class BrowserFirebaseAuth extends SdkFirebaseAuth {
 }
 
 /**
+ * Runs the popup with the loaded SDK: in the same turn as the tap when it is loaded already (the
+ * sign-in screens start the load when they open), else once it has loaded.
+ */
+function withLoadedAuth<T>(load: AuthLoader, popup: (loaded: LoadedAuth) => Promise<T>): Promise<T> {
+  const loaded = load.loaded;
+  return loaded ? popup(loaded) : load().then(popup);
+}
+
+/**
  * Google in the browser: Firebase's sign-in popup (in the Auth Emulator its own
  * account widget) yields the Google tokens, which the account store then signs
  * in with as on the phones.
  */
 class PopupGoogleSignIn implements GoogleSignIn {
   constructor(
-    private readonly _load: () => Promise<LoadedAuth>,
+    private readonly _load: AuthLoader,
     private readonly _firebase: BrowserFirebaseAuth,
   ) {}
 
-  async signIn(): Promise<GoogleAccount | undefined> {
-    const { sdk, auth } = await this._load();
+  signIn(): Promise<GoogleAccount | undefined> {
+    return withLoadedAuth(this._load, (loaded) => this._popup(loaded));
+  }
+
+  private async _popup({ sdk, auth }: LoadedAuth): Promise<GoogleAccount | undefined> {
     let result: UserCredential;
     try {
       result = await sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider(), sdk.browserPopupRedirectResolver);
@@ -96,12 +108,15 @@ class PopupGoogleSignIn implements GoogleSignIn {
 /** Facebook in the browser: Firebase's sign-in popup with the permissions asked for. */
 class PopupFacebookLogin implements FacebookLogin {
   constructor(
-    private readonly _load: () => Promise<LoadedAuth>,
+    private readonly _load: AuthLoader,
     private readonly _firebase: BrowserFirebaseAuth,
   ) {}
 
-  async logIn(permissions: readonly string[]): Promise<FacebookLoginResult> {
-    const { sdk, auth } = await this._load();
+  logIn(permissions: readonly string[]): Promise<FacebookLoginResult> {
+    return withLoadedAuth(this._load, (loaded) => this._popup(loaded, permissions));
+  }
+
+  private async _popup({ sdk, auth }: LoadedAuth, permissions: readonly string[]): Promise<FacebookLoginResult> {
     const provider = new sdk.FacebookAuthProvider();
     for (const permission of permissions) provider.addScope(permission);
     let result: UserCredential;
@@ -131,13 +146,18 @@ class NoAppleSignIn implements AppleSignIn {
   }
 }
 
-export function createWebIdentity(settings: FirebaseSettings): Identity {
-  const load = authLoader(settings, (sdk, app) => sdk.getAuth(app));
+/** The browser's identity services on the given loader of the SDK. */
+export function webIdentity(load: AuthLoader): Identity {
   const auth = new BrowserFirebaseAuth(load);
   return {
     auth,
     google: new PopupGoogleSignIn(load, auth),
     facebook: new PopupFacebookLogin(load, auth),
     apple: new NoAppleSignIn(),
+    prepare: () => auth.prepare(),
   };
+}
+
+export function createWebIdentity(settings: FirebaseSettings): Identity {
+  return webIdentity(authLoader(settings, (sdk, app) => sdk.getAuth(app)));
 }

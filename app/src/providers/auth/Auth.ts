@@ -165,6 +165,11 @@ export class Auth extends ChangeNotifier {
     if (await this.fetchUserBySocials(provider)) await this._authenticate();
   }
 
+  /** Starts loading the identity services (Firebase's SDK) without waiting for them. */
+  prepareSocialSignIn(): void {
+    this._context.identity.prepare();
+  }
+
   /** True when Firebase Authentication accepted the Google credential. */
   signInWithGoogle(): Promise<boolean> {
     return signInWithGoogle(this._context.identity, this);

@@ -9,6 +9,10 @@ export class LogInController extends EmailFormController {
     return this.signInThrough(provider, SignInTexts.offline);
   }
 
+  protected override opened(): void {
+    this.prepareProviders();
+  }
+
   /** The "Sign up" link. */
   openSignUp(): void {
     this.replaceWith(Routes.signup);

@@ -79,6 +79,11 @@ export class SignInController<F extends string = never> extends ConnectedForm<F>
   /** First-time work of a screen when it opens. */
   protected opened(): void {}
 
+  /** The provider buttons' screens start loading the provider sign-in as they open, unless nobody can use it. */
+  protected prepareProviders(): void {
+    if (!this._isAuth) this._options.account.prepareSocialSignIn();
+  }
+
   /** Handles one press at a time: a press while another is handled (a double tap) does nothing. */
   protected async handlePress(handle: () => Promise<void>): Promise<void> {
     if (this._handling || this._isLoading) return;

@@ -14,6 +14,10 @@ export class SignUpController extends SignInController {
     this.pushRoute(Routes.auth);
   }
 
+  protected override opened(): void {
+    this.prepareProviders();
+  }
+
   /** The "Log in." link. */
   openLogIn(): void {
     this.replaceWith(Routes.login);

@@ -14,6 +14,8 @@ export interface SignInAccount {
   verifyEmailWithCode(code: string): Promise<boolean>;
   /** Leaves the outcome in `isAuth` and `errorMessage`. */
   signInWithProvider(provider: SocialProvider): Promise<void>;
+  /** Starts loading the provider sign-in, so that a tap on a provider's button opens its popup at once. */
+  prepareSocialSignIn(): void;
   logout(): Promise<void>;
 }
 

@@ -114,6 +114,32 @@ describe('social sign-in on the log-in and sign-up screens', () => {
     expect(screen.account.calls).toEqual(['signInWithProvider google']);
   });
 
+  it.each([
+    ['log-in', false, 1],
+    ['sign-up', false, 1],
+    ['log-in', true, 0],
+    ['sign-up', true, 0],
+    ['sign-up with e-mail', false, 0],
+    ['verification', false, 0],
+  ] as const)(
+    'the %s screen (signed in: %s) starts loading the provider sign-in %i time(s) as it opens',
+    (name, auth, times) => {
+      const create = screens.find(([screen]) => screen === name)![1];
+      const screen = openSignIn(create, { account: auth ? signedIn() : new FakeAccount() });
+      expect(screen.account.prepared).toBe(times);
+      // Coming back to the screen does not load it again.
+      screen.controller.start();
+      expect(screen.account.prepared).toBe(times);
+    },
+  );
+
+  it.each(signIns)('on the %s screen, the tap reaches the provider sign-in before anything is awaited', (_, create) => {
+    const screen = openSignIn(create);
+    const signing = press(screen.controller, 'google');
+    expect(screen.account.calls).toEqual(['signInWithProvider google']);
+    return signing;
+  });
+
   it('shows the spinner while the provider signs in, and nothing when the screen was left meanwhile', async () => {
     const screen = openSignIn((o) => new LogInController(o));
     screen.account.hold();

@@ -41,6 +41,13 @@ export class FakeAccount implements SignInAccount {
     await this._answer(`signInWithProvider ${provider}`, this.answers.provider, () => (this.isAuth = true));
   }
 
+  /** How often a screen started loading the provider sign-in. */
+  prepared = 0;
+
+  prepareSocialSignIn(): void {
+    this.prepared++;
+  }
+
   async logout(): Promise<void> {
     await this._answer('logout', true, () => (this.isAuth = false));
   }
