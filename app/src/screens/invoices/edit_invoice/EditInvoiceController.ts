@@ -317,6 +317,7 @@ export class EditInvoiceController extends ChangeNotifier {
     if (this._saving) return false;
     this._setBusy(true);
     const saved = await this._store();
+    if (saved) this._refreshTotals();
     this._setBusy(false);
     if (saved && !this.stayAfterSave) runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
     return saved;
@@ -358,7 +359,6 @@ export class EditInvoiceController extends ChangeNotifier {
       record.invoiceId = copy.invoiceId;
       const savedId = await this._invoicesStore.saveInvoice(record, (tx, id) => bundle.writeLinesAndChoices(tx, id));
       markStored();
-      this._forceGlobalUpdates();
       if (savedId === this.invoiceId) {
         if (this.initialDueDate !== copy.dueDate) {
           await bundle.invoiceHistory.deleteOldOverdueEvent(this.invoiceId);
@@ -378,7 +378,8 @@ export class EditInvoiceController extends ChangeNotifier {
     }
   }
 
-  private _forceGlobalUpdates(): void {
+  /** The clients' and businesses' totals, which count the saved invoice; nothing waits for them. */
+  private _refreshTotals(): void {
     const clients = this._context.getStore(Clients);
     const businesses = this._context.getStore(Businesses);
     runDetached(clients.forceRefetch(), 'clients: refetch');
@@ -545,8 +546,10 @@ export class EditInvoiceController extends ChangeNotifier {
   private async _documentFlow(action: DocumentAction, number: string | undefined): Promise<void> {
     if (this._saving) return;
     this._setBusy(true);
+    let stored = false;
     try {
-      if (!(await this._store())) return;
+      stored = await this._store();
+      if (!stored) return;
       const bytes = await this._actions.pdf(this.invoiceId);
       // The editor does not wait for the share sheet, the print dialog or the viewer.
       runDetached(this._actions.handOn(action, number, bytes), `invoice editor: ${action}`);
@@ -554,6 +557,8 @@ export class EditInvoiceController extends ChangeNotifier {
       console.error('[invoice editor: document]', error);
       this._context.dialogs.snackBar(invoiceActionTexts.documentFailed, { error: true });
     } finally {
+      // The totals' queries wait until the document is built: queued before it, they held up its reads.
+      if (stored) this._refreshTotals();
       this._setBusy(false);
     }
   }

@@ -431,15 +431,26 @@ describe('the more-actions sheet', () => {
     expect(world.dialogs.lastSheet.find((entry) => entry.label === 'DELETE')?.inactive).toBe(false);
   });
 
-  it('keeps the page drawn under one busy overlay from the tap on SHARE to the PDF', async () => {
+  it('keeps the page drawn under one busy overlay from the tap on SHARE to the PDF, and refreshes the totals after it', async () => {
     const invoiceId = await storedInvoice();
     const editor = await openEditor(world, { invoiceId });
     const states: string[] = [];
     editor.addListener(() => states.push(`busy ${editor.isBusy}, loading ${editor.isLoading}`));
+    const refetches: string[] = [];
+    for (const [name, store] of [
+      ['clients', world.clients],
+      ['businesses', world.businesses],
+    ] as const) {
+      vi.spyOn(store, 'forceRefetch').mockImplementation(async () => {
+        refetches.push(`${name} after ${world.documents.built.length} document(s)`);
+      });
+    }
     world.dialogs.taps = ['SHARE'];
     await editor.showMoreActions();
     await idle();
     expect(world.documents.done).toEqual(['share INV0007.pdf']);
+    // The totals count the saved invoice, but their queries wait until the document's reads are done.
+    expect(refetches).toEqual(['clients after 1 document(s)', 'businesses after 1 document(s)']);
     // The overlay goes up once and down once: no spinner in place of the page, no gap between save and PDF.
     expect(states.filter((state, index) => state !== states[index - 1])).toEqual([
       'busy true, loading false',
