@@ -578,13 +578,12 @@ export class EditInvoiceController extends ChangeNotifier {
     const closed = this._actions.openEmailForm(this.invoiceId);
     runDetached(async () => {
       await closed;
-      this.isLoading = true;
-      this.notifyListeners();
+      // Under the overlay, like a save: the page is not taken down to reload the history.
+      this._setBusy(true);
       try {
         await this._updateHistory();
       } finally {
-        this.isLoading = false;
-        this.notifyListeners();
+        this._setBusy(false);
       }
     }, 'invoice editor: history after e-mail');
   }

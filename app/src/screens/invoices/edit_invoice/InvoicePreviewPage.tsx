@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import type { DocumentColumn, DocumentLine, InvoiceDocument } from '../../../models/invoice_document';
 import { documentOfRecords } from '../../../utils/invoice_document';
 import type { EditInvoiceController } from './EditInvoiceController';
@@ -36,9 +36,19 @@ function CellLines({ column, lines }: { column: DocumentColumn; lines: readonly 
   ));
 }
 
-/** The editor's second page: the invoice document in miniature, drawn from the working copy. */
+/**
+ * The editor's second page: the invoice document in miniature, drawn from the
+ * working copy. The working copy is changed in place, so the document is made
+ * again on each render of the editor, but drawn again only when its texts differ.
+ */
 export function InvoicePreviewPage({ controller }: { controller: EditInvoiceController }) {
   const document = previewDocument(controller);
+  return <PreviewPaper document={document} texts={JSON.stringify(document)} />;
+}
+
+const PreviewPaper = memo(Paper, (previous, next) => previous.texts === next.texts);
+
+function Paper({ document }: { document: InvoiceDocument; texts: string }) {
   const { business, table } = document;
 
   return (

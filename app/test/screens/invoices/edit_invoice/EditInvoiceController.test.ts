@@ -530,9 +530,16 @@ describe('the send sheet', () => {
       details: 'billing@acme.test',
       comment: '',
     });
+    const states: string[] = [];
+    editor.addListener(() => states.push(`busy ${editor.isBusy}, loading ${editor.isLoading}`));
     world.navigation.close(Routes.emailForm);
-    await settled(() => world.bundle.invoiceHistory.items.length === 2 && !editor.isLoading);
+    await settled(() => world.bundle.invoiceHistory.items.length === 2 && !editor.isBusy);
     expect(world.bundle.invoiceHistory.items.map((event) => event.name)).toEqual(['sent', 'overdue']);
+    // The history reloads under the overlay; the page is not swapped for a spinner.
+    expect(states.filter((state, index) => state !== states[index - 1])).toEqual([
+      'busy true, loading false',
+      'busy false, loading false',
+    ]);
     await idle();
     expect(world.analytics.eventNames()).toContain('InsideInvoice_Edit_Click_Send');
   });
