@@ -4,7 +4,8 @@
 // to open. Ctrl+C, SIGTERM and SIGHUP stop every server; when one stops by itself, or a port is
 // taken, it says so and ends with a non-zero exit code.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -217,12 +218,12 @@ function viteCli() {
 async function startAuthEmulator() {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillbook-auth-emulator-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const [hub, logging] = [await freePort(), await freePort()];
+  const [upstream, hub, logging] = [await freePort(), await freePort(), await freePort()];
   writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
       emulators: {
-        auth: { host: '127.0.0.1', port: emulatorPort },
+        auth: { host: '127.0.0.1', port: upstream },
         hub: { host: '127.0.0.1', port: hub },
         logging: { host: '127.0.0.1', port: logging },
         ui: { enabled: false },
@@ -242,6 +243,57 @@ async function startAuthEmulator() {
     [cli, 'emulators:start', '--only', 'auth', '--project', firebase.projectId, '--config', 'firebase.json'],
     { cwd: dir, quiet: true, env: { FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' } },
   );
+  await serveEmulatorFront(upstream);
+}
+
+/** Where the emulator's front serves the stand-in for Google's gapi loader. */
+const GAPI_STAND_IN_PATH = '/__quillbook/gapi.js';
+
+/**
+ * The emulator's address is a small front that passes every request on to it, so that its sign-in
+ * popup works without internet: the popup's helper page, which loads Google's gapi loader, is given
+ * the stand-in served here instead (the app loads the same from here).
+ */
+async function serveEmulatorFront(upstream) {
+  const standIn = readFileSync(path.join(root, 'service', 'src', 'dev', 'gapi_stand_in.js'));
+  const front = createHttpServer((request, response) => {
+    if (request.url === GAPI_STAND_IN_PATH) {
+      response.writeHead(200, { 'content-type': 'text/javascript', 'access-control-allow-origin': '*' });
+      return response.end(standIn);
+    }
+    const helperPage = request.method === 'GET' && request.url?.startsWith('/emulator/auth/iframe');
+    const forward = httpRequest(
+      { host: '127.0.0.1', port: upstream, method: request.method, path: request.url, headers: request.headers },
+      (answer) => {
+        if (!helperPage) {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          return answer.pipe(response);
+        }
+        let html = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk) => (html += chunk));
+        answer.on('end', () => {
+          const body = html.replaceAll('https://apis.google.com/js/api.js', GAPI_STAND_IN_PATH);
+          const { 'content-length': _length, 'content-encoding': _encoding, ...headers } = answer.headers;
+          response.writeHead(answer.statusCode ?? 502, headers);
+          response.end(body);
+        });
+      },
+    );
+    // The helper page is asked for uncompressed, to be rewritten.
+    if (helperPage) forward.removeHeader('accept-encoding');
+    forward.setTimeout(30_000, () => forward.destroy(new Error('the Auth Emulator did not answer in time')));
+    forward.on('error', () => {
+      if (!response.headersSent) response.writeHead(502);
+      response.end();
+    });
+    request.pipe(forward);
+  });
+  await new Promise((resolve, reject) => {
+    front.once('error', reject);
+    front.listen({ port: emulatorPort, host: '127.0.0.1', exclusive: true }, resolve);
+  }).catch((error) => fail(`The Auth Emulator's front could not listen on port ${emulatorPort}: ${error.message}`));
+  process.on('exit', () => front.close());
 }
 
 if (firebase.emulated) await startAuthEmulator();

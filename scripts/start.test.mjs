@@ -3,12 +3,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { root } from './ensure.mjs';
+import { findChromium, root } from './ensure.mjs';
 import { freePort } from './free_port.mjs';
 
 /** The environment without the settings these tests choose themselves. */
@@ -143,6 +144,50 @@ async function answers(url) {
   return { status: response.status, body: await response.text() };
 }
 
+/**
+ * A user's browser on a machine without internet (every address but this machine's is refused),
+ * with the browser's popup blocker on: opens the app, taps "Log in." and then Google, and signs in
+ * through the emulator's popup with a new account. Answers the snack bar's text.
+ */
+async function signInWithGoogleOffline(appUrl) {
+  const playwright = await import(createRequire(path.join(root, 'app', 'package.json')).resolve('playwright-core'));
+  const { chromium } = playwright.default ?? playwright;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-dev-shm-usage', '--disable-gpu', '--no-first-run'],
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const outside = [];
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort('internetdisconnected');
+      },
+    );
+    const page = await context.newPage();
+    const shown = page.locator('.ion-page:not(.ion-page-hidden)');
+    await page.goto(appUrl);
+    await shown.getByRole('button', { name: 'Log in.' }).click();
+    const google = shown.getByRole('button', { name: 'Google', exact: true });
+    await google.waitFor();
+    const [popup] = await Promise.all([page.waitForEvent('popup', { timeout: 15_000 }), google.click()]);
+    await popup.getByText('Add new account').click();
+    await popup.locator('#email-input').fill('ann@example.test');
+    await popup.locator('#display-name-input').fill('Ann');
+    await popup.locator('#sign-in').click();
+    await popup.waitForEvent('close');
+    const toast = page.locator('ion-toast').filter({ hasText: /WELCOME|Error/ });
+    await toast.waitFor({ timeout: 15_000 });
+    return { snackBar: String(await toast.evaluate((element) => element.message)), outside };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Whether every port of the run can be listened on again. */
 async function allFree(ports) {
   return Object.fromEntries(
@@ -179,7 +224,7 @@ async function socialSignIn(ports) {
 
 describe('npm start', () => {
   it(
-    'builds, serves the app, the service and the Auth Emulator quietly, and SIGTERM stops them all and frees their ports',
+    'builds, serves the app, the service and the Auth Emulator quietly, signs in with Google offline, and SIGTERM stops them all',
     { timeout: 300_000 },
     async () => {
       const run = await startQuillbook({ build: true });
@@ -209,6 +254,14 @@ describe('npm start', () => {
       assert.equal(verified.status, 200, JSON.stringify(verified.body));
       assert.equal(verified.body.success, true);
       assert.equal(forged.body.success, false, JSON.stringify(forged.body));
+      // A user signs in with Google in a browser that cannot reach the internet.
+      const offline = await signInWithGoogleOffline(appUrl);
+      assert.match(offline.snackBar, /WELCOME, Ann!/);
+      // Only the emulator's account page asks for more (its styles and fonts), and works without.
+      assert.deepEqual(
+        offline.outside.filter((url) => !/^https:\/\/(unpkg\.com|fonts\.googleapis\.com)\//.test(url)),
+        [],
+      );
       const served = await answers(serviceUrl);
       assert.deepEqual([served.status, JSON.parse(served.body)], [200, { service: 'quillbook', ok: true }]);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 
-const gapiShim = readFileSync(new URL('../support/gapi_shim.js', import.meta.url), 'utf8');
+const gapiShim = readFileSync(new URL('../../../service/src/dev/gapi_stand_in.js', import.meta.url), 'utf8');
 
 /**
  * Lets Firebase's sign-in popups work in the browser context against the Auth Emulator: the gapi

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { runDetached } from '../../core/detached';
+import { loadEmulatorGapi } from './emulator_gapi';
 import type { Auth, AuthCredential, User } from 'firebase/auth';
 import {
   IdentityError,
@@ -35,7 +36,11 @@ export function authLoader(settings: FirebaseSettings, factory: AuthFactory): Au
   let loading: Promise<LoadedAuth> | undefined;
   let loaded: LoadedAuth | undefined;
   const load = async (): Promise<LoadedAuth> => {
-    const [{ initializeApp, getApps }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+    const [{ initializeApp, getApps }, sdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/auth'),
+      settings.authEmulatorUrl && loadEmulatorGapi(settings.authEmulatorUrl),
+    ]);
     const app =
       getApps()[0] ??
       initializeApp({ apiKey: settings.apiKey, authDomain: settings.authDomain, projectId: settings.projectId });

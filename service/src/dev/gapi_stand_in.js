@@ -1,5 +1,6 @@
-// Served to the end-to-end browser in place of Google's gapi loader (https://apis.google.com/js/api.js),
-// which the test machines cannot reach. Firebase Authentication's popup sign-in and the Auth Emulator's
+// A stand-in for Google's gapi loader (https://apis.google.com/js/api.js), for the Auth Emulator without
+// internet: npm start serves it beside the emulator (the app loads it from there, and the emulator's
+// helper page is given it in place of Google's), and the end-to-end browser is served it for Google's. Firebase Authentication's popup sign-in and the Auth Emulator's
 // helper iframe use only its "gapi.iframes" module, to call each other across origins; this does the
 // same over postMessage: `open` embeds the helper iframe, `getParentIframe` is the helper's side, and
 // each side can `register` a handler by name and `send` to the other's (its callback gets the replies).
