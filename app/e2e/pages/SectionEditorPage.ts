@@ -120,22 +120,22 @@ export class DateSheet {
   }
 
   /**
-   * Taps the row of the wheel until it stays the selected one once the wheel
-   * has settled. A row the browser must first scroll into view can leave
-   * another row in the middle band, and the wheel then settles on that one,
-   * as it would under a finger that scrolled; a user taps again.
+   * Taps the row of the wheel until it is the selected one once the wheel has
+   * settled; a row already selected is not tapped. A tap can leave another
+   * row in the middle band (the browser scrolls a row before it taps it, and
+   * the snapping wheel then settles on the row that scroll left there), as a
+   * finger that moved would; a user taps again.
    */
   async select(name: 'Day' | 'Month' | 'Year', row: string): Promise<void> {
     const wheel = this.wheel(name);
     const chosen = wheel.getByRole('option', { name: row, exact: true, selected: true });
     for (let attempt = 0; attempt < 4; attempt++) {
+      if ((await chosen.count()) > 0) return;
       await wheel.getByRole('option', { name: row, exact: true }).click();
-      await chosen.waitFor();
       // Longer than the wheel takes to settle after a scroll.
       await this.page.waitForTimeout(400);
-      if (await chosen.count()) return;
     }
-    throw new Error(`The ${name} wheel did not stay on ${row}`);
+    if ((await chosen.count()) === 0) throw new Error(`The ${name} wheel did not stay on ${row}`);
   }
 
   async press(label: 'OK' | 'CANCEL'): Promise<void> {
