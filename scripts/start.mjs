@@ -218,7 +218,10 @@ function viteCli() {
 async function startAuthEmulator() {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillbook-auth-emulator-'));
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
-  const [upstream, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  // Three more free ports, none of them one of the servers' own (those may not be listened on yet).
+  const taken = new Set([servicePort, appPort, emulatorPort]);
+  while (taken.size < 6) taken.add(await freePort());
+  const [upstream, hub, logging] = [...taken].slice(3);
   writeFileSync(
     path.join(dir, 'firebase.json'),
     JSON.stringify({
