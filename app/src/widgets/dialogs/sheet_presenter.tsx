@@ -14,18 +14,24 @@ export type SheetContent<T> = (close: CloseSheet<T>) => ReactNode;
 
 const chosen = 'chosen';
 
+/** When a sheet's promise settles: once it is gone, or as it starts to close. */
+export type SheetSettling = 'closed' | 'closing';
+
 /**
  * Opens a bottom sheet (rounded top corners, as high as its content, inside
  * the safe area) and settles with the value it was closed with, or
  * `undefined` when it was dragged down or dismissed by a tap on the backdrop.
  * The content is rendered in a tree of its own: it gets what it needs from
  * the caller's closures, not from context. `label` is the name a screen
- * reader announces for the sheet.
+ * reader announces for the sheet. With `settleWhen` "closing" it settles as
+ * soon as the sheet starts to close (its content stays until it is gone), so
+ * the work a choice leads to does not wait for the close animation.
  */
 export async function presentSheet<T>(
   content: SheetContent<T>,
   className: string,
   label: string,
+  settleWhen: SheetSettling = 'closed',
 ): Promise<T | undefined> {
   defineModal();
   const host = document.createElement('div');
@@ -46,9 +52,15 @@ export async function presentSheet<T>(
       htmlAttributes: { 'aria-label': label },
     });
     await modal.present();
-    const { data, role } = await modal.onDidDismiss<T>();
-    return role === chosen ? data : undefined;
-  } finally {
+  } catch (error) {
     root.unmount();
+    throw error;
   }
+  const gone = modal.onDidDismiss<T>();
+  runDetached(
+    gone.finally(() => root.unmount()),
+    'sheet content',
+  );
+  const { data, role } = await (settleWhen === 'closing' ? modal.onWillDismiss<T>() : gone);
+  return role === chosen ? data : undefined;
 }

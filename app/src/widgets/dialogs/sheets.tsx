@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { Fragment, type ReactNode } from 'react';
-import { presentSheet, type CloseSheet } from './sheet_presenter';
+import { presentSheet, type CloseSheet, type SheetSettling } from './sheet_presenter';
 import './sheets.css';
 import './choices.css';
 
@@ -18,7 +18,7 @@ const defaultLabel = 'Choose an option';
  */
 export function showListSheet<T>(
   rows: ((close: CloseSheet<T>) => ReactNode[]) | undefined,
-  options: { title?: string; className?: string; label?: string } = {},
+  options: { title?: string; className?: string; label?: string; settleWhen?: SheetSettling } = {},
 ): Promise<T | undefined> {
   return presentSheet<T>(
     (close) => (
@@ -42,6 +42,7 @@ export function showListSheet<T>(
     ),
     options.className ? `bottom-sheet--list ${options.className}` : 'bottom-sheet--list',
     options.title ?? options.label ?? defaultLabel,
+    options.settleWhen,
   );
 }
 
@@ -52,7 +53,7 @@ export function showListSheet<T>(
  */
 export function showPlainSheet<T>(
   elements: ((close: CloseSheet<T>) => ReactNode[]) | undefined,
-  options: { className?: string; label?: string } = {},
+  options: { className?: string; label?: string; settleWhen?: SheetSettling } = {},
 ): Promise<T | undefined> {
   return presentSheet<T>(
     (close) =>
@@ -65,6 +66,7 @@ export function showPlainSheet<T>(
       ),
     options.className ? `bottom-sheet--plain ${options.className}` : 'bottom-sheet--plain',
     options.label ?? defaultLabel,
+    options.settleWhen,
   );
 }
 
@@ -98,7 +100,7 @@ function choiceClass(choice: SheetChoice<unknown>): string {
  */
 export function chooseFromSheet<K>(
   choices: readonly SheetChoice<K>[],
-  options: { kind?: 'list' | 'plain'; title?: string; label?: string } = {},
+  options: { kind?: 'list' | 'plain'; title?: string; label?: string; settleWhen?: SheetSettling } = {},
 ): Promise<K | undefined> {
   const buttons = (close: CloseSheet<K>) =>
     choices.map((choice, index) => (
@@ -116,6 +118,6 @@ export function chooseFromSheet<K>(
       </button>
     ));
   return options.kind === 'plain'
-    ? showPlainSheet<K>(buttons, { label: options.label })
-    : showListSheet<K>(buttons, { title: options.title, label: options.label });
+    ? showPlainSheet<K>(buttons, { label: options.label, settleWhen: options.settleWhen })
+    : showListSheet<K>(buttons, { title: options.title, label: options.label, settleWhen: options.settleWhen });
 }

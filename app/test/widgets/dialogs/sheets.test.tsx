@@ -140,4 +140,26 @@ describe('chooseFromSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'SHARE' }));
     await expect(result).resolves.toBe('share');
   });
+
+  it.each([
+    ['closed', ['gone', 'settled']],
+    ['closing', ['settled', 'gone']],
+  ] as const)('settles when the sheet is %s, and takes its content down once it is gone', async (settleWhen, order) => {
+    const events: string[] = [];
+    const result = chooseFromSheet([{ key: 'share', label: 'SHARE' }], { label: 'More actions', settleWhen });
+    const modal = await sheetShown();
+    const button = screen.getByRole('button', { name: 'SHARE' });
+    const gone = new Promise<void>((resolve) =>
+      modal.addEventListener('ionModalDidDismiss', () => {
+        events.push('gone');
+        resolve();
+      }),
+    );
+    fireEvent.click(button);
+    expect(await result).toBe('share');
+    events.push('settled');
+    await gone;
+    await waitFor(() => expect(button.isConnected).toBe(false));
+    expect(events).toEqual(order);
+  });
 });

@@ -30,7 +30,8 @@ const editorDialogs: EditorDialogs = {
   chooseAction: (entries, label) =>
     chooseFromSheet(
       entries.map((entry) => ({ ...entry, icon: entry.icon && sheetIcons[entry.icon] })),
-      { label },
+      // The choice's work (a save, a PDF) starts on the tap, while the sheet slides away.
+      { label, settleWhen: 'closing' },
     ),
 };
 
