@@ -224,7 +224,7 @@ async function socialSignIn(ports) {
 
 describe('npm start', () => {
   it(
-    'builds, serves the app, the service and the Auth Emulator quietly, signs in with Google offline, and SIGTERM stops them all',
+    'builds, serves the app, the service and the Auth Emulator quietly, and SIGTERM stops them all and frees their ports',
     { timeout: 300_000 },
     async () => {
       const run = await startQuillbook({ build: true });
@@ -254,14 +254,6 @@ describe('npm start', () => {
       assert.equal(verified.status, 200, JSON.stringify(verified.body));
       assert.equal(verified.body.success, true);
       assert.equal(forged.body.success, false, JSON.stringify(forged.body));
-      // A user signs in with Google in a browser that cannot reach the internet.
-      const offline = await signInWithGoogleOffline(appUrl);
-      assert.match(offline.snackBar, /WELCOME, Ann!/);
-      // Only the emulator's account page asks for more (its styles and fonts), and works without.
-      assert.deepEqual(
-        offline.outside.filter((url) => !/^https:\/\/(unpkg\.com|fonts\.googleapis\.com)\//.test(url)),
-        [],
-      );
       const served = await answers(serviceUrl);
       assert.deepEqual([served.status, JSON.parse(served.body)], [200, { service: 'quillbook', ok: true }]);
 
@@ -280,6 +272,24 @@ describe('npm start', () => {
         [],
       );
       assert.deepEqual(await allFree(run.ports), noneTaken);
+    },
+  );
+
+  it(
+    'lets a user sign in with Google in a browser without internet, its popup blocker on',
+    { timeout: 300_000, skip: !findChromium() && 'Chromium was not found' },
+    async () => {
+      const run = await startQuillbook({ build: true });
+      await run.printed('Web service: ');
+      const offline = await signInWithGoogleOffline(`http://127.0.0.1:${run.ports.app}/`);
+      assert.match(offline.snackBar, /WELCOME, Ann!/);
+      // Only the emulator's account page asks for more (its styles and fonts), and works without.
+      assert.deepEqual(
+        offline.outside.filter((url) => !/^https:\/\/(unpkg\.com|fonts\.googleapis\.com)\//.test(url)),
+        [],
+      );
+      run.child.kill('SIGTERM');
+      assert.deepEqual(await run.exited, { code: 0, signal: null });
     },
   );
 
