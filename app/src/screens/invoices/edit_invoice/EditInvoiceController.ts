@@ -54,11 +54,13 @@ export const editorMessages = Object.freeze({
 export const storedMark = 'invoice-stored';
 
 /** `previous` when `next` holds the same entries in the same order, else `next`. */
-export function sameEntries<T>(previous: T[], next: T[]): T[] {
+function sameEntries<T>(previous: T[], next: T[]): T[] {
   return previous.length === next.length && previous.every((entry, index) => entry === next[index]) ? previous : next;
 }
 
 function markStored(): void {
+  // One mark at a time: the timeline keeps marks until they are cleared.
+  performance.clearMarks(storedMark);
   performance.mark(storedMark);
 }
 
