@@ -1,13 +1,17 @@
 // Switching between two businesses of 5,000 invoices each, in headless Chromium
-// on the end-to-end build (dist-e2e): from the tap on "YES" under "Are you sure
-// you want to switch business?" until the invoices tab has painted the other
-// business's rows. The baseline is the same list of the same size in the same
-// run: the tap on the Invoices tab (from the Clients tab) until its rows are
-// painted, with no business switch. Left out: opening "My businesses" (the
-// settings screen that leads there is reached by a page load here) and the
-// alert's own fade-in before the tap.
+// on the end-to-end build (dist-e2e), the way a user does it: from the
+// invoices tab, the settings button, "Manage businesses", a tap on the other
+// business, the check mark, then "YES" under "Are you sure you want to switch
+// business?"; once the settings are back on show, their back arrow. Timed:
+// the tap on "YES" until the invoices tab has painted the other business's
+// rows, with when the alert had gone, when the businesses screen was left and
+// when the back arrow was tapped. Baselines in the same run on the same list:
+// the tap on the Invoices tab (from the Clients tab) until its rows are
+// painted, and a relaunch (the tab reloaded) until they are painted. Left
+// out: the alert's own fade-in before the tap.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
+import { AppTab, watchListPaint } from './start_timing';
 import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const INVOICES = Number(process.env.QB_BENCH_INVOICES ?? 5_000);
@@ -60,16 +64,23 @@ async function prepare(page: Page): Promise<void> {
 
 const rowsOnShow = (page: Page) => page.locator('.invoice-row').filter({ visible: true });
 
+interface Steps {
+  dismissed?: number;
+  left?: number;
+  back?: number;
+}
+
 /**
  * Records in the page the time from the click on the element matching
  * `selector` with the text `tapText` until a frame that shows an invoice row
- * whose number starts with `prefix` has been painted.
+ * whose number starts with `prefix` has been painted, with the moments the
+ * alert went, the businesses screen was left and the back arrow was tapped.
  */
 async function armPaintTimer(page: Page, selector: string, tapText: string, prefix: string): Promise<void> {
   await page.evaluate(
     ({ selector, tapText, prefix }) => {
-      const w = window as unknown as { painted?: Promise<number>; steps?: { dismissed?: number; left?: number } };
-      const steps: { dismissed?: number; left?: number } = {};
+      const w = window as unknown as { painted?: Promise<number>; steps?: Steps };
+      const steps: Steps = {};
       w.steps = steps;
       w.painted = new Promise<number>((resolve, reject) => {
         const onClick = (event: Event) => {
@@ -80,6 +91,12 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
           document.addEventListener('ionAlertDidDismiss', () => (steps.dismissed = performance.now() - tapped), {
             once: true,
           });
+          const onBack = (back: Event) => {
+            if (!(back.target as Element | null)?.closest('.settings-screen [aria-label="Back"]')) return;
+            document.removeEventListener('click', onBack, true);
+            steps.back = back.timeStamp - tapped;
+          };
+          document.addEventListener('click', onBack, true);
           const giveUp = setTimeout(() => reject(new Error('the list did not show within 20 s')), 20_000);
           const check = () => {
             if (steps.left === undefined && location.pathname !== '/businesses')
@@ -111,23 +128,41 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
 
 const paintTime = (page: Page) => page.evaluate(() => (window as unknown as { painted: Promise<number> }).painted);
 
-/** When, after the tap, the alert had gone and the screen was left (0 when it never happened). */
+/** When, after the tap, the alert had gone, the screen was left and the back arrow was tapped (0: never). */
 const stepTimes = (page: Page) =>
   page.evaluate(() => {
-    const steps = (window as unknown as { steps: { dismissed?: number; left?: number } }).steps;
-    return { dismissed: steps.dismissed ?? 0, left: steps.left ?? 0 };
+    const steps = (window as unknown as { steps: Steps }).steps;
+    return { dismissed: steps.dismissed ?? 0, left: steps.left ?? 0, back: steps.back ?? 0 };
   });
 
-/** Opens "My businesses", selects the other business, confirms with the check mark and times "YES". */
-async function timeSwitch(
-  page: Page,
-  to: string,
-  prefix: string,
-): Promise<{ time: number; dismissed: number; left: number }> {
-  await page.goto(`http://127.0.0.1:${PORT}/businesses`);
+/** Waits until the one page on show is the one of `selector`. */
+async function waitUntilOnShow(page: Page, selector: string): Promise<void> {
+  await page.locator(`${selector}:not(.ion-page-hidden)`).waitFor();
+  await page.waitForFunction(
+    () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+  );
+}
+
+interface Switched {
+  time: number;
+  dismissed: number;
+  left: number;
+  back: number;
+}
+
+/**
+ * From the invoices tab: the settings, "Manage businesses", the other
+ * business, the check mark and "YES" (timed), then the settings' back arrow
+ * as soon as they are on show.
+ */
+async function timeSwitch(page: Page, to: string, prefix: string): Promise<Switched> {
+  await page.locator('.invoices-screen:not(.ion-page-hidden)').getByRole('button', { name: 'Settings' }).click();
+  await waitUntilOnShow(page, '.settings-screen');
+  const settings = page.locator('.settings-screen:not(.ion-page-hidden)');
+  await settings.getByRole('button', { name: 'Manage businesses' }).click();
+  await waitUntilOnShow(page, '.businesses-screen');
   const screen = page.locator('.businesses-screen:not(.ion-page-hidden)');
-  const row = screen.locator('.business-row').filter({ hasText: to });
-  await row.locator('.business-row__main').click();
+  await screen.locator('.business-row').filter({ hasText: to }).locator('.business-row__main').click();
   await screen.getByRole('button', { name: 'Switch' }).click();
   const alert = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to switch business?' });
   await alert.locator('.alert-wrapper').evaluate(
@@ -139,10 +174,11 @@ async function timeSwitch(
   );
   await armPaintTimer(page, 'button', 'YES', prefix);
   await alert.getByRole('button', { name: 'YES' }).click();
+  await waitUntilOnShow(page, '.settings-screen');
+  await settings.getByRole('button', { name: 'Back' }).click();
   const time = await paintTime(page);
   await rowsOnShow(page).first().waitFor();
-  const { dismissed, left } = await stepTimes(page);
-  return { time, dismissed, left };
+  return { time, ...(await stepTimes(page)) };
 }
 
 /** The baseline: the tap on the Invoices tab (from the Clients tab) until the rows of the current business are painted. */
@@ -159,26 +195,28 @@ interface Figures {
   switches: number[];
   dismissed: number[];
   left: number[];
+  back: number[];
   tabs: number[];
+  relaunches: number[];
 }
 
-async function measure(page: Page, label: string): Promise<Figures> {
-  const switches: number[] = [];
-  const dismissed: number[] = [];
-  const left: number[] = [];
-  const tabs: number[] = [];
-  // A first switch each way to warm up, then the timed runs, each followed by the baseline on the same list.
-  await timeSwitch(page, SECOND, 'B');
-  await timeSwitch(page, FIRST, 'A');
+async function measure(tab: AppTab, label: string): Promise<Figures> {
+  const figures: Figures = { label, switches: [], dismissed: [], left: [], back: [], tabs: [], relaunches: [] };
+  // A first switch each way to warm up, then the timed runs, each followed by the baselines on the same list.
+  await timeSwitch(tab.page, SECOND, 'B');
+  await timeSwitch(tab.page, FIRST, 'A');
   for (let run = 0; run < RUNS; run++) {
     const [to, prefix] = run % 2 === 0 ? [SECOND, 'B'] : [FIRST, 'A'];
-    const switched = await timeSwitch(page, to, prefix);
-    switches.push(switched.time);
-    dismissed.push(switched.dismissed);
-    left.push(switched.left);
-    tabs.push(await timeTab(page, prefix));
+    const switched = await timeSwitch(tab.page, to, prefix);
+    figures.switches.push(switched.time);
+    figures.dismissed.push(switched.dismissed);
+    figures.left.push(switched.left);
+    figures.back.push(switched.back);
+    figures.tabs.push(await timeTab(tab.page, prefix));
+    figures.relaunches.push(await tab.relaunch());
+    await rowsOnShow(tab.page).first().waitFor();
   }
-  return { label, switches, dismissed, left, tabs };
+  return figures;
 }
 
 function print(f: Figures): void {
@@ -187,28 +225,32 @@ function print(f: Figures): void {
   console.log(`  ${f.label}:`);
   console.log(`    "YES" -> the other business's invoices painted: ${line(f.switches)}`);
   console.log(
-    `      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))} (medians)`,
+    `      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))}, settings' back tapped after ${ms(median(f.back))} (medians)`,
   );
+  console.log(`      back tapped -> painted: ${line(f.switches.map((time, i) => time - f.back[i]))}`);
   console.log(`    baseline, Invoices tab -> the same list painted: ${line(f.tabs)}`);
-  console.log(`    switch / baseline: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
+  console.log(`    baseline, relaunch -> the same list painted: ${line(f.relaunches)}`);
+  console.log(`    switch / tab: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
 }
 
 await withOnboardedPage(PORT, async ({ page, context }) => {
+  await watchListPaint(context, '.invoice-row');
   await stage(`seeding ${SECOND} and ${INVOICES} invoices of each business`, () => prepare(page));
   // The first start after seeding writes the overdue events; later starts are usual ones.
   await stage('first start', async () => {
     await page.reload();
     await rowsOnShow(page).first().waitFor({ timeout: 300_000 });
   });
-  const plain = await stage('no CPU slow-down', () => measure(page, 'no CPU slow-down'));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_SLOWDOWN });
-  const slowed = await stage(`CPU ${PHONE_SLOWDOWN}x slower`, () => measure(page, `CPU ${PHONE_SLOWDOWN}x slower`));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const tab = new AppTab(context, page, `http://127.0.0.1:${PORT}/`);
+  const plain = await stage('no CPU slow-down', () => measure(tab, 'no CPU slow-down'));
+  await tab.slowDown(PHONE_SLOWDOWN);
+  const slowed = await stage(`CPU ${PHONE_SLOWDOWN}x slower`, () => measure(tab, `CPU ${PHONE_SLOWDOWN}x slower`));
+  await tab.slowDown(1);
 
   console.log(`Business switch, two businesses of ${INVOICES} invoices each, headless Chromium 390x844`);
   for (const figures of [plain, slowed]) print(figures);
   console.log(
     `  target ("YES" -> painted < ${TARGET_MS} ms) at ${PHONE_SLOWDOWN}x: ${median(slowed.switches) < TARGET_MS ? 'met' : 'NOT met'}`,
   );
+  if (tab.errors.length > 0) throw new Error(`The page failed: ${tab.errors.join('; ')}`);
 });

@@ -19,7 +19,7 @@ import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable, useStore, useStoreGraph } from '../../utils/store_context';
 import { Utils } from '../../utils/utils';
-import { businessDialogs } from './business_dialogs';
+import { businessesListDialogs } from './business_dialogs';
 import { BusinessesController } from './BusinessesController';
 import { BusinessRow } from './widgets/business_row';
 import './businesses.css';
@@ -37,7 +37,7 @@ export function BusinessesScreen() {
         businesses: graph.getStore(Businesses),
         analytics: graph.getStore(AnalyticsService),
         navigation,
-        dialogs: businessDialogs,
+        dialogs: businessesListDialogs,
       }),
   );
   useListenable(controller);

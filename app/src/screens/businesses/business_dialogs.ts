@@ -21,3 +21,12 @@ export const businessDialogs: BusinessDialogs = {
       { kind: 'list', title },
     ),
 };
+
+/**
+ * The businesses list's dialogs: its questions answer as the alert starts to
+ * fade out, so a switch or a deletion runs while it goes.
+ */
+export const businessesListDialogs: BusinessDialogs = {
+  ...businessDialogs,
+  askYesNo: (question) => askYesNo(question, { settleWhen: 'closing' }),
+};

@@ -21,6 +21,12 @@ export interface AlertRequest<R extends string> {
   readonly actions: readonly AlertAction<R>[];
   /** Whether a tap outside closes the alert without a choice; true unless told otherwise. */
   readonly closesOnTapOutside?: boolean;
+  /**
+   * When the call settles: once the alert is gone ("closed", the default), or
+   * as soon as a button or a tap outside starts to close it ("closing"), so
+   * the work an answer leads to runs while the alert fades out.
+   */
+  readonly settleWhen?: 'closed' | 'closing';
 }
 
 /**
@@ -54,6 +60,6 @@ export async function presentAlert<R extends string>(request: AlertRequest<R>): 
     alert.style.setProperty('--app-alert-icon-size', `${request.iconSize ?? 20}px`);
   }
   await alert.present();
-  const { role } = await alert.onDidDismiss();
+  const { role } = await (request.settleWhen === 'closing' ? alert.onWillDismiss() : alert.onDidDismiss());
   return request.actions.some((action) => action.role === role) ? (role as R) : undefined;
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import type { MenuOption } from '../../models/MenuOption';
 import { DatePickerWidget } from '../date_picker/date_picker_widget';
 import { DateTimePickerLocale } from '../date_picker/locales';
-import { presentAlert, type AlertAction } from './alert_presenter';
+import { presentAlert, type AlertAction, type AlertRequest } from './alert_presenter';
 import { presentSheet } from './sheet_presenter';
 import { chooseFromSheet } from './sheets';
 import './dialogs.css';
@@ -46,10 +46,12 @@ export async function ask(
   labels: { confirm: string; refuse: string },
   /** A line of text under the question. */
   message?: string,
+  settleWhen?: AlertRequest<string>['settleWhen'],
 ): Promise<boolean | undefined> {
   const role = await presentAlert({
     title: question,
     message,
+    settleWhen,
     actions: [
       { label: labels.refuse, role: 'refuse' },
       { label: labels.confirm, role: 'confirm', confirming: true },
@@ -58,9 +60,16 @@ export async function ask(
   return role === undefined ? undefined : role === 'confirm';
 }
 
-/** `ask` with "NO" and "YES": true, false, or undefined for a tap outside (callers that want false write `=== true`). */
-export function askYesNo(question: string): Promise<boolean | undefined> {
-  return ask(question, { confirm: 'YES', refuse: 'NO' });
+/**
+ * `ask` with "NO" and "YES": true, false, or undefined for a tap outside
+ * (callers that want false write `=== true`). With `settleWhen` "closing" the
+ * answer comes as the alert starts to fade out.
+ */
+export function askYesNo(
+  question: string,
+  options: { settleWhen?: AlertRequest<string>['settleWhen'] } = {},
+): Promise<boolean | undefined> {
+  return ask(question, { confirm: 'YES', refuse: 'NO' }, undefined, options.settleWhen);
 }
 
 /** The two option sheets: the list sheet (black rows under dividers) and the plain sheet (rows in the primary colour). */
