@@ -11,6 +11,7 @@ import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
 import { Invoice } from './invoice/Invoice';
+import { SearchKeys } from '../utils/search_keys';
 import { sortUnlessOrdered } from '../utils/sorted_list';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
@@ -90,6 +91,9 @@ export class Invoices extends ChangeNotifier {
 
   private _items: Invoice[] = [];
   private _filtered: Invoice[] = [];
+  /** The search the filtered list was made for, and the list it was made from. */
+  private _filteredFor: { search: string; items: Invoice[]; length: number } | undefined;
+  private readonly _searchKeys = new SearchKeys<Invoice>((invoice) => invoice.clientName ?? '');
   private readonly _preferences: GlobalPreferences;
   private readonly _clock: Clock;
   private readonly _db: InvoicesDatabase;
@@ -167,19 +171,38 @@ export class Invoices extends ChangeNotifier {
 
   /** Rebuilds the filtered list from the search text and notifies. */
   filterInvoices(): void {
-    const search = this.filter.toLowerCase();
-    const matches =
-      search === ''
-        ? [...this._items]
-        : this._items.filter((invoice) => (invoice.clientName ?? '').toLowerCase().includes(search));
-    sortUnlessOrdered(matches, (a, b) => compareText(a.issueDate ?? '', b.issueDate ?? ''));
-    this._filtered = matches;
+    this._filtered = this._matching(this._items, this.filter.toLowerCase());
+    this._filteredFor = { search: this.filter.toLowerCase(), items: this._items, length: this._items.length };
     this.notifyListeners();
   }
 
+  private _matching(invoices: Invoice[], search: string): Invoice[] {
+    const matches =
+      search === '' ? [...invoices] : invoices.filter((invoice) => this._searchKeys.matches(invoice, search));
+    return sortUnlessOrdered(matches, (a, b) => compareText(a.issueDate ?? '', b.issueDate ?? ''));
+  }
+
+  /**
+   * A new search text. Typing on narrows the search: while the loaded list is
+   * unchanged, the invoices that match it are among those that matched the
+   * text before, so only those are searched again.
+   */
   updateFilter(text: string): void {
     this.filter = text;
-    this.filterInvoices();
+    const search = text.toLowerCase();
+    const before = this._filteredFor;
+    const narrowed =
+      before !== undefined &&
+      before.items === this._items &&
+      before.length === this._items.length &&
+      search.includes(before.search);
+    if (!narrowed) {
+      this.filterInvoices();
+      return;
+    }
+    this._filtered = this._matching(this._filtered, search);
+    this._filteredFor = { ...before, search };
+    this.notifyListeners();
   }
 
   /** The loaded invoice with that id, the stored object itself. */

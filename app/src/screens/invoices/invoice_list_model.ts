@@ -63,6 +63,22 @@ function compareForList(a: Invoice, b: Invoice): number {
   );
 }
 
+/**
+ * Each invoice's row entry, kept while the invoice object is the one the store
+ * holds: grouping again after one invoice is saved makes one new row entry,
+ * not one per listed invoice.
+ */
+const rowEntries = new WeakMap<Invoice, InvoiceRowEntry>();
+
+function rowEntry(invoice: Invoice): InvoiceRowEntry {
+  const key = `invoice:${invoice.invoiceId ?? 0}`;
+  const known = rowEntries.get(invoice);
+  if (known && known.key === key) return known;
+  const entry: InvoiceRowEntry = { kind: 'invoice', key, invoice };
+  rowEntries.set(invoice, entry);
+  return entry;
+}
+
 /** The entries of the grouped list: each year's header followed by its rows. */
 export function groupByYear(invoices: readonly Invoice[]): InvoiceListEntry[] {
   // The store's lists come oldest first: reversed, they are usually in the list's order already.
@@ -80,7 +96,7 @@ export function groupByYear(invoices: readonly Invoice[]): InvoiceListEntry[] {
       entries.push(yearHeader(year, 0));
     }
     header.sum += invoice.totalSum ?? 0;
-    entries.push({ kind: 'invoice', key: `invoice:${invoice.invoiceId ?? 0}`, invoice });
+    entries.push(rowEntry(invoice));
   }
   closeHeader();
   return entries;

@@ -115,6 +115,50 @@ describe('the grouped invoice list', () => {
     store.filterInvoices();
     expect(outline(listContent(store, 'outstanding'))).toEqual([noMatchMessage]);
   });
+
+  it('shows at each keystroke, typing on or deleting, what the same search from scratch shows', async () => {
+    const fresh = await loadedStore();
+    for (const text of ['a', 'ac', 'acm', 'ACME', 'ac', '', 'b', 'bo', 'o', 'ob', 'x', 'o']) {
+      store.updateFilter(text);
+      // Filtered from the whole list, whatever was searched before.
+      fresh.filter = text;
+      fresh.filterInvoices();
+      expect(outline(listContent(store, 'all')), `search "${text}"`).toEqual(outline(listContent(fresh, 'all')));
+    }
+    expect(outline(listContent(store, 'all'))).toEqual(['# 2024 60.25', 'D', 'B']);
+  });
+
+  it('finds an invoice saved during a search when the search is typed on', async () => {
+    store.updateFilter('ac');
+    await store.saveInvoice(new Invoice({ number: 'G', clientId: 1, ...issued('2022-06-01'), totalSum: 5 }));
+    store.updateFilter('acm');
+    expect(outline(listContent(store, 'all'))).toEqual([
+      '# 2024 1.10',
+      'F',
+      '# 2023 300.50',
+      'C',
+      'A',
+      '# 2022 5.00',
+      'G',
+    ]);
+  });
+
+  it('after a save shows the saved record and the new sums of the years it left and joined', async () => {
+    const before = listContent(store, 'all');
+    const saved = Invoice.fromJson(store.findById(3)!.toMap());
+    saved.invoiceId = 3;
+    Object.assign(saved, { ...issued('2024-02-02'), totalSum: 20 });
+    await store.saveInvoice(saved);
+    const after = listContent(store, 'all');
+    expect(outline(after)).toEqual(['# 2024 88.35', 'E', 'F', 'D', 'C', 'B', '# 2023 100.00', 'A']);
+    const rowOf = (content: InvoiceListContent, number: string) =>
+      content.kind === 'list'
+        ? content.entries.find((entry) => entry.kind === 'invoice' && entry.invoice.number === number)
+        : undefined;
+    expect(rowOf(after, 'C')).toMatchObject({ key: 'invoice:3', invoice: saved });
+    // The rows of the invoices the save left alone are the entries drawn before.
+    expect(rowOf(after, 'A')).toBe(rowOf(before, 'A'));
+  });
 });
 
 describe('a business without invoices', () => {

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useMemo, useRef } from 'react';
 import type { Client } from '../../../models/Client';
 import { Clients } from '../../../providers/Clients';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
@@ -36,11 +36,13 @@ export interface InvoicesListProps {
  * grouped under a header per year; or the message when there are none. Only
  * the entries on screen are drawn.
  */
-export function InvoicesList({ filter, onOpen, onLongPress }: InvoicesListProps) {
+export const InvoicesList = memo(function InvoicesList({ filter, onOpen, onLongPress }: InvoicesListProps) {
   const invoices = useStore(Invoices);
   const clients = useStore(Clients);
   const settings = useStore(GlobalSettings);
-  const invoicesVersion = invoices.version;
+  // A change of the store (a save, a keystroke of the search) is drawn in a render of its own after the one
+  // that notified: the save's promise and the search field do not wait for the list to be grouped again.
+  const invoicesVersion = useDeferredValue(invoices.version);
   const clientsVersion = clients.version;
   const content = useMemo(() => listContent(invoices, filter), [invoices, invoicesVersion, filter]);
   // The rows show the client's name as the clients store has it now (a renamed client shows its new name).
@@ -59,7 +61,7 @@ export function InvoicesList({ filter, onOpen, onLongPress }: InvoicesListProps)
       onLongPress={onLongPress}
     />
   );
-}
+});
 
 function namesById(clients: readonly Client[]): ReadonlyMap<number, string> {
   const names = new Map<number, string>();
