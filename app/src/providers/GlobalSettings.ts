@@ -151,9 +151,12 @@ export class GlobalSettings extends ChangeNotifier {
     const target = this.businessId ?? 0;
     if (target <= 0 || target === this.currentBusinessId) return;
     this.currentBusinessId = target;
-    await this._context.preferences.setInt('currentBusinessId', target);
-    await this.updateGlobalBusiness();
-    await this.updateBusinessEntryTime();
+    // Independent steps, issued together: only the preference's failure reaches the caller.
+    await Promise.all([
+      this._context.preferences.setInt('currentBusinessId', target),
+      this.updateGlobalBusiness(),
+      this.updateBusinessEntryTime(),
+    ]);
     if (notify) this.notifyListeners();
   }
 

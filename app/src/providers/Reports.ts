@@ -74,11 +74,9 @@ export class Reports extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reloads the three lists one after the other; does not notify. */
+  /** Reloads the three lists, their queries issued together; does not notify. */
   async fetchReports(): Promise<void> {
-    await this.fetchReportsByMonth();
-    await this.fetchReportsByPaid();
-    await this.fetchReportsByClients();
+    await Promise.all([this.fetchReportsByMonth(), this.fetchReportsByPaid(), this.fetchReportsByClients()]);
   }
 
   async fetchReportsByMonth(): Promise<void> {
