@@ -21,6 +21,8 @@ beforeAll(async () => {
   server = await createServer({
     root: harnessRoot,
     configFile: false,
+    // Its own pre-bundle cache, apart from the shell harness's dev server running beside it.
+    cacheDir: path.join(repoRoot, 'app/node_modules/.vite-identity-harness'),
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: 0, fs: { allow: [repoRoot] } },
   });

@@ -18,6 +18,9 @@ export async function serveShellHarness(): Promise<ShellHarness> {
   const server: ViteDevServer = await createServer({
     root: appRoot,
     configFile: `${appRoot}/vite.config.ts`,
+    // A cache of its own: another dev server of the same run (the identity harness) would otherwise
+    // rewrite the shared pre-bundled modules under this page, which then fails to import them.
+    cacheDir: `${appRoot}/node_modules/.vite-shell-harness`,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     appType: 'spa',
     optimizeDeps: { entries: ['test/harness/index.html'] },
