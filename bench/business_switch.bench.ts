@@ -4,11 +4,12 @@
 // business, the check mark, then "YES" under "Are you sure you want to switch
 // business?"; once the settings are back on show, their back arrow. Timed:
 // the tap on "YES" until the invoices tab has painted the other business's
-// rows, with when the alert had gone, when the businesses screen was left and
-// when the back arrow was tapped. Baselines in the same run on the same list:
-// the tap on the Invoices tab (from the Clients tab) until its rows are
-// painted, and a relaunch (the tab reloaded) until they are painted. Left
-// out: the alert's own fade-in before the tap.
+// rows, with when the alert had gone, when the businesses screen was left,
+// when those rows were drawn (under the settings) and when the back arrow was
+// tapped. Baselines in the same run on the same list: the tap on the
+// Invoices tab (from the Clients tab) until its rows are painted, and a
+// relaunch (the tab reloaded) until they are painted. Left out: the alert's
+// own fade-in before the tap.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { AppTab, watchListPaint } from './start_timing';
@@ -67,6 +68,7 @@ const rowsOnShow = (page: Page) => page.locator('.invoice-row').filter({ visible
 interface Steps {
   dismissed?: number;
   left?: number;
+  drawn?: number;
   back?: number;
 }
 
@@ -101,6 +103,14 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
           const check = () => {
             if (steps.left === undefined && location.pathname !== '/businesses')
               steps.left = performance.now() - tapped;
+            // The other business's rows in the tab under the settings, before they can be seen.
+            if (
+              steps.drawn === undefined &&
+              [...document.querySelectorAll('.invoice-row__number')].some((number) =>
+                (number.textContent ?? '').startsWith(prefix),
+              )
+            )
+              steps.drawn = performance.now() - tapped;
             const shown = [...document.querySelectorAll<HTMLElement>('.invoice-row')].some(
               (row) =>
                 row.checkVisibility({ visibilityProperty: true }) &&
@@ -128,11 +138,11 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
 
 const paintTime = (page: Page) => page.evaluate(() => (window as unknown as { painted: Promise<number> }).painted);
 
-/** When, after the tap, the alert had gone, the screen was left and the back arrow was tapped (0: never). */
+/** When, after the tap, the alert had gone, the screen was left, the rows were drawn and the back arrow was tapped (0: never). */
 const stepTimes = (page: Page) =>
   page.evaluate(() => {
     const steps = (window as unknown as { steps: Steps }).steps;
-    return { dismissed: steps.dismissed ?? 0, left: steps.left ?? 0, back: steps.back ?? 0 };
+    return { dismissed: steps.dismissed ?? 0, left: steps.left ?? 0, drawn: steps.drawn ?? 0, back: steps.back ?? 0 };
   });
 
 /** Waits until the one page on show is the one of `selector`. */
@@ -147,6 +157,7 @@ interface Switched {
   time: number;
   dismissed: number;
   left: number;
+  drawn: number;
   back: number;
 }
 
@@ -195,13 +206,23 @@ interface Figures {
   switches: number[];
   dismissed: number[];
   left: number[];
+  drawn: number[];
   back: number[];
   tabs: number[];
   relaunches: number[];
 }
 
 async function measure(tab: AppTab, label: string): Promise<Figures> {
-  const figures: Figures = { label, switches: [], dismissed: [], left: [], back: [], tabs: [], relaunches: [] };
+  const figures: Figures = {
+    label,
+    switches: [],
+    dismissed: [],
+    left: [],
+    drawn: [],
+    back: [],
+    tabs: [],
+    relaunches: [],
+  };
   // A first switch each way to warm up, then the timed runs, each followed by the baselines on the same list.
   await timeSwitch(tab.page, SECOND, 'B');
   await timeSwitch(tab.page, FIRST, 'A');
@@ -211,6 +232,7 @@ async function measure(tab: AppTab, label: string): Promise<Figures> {
     figures.switches.push(switched.time);
     figures.dismissed.push(switched.dismissed);
     figures.left.push(switched.left);
+    figures.drawn.push(switched.drawn);
     figures.back.push(switched.back);
     figures.tabs.push(await timeTab(tab.page, prefix));
     figures.relaunches.push(await tab.relaunch());
@@ -225,7 +247,7 @@ function print(f: Figures): void {
   console.log(`  ${f.label}:`);
   console.log(`    "YES" -> the other business's invoices painted: ${line(f.switches)}`);
   console.log(
-    `      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))}, settings' back tapped after ${ms(median(f.back))} (medians)`,
+    `      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))}, the rows drawn under the settings after ${ms(median(f.drawn))}, settings' back tapped after ${ms(median(f.back))} (medians)`,
   );
   console.log(`      back tapped -> painted: ${line(f.switches.map((time, i) => time - f.back[i]))}`);
   console.log(`    baseline, Invoices tab -> the same list painted: ${line(f.tabs)}`);
