@@ -110,6 +110,11 @@ export class Invoices extends ChangeNotifier {
     return [...this._items];
   }
 
+  /** How many invoices are loaded, whatever the search. */
+  get loadedCount(): number {
+    return this._items.length;
+  }
+
   /** The loaded invoices whose client name contains the search text, oldest issue date first. */
   get itemsFiltered(): Invoice[] {
     return [...this._filtered];

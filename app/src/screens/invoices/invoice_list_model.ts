@@ -8,8 +8,8 @@ export type StatusFilter = 'all' | 'outstanding' | 'paid';
 
 /** The three views of the invoices store the filter chooses between. */
 export interface FilteredInvoices {
-  /** Every loaded invoice of the business, whatever the search. */
-  readonly items: Invoice[];
+  /** How many invoices of the business are loaded, whatever the search. */
+  readonly loadedCount: number;
   /** The invoices whose client name matches the search. */
   readonly itemsFiltered: Invoice[];
   /** Of those, the unpaid ones past their due date. */
@@ -68,21 +68,21 @@ function compareForList(a: Invoice, b: Invoice): number {
  * holds: grouping again after one invoice is saved makes one new row entry,
  * not one per listed invoice.
  */
-const rowEntries = new WeakMap<Invoice, InvoiceRowEntry>();
+const rowEntries = new WeakMap<Invoice, { id: number; entry: InvoiceRowEntry }>();
 
 function rowEntry(invoice: Invoice): InvoiceRowEntry {
-  const key = `invoice:${invoice.invoiceId ?? 0}`;
+  const id = invoice.invoiceId ?? 0;
   const known = rowEntries.get(invoice);
-  if (known && known.key === key) return known;
-  const entry: InvoiceRowEntry = { kind: 'invoice', key, invoice };
-  rowEntries.set(invoice, entry);
+  if (known && known.id === id) return known.entry;
+  const entry: InvoiceRowEntry = { kind: 'invoice', key: `invoice:${id}`, invoice };
+  rowEntries.set(invoice, { id, entry });
   return entry;
 }
 
 /** The entries of the grouped list: each year's header followed by its rows. */
 export function groupByYear(invoices: readonly Invoice[]): InvoiceListEntry[] {
   // The store's lists come oldest first: reversed, they are usually in the list's order already.
-  const sorted = sortUnlessOrdered([...invoices].reverse(), compareForList);
+  const sorted = sortUnlessOrdered(reversed(invoices), compareForList);
   const entries: InvoiceListEntry[] = [];
   let header: { index: number; year: string; sum: number } | undefined;
   const closeHeader = () => {
@@ -102,13 +102,19 @@ export function groupByYear(invoices: readonly Invoice[]): InvoiceListEntry[] {
   return entries;
 }
 
+function reversed<T>(list: readonly T[]): T[] {
+  const copy = new Array<T>(list.length);
+  for (let i = 0, last = list.length - 1; i <= last; i++) copy[i] = list[last - i];
+  return copy;
+}
+
 function yearHeader(year: string, sum: number): YearHeaderEntry {
   return { kind: 'year', key: `year:${year}`, year, sum: Utils.roundNumber(sum) };
 }
 
 /** The list body for the store's current state and the chosen filter. */
 export function listContent(store: FilteredInvoices, filter: StatusFilter): InvoiceListContent {
-  if (store.items.length === 0) return { kind: 'message', text: firstInvoiceMessage };
+  if (store.loadedCount === 0) return { kind: 'message', text: firstInvoiceMessage };
   const shown = chooseInvoices(store, filter);
   if (shown.length === 0) return { kind: 'message', text: noMatchMessage };
   return { kind: 'list', entries: groupByYear(shown) };
