@@ -207,6 +207,47 @@ describe('the invoices tab', () => {
     );
   });
 
+  it('follows a search typed on and taken back, and shows a save made in the editor under the search', async () => {
+    const { page, invoices } = await onboard({ company: 'Typing Shop' });
+    await seed(page, invoices);
+    const editor = new InvoiceEditorPage(page);
+
+    await invoices.openSearch();
+    await invoices.searchField().pressSequentially('bob b');
+    const bobLines = [
+      `${Y} | 120.00 $`,
+      'Bob Builder | INV0005 | 120.00$',
+      `${Y1} | 200.00 $`,
+      'Bob Builder | inv0003-b | 200.00$',
+      `${Y2} | 100.00 $`,
+      'Bob Builder | INV0001 | 100.00$',
+    ];
+    await expect.poll(() => invoices.lines()).toEqual(bobLines);
+    // Taken back to nothing, then a name the first letters did not lead to.
+    for (let i = 0; i < 5; i++) await invoices.searchField().press('Backspace');
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
+    await invoices.searchField().pressSequentially('acme');
+    const acmeLines = [
+      `${Y} | 80.00 $`,
+      'The Acme Corp | INV0006 | 80.00$',
+      `${Y1} | 25.25 $`,
+      'Acme Ltd | INV0004 | 25.25$',
+    ];
+    await expect.poll(() => invoices.lines()).toEqual(acmeLines);
+
+    // INV0004 marked unpaid in the editor: past its due date, it is outstanding now, and no longer paid.
+    await invoices.openInvoice('INV0004');
+    await editor.waitUntilLoaded();
+    await editor.paidButton().filter({ hasText: 'Mark as unpaid' }).click();
+    await editor.back();
+    await invoices.waitForList();
+    await expect.poll(() => invoices.lines()).toEqual(acmeLines);
+    await invoices.chooseFilter('Paid');
+    await expect.poll(() => invoices.lines()).toEqual([`${Y} | 80.00 $`, 'The Acme Corp | INV0006 | 80.00$']);
+    await invoices.chooseFilter('Outstanding');
+    await expect.poll(() => invoices.lines()).toEqual([`${Y1} | 25.25 $`, 'Acme Ltd | INV0004 | 25.25$']);
+  });
+
   it('filters by status and searches by client name; the search outlives the tab, the filter does not', async () => {
     const { page, invoices } = await onboard({ company: 'Filter Shop' });
     await seed(page, invoices);
