@@ -27,6 +27,18 @@ export async function swipeUp(
   }
 }
 
+/** A finger put down and lifted at once at (x, y). */
+export async function touchTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = { x: Math.round(x), y: Math.round(y) };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Waits until the element stops scrolling (its offset unchanged for several frames). */
 export async function waitForScrollEnd(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(

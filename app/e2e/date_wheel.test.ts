@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
+import { InvoicesPage } from './pages/InvoicesPage';
+import { DateSheet, SectionEditorPage } from './pages/SectionEditorPage';
+import { touchTap } from './pages/touch';
+import { openOnboardedApp, type AppSession } from './support/browser';
+
+let session: AppSession | undefined;
+
+afterEach(async () => {
+  expect(session?.pageErrors).toEqual([]);
+  await session?.close();
+  session = undefined;
+});
+
+/** The date sheet of a new invoice's header editor, opened with the CPU slowed `slowdown` times. */
+async function openDateSheet(slowdown: number): Promise<{ page: Page; sheet: DateSheet }> {
+  session = await openOnboardedApp();
+  const { page } = session;
+  await new InvoicesPage(page).waitUntilShown();
+  await new InvoicesPage(page).add();
+  const editor = new InvoiceEditorPage(page);
+  await editor.waitUntilLoaded();
+  await editor.row('INV0001').click();
+  const header = new SectionEditorPage(page, 'Invoice Number');
+  await header.waitUntilShown();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  await header.row('Date').click();
+  return { page, sheet: new DateSheet(page) };
+}
+
+/** The selected month and how far its row's centre is from the wheel's. */
+async function monthWheel(sheet: DateSheet): Promise<{ selected: string; offCentre: number }> {
+  const wheel = sheet.wheel('Month');
+  const selected = wheel.getByRole('option', { selected: true });
+  const [box, row] = [(await wheel.boundingBox())!, (await selected.boundingBox())!];
+  return {
+    selected: await selected.innerText(),
+    offCentre: Math.round(row.y + row.height / 2 - (box.y + box.height / 2)),
+  };
+}
+
+describe('tapping the rows of the date wheel', () => {
+  // Rows are 52 px high: a tap 52 px above the middle lands on the row above it.
+  const taps: [number, string][] = [
+    [0, 'Jan'],
+    [0, 'Jan'],
+    [-52, 'Dec'],
+    [0, 'Dec'],
+    [52, 'Jan'],
+    [52, 'Feb'],
+    [-52, 'Jan'],
+  ];
+
+  for (const slowdown of [1, 6]) {
+    for (const input of ['finger', 'mouse'] as const) {
+      it(`turns to the row a ${input} taps and leaves the middle row alone, CPU ${slowdown}x slower`, async () => {
+        const { page, sheet } = await openDateSheet(slowdown);
+        const wheel = sheet.wheel('Month');
+        await sheet.waitUntilShown();
+        await sheet.select('Month', 'Jan');
+        await page.waitForTimeout(400);
+        expect(await monthWheel(sheet)).toEqual({ selected: 'Jan', offCentre: 0 });
+
+        for (const [dy, expected] of taps) {
+          const box = (await wheel.boundingBox())!;
+          const [x, y] = [box.x + box.width / 2, box.y + box.height / 2 + dy];
+          if (input === 'finger') await touchTap(page, x, y);
+          else await page.mouse.click(x, y);
+          // Longer than the wheel takes to settle after a scroll.
+          await page.waitForTimeout(400);
+          expect({ dy, ...(await monthWheel(sheet)) }).toEqual({ dy, selected: expected, offCentre: 0 });
+        }
+      });
+    }
+  }
+});
