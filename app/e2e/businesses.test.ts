@@ -59,7 +59,7 @@ async function businessId(page: Page, company: string): Promise<number> {
   return row.businessId as number;
 }
 
-/** Opens "My businesses" (the settings screen that leads there is not built yet). */
+/** Opens "My businesses" straight by its route (the settings' row that leads there has tests of its own). */
 async function openBusinesses(page: Page): Promise<BusinessesPage> {
   await page.goto('/businesses');
   const list = new BusinessesPage(page);

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readPdf, textsOf } from '../test/utils/pdf_manager/pdf_reading';
 import { CDSettingsPage } from './pages/CDSettingsPage';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
@@ -9,6 +8,7 @@ import { ReportsPage } from './pages/ReportsPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { axeViolations } from './support/axe';
 import { openOnboardedApp, type AppSession } from './support/browser';
+import { downloaded, firstPageTexts } from './support/downloads';
 import { seedInvoice } from './support/seed_invoice';
 
 // The currency and date screen, reached from the invoice editor's currency
@@ -54,11 +54,7 @@ async function pdfTexts(page: Page, editor: InvoiceEditorPage): Promise<string[]
   const download = page.waitForEvent('download');
   const sheet = await editor.openSendSheet();
   await sheet.tap('SHARE');
-  const stream = await (await download).createReadStream();
-  const chunks: Buffer[] = [];
-  for await (const chunk of stream) chunks.push(chunk as Buffer);
-  const [first] = await readPdf(new Uint8Array(Buffer.concat(chunks)));
-  return textsOf(first);
+  return firstPageTexts((await downloaded(download)).bytes);
 }
 
 describe('the currency and date screen', () => {

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { readPdf, textsOf } from '../test/utils/pdf_manager/pdf_reading';
 import { EmailSenderPage } from './pages/EmailSenderPage';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
@@ -13,6 +12,7 @@ import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { axeViolations } from './support/axe';
 import { openApp, type AppSession } from './support/browser';
+import { downloaded, firstPageTexts } from './support/downloads';
 
 let session: AppSession | undefined;
 
@@ -283,11 +283,7 @@ describe('the selectors from the invoice editor', () => {
     const download = page.waitForEvent('download');
     const more = await invoice.openMoreActions();
     await more.tap('SHARE');
-    const stream = await (await download).createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const [pdfPage] = await readPdf(new Uint8Array(Buffer.concat(chunks)));
-    const texts = textsOf(pdfPage);
+    const texts = await firstPageTexts((await downloaded(download)).bytes);
     expect(texts).toContain('BILL TO');
     expect(texts).toContain('Globex');
 

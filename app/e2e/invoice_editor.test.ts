@@ -2,13 +2,13 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SqlValue } from '../src/platform/db/db';
-import { readPdf, textsOf } from '../test/utils/pdf_manager/pdf_reading';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { openApp, type AppSession } from './support/browser';
+import { downloaded, firstPageTexts } from './support/downloads';
 import { catchPrintedDocuments } from './support/printing';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
@@ -380,11 +380,7 @@ describe('the invoice editor', () => {
     const download = page.waitForEvent('download');
     const sheet = await editor.openSendSheet();
     await sheet.tap('SHARE');
-    const stream = await (await download).createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const [pdfPage] = await readPdf(new Uint8Array(Buffer.concat(chunks)));
-    const pdfTexts = textsOf(pdfPage);
+    const pdfTexts = await firstPageTexts((await downloaded(download)).bytes);
 
     for (const expected of [
       'Sunny Studio',
@@ -418,13 +414,9 @@ describe('the invoice editor', () => {
     const download = page.waitForEvent('download');
     let sheet = await editor.openMoreActions();
     await sheet.tap('SHARE');
-    const shared = await download;
-    expect(shared.suggestedFilename()).toBe('inv0001.pdf');
-    const stream = await shared.createReadStream();
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk as Buffer);
-    const [first] = await readPdf(new Uint8Array(Buffer.concat(chunks)));
-    expect(textsOf(first)).toContain('INV0001');
+    const shared = await downloaded(download);
+    expect(shared.name).toBe('inv0001.pdf');
+    expect(await firstPageTexts(shared.bytes)).toContain('INV0001');
     expect(await storedInvoices(page)).toEqual([{ number: 'INV0001', paid: 0, paymentTerms: 0, dueOnIssue: 1 }]);
     await editor.root.getByRole('tab', { name: 'Edit', selected: true }).waitFor();
 

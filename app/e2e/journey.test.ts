@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
-import type { Download, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
-import { readPdf, textsOf } from '../test/utils/pdf_manager/pdf_reading';
 import { EmailSenderPage } from './pages/EmailSenderPage';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
@@ -19,6 +18,7 @@ import { SyncingPage } from './pages/SyncingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { mailDir, openApp, type AppSession } from './support/browser';
+import { downloaded, firstPageTexts } from './support/downloads';
 import { nthCodeMailedTo } from './support/sign_in_codes';
 
 const sessions: AppSession[] = [];
@@ -28,13 +28,6 @@ afterEach(async () => {
   for (const session of sessions.splice(0)) await session.close();
   expect(errors).toEqual([]);
 });
-
-async function downloaded(download: Promise<Download>): Promise<{ name: string; bytes: Buffer }> {
-  const file = await download;
-  const chunks: Buffer[] = [];
-  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-  return { name: file.suggestedFilename(), bytes: Buffer.concat(chunks) };
-}
 
 async function openTab(page: Page, title: 'Invoices' | 'Clients' | 'Items' | 'Reports'): Promise<void> {
   const tabs = new HomeTabs(page);
@@ -140,7 +133,7 @@ it('takes a new user from the welcome screen to a sent invoice, its CSV and repo
   await (await editor.openMoreActions()).tap('SHARE');
   const pdf = await downloaded(shared);
   expect(pdf.name).toBe('inv0001.pdf');
-  const texts = textsOf((await readPdf(new Uint8Array(pdf.bytes)))[0]);
+  const texts = await firstPageTexts(pdf.bytes);
   for (const shown of [company, 'BILL TO', client, 'INV0001', 'GARDEN DESIGN', '250.00 USD'])
     expect(texts.join(' ')).toContain(shown);
 

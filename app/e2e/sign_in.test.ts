@@ -7,7 +7,8 @@ import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
 import { baseURL, openApp, type AppSession } from './support/browser';
 import { AppScriptLoads } from './support/script_loads';
-import { codesMailedTo, nthCodeMailedTo, registerElsewhere, wrongCode } from './support/sign_in_codes';
+import { registerAccount } from './support/accounts';
+import { codesMailedTo, nthCodeMailedTo, wrongCode } from './support/sign_in_codes';
 
 let session: AppSession | undefined;
 
@@ -99,7 +100,7 @@ it('signs up by e-mail with the mailed code, logs out by the screen link and log
 
 it('signs in an address registered before when it is signed up again, and logs out from the code screen', async () => {
   const address = newAddress();
-  await registerElsewhere(address);
+  await registerAccount(address);
   const welcome = await openWelcome();
   const { page } = welcome;
 

@@ -20,9 +20,11 @@ async function postJson(path: string, body: unknown): Promise<Record<string, unk
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** Registers a new address with the local service through its code flow, as the sign-up screens do. */
-export async function registerAccount(): Promise<ServiceAccount> {
-  const email = `settings-${randomUUID()}@quillbook.test`;
+/**
+ * Registers the address (a new one when none is given) with the local service
+ * through its code flow, as the sign-up screens of another device would.
+ */
+export async function registerAccount(email = `settings-${randomUUID()}@quillbook.test`): Promise<ServiceAccount> {
   const asked = await postJson('api/reg/email/', { email });
   if (asked.success !== true) throw new Error(`Registration of ${email} failed: ${JSON.stringify(asked)}`);
   const verified = await postJson('api/reg/code/', { email, code: await nthCodeMailedTo(email, 1) });

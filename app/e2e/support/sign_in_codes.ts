@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import { readCaughtMails } from '../../../service/src/dev/mail_catcher';
-import { mailDir, serviceURL } from './browser';
+import { mailDir } from './browser';
 
 /** The sign-in codes mailed to the address so far, oldest first. */
 export async function codesMailedTo(address: string): Promise<string[]> {
@@ -29,21 +29,4 @@ export async function nthCodeMailedTo(address: string, count: number): Promise<s
 /** Another code of four digits than the one given. */
 export function wrongCode(code: string): string {
   return String((Number(code) + 1) % 10_000).padStart(4, '0');
-}
-
-async function post(path: string, body: object): Promise<{ success: boolean }> {
-  const response = await fetch(new URL(path, serviceURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(10_000),
-  });
-  return (await response.json()) as { success: boolean };
-}
-
-/** Registers the address with the service as another device would: the sign-up request and its mailed code. */
-export async function registerElsewhere(address: string): Promise<void> {
-  expect(await post('api/reg/email/', { email: address })).toMatchObject({ success: true });
-  const code = await nthCodeMailedTo(address, 1);
-  expect(await post('api/reg/code/', { email: address, code })).toMatchObject({ success: true });
 }
