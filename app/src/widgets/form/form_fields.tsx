@@ -13,8 +13,8 @@ export function FormCard({ children, filled = false }: { children: ReactNode; fi
   return <div className={filled ? 'form-card form-card--filled' : 'form-card'}>{children}</div>;
 }
 
-/** Enter and the space bar do what a tap does. */
-function tapKeys(onTap: () => void) {
+/** The key handler of a tappable element (role "button"): Enter and the space bar do what a tap does. */
+export function tapKeys(onTap: () => void) {
   return (event: KeyboardEvent) => {
     if (event.key === 'Enter' || event.key === ' ') {
       event.preventDefault();

@@ -1,22 +1,17 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { addOutline, chevronDown, chevronForward } from 'ionicons/icons';
-import { memo, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { InvoiceItem } from '../../../models/InvoiceItem';
 import { Utils } from '../../../utils/utils';
+import { tapKeys } from '../../../widgets/form/form_fields';
 import type { EditInvoiceController } from './EditInvoiceController';
 import { money, storedDateText } from './editor_texts';
 import { SendButton } from './SendButton';
 
 /** A row that acts on a tap (and on Enter or Space). */
 function TapRow({ className, onTap, children }: { className: string; onTap: () => void; children: ReactNode }) {
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
-    <div className={className} role="button" tabIndex={0} onClick={onTap} onKeyDown={onKey}>
+    <div className={className} role="button" tabIndex={0} onClick={onTap} onKeyDown={tapKeys(onTap)}>
       {children}
     </div>
   );
