@@ -14,6 +14,7 @@ import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
 import { registerAccount, serviceKnowsAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
 import { mailDir, openApp, type AppSession } from './support/browser';
+import { waitForTransition } from './pages/page_shown';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 
@@ -121,9 +122,7 @@ describe('the settings, signed out', () => {
 
     await settings.tap('Currency, date');
     await page.waitForURL(/\/cd-settings$/);
-    await page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(page);
     await page
       .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
       .getByRole('button', { name: 'Back' })

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { BottomSheet } from './BottomSheet';
 import { AlertDialog } from './InvoiceEditorPage';
+import { waitForTransition } from './page_shown';
 
 /** The currency and date screen: its two fields, their choosers, its app bar and alerts. */
 export class CDSettingsPage {
@@ -13,9 +14,7 @@ export class CDSettingsPage {
   /** Waits until the screen is the one page on show. */
   async waitUntilShown(): Promise<void> {
     await this.root.locator('ion-title', { hasText: 'Currency, date' }).waitFor();
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
   }
 
   async waitUntilClosed(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { BottomSheet } from './BottomSheet';
+import { waitForTransition } from './page_shown';
 
 /** The invoice editor: its app bar, the Edit / Preview / History tabs, its pages and its sheets. */
 export class InvoiceEditorPage {
@@ -20,9 +21,7 @@ export class InvoiceEditorPage {
 
   /** Waits until the page transition is over: only one router page is on show. */
   async waitForTransition(): Promise<void> {
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
   }
 
   /** The invoice number at the top of the edit page. */

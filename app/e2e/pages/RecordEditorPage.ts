@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AlertDialog } from './InvoiceEditorPage';
+import { waitForTransition, typeInto } from './page_shown';
 
 /** The client or item editor: its fields by label, the check mark, the back chevron and its alerts. */
 export class RecordEditorPage {
@@ -14,9 +15,7 @@ export class RecordEditorPage {
 
   async waitUntilShown(): Promise<void> {
     await this.root.locator('form').waitFor();
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
   }
 
   async waitUntilClosed(): Promise<void> {
@@ -29,11 +28,7 @@ export class RecordEditorPage {
 
   /** Types the text key by key into the emptied field, as a user would. */
   async type(label: string, text: string): Promise<void> {
-    const field = this.field(label);
-    await field.click();
-    await field.press('ControlOrMeta+a');
-    await field.press('Backspace');
-    if (text !== '') await field.pressSequentially(text);
+    await typeInto(this.field(label), text);
   }
 
   async fill(values: Record<string, string>): Promise<void> {

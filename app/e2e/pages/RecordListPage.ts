@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { RowSheetPage } from './InvoicesPage';
+import { waitForTransition } from './page_shown';
 
 /** The clients or items tab, or its selector: the app bar with the search, the list under its header row, the row sheet. */
 export class RecordListPage {
@@ -16,9 +17,7 @@ export class RecordListPage {
   /** Waits until the page is the one on show and its list (or message) is drawn. */
   async waitUntilShown(): Promise<void> {
     await this.root.locator('.record-list, .record-list__message').first().waitFor();
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
   }
 
   async waitUntilClosed(): Promise<void> {

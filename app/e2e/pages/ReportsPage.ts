@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitForTransition } from './page_shown';
 
 export type ReportMode = 'Total' | 'Paid' | 'Clients';
 
@@ -15,9 +16,7 @@ export class ReportsPage {
   /** Waits until the tab is the one page on show and its figures are loaded. */
   async waitUntilShown(): Promise<void> {
     await this.root.getByRole('group', { name: 'Report' }).waitFor();
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
     await this.root.getByRole('progressbar').waitFor({ state: 'detached' });
   }
 

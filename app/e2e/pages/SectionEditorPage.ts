@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { AlertDialog } from './InvoiceEditorPage';
+import { waitForTransition, typeInto } from './page_shown';
 
 /**
  * A section editor of the invoice (line, discount, tax, header, payment
@@ -21,9 +22,7 @@ export class SectionEditorPage {
   /** Waits until the screen is on show and its page transition is over. */
   async waitUntilShown(): Promise<void> {
     await this.root.locator('ion-title').waitFor();
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
   }
 
   async waitUntilClosed(): Promise<void> {
@@ -37,11 +36,7 @@ export class SectionEditorPage {
 
   /** Types the text key by key into the emptied field, as a user would. */
   async type(caption: string, text: string): Promise<void> {
-    const field = this.field(caption);
-    await field.click();
-    await field.press('ControlOrMeta+a');
-    await field.press('Backspace');
-    await field.pressSequentially(text);
+    await typeInto(this.field(caption), text);
   }
 
   /** The caption of the field that has the keyboard focus. */

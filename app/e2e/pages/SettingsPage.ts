@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { waitForTransition } from './page_shown';
 
 /** The main settings ("/settings"): the business head, the rows by their titles, the copy-e-mail switch. */
 export class SettingsPage {
@@ -11,9 +12,7 @@ export class SettingsPage {
   /** Waits until the settings are the page on show, past their first spinner. */
   async waitUntilShown(): Promise<void> {
     await this.root.locator('ion-title').filter({ hasText: 'Settings' }).waitFor();
-    await this.page.waitForFunction(
-      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
-    );
+    await waitForTransition(this.page);
     await this.root.getByRole('heading', { name: 'Support', exact: true }).waitFor();
   }
 
