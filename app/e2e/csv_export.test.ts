@@ -5,6 +5,7 @@ import { InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { openApp, type AppSession } from './support/browser';
+import { downloaded } from './support/downloads';
 
 // The CSV export of the current business's invoices, as the settings screen
 // starts it, through the export entry end-to-end builds expose beside the
@@ -34,10 +35,8 @@ async function onboard(company: string): Promise<Page> {
 async function exportCsv(page: Page): Promise<{ result: boolean; fileName: string; text: string }> {
   const download = page.waitForEvent('download');
   const result = await page.evaluate(() => window.__quillbookSeeding!.exportCsv());
-  const file = await download;
-  const chunks: Buffer[] = [];
-  for await (const chunk of await file.createReadStream()) chunks.push(chunk as Buffer);
-  return { result, fileName: file.suggestedFilename(), text: Buffer.concat(chunks).toString('utf8') };
+  const file = await downloaded(download);
+  return { result, fileName: file.name, text: file.bytes.toString('utf8') };
 }
 
 const header = ['Invoice', 'Date', 'Due', 'Client', 'Client email', 'Tax', 'Subtotal', 'Total', 'Paid'];
