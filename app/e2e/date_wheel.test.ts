@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { DateSheet, SectionEditorPage } from './pages/SectionEditorPage';
-import { touchTap } from './pages/touch';
+import { swipeUp, touchTap, waitForScrollEnd } from './pages/touch';
 import { openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
@@ -75,5 +75,47 @@ describe('tapping the rows of the date wheel', () => {
         }
       });
     }
+  }
+});
+
+describe('dragging a wheel by finger', () => {
+  // A slow drag of two rows across the middle of the wheel, each way: the wheel scrolls, the sheet stays where it is.
+  // A finger moving down brings earlier months into the middle, one moving up later ones.
+  const drags: [string, number, (from: number, to: number) => boolean][] = [
+    ['down', -104, (from, to) => to < from],
+    ['up', 104, (from, to) => to > from],
+  ];
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+  for (const [direction, distance, movedRightWay] of drags) {
+    it(`turns the wheel and keeps the sheet open when a finger drags the wheel ${direction} and then taps a row`, async () => {
+      const { page, sheet } = await openDateSheet(1);
+      await sheet.waitUntilShown();
+      const wheel = sheet.wheel('Month');
+      await sheet.select('Month', 'Jun');
+      await page.waitForTimeout(400);
+      const box = (await wheel.boundingBox())!;
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+      await swipeUp(page, { x: centre.x, y: centre.y + distance / 2 }, distance, 600);
+      await waitForScrollEnd(page, '.date-picker__wheel[aria-label="Month"]');
+      await page.waitForTimeout(400);
+      const dragged = await monthWheel(sheet);
+      expect(dragged.offCentre).toBe(0);
+      expect(movedRightWay(months.indexOf('Jun'), months.indexOf(dragged.selected))).toBe(true);
+
+      await touchTap(page, centre.x, centre.y + 52);
+      // Longer than the sheet takes to slide away.
+      await page.waitForTimeout(800);
+      expect(await sheet.modal.isVisible()).toBe(true);
+      // The row under the tap, one below the middle, is the month after the dragged-to one.
+      expect(await monthWheel(sheet)).toEqual({
+        selected: months[(months.indexOf(dragged.selected) + 1) % 12],
+        offCentre: 0,
+      });
+
+      await page.getByRole('button', { name: 'OK' }).click();
+      await sheet.modal.waitFor({ state: 'detached' });
+    });
   }
 });

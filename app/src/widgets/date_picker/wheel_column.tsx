@@ -104,7 +104,8 @@ export function WheelColumn({ label, rows, selectedIndex, looping, theme, onSele
       <div className="date-picker__band" style={{ top: pad, height: rowHeight }} aria-hidden="true" />
       <div
         ref={scroller}
-        className="date-picker__wheel"
+        // Marked as scrolling content, a sheet around the wheel leaves its drags to the wheel instead of being dragged away.
+        className="date-picker__wheel ion-content-scroll-host"
         role="listbox"
         aria-label={label}
         aria-activedescendant={rows.length > 0 ? optionId(selectedIndex) : undefined}
