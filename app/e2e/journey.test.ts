@@ -37,12 +37,7 @@ async function openTab(page: Page, title: 'Invoices' | 'Clients' | 'Items' | 'Re
 
 async function openSettings(page: Page): Promise<SettingsPage> {
   await openTab(page, 'Invoices');
-  const invoices = new InvoicesPage(page);
-  await invoices.waitUntilShown();
-  await invoices.openSettings();
-  const settings = new SettingsPage(page);
-  await settings.waitUntilShown();
-  return settings;
+  return SettingsPage.openFromInvoices(page);
 }
 
 /** Runs the settings row's backup or restore on the syncing page and closes it by "OK". */

@@ -6,7 +6,6 @@ import { readCaughtMails } from '../../service/src/dev/mail_catcher';
 import { BusinessEditorPage } from './pages/BusinessEditorPage';
 import { BusinessesPage } from './pages/BusinessesPage';
 import { ContactsPage } from './pages/ContactsPage';
-import { InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SyncingPage } from './pages/SyncingPage';
@@ -27,14 +26,7 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-async function openFromInvoices(page: Page): Promise<SettingsPage> {
-  const invoices = new InvoicesPage(page);
-  await invoices.waitUntilShown();
-  await invoices.openSettings();
-  const settings = new SettingsPage(page);
-  await settings.waitUntilShown();
-  return settings;
-}
+const openFromInvoices = (page: Page): Promise<SettingsPage> => SettingsPage.openFromInvoices(page);
 
 /** A fresh installation through the onboarding, with the settings open over the invoices list. */
 async function onboardAndOpen(business: { company?: string; email?: string }): Promise<SettingsPage> {

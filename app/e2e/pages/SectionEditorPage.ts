@@ -97,11 +97,7 @@ export class DateSheet {
     return this.modal.getByRole('listbox', { name });
   }
 
-  /**
-   * Waits until the sheet has finished sliding in: a tap while it still moves
-   * lands on whichever row has moved under the finger (the one below, under
-   * load), and the wheel then turns to that row.
-   */
+  /** Waits until the sheet has finished sliding in, so a tap lands on the row drawn under it. */
   async waitUntilShown(): Promise<void> {
     await this.wheel('Day').waitFor();
     await this.page.evaluate(() =>

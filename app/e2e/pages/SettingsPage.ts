@@ -1,9 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
+import { InvoicesPage } from './InvoicesPage';
 import { waitForTransition } from './page_shown';
 
 /** The main settings ("/settings"): the business head, the rows by their titles, the copy-e-mail switch. */
 export class SettingsPage {
   constructor(readonly page: Page) {}
+
+  /** Opens the settings from the invoices tab's app bar, as a user does, and waits until they are shown. */
+  static async openFromInvoices(page: Page): Promise<SettingsPage> {
+    const invoices = new InvoicesPage(page);
+    await invoices.waitUntilShown();
+    await invoices.openSettings();
+    const settings = new SettingsPage(page);
+    await settings.waitUntilShown();
+    return settings;
+  }
 
   get root(): Locator {
     return this.page.locator('.settings-screen:not(.ion-page-hidden)');
