@@ -61,7 +61,7 @@ describe('the currency and date screen', () => {
   it('changes how amounts and dates show across the app once a currency and a date format are chosen', async () => {
     const page = await withInvoice();
     const list = new InvoicesPage(page);
-    expect(await list.lines()).toContain('Globex | INV0001 | 270.00$');
+    await expect.poll(() => list.lines()).toContain('Globex | INV0001 | 270.00$');
 
     await list.openInvoice('INV0001');
     const editor = new InvoiceEditorPage(page);
@@ -120,7 +120,7 @@ describe('the currency and date screen', () => {
 
     await editor.back();
     await list.waitUntilShown();
-    expect(await list.lines()).toContain('Globex | INV0001 | 270.00€');
+    await expect.poll(() => list.lines()).toContain('Globex | INV0001 | 270.00€');
     await list.openTab('Reports');
     const reports = new ReportsPage(page);
     await reports.waitUntilShown();
@@ -160,7 +160,7 @@ describe('the currency and date screen', () => {
     await mainSettings.back();
 
     await list.waitUntilShown();
-    expect(await list.lines()).toContain('Globex | INV0001 | 270.00$');
+    await expect.poll(() => list.lines()).toContain('Globex | INV0001 | 270.00$');
     expect([await storedPreference(page, 'currency'), await storedPreference(page, 'dateUserFormat')]).toEqual([
       'USD',
       'dd.MM.yyyy',

@@ -88,11 +88,9 @@ describe('the clients tab', () => {
     await addClient(page, list, { 'Client name': 'Birch & Co', 'Company name': 'Oakwood' });
     await page.screenshot({ path: '/tmp/shots/clients-list.png' });
     expect(await axeViolations(page)).toEqual([]);
-    expect(await list.lines()).toEqual([
-      'Name | Total billed',
-      'Birch & Co | 0 invoices | 0.00 $',
-      'Oakfield Supplies | 0 invoices | 0.00 $',
-    ]);
+    await expect
+      .poll(() => list.lines())
+      .toEqual(['Name | Total billed', 'Birch & Co | 0 invoices | 0.00 $', 'Oakfield Supplies | 0 invoices | 0.00 $']);
     expect(await queryRows(page, 'SELECT name, company, email, phone FROM clients ORDER BY clientId')).toEqual([
       { name: 'Oakfield Supplies', company: '', email: 'AP@Oak.TEST', phone: '555' },
       { name: 'Birch & Co', company: 'Oakwood', email: '', phone: '' },
@@ -178,7 +176,7 @@ describe('the items tab', () => {
     await editor.save();
     await editor.waitUntilClosed();
     await addItem(page, list, { 'Name of item': 'Brush', 'Unit cost': '3', 'Tax rate (%)': '5' });
-    expect(await list.lines()).toEqual(['Item | Price', 'Brush | 3.00$', 'Paint | 12.55$']);
+    await expect.poll(() => list.lines()).toEqual(['Item | Price', 'Brush | 3.00$', 'Paint | 12.55$']);
     await page.screenshot({ path: '/tmp/shots/items-list.png' });
     expect(await axeViolations(page)).toEqual([]);
 
@@ -264,7 +262,7 @@ describe('the selectors from the invoice editor', () => {
     await invoice.row('Add item').click();
     const itemSelector = new RecordListPage(page, 'items-selector-screen');
     await itemSelector.waitUntilShown();
-    expect(await itemSelector.lines()).toEqual(['Item | Price', 'Hosting | 40.00$']);
+    await expect.poll(() => itemSelector.lines()).toEqual(['Item | Price', 'Hosting | 40.00$']);
     await page.screenshot({ path: '/tmp/shots/items-selector.png' });
     expect(await axeViolations(page)).toEqual([]);
     await itemSelector.row('Hosting').click();

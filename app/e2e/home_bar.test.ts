@@ -47,7 +47,7 @@ describe('the home bar', () => {
       await invoices.root.getByRole('button', { name: 'All', exact: true, pressed: true }).waitFor();
       await invoices.waitUntilShown();
       await tabs.waitForTab('Invoices');
-      expect(await invoices.lines()).toEqual(all);
+      await expect.poll(() => invoices.lines()).toEqual(all);
     }
     expect(await page.evaluate(() => location.pathname)).toMatch(/\/invoices$/);
   });

@@ -187,17 +187,17 @@ describe('the invoices tab', () => {
   it('welcomes a business without invoices with the first-use message, whatever the filter', async () => {
     const { invoices } = await onboard({ company: 'Empty Shop' });
     const firstUse = 'Your invoices will show up here.\nClick "+" button to create your first invoice.';
-    expect(await invoices.message().textContent()).toBe(firstUse);
+    await expect.poll(() => invoices.message().textContent()).toBe(firstUse);
     await invoices.chooseFilter('Paid');
-    expect(await invoices.message().textContent()).toBe(firstUse);
+    await expect.poll(() => invoices.message().textContent()).toBe(firstUse);
     await invoices.chooseFilter('Outstanding');
-    expect(await invoices.message().textContent()).toBe(firstUse);
+    await expect.poll(() => invoices.message().textContent()).toBe(firstUse);
   });
 
   it('lists the invoices by year, newest first, with year sums, row amounts and "No Client" in grey', async () => {
     const { page, invoices } = await onboard({ company: 'Year Shop' });
     await seed(page, invoices);
-    expect(await invoices.lines()).toEqual(allLines);
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
     await expect
       .poll(() => invoices.root.getByRole('heading').allTextContents())
       .toEqual([`${Y}200.00 $`, `${Y1}225.25 $`, `${Y2}150.50 $`]);
@@ -254,21 +254,25 @@ describe('the invoices tab', () => {
 
     await invoices.chooseFilter('Outstanding');
     // Only past due and unpaid: INV0005 is unpaid but not yet due.
-    expect(await invoices.lines()).toEqual([
-      `${Y1} | 200.00 $`,
-      'Bob Builder | inv0003-b | 200.00$',
-      `${Y2} | 50.50 $`,
-      'No Client | INV0002 | 50.50$',
-    ]);
+    await expect
+      .poll(() => invoices.lines())
+      .toEqual([
+        `${Y1} | 200.00 $`,
+        'Bob Builder | inv0003-b | 200.00$',
+        `${Y2} | 50.50 $`,
+        'No Client | INV0002 | 50.50$',
+      ]);
     await invoices.chooseFilter('Paid');
-    expect(await invoices.lines()).toEqual([
-      `${Y} | 80.00 $`,
-      'The Acme Corp | INV0006 | 80.00$',
-      `${Y1} | 25.25 $`,
-      'Acme Ltd | INV0004 | 25.25$',
-      `${Y2} | 100.00 $`,
-      'Bob Builder | INV0001 | 100.00$',
-    ]);
+    await expect
+      .poll(() => invoices.lines())
+      .toEqual([
+        `${Y} | 80.00 $`,
+        'The Acme Corp | INV0006 | 80.00$',
+        `${Y1} | 25.25 $`,
+        'Acme Ltd | INV0004 | 25.25$',
+        `${Y2} | 100.00 $`,
+        'Bob Builder | INV0001 | 100.00$',
+      ]);
 
     await invoices.openSearch();
     await invoices.searchField().pressSequentially('ACME');
@@ -299,21 +303,23 @@ describe('the invoices tab', () => {
     await invoices.waitForList();
     expect(await invoices.searchField().inputValue()).toBe('acme');
     await invoices.root.getByRole('button', { name: 'All', pressed: true }).waitFor();
-    expect(await invoices.lines()).toEqual([
-      `${Y} | 80.00 $`,
-      'The Acme Corp | INV0006 | 80.00$',
-      `${Y1} | 25.25 $`,
-      'Acme Ltd | INV0004 | 25.25$',
-    ]);
+    await expect
+      .poll(() => invoices.lines())
+      .toEqual([
+        `${Y} | 80.00 $`,
+        'The Acme Corp | INV0006 | 80.00$',
+        `${Y1} | 25.25 $`,
+        'Acme Ltd | INV0004 | 25.25$',
+      ]);
 
     // Cancelling the search shows every invoice again and keeps the filter.
     await invoices.chooseFilter('Outstanding');
     await invoices.cancelSearch();
-    expect(await invoices.title().textContent()).toBe('Invoices');
-    expect(await invoices.lines()).toHaveLength(4);
+    await expect.poll(() => invoices.title().textContent()).toBe('Invoices');
+    await expect.poll(() => invoices.lines()).toHaveLength(4);
     await invoices.root.getByRole('button', { name: 'Outstanding', pressed: true }).waitFor();
     await invoices.chooseFilter('All');
-    expect(await invoices.lines()).toEqual(allLines);
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
   });
 
   it('opens an invoice on a tap, a new invoice with "+", and the settings from the app bar', async () => {
@@ -336,7 +342,7 @@ describe('the invoices tab', () => {
     await editor.back();
     await page.locator('.edit-invoice-screen').filter({ visible: true }).waitFor({ state: 'detached' });
     await invoices.waitForList();
-    expect(await invoices.lines()).toEqual(allLines);
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
 
     await invoices.openSettings();
     await page.locator('ion-title').filter({ hasText: 'Settings', visible: true }).waitFor();
@@ -368,7 +374,7 @@ describe('the row sheet', () => {
     await question.waitUntilShown();
     await question.press('NO');
     await question.waitUntilClosed();
-    expect(await invoices.lines()).toEqual(allLines);
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
 
     // A tap outside the question keeps it too.
     sheet = await openSheet(invoices, 'inv0003-b');
@@ -377,7 +383,7 @@ describe('the row sheet', () => {
     await question.waitUntilShown();
     await question.tapOutside();
     await question.waitUntilClosed();
-    expect(await invoices.lines()).toEqual(allLines);
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
     // The invoice, its line, its "sent" event and the "overdue" event of the start-up, its payment choice.
     expect(await rowsOf(page, ids['inv0003-b'])).toEqual([1, 1, 2, 1]);
 
@@ -400,7 +406,7 @@ describe('the row sheet', () => {
     // It stays deleted when the app starts again.
     await page.reload();
     await invoices.waitForList();
-    expect(await invoices.lines()).not.toContain('Bob Builder | inv0003-b | 200.00$');
+    await expect.poll(() => invoices.lines()).not.toContain('Bob Builder | inv0003-b | 200.00$');
 
     // CANCEL only closes the sheet.
     sheet = await openSheet(invoices, 'INV0004');
@@ -448,7 +454,7 @@ describe('the row sheet', () => {
     // The copy is not stored until it is saved; the invoice copied is unchanged.
     await page.goBack();
     await invoices.waitForList();
-    expect(await invoices.lines()).toEqual(allLines);
+    await expect.poll(() => invoices.lines()).toEqual(allLines);
   });
 
   it('SHARE hands over the PDF once however often it is tapped; SAVE writes the file and opens it; PRINT prints it', async () => {

@@ -150,7 +150,9 @@ it('takes a new user from the welcome screen to a sent invoice, its CSV and repo
   expect((await fetch(image!)).status).toBe(200);
   await editor.back();
   await invoices.waitUntilShown();
-  expect(await invoices.lines()).toEqual([expect.stringMatching(/^\d{4} \| /), `${client} | INV0001 | 250.00$`]);
+  await expect
+    .poll(() => invoices.lines())
+    .toEqual([expect.stringMatching(/^\d{4} \| /), `${client} | INV0001 | 250.00$`]);
   await invoices.openInvoice('INV0001');
   await editor.waitUntilLoaded();
   await editor.openTab('History');

@@ -142,51 +142,57 @@ describe('the reports tab', () => {
 
     // The newest year first and chosen; 2024 holds only a hidden invoice.
     expect(await reports.years()).toEqual(['2025*', '2023']);
-    expect(await reports.lines()).toEqual([
-      header,
-      // Ann billed in two months counts twice.
-      '2025 | 4 | 5 | 212.75 USD',
-      ...monthLines({ November: '1 | 1 | 30.00 USD', July: '1 | 1 | 12.25 USD', March: '2 | 3 | 170.50 USD' }),
-    ]);
+    await expect
+      .poll(() => reports.lines())
+      .toEqual([
+        header,
+        // Ann billed in two months counts twice.
+        '2025 | 4 | 5 | 212.75 USD',
+        ...monthLines({ November: '1 | 1 | 30.00 USD', July: '1 | 1 | 12.25 USD', March: '2 | 3 | 170.50 USD' }),
+      ]);
     await page.screenshot({ path: 'test-results/reports-total.png' });
 
     await reports.chooseMode('Paid');
-    expect(await reports.lines()).toEqual([
-      header,
-      '2025 | 2 | 2 | 130.00 USD',
-      ...monthLines({ November: '1 | 1 | 30.00 USD', March: '1 | 1 | 100.00 USD' }),
-    ]);
+    await expect
+      .poll(() => reports.lines())
+      .toEqual([
+        header,
+        '2025 | 2 | 2 | 130.00 USD',
+        ...monthLines({ November: '1 | 1 | 30.00 USD', March: '1 | 1 | 100.00 USD' }),
+      ]);
 
     // Another year keeps the mode: only February was paid, and the sums equal it.
     await reports.chooseYear(2023);
     expect(await reports.years()).toEqual(['2025', '2023*']);
-    expect(await reports.lines()).toEqual([
-      header,
-      '2023 | 1 | 1 | 75.00 USD',
-      ...monthLines({ February: '1 | 1 | 75.00 USD' }),
-    ]);
+    await expect
+      .poll(() => reports.lines())
+      .toEqual([header, '2023 | 1 | 1 | 75.00 USD', ...monthLines({ February: '1 | 1 | 75.00 USD' })]);
 
     // Another mode keeps the year; the client that is gone shows as "No Client".
     await reports.chooseMode('Clients');
     await reports.table(2023).waitFor();
-    expect(await reports.lines()).toEqual([
-      clientsHeader,
-      '2023 |  | 3 | 140.00 USD',
-      'No Client |  | 1 | 40.00 USD',
-      'Ann |  | 1 | 25.00 USD',
-      'Ben |  | 1 | 75.00 USD',
-    ]);
+    await expect
+      .poll(() => reports.lines())
+      .toEqual([
+        clientsHeader,
+        '2023 |  | 3 | 140.00 USD',
+        'No Client |  | 1 | 40.00 USD',
+        'Ann |  | 1 | 25.00 USD',
+        'Ben |  | 1 | 75.00 USD',
+      ]);
     const noClient = reports.root.getByRole('rowheader', { name: 'No Client' });
     expect(await noClient.evaluate((cell) => getComputedStyle(cell).color)).toBe('rgb(192, 192, 192)');
 
     await reports.chooseYear(2025);
-    expect(await reports.lines()).toEqual([
-      clientsHeader,
-      '2025 |  | 5 | 212.75 USD',
-      'No Client |  | 1 | 12.25 USD',
-      'Ann |  | 3 | 180.50 USD',
-      'Ben |  | 1 | 20.00 USD',
-    ]);
+    await expect
+      .poll(() => reports.lines())
+      .toEqual([
+        clientsHeader,
+        '2025 |  | 5 | 212.75 USD',
+        'No Client |  | 1 | 12.25 USD',
+        'Ann |  | 3 | 180.50 USD',
+        'Ben |  | 1 | 20.00 USD',
+      ]);
     await page.screenshot({ path: 'test-results/reports-clients.png' });
 
     await reports.chooseMode('Total');
@@ -209,7 +215,9 @@ describe('the reports tab', () => {
     await reports.chooseMode('Paid');
     await reports.message().waitFor();
     await reports.chooseMode('Clients');
-    expect(await reports.lines()).toEqual([clientsHeader, '2024 |  | 2 | 25.00 USD', 'Ann |  | 2 | 25.00 USD']);
+    await expect
+      .poll(() => reports.lines())
+      .toEqual([clientsHeader, '2024 |  | 2 | 25.00 USD', 'Ann |  | 2 | 25.00 USD']);
 
     await tabs.open('Invoices');
     await new InvoicesPage(page).waitUntilShown();

@@ -75,10 +75,9 @@ it('backs up one phone and restores its records on another, and the other way ro
   expect(await phoneB.clients.row(client).count()).toBe(0);
   expect(await syncOverSettings(phoneB.page, 'Restore')).toBe('completed');
   await phoneB.clients.row(client).waitFor();
-  expect(await phoneB.clients.lines()).toEqual([
-    expect.stringContaining('Name'),
-    expect.stringMatching(`^${client} \\|`),
-  ]);
+  await expect
+    .poll(() => phoneB.clients.lines())
+    .toEqual([expect.stringContaining('Name'), expect.stringMatching(`^${client} \\|`)]);
 
   // B renames the client and backs up; A restores and has the new name, once.
   const renamed = `${client} renamed on B`;
@@ -89,8 +88,7 @@ it('backs up one phone and restores its records on another, and the other way ro
 
   expect(await syncOverSettings(phoneA.page, 'Restore')).toBe('completed');
   await phoneA.clients.row(renamed).waitFor();
-  expect(await phoneA.clients.lines()).toEqual([
-    expect.stringContaining('Name'),
-    expect.stringMatching(`^${renamed} \\|`),
-  ]);
+  await expect
+    .poll(() => phoneA.clients.lines())
+    .toEqual([expect.stringContaining('Name'), expect.stringMatching(`^${renamed} \\|`)]);
 });

@@ -1,5 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Auth } from '../../src/providers/auth/Auth';
+import { SignInTexts } from '../../src/screens/auth/sign_in_account';
 import { routeScreens } from '../../src/screens/routes_table';
 import { Routes, type RoutePath } from '../../src/utils/routes';
 import { useMemoryDatabase } from '../support/memory_database';
@@ -35,17 +37,34 @@ describe('route table', () => {
     async (route) => {
       const app = renderApp({ onboarded: true });
       await shown('Invoices');
+      // The code screen is opened with an address waiting for its code; without one it leaves (below).
+      if (route === Routes.verEmail) app.graph.getStore(Auth).regData.email = 'pending@quillbook.test';
       let result: Promise<unknown> | undefined;
       act(() => {
         result = app.navigation.push(route);
       });
       expect(app.navigation.current?.route).toBe(route);
       await pageAboveHome();
+      expect(app.navigation.current?.route).toBe(route);
       act(() => app.navigation.pop('closed'));
       await expect(result).resolves.toBe('closed');
       expect(app.navigation.current?.route).toBe(Routes.root);
     },
   );
+
+  it('opens /ver-email without a pending address: says so and replaces itself with the e-mail sign-up', async () => {
+    const app = renderApp({ onboarded: true });
+    await shown('Invoices');
+    act(() => {
+      void app.navigation.push(Routes.verEmail);
+    });
+    await waitFor(() => expect(app.navigation.current?.route).toBe(Routes.auth));
+    await waitFor(() => {
+      const toast = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
+      expect(toast?.message).toBe(SignInTexts.noPendingEmail);
+    });
+    await pageAboveHome();
+  });
 });
 
 /** Waits until the router shows one page, and not the home page. */
