@@ -8,6 +8,9 @@ import { NotAZipError, checkZipFile } from './zip_check';
 
 export { NotAZipError };
 
+/** The app's backup archive holds one entry, "backup.txt". */
+export const BACKUP_ENTRIES = 1;
+
 const ZIP_SIGNATURES = [Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.from([0x50, 0x4b, 0x05, 0x06])];
 
 /** Passes bytes through once the first four have shown a ZIP signature. */
@@ -61,7 +64,11 @@ const TEMP_PREFIX = '.upload-';
 export class ArchiveStore {
   private readonly locks = new Map<number, Promise<unknown>>();
 
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    /** The most entries an upload may hold. */
+    private readonly maxEntries = BACKUP_ENTRIES,
+  ) {}
 
   private fileOf(accountId: number): string {
     return path.join(this.dir, `${accountId}.zip`);
@@ -93,7 +100,7 @@ export class ArchiveStore {
 
   /**
    * Streams an upload into a temporary file beside the archives, checks that it is a whole ZIP
-   * archive with at least one entry and makes it durable. On any failure the temporary file goes.
+   * archive with at least one entry and no more than a backup holds, and makes it durable. On any failure the temporary file goes.
    */
   async stage(accountId: number, source: Readable): Promise<StagedArchive> {
     await mkdir(this.dir, { recursive: true });
@@ -102,7 +109,7 @@ export class ArchiveStore {
     const sink = createWriteStream(temp, { flags: 'wx' });
     try {
       await pipeline(source, new ZipSignatureCheck(), sink);
-      await checkZipFile(temp);
+      await checkZipFile(temp, this.maxEntries);
       const handle = await open(temp, 'r+');
       try {
         await handle.sync();

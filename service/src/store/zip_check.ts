@@ -13,6 +13,8 @@ const ZIP64_LOCATOR = 0x07064b50;
 const ZIP64_END_OF_DIRECTORY = 0x06064b50;
 const END_SIZE = 22;
 const MAX_COMMENT = 0xffff;
+/** A central directory record with the longest name, extra field and comment. */
+const MAX_CENTRAL_RECORD = 46 + 3 * 0xffff;
 
 async function readAt(handle: FileHandle, position: number, length: number): Promise<Buffer> {
   const buffer = Buffer.alloc(length);
@@ -62,19 +64,32 @@ async function findDirectory(handle: FileHandle, fileSize: number): Promise<Dire
   throw new NotAZipError('its end-of-central-directory record is missing');
 }
 
+/** A ZIP archive with more entries than a backup holds. */
+export class TooManyEntriesError extends NotAZipError {
+  constructor(entries: number, maxEntries: number) {
+    super();
+    this.message = `The archive holds ${entries} entries, more than the ${maxEntries} of a backup.`;
+  }
+}
+
 /**
- * Checks that a file is a whole ZIP archive with at least one entry: its end-of-central-directory
- * record is there, the central directory lists that many entries, and each entry's local header
- * lies before the directory with its signature. Throws NotAZipError otherwise.
+ * Checks that a file is a whole ZIP archive with at least one and at most `maxEntries` entries:
+ * its end-of-central-directory record is there, the central directory lists that many entries,
+ * and each entry's local header lies before the directory with its signature. The entry count
+ * and the directory's size are checked against `maxEntries` before the directory is read, so the
+ * work stays small whatever the file claims. Throws NotAZipError otherwise.
  */
-export async function checkZipFile(file: string): Promise<void> {
+export async function checkZipFile(file: string, maxEntries: number): Promise<void> {
   const handle = await open(file, 'r');
   try {
     const { size: fileSize } = await handle.stat();
     const directory = await findDirectory(handle, fileSize);
     if (directory.entries === 0) throw new NotAZipError('it holds no entries');
+    if (directory.entries > maxEntries) throw new TooManyEntriesError(directory.entries, maxEntries);
     if (directory.offset + directory.size > directory.end)
       throw new NotAZipError('its central directory is out of place');
+    if (directory.size > directory.entries * MAX_CENTRAL_RECORD)
+      throw new NotAZipError('its central directory is broken');
     const listing = await readAt(handle, directory.offset, directory.size);
     const localOffsets: number[] = [];
     let at = 0;

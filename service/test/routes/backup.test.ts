@@ -81,7 +81,7 @@ describe('POST /api/backup/', () => {
     expect((await restore(service.app, user.hash)).statusCode).toBe(404);
   });
 
-  it('answers 400 without a file part and to a file that is not a whole ZIP archive, keeping the stored archive', async () => {
+  it('answers 400 without a file part and to a file that is not a whole ZIP archive of one entry, keeping the stored archive', async () => {
     const kept = zipArchive();
     await uploadBackup(service.app, user, kept);
     const refused = [
@@ -91,6 +91,10 @@ describe('POST /api/backup/', () => {
       Buffer.concat([Buffer.from('PK\x03\x04'), randomBytes(5000)]),
       zipArchive(5000).subarray(0, 4000),
       storedZip([]),
+      storedZip([
+        { name: 'backup.txt', content: Buffer.from('[]') },
+        { name: 'more.txt', content: Buffer.from('[]') },
+      ]),
     ];
     for (const archive of refused) expect((await uploadBackup(service.app, user, archive)).statusCode).toBe(400);
     expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);

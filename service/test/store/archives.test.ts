@@ -65,7 +65,6 @@ describe('ArchiveStore', () => {
     { name: 'backup.txt', content: Buffer.from('[]') },
     { name: 'notes.txt', content: Buffer.from('hello') },
   ]);
-  const withComment = Buffer.concat([patched(ZIP, -2, [5, 0]), Buffer.from('hello')]);
 
   it.each([
     ['a local header followed by junk', Buffer.concat([Buffer.from('PK\x03\x04'), Buffer.alloc(4000, 0x41)])],
@@ -73,17 +72,16 @@ describe('ArchiveStore', () => {
     ['an empty archive', storedZip([])],
     ['an end record counting more entries than listed', patched(twoEntries, -12, [3, 0])],
     ['a central directory pointing past itself', patched(ZIP, -6, [0xff, 0xff, 0, 0])],
-    ['an entry whose local header is gone', patched(ZIP, 0, [0x50, 0x4b, 0x09, 0x09])],
+    ['a first local header whose signature is damaged', patched(ZIP, 0, [0x50, 0x4b, 0x09, 0x09])],
+    ['two entries, more than a backup holds', twoEntries],
   ])('refuses %s and keeps the stored archive', async (_case, upload) => {
     await expect(store.replace(7, Readable.from([upload]))).rejects.toBeInstanceOf(NotAZipError);
     expect(await read(7)).toEqual(ZIP);
     expect(readdirSync(dir)).toEqual(['7.zip']);
   });
 
-  it.each([
-    ['two entries', twoEntries],
-    ['an archive comment', withComment],
-  ])('takes an archive with %s', async (_case, upload) => {
+  it('takes an archive with a comment', async () => {
+    const upload = Buffer.concat([patched(ZIP, -2, [5, 0]), Buffer.from('hello')]);
     await store.replace(7, Readable.from([upload]));
     expect(await read(7)).toEqual(upload);
   });
