@@ -6,13 +6,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NEVER_SENT } from '../src/housekeeping';
 import { openDatabase } from '../src/store/database';
 import { MailStore } from '../src/store/mails';
-import { registerAccount } from './support/accounts';
+import { lastCode, registerAccount } from './support/accounts';
 import { restore, uploadBackup } from './support/backups';
 import { invoiceEmail, mailStatuses, sendInvoiceMail } from './support/mail_requests';
 import { postJsonText, startTestService, type TestService } from './support/service';
 import { zipArchive } from './support/zip';
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 let service: TestService | undefined;
 afterEach(async () => {
   await service?.close();
@@ -76,5 +77,39 @@ describe('the purge schedule', () => {
       error: { error_code: 403 },
     });
     expect((await restore(app, user.hash)).statusCode).toBe(200);
+  });
+
+  it('keeps the wrong codes of the last day, so an address locked by ten of them stays locked over the purges', async () => {
+    let clock = Date.now();
+    service = await startTestService({ env: { QB_PURGE_SCHEDULE: '* * * * * *' }, deps: { now: () => clock } });
+    const { app } = service;
+    const email = 'target@example.test';
+    await registerAccount(service, email);
+    const askCode = async () => {
+      expect((await postJsonText(app, '/api/auth/email/', { email })).json()).toEqual({ success: true });
+      return lastCode(service!, email);
+    };
+    const verify = async (code: string) => (await postJsonText(app, '/api/reg/code/', { email, code })).json();
+    const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0');
+    // Waits for a purge after the clock moved: it removes the expired code, so the address has none (403).
+    const purged = () =>
+      vi.waitFor(async () => expect(await verify('0000')).toMatchObject({ error: { error_code: 403 } }), {
+        timeout: 15000,
+      });
+
+    for (const tries of [5, 5]) {
+      const code = await askCode();
+      for (let i = 0; i < tries; i++) await verify(wrong(code));
+    }
+    const locked = { success: false, error: { error_code: 402 } };
+    expect(await verify(await askCode())).toMatchObject(locked);
+
+    clock += 2 * HOUR;
+    await purged();
+    expect(await verify(await askCode())).toMatchObject(locked);
+
+    clock += DAY;
+    await purged();
+    expect(await verify(await askCode())).toMatchObject({ success: true });
   });
 });

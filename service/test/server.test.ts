@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import nodemailer from 'nodemailer';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/server';
 import { lastCode, registerAccount } from './support/accounts';
@@ -348,6 +348,31 @@ describe('time limits of connections', () => {
     const client = await rawClient(service.app);
     behave(client.socket);
     expect(await client.closed).toMatch(answer);
+  });
+
+  it('lets a request in flight end within its grace time while the service stops', async () => {
+    service = await startTestService({ env: { QB_TIMEOUT_SHUTDOWN_MS: '60000', QB_TIMEOUT_KEEP_ALIVE_MS: '300' } });
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const user = await registerAccount(service, 'user@example.test');
+    const form = await multipartBody([
+      { name: 'id', value: String(user.id) },
+      { name: 'hash', value: user.hash },
+      { name: 'file', filename: 'backup.zip', type: 'application/zip', content: zipArchive(64 * 1024) },
+    ]);
+    const client = await rawClient(service.app);
+    client.socket.write(
+      `POST /api/backup/ HTTP/1.1\r\nHost: x\r\nRepository: ${TEST_ACCESS}\r\nContent-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n\r\n`,
+    );
+    client.socket.write(form.payload.subarray(0, 1000));
+    // The archive is being staged: the request is in flight.
+    await vi.waitFor(() => expect(readdirSync(path.join(service!.dataDir, 'archives'))).not.toEqual([]));
+    const stopping = service;
+    service = undefined;
+    const stopped = stopping.close();
+    await vi.waitFor(() => expect(stopping.app.server.listening).toBe(false));
+    client.socket.write(form.payload.subarray(1000));
+    expect(await client.closed).toMatch(/^HTTP\/1\.1 200 .*"success":true/s);
+    await stopped;
   });
 
   it('stops with requests in flight once their grace time is over', async () => {

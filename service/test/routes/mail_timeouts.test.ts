@@ -25,10 +25,13 @@ async function withStuckServer(stuckAt: StuckAt): Promise<TestService> {
 
 describe('a mail server that stops answering', () => {
   it.each<StuckAt>(['greeting', 'data'])(
-    'stuck at its %s: every recipient of a send to 20 is recorded as failed with the time-out as reason, after one try',
+    'stuck at its %s: every recipient of a send to 20 is recorded as failed with the time-out as reason, after one try and no copy for the sender',
     async (stuckAt) => {
       const { app } = await withStuckServer(stuckAt);
-      const email = invoiceEmail(Array.from({ length: 20 }, (_, i) => `client${i}@example.test`));
+      const email = invoiceEmail(
+        Array.from({ length: 20 }, (_, i) => `client${i}@example.test`),
+        { copyEmail: true },
+      );
       const response = await sendInvoiceMail(app, email, {
         files: [{ filename: 'INV0007.pdf', content: samplePdf() }],
       });
@@ -56,9 +59,11 @@ describe('a mail server that stops answering', () => {
 });
 
 describe('the time for one send', () => {
-  it('records the recipients not reached in time as failed, and sends the others', async () => {
+  it('records the recipients not reached in time as failed, sends the others, and sends the sender no copy', async () => {
     service = await startTestService({ env: { QB_TIMEOUT_SEND_MS: '1' } });
-    const email = invoiceEmail(['first@example.test', 'second@example.test', 'third@example.test']);
+    const email = invoiceEmail(['first@example.test', 'second@example.test', 'third@example.test'], {
+      copyEmail: true,
+    });
     expect((await sendInvoiceMail(service.app, email)).statusCode).toBe(200);
     expect((await service.mails()).map((mail) => mail.to[0])).toEqual(['first@example.test']);
     const states = (await mailStatuses(service.app, email.recipients)).json().data;
