@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceDocument } from '../../../src/models/invoice_document';
 import { invoiceDocument } from '../../../src/utils/invoice_document';
 import { threadDrawer } from '../../../src/utils/pdf_manager/pdf_drawer';
@@ -59,29 +59,40 @@ afterEach(() => {
 
 /** A drawer whose documents wait until released, recording how many it draws at once. */
 function heldDrawer() {
-  const releases: (() => void)[] = [];
+  const held = new Map<string, () => void>();
   const record = { drawing: 0, mostAtOnce: 0, order: [] as string[] };
   const drawer: PdfHostDrawer = {
     prepare: () => undefined,
     async draw(document) {
+      const number = document.runningNumber ?? '';
       record.drawing++;
       record.mostAtOnce = Math.max(record.mostAtOnce, record.drawing);
-      await new Promise<void>((resolve) => releases.push(resolve));
+      await new Promise<void>((resolve) => held.set(number, resolve));
       record.drawing--;
-      const number = document.runningNumber ?? '';
       record.order.push(number);
       if (number === 'BROKEN') throw new RangeError('The table has no columns');
       return new TextEncoder().encode(`%PDF ${number}`);
     },
   };
-  return { drawer, record, releaseNext: () => releases.shift()?.() };
+  /** Waits until the document has reached the drawer (however slowly the channel delivers it). */
+  const reached = (number: string) =>
+    vi.waitFor(
+      () => {
+        if (!held.has(number)) throw new Error(`${number} has not reached the drawer`);
+      },
+      { timeout: 15_000, interval: 5 },
+    );
+  /** Waits until the document is being drawn, then lets it finish. */
+  const release = async (number: string) => {
+    await reached(number);
+    held.get(number)?.();
+    held.delete(number);
+  };
+  return { drawer, record, reached, release };
 }
 
 const numbered = (number: string): InvoiceDocument => ({ ...invoiceDocument(plainInvoice()), runningNumber: number });
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
-
-/** Lets the channel deliver what is under way. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('the PDF drawn in a worker', () => {
   it('comes back with the same pages, logo and QR code as drawn in the page', async () => {
@@ -100,7 +111,7 @@ describe('the PDF drawn in a worker', () => {
   });
 
   it('draws one document at a time, answers each caller with its own, and passes a failure to its caller only', async () => {
-    const { drawer: host, record, releaseNext } = heldDrawer();
+    const { drawer: host, record, release } = heldDrawer();
     const drawer = new WorkerDrawer(() => new ChannelWorker(host));
 
     const first = drawer.draw(numbered('A-1'), undefined);
@@ -110,10 +121,7 @@ describe('the PDF drawn in a worker', () => {
       () => 'drawn',
       (error: Error) => `${error.name}: ${error.message}`,
     );
-    for (let released = 0; released < 3; released++) {
-      await settle();
-      releaseNext();
-    }
+    for (const number of ['A-1', 'BROKEN', 'A-3']) await release(number);
 
     expect(text(await first)).toBe('%PDF A-1');
     expect(await brokenOutcome).toBe('RangeError: The table has no columns');
@@ -123,7 +131,7 @@ describe('the PDF drawn in a worker', () => {
   });
 
   it('fails the documents of a worker that died and starts a new worker for the next one', async () => {
-    const { drawer: host, releaseNext } = heldDrawer();
+    const { drawer: host, reached, release } = heldDrawer();
     const started: ChannelWorker[] = [];
     const drawer = new WorkerDrawer(() => {
       const worker = new ChannelWorker(host);
@@ -132,15 +140,14 @@ describe('the PDF drawn in a worker', () => {
     });
 
     const lost = drawer.draw(numbered('LOST'), undefined);
-    await settle();
+    await reached('LOST');
     started[0].crash('out of memory');
     await expect(lost).rejects.toThrow('The PDF worker failed: out of memory');
     expect(started[0].terminated).toBe(true);
 
     const next = drawer.draw(numbered('NEXT'), undefined);
-    await settle();
-    releaseNext(); // the document the dead worker held
-    releaseNext();
+    await release('LOST'); // the document the dead worker held
+    await release('NEXT');
     expect(text(await next)).toBe('%PDF NEXT');
     expect(started).toHaveLength(2);
   });
