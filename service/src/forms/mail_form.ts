@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import { open } from 'node:fs/promises';
+import { PATTERN_MEANINGS, withoutControls } from '../mail/address';
 import type { OutgoingFile } from '../mail/messages';
 import type { SavedUpload, UploadFolder } from '../store/uploads';
 import { FormError, formParts } from './form_parts';
@@ -13,17 +15,34 @@ export interface MailForm {
   dispose(): Promise<void>;
 }
 
+/** An attachment's file name as it goes into the message's part header: no path, quotes or control characters. */
 function safeFileName(name: string | undefined): string {
-  const base = [...(name ?? '').replace(/^.*[\\/]/, '')]
-    .filter((c) => c.charCodeAt(0) >= 0x20 && c !== '\u007f' && c !== '"')
-    .join('')
+  const base = withoutControls((name ?? '').replace(/^.*[\\/]/, ''))
+    .replaceAll('"', '')
     .trim();
   return base === '' ? 'document.pdf' : base.slice(0, 200);
 }
 
+const PDF_SIGNATURE = Buffer.from('%PDF-', 'latin1');
+
+/** Whether the file begins as every PDF file does, with "%PDF-". */
+async function startsAsPdf(file: string): Promise<boolean> {
+  const handle = await open(file, 'r');
+  try {
+    const head = Buffer.alloc(PDF_SIGNATURE.length);
+    const { bytesRead } = await handle.read(head, 0, head.length, 0);
+    return bytesRead === head.length && head.equals(PDF_SIGNATURE);
+  } finally {
+    await handle.close();
+  }
+}
+
+const onlyPdf = () => new FormError(400, 'Only PDF files, under the part name "file", can be attached.');
+
 /**
- * Reads a mail form: its text fields and its PDF file parts (each under the part name "file"),
- * which are streamed into files of the upload folder, never held in memory. Limits of size and
+ * Reads a mail form: its text fields and its PDF file parts (each under the part name "file", of
+ * the PDF type and beginning as a PDF file does), which are streamed into files of the upload
+ * folder, never held in memory; an empty file part is left out. Limits of size and
  * count come from the multipart settings of the calling plugin (413). On any failure no file is left.
  */
 export async function readMailForm(request: FastifyRequest, uploads: UploadFolder): Promise<MailForm> {
@@ -40,12 +59,14 @@ export async function readMailForm(request: FastifyRequest, uploads: UploadFolde
       }
       if (part.fieldname !== 'file' || part.mimetype !== 'application/pdf') {
         part.file.resume();
-        throw new FormError(400, 'Only PDF files, under the part name "file", can be attached.');
+        throw onlyPdf();
       }
       const upload = await uploads.save(part.file, '.pdf');
       saved.push(upload);
       if (part.file.truncated) throw new FormError(413, 'An attachment is too large.');
-      if (upload.size > 0) files.push({ filename: safeFileName(part.filename), path: upload.path, size: upload.size });
+      if (upload.size === 0) continue;
+      if (!(await startsAsPdf(upload.path))) throw onlyPdf();
+      files.push({ filename: safeFileName(part.filename), path: upload.path, size: upload.size });
     }
   } catch (error) {
     await uploads.remove(saved);
@@ -65,12 +86,19 @@ export function jsonField(form: MailForm, name: string): unknown {
   }
 }
 
-/** Checks a value against a schema with the route's validator; a 400 names the first problem. */
+/** Checks a value against a schema with the route's validator; a 400 names the problem and where it is. */
 export function checkShape<T>(request: FastifyRequest, schema: object, value: unknown, what: string): T {
   const validate = request.compileValidationSchema(schema);
   if (!validate(value)) {
-    const first = validate.errors?.[0];
-    throw new FormError(400, `${what}${first?.instancePath ?? ''} ${first?.message ?? 'is not valid'}`.trim());
+    // Of a choice's alternatives ("null or an address"), the error deepest in the value says most.
+    const first = validate.errors?.reduce((deepest, error) =>
+      error.instancePath.length > deepest.instancePath.length ? error : deepest,
+    );
+    const pattern = first?.keyword === 'pattern' ? PATTERN_MEANINGS[String(first.params.pattern)] : undefined;
+    throw new FormError(
+      400,
+      `${what}${first?.instancePath ?? ''} ${pattern ?? first?.message ?? 'is not valid'}`.trim(),
+    );
   }
   return value as T;
 }

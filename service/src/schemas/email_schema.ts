@@ -1,4 +1,4 @@
-import { EMAIL_PATTERN, MAX_ADDRESS_LENGTH } from '../mail/address';
+import { EMAIL_PATTERN, MAX_ADDRESS_LENGTH, NO_CONTROL_PATTERN } from '../mail/address';
 
 /** An `Address` as the app writes it: {"id", "mail", "name"}. */
 export interface AddressJson {
@@ -20,8 +20,10 @@ export interface EmailJson {
   copyEmail?: boolean | null;
 }
 
+// Addresses, names and subjects go into mail headers: they hold no control characters.
 const mail = { type: 'string', maxLength: MAX_ADDRESS_LENGTH, pattern: EMAIL_PATTERN } as const;
-const name = { type: ['string', 'null'], maxLength: 200 } as const;
+const name = { type: ['string', 'null'], maxLength: 200, pattern: NO_CONTROL_PATTERN } as const;
+const subject = { maxLength: 500, pattern: NO_CONTROL_PATTERN } as const;
 
 const address = {
   type: 'object',
@@ -43,7 +45,7 @@ export const invoiceEmailSchema = {
   required: ['body', 'subject', 'sender', 'recipients'],
   properties: {
     body: { type: 'string', maxLength: 100_000 },
-    subject: { type: 'string', maxLength: 500 },
+    subject: { type: 'string', ...subject },
     sender: address,
     replyTo: { anyOf: [{ type: 'null' }, address] },
     cc: noneOrEmpty,
@@ -60,7 +62,7 @@ export const feedbackEmailSchema = {
   required: ['body'],
   properties: {
     body: { type: 'string', minLength: 1, maxLength: 20_000 },
-    subject: { type: ['string', 'null'], maxLength: 500 },
+    subject: { type: ['string', 'null'], ...subject },
     sender: { anyOf: [{ type: 'null' }, address] },
   },
 } as const;

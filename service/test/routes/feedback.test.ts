@@ -55,6 +55,19 @@ describe('POST /api/feedback/', () => {
     ['a wrong access value', feedback(), 'nope', 401],
     ['no body', feedback({ body: undefined }), TEST_ACCESS, 400],
     ['a sender that is not an address', feedback({ sender: { id: null, mail: 'nobody', name: '' } }), TEST_ACCESS, 400],
+    ['a NUL in the subject', feedback({ subject: 'Currency\u0000' }), TEST_ACCESS, 400],
+    [
+      'an escape in the sender name',
+      feedback({ sender: { id: null, mail: 'user@example.test', name: '\u001b' } }),
+      TEST_ACCESS,
+      400,
+    ],
+    [
+      'an override in the sender address',
+      feedback({ sender: { id: null, mail: 'user\u202d@example.test', name: '' } }),
+      TEST_ACCESS,
+      400,
+    ],
   ])('answers %s with its status and mails nothing', async (_case, data, access, status) => {
     expect((await sendFeedback(data, access)).statusCode).toBe(status);
     expect(await service.mails()).toEqual([]);

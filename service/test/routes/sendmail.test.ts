@@ -121,6 +121,21 @@ describe('POST /api/sendmail/ refusals', () => {
     ],
     ['a PDF over the size limit', { files: [{ filename: 'big.pdf', content: samplePdf(64 * 1024 + 1) }] }, 413],
     ['four PDFs', { files: [pdf, pdf, pdf, pdf] }, 413],
+    [
+      'a file declared a PDF that is a program',
+      { files: [{ filename: 'invoice.pdf.exe', content: Buffer.from('MZ\x90\x00\x03\x00\x00\x00') }] },
+      400,
+    ],
+    [
+      'a PDF followed by a file that is not one',
+      { files: [pdf, { filename: 'b.pdf', content: Buffer.from('<html>') }] },
+      400,
+    ],
+    [
+      'a file holding only the start of the signature',
+      { files: [{ filename: 'c.pdf', content: Buffer.from('%PDF') }] },
+      400,
+    ],
   ])('answers %s with its status and sends nothing', async (_case, options, status) => {
     const response = await sendInvoiceMail(service.app, invoiceEmail(['client@example.test']), options);
     expect(response.statusCode).toBe(status);
@@ -141,6 +156,60 @@ describe('POST /api/sendmail/ refusals', () => {
     const response = await sendInvoiceMail(service.app, invoiceEmail(['client@example.test'], overrides));
     expect(response.statusCode).toBe(400);
     expect(await service.mails()).toEqual([]);
+  });
+
+  const acme = { id: null, mail: 'billing@acme.test', name: 'Acme Ltd' };
+  const client = { id: 'r-1', mail: 'client@example.test', name: 'Client' };
+  it.each([
+    ['a NUL in the subject', 'data/subject', { subject: 'Invoice\u0000 INV0007' }],
+    ['a line break in the subject', 'data/subject', { subject: 'Invoice\r\nBcc: all@example.test' }],
+    ['a DEL in the subject', 'data/subject', { subject: 'Invoice\u007f' }],
+    ['an embedding in the subject', 'data/subject', { subject: '\u202aInvoice' }],
+    ['an escape in the sender name', 'data/sender/name', { sender: { ...acme, name: 'Acme\u001b[31m' } }],
+    ['a C1 control in the sender name', 'data/sender/name', { sender: { ...acme, name: 'Acme\u009f' } }],
+    [
+      'a C1 control in the reply-to address',
+      'data/replyTo/mail',
+      { replyTo: { ...acme, mail: 'billing\u0085@acme.test' } },
+    ],
+    ['an override in the reply-to name', 'data/replyTo/name', { replyTo: { ...acme, name: 'Acme \u202eLtd' } }],
+    ['a tab in a recipient name', 'data/recipients/0/name', { recipients: [{ ...client, name: 'Cli\tent' }] }],
+    ['an isolate in a recipient name', 'data/recipients/0/name', { recipients: [{ ...client, name: 'Client\u2069' }] }],
+    [
+      'a first C1 control in a recipient address',
+      'data/recipients/0/mail',
+      { recipients: [{ ...client, mail: 'client\u0080@example.test' }] },
+    ],
+    [
+      'an isolate in a recipient address',
+      'data/recipients/0/mail',
+      { recipients: [{ ...client, mail: 'client@exa\u2066mple.test' }] },
+    ],
+  ])('refuses %s with a 400 that names the field', async (_case, field, overrides) => {
+    const response = await sendInvoiceMail(service.app, invoiceEmail(['client@example.test'], overrides));
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toMatch(new RegExp(`^${field} must`));
+    expect(await service.mails()).toEqual([]);
+  });
+
+  it('keeps line breaks and tabs in the body, and takes names in any script', async () => {
+    const business = { id: null, mail: 'billing@acme.test', name: 'Café Ünal شركة' };
+    const body = 'Dear client,\r\n\tthe invoice is attached.\n\nKind regards';
+    const email = invoiceEmail(['client@example.test'], {
+      body,
+      sender: business,
+      replyTo: business,
+      subject: 'Rechnung für Zoë',
+    });
+    const response = await sendInvoiceMail(service.app, email, {
+      files: [{ filename: 'INV\u0085 07\u202e.pdf', content: samplePdf() }],
+    });
+    expect(response.statusCode).toBe(200);
+    const [mail] = await service.mails();
+    expect(mail.text).toContain('\tthe invoice is attached.');
+    expect(mail.subject).toBe('Rechnung für Zoë');
+    expect(mail.from).toBe('"Café Ünal شركة via Quillbook" <mailer@quillbook.test>');
+    expect(mail.attachments[0].filename).toBe('INV 07.pdf');
   });
 
   it('answers 413 when the attachments times the messages are over the volume cap, and keeps no upload either way', async () => {
