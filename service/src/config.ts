@@ -83,7 +83,8 @@ export interface Config {
   /** Addresses the local mail catcher refuses (besides any address containing "refuse"). */
   readonly devRefuse: readonly string[];
   readonly logLevel: string;
-  readonly trustProxy: boolean;
+  /** Reverse proxies in front of the service whose X-Forwarded-For entries are taken (0: none, the peer is the client). */
+  readonly trustedProxies: number;
   readonly limits: Limits;
   readonly timeouts: Timeouts;
   readonly retention: Retention;
@@ -126,7 +127,7 @@ const schema = {
     QB_CORS_ORIGINS: { type: 'string', default: DEFAULT_CORS_ORIGINS },
     QB_DEV_REFUSE: { type: 'string', default: '' },
     QB_LOG_LEVEL: { type: 'string', enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] },
-    QB_TRUST_PROXY: { type: 'boolean', default: false },
+    QB_TRUST_PROXY: { type: 'string', pattern: '^(true|false|[0-9]{1,2})$', default: 'false' },
     FIREBASE_AUTH_EMULATOR_HOST: { type: 'string' },
     QB_LIMIT_JSON_BYTES: int(256 * 1024, 1024),
     QB_LIMIT_STATUS_IDS: int(500, 1),
@@ -175,7 +176,7 @@ interface RawEnv {
   QB_CORS_ORIGINS: string;
   QB_DEV_REFUSE: string;
   QB_LOG_LEVEL?: string;
-  QB_TRUST_PROXY: boolean;
+  QB_TRUST_PROXY: string;
   FIREBASE_AUTH_EMULATOR_HOST?: string;
   QB_LIMIT_JSON_BYTES: number;
   QB_LIMIT_STATUS_IDS: number;
@@ -216,6 +217,13 @@ function list(text: string): string[] {
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/** "true" is one proxy, "false" none, a number that many. */
+function trustedProxies(text: string): number {
+  if (text === 'true') return 1;
+  if (text === 'false') return 0;
+  return Number(text);
 }
 
 function blankToUndefined(env: Env): Env {
@@ -275,7 +283,7 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: Object.freeze(list(raw.QB_CORS_ORIGINS)),
     devRefuse: Object.freeze(list(raw.QB_DEV_REFUSE).map((address) => address.toLowerCase())),
     logLevel: raw.QB_LOG_LEVEL ?? (mode === 'test' ? 'silent' : 'info'),
-    trustProxy: raw.QB_TRUST_PROXY,
+    trustedProxies: trustedProxies(raw.QB_TRUST_PROXY),
     limits: Object.freeze({
       jsonBytes: raw.QB_LIMIT_JSON_BYTES,
       statusIds: raw.QB_LIMIT_STATUS_IDS,

@@ -8,8 +8,11 @@ import type { MailStore } from './store/mails';
 import type { UploadFolder } from './store/uploads';
 import type { RefusalGuard } from './guards/refusals';
 
-/** Tells whether one more request for this address is allowed in the current window. */
-export type AddressLimiter = (request: FastifyRequest, address: string) => Promise<boolean>;
+/** Whether one more request for an address is allowed in the current window, and if not, for how long. */
+export type LimitCheck = { allowed: true } | { allowed: false; retryAfter: number };
+
+/** Counts one request for this address and tells whether it is allowed; `retryAfter` is in seconds. */
+export type AddressLimiter = (request: FastifyRequest, address: string) => Promise<LimitCheck>;
 
 /** What every route plugin is given. */
 export interface RouteDeps {

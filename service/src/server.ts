@@ -29,6 +29,8 @@ import { RateCounts, rateLimitStore } from './store/rate_counts';
 import { UploadFolder } from './store/uploads';
 import { Housekeeping } from './housekeeping';
 import { refusalGuard } from './guards/refusals';
+import { clientKey } from './guards/client_key';
+import { TooManyRequests } from './guards/too_many';
 
 export interface ServerDeps {
   /** Outgoing mail; by default the SMTP server of the settings. */
@@ -85,7 +87,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(timeouts.requestMs / 4))),
     },
-    trustProxy: config.trustProxy,
+    // Behind n proxies the client is the address the nearest of them put n entries from the end of
+    // X-Forwarded-For; whatever the client wrote before those is not believed.
+    trustProxy: (_address: string, hop: number) => hop < config.trustedProxies,
     routerOptions: { ignoreTrailingSlash: true },
     logger: {
       level: config.logLevel,
@@ -151,6 +155,7 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       request.log.info({ reason: error.message }, 'the request ended without its client');
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: 'The request was cut off.' });
     }
+    if (error instanceof TooManyRequests) reply.header('Retry-After', String(error.retryAfter));
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof FormError)) {
       request.log.error({ err: error }, 'the request failed');
@@ -168,7 +173,11 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     allowedHeaders: ['Authorization', 'Repository', 'Content-Type'],
     maxAge: 600,
   });
-  app.register(rateLimit, { global: false, store: rateLimitStore(stores.rateCounts) });
+  app.register(rateLimit, {
+    global: false,
+    store: rateLimitStore(stores.rateCounts),
+    keyGenerator: (request) => clientKey(request.ip),
+  });
 
   app.register(async (scope) => {
     const { limits } = config;

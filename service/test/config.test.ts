@@ -51,6 +51,7 @@ describe('loadConfig', () => {
     ['a port that is not a number', { QB_PORT: '80x' }, /QB_PORT/],
     ['an unknown mode', { QB_MODE: 'staging' }, /QB_MODE/],
     ['an SMTP setting that is not an SMTP URL', { QB_SMTP_URL: 'http://mail' }, /QB_SMTP_URL/],
+    ['a proxy setting that is neither true, false nor a number', { QB_TRUST_PROXY: 'yes' }, /QB_TRUST_PROXY/],
     [
       'the Auth Emulator in production',
       {

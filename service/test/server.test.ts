@@ -3,6 +3,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { LightMyRequestResponse } from 'fastify';
 import nodemailer from 'nodemailer';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config';
@@ -189,29 +190,124 @@ describe('rate limits', () => {
     expect((await ask('10.9.9.9', 'c@example.test')).statusCode).toBe(429);
   });
 
-  it('refuses an IP that sent too many wrong access values or unknown credentials, the right value too, and no other IP', async () => {
+  it('refuses a client with too many wrong access values or unknown credentials, never its requests with valid ones, and no other client', async () => {
     service = await startTestService({ env: { QB_RATE_REFUSED_IP: '3' } });
+    const user = await registerAccount(service, 'user@example.test');
+    expect((await uploadBackup(service.app, user, zipArchive())).statusCode).toBe(200);
     const attacker = '10.6.6.6';
     const wrongMail = () => postFormFrom(attacker, '/api/sendmail/', { authorization: 'wrong' });
     const wrongBackup = () => postFormFrom(attacker, '/api/backup/', { repository: 'wrong' });
-    const unknownCredential = () =>
+    const restoreFrom = (hash: string) =>
       service!.app.inject({
         method: 'GET',
         url: '/api/restore/',
         remoteAddress: attacker,
-        headers: { authorization: `Bearer ${'a'.repeat(64)}` },
+        headers: { authorization: `Bearer ${hash}` },
       });
-    expect([
-      (await wrongMail()).statusCode,
-      (await wrongBackup()).statusCode,
-      (await unknownCredential()).statusCode,
-    ]).toEqual([401, 401, 401]);
-    expect([(await wrongMail()).statusCode, (await unknownCredential()).statusCode]).toEqual([429, 429]);
+    const validMail = () =>
+      sendInvoiceMail(service!.app, invoiceEmail(['client@example.test']), { remoteAddress: attacker });
 
-    const email = invoiceEmail(['client@example.test']);
-    const fromAttacker = await sendInvoiceMail(service.app, email, { remoteAddress: attacker });
-    expect(fromAttacker.statusCode).toBe(429);
-    expect((await sendInvoiceMail(service.app, email, { remoteAddress: '10.7.7.7' })).statusCode).toBe(200);
+    expect([(await wrongMail()).statusCode, (await wrongBackup()).statusCode]).toEqual([401, 401]);
+    // Requests with valid credentials in between are not counted.
+    for (let i = 0; i < 3; i++) {
+      expect((await validMail()).statusCode).toBe(200);
+      expect((await restoreFrom(user.hash)).statusCode).toBe(200);
+    }
+    expect((await restoreFrom('a'.repeat(64))).statusCode).toBe(401);
+    const refused = [await wrongMail(), await restoreFrom('a'.repeat(64))];
+    expect(refused.map((response) => response.statusCode)).toEqual([429, 429]);
+    for (const response of refused) expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+
+    // The blocked client's valid requests still pass; another client's wrong one is only refused.
+    expect((await validMail()).statusCode).toBe(200);
+    expect((await restoreFrom(user.hash)).statusCode).toBe(200);
+    expect((await postFormFrom('10.7.7.7', '/api/sendmail/', { authorization: 'wrong' })).statusCode).toBe(401);
+  });
+
+  const feedbackFrom = (app: TestService['app'], mail: string, remoteAddress: string) =>
+    postForm(
+      app,
+      '/api/feedback/',
+      [{ name: 'data', value: JSON.stringify({ body: 'Hello', subject: '', sender: { id: null, mail, name: '' } }) }],
+      { authorization: TEST_ACCESS },
+      remoteAddress,
+    );
+  const codeFrom = (app: TestService['app'], email: string, remoteAddress: string) =>
+    app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress, payload: { email } });
+  const mailFrom = (app: TestService['app'], remoteAddress: string) =>
+    sendInvoiceMail(app, invoiceEmail(['client@example.test']), { remoteAddress });
+  it.each<[string, Record<string, string>, (app: TestService['app'], n: number) => Promise<LightMyRequestResponse>]>([
+    ['code requests per IP', { QB_RATE_CODE_IP: '1' }, (app, n) => codeFrom(app, `a${n}@example.test`, '10.1.1.1')],
+    ['codes per address', { QB_RATE_CODE_ADDRESS: '1' }, (app, n) => codeFrom(app, 'a@example.test', `10.1.1.${n}`)],
+    ['mails per IP', { QB_RATE_MAIL_IP: '1' }, (app) => mailFrom(app, '10.1.1.1')],
+    ['mails per reply-to address', { QB_RATE_MAIL_ADDRESS: '1' }, (app, n) => mailFrom(app, `10.1.1.${n}`)],
+    ['feedback per IP', { QB_RATE_FEEDBACK_IP: '1' }, (app, n) => feedbackFrom(app, `u${n}@example.test`, '10.1.1.1')],
+    [
+      'feedback per address',
+      { QB_RATE_FEEDBACK_ADDRESS: '1' },
+      (app, n) => feedbackFrom(app, 'u@example.test', `10.1.1.${n}`),
+    ],
+  ])('tells when to try again once the limit of %s is reached', async (_limit, env, send) => {
+    service = await startTestService({ env: { QB_RATE_WINDOW_MS: '90000', ...env } });
+    expect((await send(service.app, 1)).statusCode).toBe(200);
+    const refused = await send(service.app, 2);
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(90);
+  });
+
+  it.each([
+    ['no proxy is trusted', {}, ['10.4.4.4', '10.5.5.5', '10.6.6.6'], [200, 429, 429]],
+    [
+      'one proxy is trusted',
+      { QB_TRUST_PROXY: 'true' },
+      ['6.6.6.1, 10.2.2.2', '6.6.6.2, 10.2.2.2', '10.3.3.3'],
+      [200, 429, 200],
+    ],
+    [
+      'two proxies are trusted',
+      { QB_TRUST_PROXY: '2' },
+      ['6.6.6.1, 10.2.2.2, 10.9.9.9', '10.2.2.2, 10.8.8.8', '10.3.3.3, 10.9.9.9'],
+      [200, 429, 200],
+    ],
+  ])('takes the client from X-Forwarded-For only as far as %s', async (_case, env, forwarded, statuses) => {
+    service = await startTestService({ env: { QB_RATE_CODE_IP: '1', ...env } });
+    const answers = [];
+    for (const [i, header] of forwarded.entries()) {
+      const response = await service.app.inject({
+        method: 'POST',
+        url: '/api/reg/email/',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': header },
+        payload: { email: `a${i}@example.test` },
+      });
+      answers.push(response.statusCode);
+    }
+    expect(answers).toEqual(statuses);
+  });
+
+  it('counts the IPv6 addresses of one /64 network as one client', async () => {
+    service = await startTestService({ env: { QB_RATE_CODE_IP: '2', QB_RATE_REFUSED_IP: '2' } });
+    const ask = (ip: string, email: string) =>
+      service!.app.inject({ method: 'POST', url: '/api/reg/email/', remoteAddress: ip, payload: { email } });
+    expect(
+      [
+        await ask('2001:db8:1:2::1', 'a@example.test'),
+        await ask('2001:db8:1:2:ffff:1:2:3', 'b@example.test'),
+        await ask('2001:db8:1:2::abcd', 'c@example.test'),
+        await ask('2001:db8:1:3::1', 'd@example.test'),
+      ].map((response) => response.statusCode),
+    ).toEqual([200, 200, 429, 200]);
+
+    const wrong = (ip: string) => postFormFrom(ip, '/api/feedback/', { authorization: 'wrong' });
+    expect(
+      [
+        await wrong('2001:db8:5:6::1'),
+        await wrong('2001:db8:5:6::2'),
+        await wrong('2001:db8:5:6:7::3'),
+        await wrong('2001:db8:5:7::1'),
+      ].map((response) => response.statusCode),
+    ).toEqual([401, 401, 429, 401]);
   });
 
   it('limits feedback per IP', async () => {

@@ -5,7 +5,8 @@ import { tooManyRefusals, type RefusalGuard } from './refusals';
 
 /**
  * An onRequest hook that answers 401 unless the header holds the service's access value; the
- * refusals count against the IP, and an IP with too many is answered 429 before any check.
+ * refusals count against the client, and a client with too many is answered 429 (the right value
+ * still passes).
  */
 export function requireAccessValue(
   header: 'authorization' | 'repository',
@@ -13,12 +14,12 @@ export function requireAccessValue(
   refusals: RefusalGuard,
 ) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
-    if (refusals.blocked(request)) return tooManyRefusals(reply);
     const sent = request.headers[header];
-    if (typeof sent !== 'string' || !sameText(sent, accessValue)) {
-      refusals.count(request);
-      await reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong access value.' });
-    }
+    if (typeof sent === 'string' && sameText(sent, accessValue)) return;
+    const blocked = refusals.blockedFor(request);
+    if (blocked > 0) return tooManyRefusals(reply, blocked);
+    refusals.count(request);
+    await reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong access value.' });
   };
 }
 
@@ -42,7 +43,7 @@ export function bearerCredential(request: FastifyRequest): string | undefined {
 
 /**
  * The account of the request's bearer credential. Without one, the request is answered (401, or
- * 429 for an IP with too many refusals) and undefined returned.
+ * 429 for a client with too many refusals) and undefined returned.
  */
 export async function bearerAccount(
   accounts: AccountStore,
@@ -50,17 +51,17 @@ export async function bearerAccount(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<Account | undefined> {
-  if (refusals.blocked(request)) {
-    await tooManyRefusals(reply);
-    return undefined;
-  }
   const credential = bearerCredential(request);
   const account = credential === undefined ? undefined : accounts.accountForCredential(credential);
-  if (!account) {
-    refusals.count(request);
-    await reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Unknown credential.' });
+  if (account) return account;
+  const blocked = refusals.blockedFor(request);
+  if (blocked > 0) {
+    await tooManyRefusals(reply, blocked);
+    return undefined;
   }
-  return account;
+  refusals.count(request);
+  await reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Unknown credential.' });
+  return undefined;
 }
 
 /**

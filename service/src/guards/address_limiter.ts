@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AddressLimiter } from '../route_deps';
+import { retryAfterSeconds } from './too_many';
 
 /**
  * A per-address counter on the shared rate-limit store: at most `max` requests for one address
@@ -11,6 +12,7 @@ export function addressLimiter(app: FastifyInstance, name: string, max: number, 
   return async (request, address) => {
     keys.set(request, `${name}:${address.trim().toLowerCase()}`);
     const result = await check(request);
-    return result.isAllowed || !result.isExceeded;
+    if (result.isAllowed || !result.isExceeded) return { allowed: true };
+    return { allowed: false, retryAfter: retryAfterSeconds(result.ttl) };
   };
 }

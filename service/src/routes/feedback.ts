@@ -3,9 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { feedbackMessage } from '../mail/messages';
 import { deliver } from '../mail/transport';
 import { refuseLargerThan, requestReceived, requireAccessValue } from '../guards/access';
-import type { RouteDeps } from '../route_deps';
+import type { LimitCheck, RouteDeps } from '../route_deps';
 import { doneReplySchema, feedbackEmailSchema, type EmailJson } from '../schemas/email_schema';
 import { FormError, checkShape, jsonField, readMailForm } from '../forms/mail_form';
+import { TooManyRequests } from '../guards/too_many';
 
 /** The contact form: one multipart field "data" (the Email JSON), mailed to the feedback address. */
 export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
@@ -28,9 +29,9 @@ export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
       requestReceived(request);
       const email = checkShape<EmailJson>(request, feedbackEmailSchema, jsonField(form, 'data'), 'data');
       const sender = email.sender ?? null;
-      if (sender && !(await deps.limiters.feedbackAddress(request, sender.mail))) {
-        throw new FormError(429, 'Too many messages from this address; try again later.');
-      }
+      const limit: LimitCheck = sender ? await deps.limiters.feedbackAddress(request, sender.mail) : { allowed: true };
+      if (!limit.allowed)
+        throw new TooManyRequests('Too many messages from this address; try again later.', limit.retryAfter);
       const message = feedbackMessage(deps.config, deps.config.feedbackTo, sender, email.subject ?? '', email.body);
       const delivery = await deliver(deps.transport, message);
       if (!delivery.delivered) {

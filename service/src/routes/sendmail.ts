@@ -9,6 +9,7 @@ import type { RouteDeps } from '../route_deps';
 import { doneReplySchema, invoiceEmailSchema, type EmailJson } from '../schemas/email_schema';
 import { FormError, checkShape, jsonField, readMailForm, type MailForm } from '../forms/mail_form';
 import { trackingPath } from './tracking';
+import { TooManyRequests } from '../guards/too_many';
 
 const ivPattern = new RegExp(PROOF_IV_PATTERN);
 
@@ -41,9 +42,9 @@ async function send(deps: RouteDeps, request: FastifyRequest, form: MailForm): P
 
   const sender = email.sender as NonNullable<EmailJson['sender']>;
   const answerTo = replyTo ?? sender;
-  if (!(await deps.limiters.mailAddress(request, answerTo.mail))) {
-    throw new FormError(429, 'Too many messages from this address; try again later.');
-  }
+  const limit = await deps.limiters.mailAddress(request, answerTo.mail);
+  if (!limit.allowed)
+    throw new TooManyRequests('Too many messages from this address; try again later.', limit.retryAfter);
 
   const ids = recipients.map((recipient) => recipient.id as string);
   if (new Set(ids).size !== ids.length) throw new FormError(400, 'Two recipients have the same id.');

@@ -43,8 +43,9 @@ export async function sendCode(
   email: string,
   purpose: CodePurpose,
 ): Promise<CodeReply> {
-  if (!(await deps.limiters.codeAddress(request, email))) {
-    reply.code(429);
+  const limit = await deps.limiters.codeAddress(request, email);
+  if (!limit.allowed) {
+    reply.code(429).header('Retry-After', String(limit.retryAfter));
     return accountError(429, 'Too many codes were asked for this address; try again later.');
   }
   requestReceived(request);

@@ -39,10 +39,11 @@ export class RateCounts {
     return { count: updated.count, ttl: updated.expires_at - now };
   }
 
-  /** The key's count in its current window (0 when it has none). */
-  count(key: string): number {
+  /** The key's count in its current window and the milliseconds until it ends (both 0 when it has none). */
+  current(key: string): RateHit {
     const row = this.read.get(key) as { count: number; expires_at: number } | undefined;
-    return row && row.expires_at > this.now() ? row.count : 0;
+    const now = this.now();
+    return row && row.expires_at > now ? { count: row.count, ttl: row.expires_at - now } : { count: 0, ttl: 0 };
   }
 
   /** Removes the counts whose window has ended; returns how many. */

@@ -36,18 +36,18 @@ describe('RateCounts', () => {
     expect(counts.hit('a', 1000, 5)).toEqual({ count: 2, ttl: 600 });
     counts.hit('b', 5000, 5);
     clock += 600;
-    expect(counts.count('a')).toBe(0);
+    expect(counts.current('a')).toEqual({ count: 0, ttl: 0 });
     expect(counts.purge()).toBe(1);
-    expect(counts.count('b')).toBe(1);
+    expect(counts.current('b')).toEqual({ count: 1, ttl: 4400 });
     expect(counts.hit('a', 1000, 5)).toEqual({ count: 1, ttl: 1000 });
   });
 
   it('stops writing a key once it is over its maximum, and survives a reopening of the file', () => {
     for (let i = 0; i < 10; i++) counts.hit('k', 60_000, 3);
-    expect(counts.count('k')).toBe(4);
+    expect(counts.current('k').count).toBe(4);
     db.close();
     db = openDatabase(path.join(dir, 'service.db'));
     counts = new RateCounts(db, () => clock);
-    expect(counts.count('k')).toBe(4);
+    expect(counts.current('k').count).toBe(4);
   });
 });
