@@ -29,7 +29,7 @@ import { backupFolder, FileHelper, restoreFolder } from '../app/src/utils/file_m
 import { GlobalPreferences } from '../app/src/utils/global_preferences';
 import { SyncHelper, type UserCredentials } from '../app/src/utils/sync_helper';
 import { backupFileName } from '../app/src/utils/sync_helper_archive';
-import { backupText, dumpUserRows } from '../app/src/utils/sync_helper_dump';
+import { backupText, generateDBBackup } from '../app/src/utils/sync_helper_dump';
 import { keyColumn } from '../app/src/utils/sync_helper_owner';
 
 const SIZES = [5_000, 50_000];
@@ -176,7 +176,7 @@ async function roundTrip(
   // Device B holds the first half (restored from A earlier), A holds all of it.
   await DBHelper.configure(deviceA, { clock });
   await seed(0, invoices / 2, uId);
-  const half = backupText(await dumpUserRows(uId, clock.now()));
+  const half = backupText(await generateDBBackup(uId, clock.now()));
   await DBHelper.configure(deviceB, { clock });
   if (!(await helper.restoreDBFromBackup(half))) throw new Error('The first half did not merge.');
   await DBHelper.configure(deviceA, { clock });
@@ -185,7 +185,7 @@ async function roundTrip(
   const steps: Step[] = [];
   global.gc?.();
   await helper.deleteOldBackups();
-  const text = await measure(steps, 'dump', async () => backupText(await dumpUserRows(uId, clock.now())));
+  const text = await measure(steps, 'dump', async () => backupText(await generateDBBackup(uId, clock.now())));
   await measure(steps, '  baseline: SELECT * and JSON.stringify', async () => {
     const all: unknown[] = [];
     for (const table of DBHelper.bdTitles) all.push(await DBHelper.execQuery(`SELECT * FROM ${table}`));

@@ -193,24 +193,28 @@ describe('a restore while the app runs', () => {
     const [local] = await DBHelper.execQuery('SELECT syncHash FROM businesses WHERE businessId = ?', [businessId]);
     const uId = 'user-3';
     const archive = zipOf({
-      'backup.txt': backupFile({
-        businesses: [
-          { businessId: 9, company: 'Edited elsewhere', uId, syncHash: String(local.syncHash), lastUpdate: 4e9 },
-        ],
-        clients: [{ clientId: 4, name: 'Cloud client', uId, syncHash: 'c-cloud', lastUpdate: 100 }],
-        items: [{ itemId: 6, name: 'Cloud item', uId, syncHash: 'i-cloud', lastUpdate: 100 }],
-        invoices: [
-          {
-            ...paidInvoiceOf40,
-            invoiceId: 2,
-            businessId: 9,
-            clientId: 4,
-            number: 'INV0042',
-            syncHash: 'inv-cloud',
-            lastUpdate: 100,
-          },
-        ],
-      }),
+      'backup.txt': backupFile(
+        {
+          businesses: [
+            { businessId: 9, company: 'Edited elsewhere', uId, syncHash: String(local.syncHash), lastUpdate: 4e9 },
+          ],
+          clients: [{ clientId: 4, name: 'Cloud client', uId, syncHash: 'c-cloud', lastUpdate: 100 }],
+          items: [{ itemId: 6, name: 'Cloud item', uId, syncHash: 'i-cloud', lastUpdate: 100 }],
+          invoices: [
+            {
+              ...paidInvoiceOf40,
+              invoiceId: 2,
+              businessId: 9,
+              clientId: 4,
+              number: 'INV0042',
+              syncHash: 'inv-cloud',
+              lastUpdate: 100,
+            },
+          ],
+        },
+        'backup-1',
+        '2096-10-02 07:06:40.000Z',
+      ),
     });
     (platform.http as MemoryHttp).respondWith(() => ({ status: 200, body: archive }));
 

@@ -5,12 +5,12 @@ import { appConfig, type AppConfig } from './app_config';
 import { DBHelper } from './db_manager/db_helper';
 import { backupFolder, FileHelper, restoreFolder } from './file_manager/file_helper';
 import type { GlobalPreferences } from './global_preferences';
-import { archiveFileName, backupFileName, backupFileOf } from './sync_helper_archive';
-import { readIncomingBackup, type IncomingBackup } from './sync_helper_backup_rows';
+import { ArchiveTooLarge, archiveFileName, backupFileName, backupFileOf } from './sync_helper_archive';
+import { BackupTooLarge, readIncomingBackup, type IncomingBackup } from './sync_helper_backup_rows';
 import { SyncCode } from './sync_helper_codes';
-import { backupText, dumpUserRows } from './sync_helper_dump';
+import { backupText, generateDBBackup, selectDBforBackup, type BackupContent } from './sync_helper_dump';
 import { SyncLock } from './sync_helper_lock';
-import { mergeIncomingBackup } from './sync_helper_merge';
+import { parseAndSave } from './sync_helper_merge';
 import { ownedRowsDeletions } from './sync_helper_owner';
 import { Utils } from './utils';
 
@@ -86,6 +86,15 @@ function ageText(seconds: number): string {
 export class SyncHelper {
   static readonly backupFileName = backupFileName;
   static readonly archiveFileName = archiveFileName;
+  /** The user's rows of one table, read inside the dump's transaction. */
+  static readonly selectDBforBackup = selectDBforBackup;
+  /**
+   * The merge of a checked backup, one transaction: pairing
+   * (`getExpiredData`), preparing (`refetchRepoData`), rewriting keys
+   * (`updateDependencies`), writing (`saveRepoData`) and clearing the
+   * parked keys (`wrapUpRepoSync`), in `sync_helper_merge.ts`.
+   */
+  static readonly parseAndSave = parseAndSave;
 
   /** Backup, restore and deletion run one at a time: they share the folders and the user's rows. */
   private readonly _lock = new SyncLock();
@@ -226,7 +235,7 @@ export class SyncHelper {
     let text: string;
     let backupHash: string;
     try {
-      const content = await dumpUserRows(credentials.uId, this._context.clock.now());
+      const content = await this.generateDBBackup(credentials);
       backupHash = content.backupHash;
       text = backupText(content);
     } catch {
@@ -240,6 +249,11 @@ export class SyncHelper {
     } catch {
       return { code: SyncCode.archiveFailed, backupHash };
     }
+  }
+
+  /** The dump of the user's rows (every row given a sync hash first), in one transaction. */
+  generateDBBackup(credentials: UserCredentials): Promise<BackupContent> {
+    return generateDBBackup(credentials.uId, this._context.clock.now());
   }
 
   /** Uploads the archive; without one nothing is sent (404). 200 when the service took it, else 405. */
@@ -293,8 +307,8 @@ export class SyncHelper {
       if (!file) return SyncCode.noBackupFile;
       const text = await FileHelper.getFileContentAsString(file);
       if (!text) return SyncCode.emptyBackupFile;
-      const merged = await this.restoreDBFromBackup(text, options);
-      if (!merged) return SyncCode.mergeFailed;
+      const merged = await this._mergeBackupText(text, options);
+      if (merged !== SyncCode.done) return merged;
       this._restoredFor = credentials.uId;
       return SyncCode.done;
     } catch {
@@ -306,7 +320,8 @@ export class SyncHelper {
    * The download: 200 once the archive's "backup.txt" is in the restore
    * folder, which is emptied first, so that no file of an earlier restore is
    * ever read again. Only that entry is unpacked; an archive that is not a
-   * ZIP, has an entry with a path or unpacks too large is refused (101).
+   * ZIP or has an entry with a path is refused (101), one that unpacks
+   * larger than this device restores with 307.
    */
   async getFromRepository(credentials: UserCredentials): Promise<number> {
     try {
@@ -320,8 +335,8 @@ export class SyncHelper {
       const content = backupFileOf(response.bytes);
       if (content) await FileHelper.saveBytes(content, backupFileName, { toFolder: restoreFolder });
       return SyncCode.done;
-    } catch {
-      return SyncCode.requestFailed;
+    } catch (error) {
+      return error instanceof ArchiveTooLarge ? SyncCode.tooLarge : SyncCode.requestFailed;
     }
   }
 
@@ -329,29 +344,37 @@ export class SyncHelper {
    * Decodes the backup text and merges it. With `skipKnownArchive`, a backup
    * this device uploaded ("lastBackupHash") or merged already
    * ("lastRepoHash") counts as merged; after a merge its hash is kept as
-   * "lastRepoHash". False for a text that is not a backup of this schema or
-   * a merge that failed (nothing of it is then written).
+   * "lastRepoHash". False for a text that is not a backup of this schema,
+   * one beyond the limits of a restore, or a merge that failed (nothing of
+   * it is then written).
    */
   async restoreDBFromBackup(text: string, options: RestoreOptions = {}): Promise<boolean> {
+    return (await this._mergeBackupText(text, options)) === SyncCode.done;
+  }
+
+  /** The merge of a backup text: 200, 306 when it is refused or fails, 307 when it is beyond the limits. */
+  private async _mergeBackupText(text: string, options: RestoreOptions): Promise<number> {
     let incoming: IncomingBackup;
     try {
       incoming = readIncomingBackup(JSON.parse(text));
-    } catch {
-      return false;
+    } catch (error) {
+      return error instanceof BackupTooLarge ? SyncCode.tooLarge : SyncCode.mergeFailed;
     }
     const { backupHash } = incoming;
-    if (options.skipKnownArchive && backupHash !== undefined && (await this._isKnownArchive(backupHash))) return true;
+    if (options.skipKnownArchive && backupHash !== undefined && (await this._isKnownArchive(backupHash))) {
+      return SyncCode.done;
+    }
     try {
-      if (incoming.tables.length > 0) await mergeIncomingBackup(incoming);
+      if (incoming.tables.length > 0) await SyncHelper.parseAndSave(incoming);
     } catch {
-      return false;
+      return SyncCode.mergeFailed;
     }
     if (incoming.tables.length > 0) for (const listener of [...this._restoreListeners]) listener();
     if (backupHash !== undefined) {
       // Unrecorded, the next start merges it once more: the rows are in all the same.
       await this._context.preferences.setString(lastRepoHashKey, backupHash).catch(() => undefined);
     }
-    return true;
+    return SyncCode.done;
   }
 
   /** Told after each merge of a backup into the database, so that the stores reload what it changed. */

@@ -4,14 +4,26 @@ import { unzipSync } from 'fflate';
 export const backupFileName = 'backup.txt';
 /** The archive that is uploaded and downloaded. */
 export const archiveFileName = 'backup.zip';
-/** The most "backup.txt" may unpack to; a larger one is refused before it is inflated. */
-export const maxBackupFileBytes = 128 * 1024 * 1024;
+/**
+ * The most "backup.txt" may unpack to; a larger one is refused before it is
+ * inflated. Set with the row limit of a backup (`maxBackupRows`) from the
+ * restore benchmark (bench/restore_memory.bench.ts).
+ */
+export const maxBackupFileBytes = 32 * 1024 * 1024;
 
 /** A downloaded archive that is not unpacked: not a ZIP, an entry with a path, or one too large. */
 export class ArchiveRefused extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ArchiveRefused';
+  }
+}
+
+/** An archive whose "backup.txt" is larger than this device restores. */
+export class ArchiveTooLarge extends ArchiveRefused {
+  constructor(limit: number) {
+    super(`"${backupFileName}" is larger than ${limit} bytes.`);
+    this.name = 'ArchiveTooLarge';
   }
 }
 
@@ -34,7 +46,7 @@ export function backupFileOf(archive: Uint8Array, limit = maxBackupFileBytes): U
         if (!isBareName(entry.name))
           throw new ArchiveRefused(`The archive holds the entry ${JSON.stringify(entry.name)}.`);
         if (entry.name !== backupFileName) return false;
-        if (entry.originalSize > limit) throw new ArchiveRefused(`"${backupFileName}" is larger than ${limit} bytes.`);
+        if (entry.originalSize > limit) throw new ArchiveTooLarge(limit);
         return true;
       },
     });
@@ -47,6 +59,6 @@ export function backupFileOf(archive: Uint8Array, limit = maxBackupFileBytes): U
   const content = entries[backupFileName];
   if (content === undefined) return null;
   // fflate never writes more than the declared size; a stored entry is as long as it is in the archive.
-  if (content.length > limit) throw new ArchiveRefused(`"${backupFileName}" is larger than ${limit} bytes.`);
+  if (content.length > limit) throw new ArchiveTooLarge(limit);
   return content;
 }

@@ -26,6 +26,8 @@ export const SyncCode = Object.freeze({
   emptyBackupFile: 305,
   /** The merge of the downloaded rows failed (a malformed backup included); nothing was written. */
   mergeFailed: 306,
+  /** The backup holds more rows or text than this device restores; nothing was written. */
+  tooLarge: 307,
   /** No signed-in user (backup). */
   backupNotSignedIn: 400,
   /** Not forced, and the last backup is not older than the current second. */

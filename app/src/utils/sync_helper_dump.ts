@@ -1,5 +1,6 @@
 import type { Row, SqlStatement } from '../platform/db/db';
 import { DBHelper } from './db_manager/db_helper';
+import type { DBOperations } from './db_manager/db_operations';
 import { DBInstance } from './db_manager/db_instance';
 import { GUIDGen } from './guidgen';
 import { keyColumn, ownedRowsQuery } from './sync_helper_owner';
@@ -45,7 +46,7 @@ export function backupTimeText(moment: Date): string {
  * database, and a row without a hash can never reach a backup (every restore
  * of it would add it again).
  */
-export async function dumpUserRows(uId: string, moment: Date): Promise<BackupContent> {
+export async function generateDBBackup(uId: string, moment: Date): Promise<BackupContent> {
   const titles = DBHelper.bdTitles;
   return DBHelper.transaction(async (tx) => {
     const hashes: SqlStatement[] = [];
@@ -66,10 +67,7 @@ export async function dumpUserRows(uId: string, moment: Date): Promise<BackupCon
 
     const [version] = await tx.execQuery('PRAGMA user_version');
     const bdData: BackupRow[][] = [];
-    for (const title of titles) {
-      const query = ownedRowsQuery(title, uId);
-      bdData.push((await tx.execQuery(query.sql, query.params)).map(backupRow));
-    }
+    for (const title of titles) bdData.push(await selectDBforBackup(tx, title, uId));
     return {
       backupHash: GUIDGen.generateHash(),
       backupTime: backupTimeText(moment),
@@ -79,6 +77,12 @@ export async function dumpUserRows(uId: string, moment: Date): Promise<BackupCon
       bdData,
     };
   });
+}
+
+/** The user's rows of one table (the catalogue whole), with exactly the schema's columns, in key order. */
+export async function selectDBforBackup(tx: DBOperations, tableName: string, uId: string): Promise<BackupRow[]> {
+  const query = ownedRowsQuery(tableName, uId);
+  return (await tx.execQuery(query.sql, query.params)).map(backupRow);
 }
 
 /** A stored row as JSON values; a value JSON cannot carry (bytes, an integer beyond 2^53) fails the dump. */

@@ -9,7 +9,8 @@ import {
   type IncomingRow,
   type IncomingTable,
 } from './sync_helper_backup_rows';
-import { keyColumn } from './sync_helper_owner';
+import { DBInstance } from './db_manager/db_instance';
+import { keyColumn, ownershipOf } from './sync_helper_owner';
 
 /**
  * The sets that travel with their parent: when an incoming invoice (or
@@ -23,8 +24,25 @@ const parentSets = [
   { parent: 'businesses', child: 'pmethods_bybusiness', column: 'businessId' },
 ] as const;
 
-/** What the merge does with one incoming row. */
-type Action = 'insert' | 'update' | 'keep' | 'drop';
+/**
+ * What the merge does with one incoming row. "ownerless": its owner (the
+ * invoice of a line, event or payment choice; the business of an invoice or
+ * of a business's payment method) is in neither the backup nor this device,
+ * so no list would ever show it, no backup carry it and no deletion remove it.
+ */
+type Action = 'insert' | 'update' | 'keep' | 'drop' | 'ownerless';
+
+/** The column that names a row's owner, and the owner's table; none for rows that own themselves. */
+function ownerOf(tableName: string): { column: string; prime: string } | undefined {
+  const table = DBInstance.getTable(tableName);
+  const ownership = table && ownershipOf(table);
+  if (ownership === 'business') return { column: 'businessId', prime: 'businesses' };
+  if (ownership === 'invoice') return { column: 'invoiceId', prime: 'invoices' };
+  return undefined;
+}
+
+/** The most statements sent to the database worker in one message: a large merge never holds all of them at once. */
+const statementsPerMessage = 2_000;
 
 interface LocalRow {
   key: number;
@@ -35,7 +53,7 @@ interface LocalRow {
 }
 
 /** The local side of one table, as read inside the merge's transaction. */
-interface LocalTable {
+export interface LocalTable {
   rows: LocalRow[];
   /** The first local row of each sync hash, in key order. */
   byHash: Map<string, LocalRow>;
@@ -50,11 +68,13 @@ interface PlannedRow {
   target?: number;
 }
 
-/** How many rows the merge wrote. */
+/** How many rows the merge wrote, and how many incoming rows it left out for want of an owner. */
 export interface MergeSummary {
   inserted: number;
   updated: number;
   deleted: number;
+  /** Incoming rows whose owner is nowhere, by table (the device's own twin, if any, stays as it was). */
+  ownerless: Record<string, number>;
 }
 
 function numberOf(value: Row[string] | undefined): number {
@@ -86,13 +106,15 @@ async function readLocalTable(tx: DBOperations, name: string, parentColumn?: str
 
 /**
  * The merge's plan, made in memory from the incoming rows and the local
- * rows: which rows are inserted (under which new keys), updated, kept or
- * dropped, which local rows a winning parent's set replaces, and every
- * foreign key translated once, from its backup value, through maps of
- * backup key to local key.
+ * rows: which rows are inserted (under which new keys), updated, kept,
+ * dropped or left out for want of an owner, which local rows a winning
+ * parent's set replaces, and the maps of backup key to local key through
+ * which every foreign key is translated once, from its backup value.
  */
-class MergePlan {
+export class MergePlan {
+  /** The backup keys, parked here for the length of the merge: backup key to local key, by table. */
   private readonly keyMaps = new Map<string, Map<number, number>>();
+  readonly ownerless: Record<string, number> = {};
   /** What was decided for each backup key, by table. */
   private readonly actions = new Map<string, Map<number, Action>>();
   private readonly planned = new Map<string, PlannedRow[]>();
@@ -121,6 +143,7 @@ class MergePlan {
     const keyMap = this.keyMaps.get(table.name) as Map<number, number>;
     const actions = this.actions.get(table.name) as Map<number, Action>;
     const set = parentSets.find((entry) => entry.child === table.name);
+    const owner = ownerOf(table.name);
     // Of several incoming rows with one hash, the newest stands for all of them.
     const standing = new Map<string, IncomingRow>();
     for (const row of table.rows) {
@@ -136,6 +159,10 @@ class MergePlan {
       let entry: PlannedRow;
       if (set && this.actionOf(set.parent, row.values[set.column]) === 'keep') {
         entry = { row, action: 'drop', target: twin?.key };
+      } else if (owner && !this.isKnown(owner.prime, row.values[owner.column])) {
+        this.ownerless[table.name] = (this.ownerless[table.name] ?? 0) + 1;
+        // Its twin here has an owner: it stays as it is, and the rows that name it still find it.
+        entry = twin ? { row, action: 'keep', target: twin.key } : { row, action: 'ownerless' };
       } else if (twin) {
         entry = { row, action: twin.lastUpdate >= row.lastUpdate ? 'keep' : 'update', target: twin.key };
       } else {
@@ -156,6 +183,11 @@ class MergePlan {
       if (standingEntry.target !== undefined) keyMap.set(row.key, standingEntry.target);
     }
     this.planned.set(table.name, planned);
+  }
+
+  /** Whether the backup key names an incoming row of the table that has a place here (its own or its twin's). */
+  private isKnown(tableName: string, backupKey: IncomingRow['values'][string] | undefined): boolean {
+    return typeof backupKey === 'number' && this.keyMaps.get(tableName)?.get(backupKey) !== undefined;
   }
 
   /** What was decided for the incoming row of the table whose backup key is given. */
@@ -197,24 +229,36 @@ class MergePlan {
     this.deletions.set(set.child, deleted);
   }
 
-  /** The incoming value of a column as written here: foreign keys name the local rows. */
-  private translate(prime: string, value: SqlValue): SqlValue {
+  /** The incoming value of a foreign key as written here: the key of the local row it names. */
+  private translate(prime: string, value: string | number | null): string | number | null {
     if (typeof value !== 'number') return value;
     // A row that names nothing this merge knows (a deleted item, no client) names nothing here either:
     // its backup value could be the key of an unrelated local row.
     return this.keyMaps.get(prime)?.get(value) ?? 0;
   }
 
+  /** Rewrites, in place, every foreign key of the rows to be written from its backup value to the local key. */
+  rewriteKeys(): void {
+    for (const table of this.incoming.tables) {
+      const foreignKeys = [...foreignKeyColumns(table.name)];
+      for (const entry of this.planned.get(table.name) ?? []) {
+        if (entry.action !== 'insert' && entry.action !== 'update') continue;
+        const values = entry.row.values;
+        for (const [column, prime] of foreignKeys) {
+          const value = values[column];
+          if (value !== undefined) values[column] = this.translate(prime, value);
+        }
+      }
+    }
+  }
+
   /** Every write, tables in schema order, each table's deletions, then updates, then inserts. */
-  statements(): { statements: SqlStatement[]; summary: MergeSummary } {
-    const statements: SqlStatement[] = [];
-    const summary: MergeSummary = { inserted: 0, updated: 0, deleted: 0 };
+  *writes(summary: MergeSummary): Generator<SqlStatement> {
     for (const table of this.inSchemaOrder()) {
-      const foreignKeys = foreignKeyColumns(table.name);
       const columns = writtenColumns(table);
       for (const key of this.deletions.get(table.name) ?? []) {
-        statements.push({ sql: `DELETE FROM ${table.name} WHERE ${table.key} = ?`, params: [key] });
         summary.deleted++;
+        yield { sql: `DELETE FROM ${table.name} WHERE ${table.key} = ?`, params: [key] };
       }
       const texts = new Map<string, string>();
       for (const action of ['update', 'insert'] as const) {
@@ -223,14 +267,12 @@ class MergePlan {
           const names: string[] = [];
           const params: SqlValue[] = [];
           for (const column of columns) {
-            let value: SqlValue = entry.row.values[column];
+            let value: SqlValue | undefined = entry.row.values[column];
             if (value === undefined && !(action === 'insert' && column === 'syncHash')) continue;
-            const prime = foreignKeys.get(column);
-            if (prime !== undefined) value = this.translate(prime, value);
             if (column === 'syncHash' && (value === null || value === undefined || value === ''))
               value = GUIDGen.generateHash();
             names.push(column);
-            params.push(value);
+            params.push(value as SqlValue);
           }
           const shape = `${action}:${names.join(',')}`;
           let sql = texts.get(shape);
@@ -241,33 +283,97 @@ class MergePlan {
                 : `INSERT INTO ${table.name} (${[table.key, ...names].join(', ')}) VALUES (${['?', ...names.map(() => '?')].join(', ')})`;
             texts.set(shape, sql);
           }
-          statements.push({ sql, params: action === 'update' ? [...params, entry.target] : [entry.target, ...params] });
           summary[action === 'update' ? 'updated' : 'inserted']++;
+          yield { sql, params: action === 'update' ? [...params, entry.target] : [entry.target, ...params] };
         }
       }
     }
-    return { statements, summary };
+  }
+
+  /** Forgets the parked backup keys and the planned rows. */
+  clear(): void {
+    this.keyMaps.clear();
+    this.actions.clear();
+    this.planned.clear();
+    this.deletions.clear();
   }
 }
 
 /**
- * Merges the incoming rows into the local database as one queue item in one
- * transaction: the local rows are read, the plan is made in memory, and all
- * its writes go as one batch, so the merge commits whole or leaves nothing.
- * Of two versions of a row (one sync hash) the later lastUpdate wins, the
- * local one on equal times; rows new to this device are inserted under new
- * keys. Nothing local is deleted but the lines, payment choices and payment
- * methods that a winning incoming parent's set replaces.
+ * Pairing: reads the local side of every incoming table (key, sync hash,
+ * lastUpdate, and the parent of a row of a set) inside the merge's
+ * transaction; an incoming row's twin is the first local row of its sync hash.
  */
-export function mergeIncomingBackup(incoming: IncomingBackup): Promise<MergeSummary> {
+export async function getExpiredData(tx: DBOperations, incoming: IncomingBackup): Promise<Map<string, LocalTable>> {
+  const locals = new Map<string, LocalTable>();
+  for (const table of incoming.tables) {
+    const set = parentSets.find((entry) => entry.child === table.name);
+    locals.set(table.name, await readLocalTable(tx, table.name, set?.column));
+  }
+  return locals;
+}
+
+/**
+ * Preparing: decides every incoming row against its twin (the later
+ * lastUpdate wins, the local row on equal times), gives new rows their local
+ * keys, leaves out rows whose owner is nowhere, and finds the local rows of
+ * the sets that a winning parent replaces.
+ */
+export function refetchRepoData(incoming: IncomingBackup, locals: Map<string, LocalTable>): MergePlan {
+  return new MergePlan(incoming, locals);
+}
+
+/** Rewriting keys: every foreign key of a row to be written names the local row (before the writes, which carry them). */
+export function updateDependencies(plan: MergePlan): void {
+  plan.rewriteKeys();
+}
+
+/**
+ * Writing: the plan's deletions, updates and inserts, sent to the database
+ * in slices inside the one transaction; a failing statement undoes it all.
+ */
+export async function saveRepoData(tx: DBOperations, plan: MergePlan): Promise<MergeSummary> {
+  const summary: MergeSummary = { inserted: 0, updated: 0, deleted: 0, ownerless: { ...plan.ownerless } };
+  let slice: SqlStatement[] = [];
+  for (const statement of plan.writes(summary)) {
+    slice.push(statement);
+    if (slice.length < statementsPerMessage) continue;
+    await tx.batch(slice);
+    slice = [];
+  }
+  if (slice.length > 0) await tx.batch(slice);
+  return summary;
+}
+
+/** Clearing parked keys: the plan's map of backup keys goes, and the rows left out are logged. */
+export function wrapUpRepoSync(plan: MergePlan, summary: MergeSummary, restamped: number): MergeSummary {
+  plan.clear();
+  const ownerless = Object.entries(summary.ownerless);
+  if (ownerless.length > 0) {
+    const count = ownerless.reduce((sum, [, rows]) => sum + rows, 0);
+    const tables = ownerless.map(([table, rows]) => `${table}: ${rows}`).join(', ');
+    console.warn(`[restore: merge] ${count} rows left out, their owner is in neither the backup nor here (${tables}).`);
+  }
+  if (restamped > 0)
+    console.warn(`[restore: merge] ${restamped} rows stamped after their backup's time took that time.`);
+  return summary;
+}
+
+/**
+ * Merges the incoming rows into the local database as one queue item in one
+ * transaction: the local rows are read, the plan is made in memory, and its
+ * writes go in slices of one transaction, so the merge commits whole or
+ * leaves nothing. Of two versions of a row (one sync hash) the later
+ * lastUpdate wins, the local one on equal times; rows new to this device are
+ * inserted under new keys. Nothing local is deleted but the lines, payment
+ * choices and payment methods that a winning incoming parent's set replaces.
+ */
+export function parseAndSave(incoming: IncomingBackup): Promise<MergeSummary> {
   return DBHelper.transaction(async (tx) => {
-    const locals = new Map<string, LocalTable>();
-    for (const table of incoming.tables) {
-      const set = parentSets.find((entry) => entry.child === table.name);
-      locals.set(table.name, await readLocalTable(tx, table.name, set?.column));
-    }
-    const { statements, summary } = new MergePlan(incoming, locals).statements();
-    if (statements.length > 0) await tx.batch(statements);
-    return summary;
+    const locals = await getExpiredData(tx, incoming);
+    const plan = refetchRepoData(incoming, locals);
+    updateDependencies(plan);
+    const summary = await saveRepoData(tx, plan);
+    return wrapUpRepoSync(plan, summary, incoming.restamped);
   });
 }

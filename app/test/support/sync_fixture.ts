@@ -33,11 +33,11 @@ export async function databaseDump(): Promise<Record<string, Row[]>> {
   return dump;
 }
 
-/** A backup file's text holding the given rows (every table listed, in schema order). */
-export function backupFile(tables: Tables, backupHash = 'backup-1'): string {
+/** A backup file's text holding the given rows (every table listed, in schema order), made at the time given. */
+export function backupFile(tables: Tables, backupHash = 'backup-1', backupTime = '2024-03-03 14:05:09.250Z'): string {
   return JSON.stringify([
     { backupHash },
-    { backupTime: '2024-03-03 14:05:09.250Z' },
+    { backupTime },
     { dbVersion: 2 },
     { dbName: 'quillhouse.db' },
     { bdTitles: TABLES },

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../src/core/fixed_clock';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
-import type { SyncHelper } from '../../src/utils/sync_helper';
+import { SyncHelper } from '../../src/utils/sync_helper';
+import { readIncomingBackup } from '../../src/utils/sync_helper_backup_rows';
 import type { BackupRow } from '../../src/utils/sync_helper_dump';
 import { backupFile, databaseDump, FaultyDriver, put, syncSetUp, type Tables } from '../support/sync_fixture';
 import { useMemoryDatabase } from '../support/memory_database';
@@ -261,15 +262,16 @@ describe('merge of a backup into this device', () => {
     const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
     expect(
       await merge({
+        businesses: [{ businessId: 1, company: 'B', uId: 'u1', syncHash: 'biz-b', lastUpdate: 1 }],
         clients: [
           { clientId: 3, name: 'no hash', uId: 'u1', syncHash: null, lastUpdate: 5 },
           { clientId: 20, name: 'twice, older', uId: 'u1', syncHash: 'cli-dup', lastUpdate: 150 },
           { clientId: 21, name: 'twice, newer', uId: 'u1', syncHash: 'cli-dup', lastUpdate: 160 },
         ],
         invoices: [
-          { invoiceId: 1, clientId: 3, syncHash: 'inv-a', lastUpdate: 1 },
-          { invoiceId: 2, clientId: 20, syncHash: 'inv-b', lastUpdate: 1 },
-          { invoiceId: 4, clientId: 21, syncHash: 'inv-c', lastUpdate: 1 },
+          { invoiceId: 1, businessId: 1, clientId: 3, syncHash: 'inv-a', lastUpdate: 1 },
+          { invoiceId: 2, businessId: 1, clientId: 20, syncHash: 'inv-b', lastUpdate: 1 },
+          { invoiceId: 4, businessId: 1, clientId: 21, syncHash: 'inv-c', lastUpdate: 1 },
         ],
       }),
     ).toBe(true);
@@ -305,6 +307,135 @@ describe('merge of a backup into this device', () => {
   });
 });
 
+describe('rows without a sync hash', () => {
+  it.each([
+    ['brings none', {}],
+    ['brings null', { syncHash: null }],
+    ['brings an empty text', { syncHash: '' }],
+  ])('a backup row that %s is inserted with a new hash of its own', async (_case, hash) => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(
+      await merge({
+        clients: [
+          { clientId: 3, name: 'first', uId: 'u1', lastUpdate: 5, ...hash },
+          { clientId: 4, name: 'second', uId: 'u1', lastUpdate: 5, ...hash },
+        ],
+      }),
+    ).toBe(true);
+    const hashes = (await DBHelper.execQuery('SELECT syncHash FROM clients ORDER BY clientId')).map(
+      (row) => row.syncHash,
+    );
+    expect(hashes).toHaveLength(2);
+    for (const stored of hashes) expect(stored).toMatch(uuid);
+    expect(hashes[0]).not.toBe(hashes[1]);
+  });
+});
+
+describe('rows whose owner is in neither the backup nor this device', () => {
+  const business = { businessId: 5, company: 'B', uId: 'u1', syncHash: 'biz-5', lastUpdate: 1 };
+  const invoice = { invoiceId: 2, businessId: 5, number: 'owned', syncHash: 'inv-ok', lastUpdate: 1 };
+
+  it.each([
+    ['an invoice of a business that is nowhere', 'invoices', { invoiceId: 3, businessId: 99, number: 'x' }],
+    ['an invoice of no business', 'invoices', { invoiceId: 3, businessId: null, number: 'x' }],
+    ['an invoice that names no business at all', 'invoices', { invoiceId: 3, number: 'x' }],
+    ['payment methods of a business that is nowhere', 'pmethods_bybusiness', { pmbId: 3, businessId: 99, code: 'pp' }],
+    ['a line of an invoice that is nowhere', 'items_byinvoice', { ibiId: 3, invoiceId: 99, name: 'x' }],
+    ['an event of an invoice that is nowhere', 'invoice_events', { eventId: 3, invoiceId: 99, name: 'overdue' }],
+    ['a payment choice of an invoice that is nowhere', 'pmethods_byinvoice', { pmiId: 3, invoiceId: 99, code: 'pp' }],
+    // The key of this device's own invoice: a backup key names rows of the backup, never local ones.
+    ['a line naming a key that only this device has', 'items_byinvoice', { ibiId: 3, invoiceId: 1, name: 'x' }],
+  ])('%s is left out, counted and logged; the rest of the backup is merged', async (_case, table, row) => {
+    await seedLocal();
+    const before = await databaseDump();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const orphan = { ...row, syncHash: 'orphan', lastUpdate: 1 };
+    const tables: Tables = { businesses: [business], invoices: [invoice] };
+    tables[table] = [...(tables[table] ?? []), orphan];
+    const text = backupFile(tables);
+
+    const summary = await SyncHelper.parseAndSave(readIncomingBackup(JSON.parse(text)));
+
+    expect(summary.ownerless).toEqual({ [table]: 1 });
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(new RegExp(`1 rows left out.*${table}: 1`)));
+    expect(await rowsOf(table, '*', "syncHash = 'orphan'")).toEqual([]);
+    expect(await rowsOf('invoices', 'number', "syncHash = 'inv-ok'")).toEqual([{ number: 'owned' }]);
+    expect((await databaseDump()).items_byinvoice).toEqual(before.items_byinvoice);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('an invoice left out takes its lines, events and choices with it; its local twin stays as it was', async () => {
+    await seedLocal();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const incoming = incomingInvoice(200);
+    incoming.businesses = [];
+    incoming.invoices?.push({ invoiceId: 10, businessId: 77, number: 'new, no business', syncHash: 'inv-10' });
+    incoming.items_byinvoice?.push({ ibiId: 34, invoiceId: 10, name: 'of the new one', syncHash: 'line-10' });
+    const before = await databaseDump();
+
+    const summary = await SyncHelper.parseAndSave(readIncomingBackup(JSON.parse(backupFile(incoming))));
+
+    // inv-1 comes newer but of a business that is nowhere: the local invoice and its sets stay.
+    expect(summary.ownerless).toEqual({ invoices: 2, items_byinvoice: 1 });
+    const after = await databaseDump();
+    for (const table of ['businesses', 'invoices', 'items_byinvoice', 'pmethods_byinvoice']) {
+      expect(after[table], table).toEqual(before[table]);
+    }
+    // Its new event still names a local invoice (the twin), so it is no invisible row.
+    expect(await rowsOf('invoice_events', 'invoiceId, syncHash')).toEqual([
+      { invoiceId: 1, syncHash: 'ev-1' },
+      { invoiceId: 1, syncHash: 'ev-2' },
+    ]);
+  });
+
+  it('a line whose invoice this device holds as the twin of the backup one joins it', async () => {
+    await seedLocal();
+    expect(
+      await merge({
+        invoices: [{ invoiceId: 40, businessId: 7, number: 'INV0001', syncHash: 'inv-1', lastUpdate: 50 }],
+        businesses: [{ businessId: 7, company: 'Local Co', uId: 'u1', syncHash: 'biz-1', lastUpdate: 100 }],
+        invoice_events: [{ eventId: 8, invoiceId: 40, name: 'received', syncHash: 'ev-8', lastUpdate: 50 }],
+      }),
+    ).toBe(true);
+    expect(await rowsOf('invoice_events', 'invoiceId', "syncHash = 'ev-8'")).toEqual([{ invoiceId: 1 }]);
+  });
+});
+
+describe('values checked like the rest of a backup', () => {
+  /** 2024-03-03 14:05:09Z, the time the fixture's backups were made. */
+  const backupTime = 1_709_474_709;
+
+  it('numbers that come as their text are stored as numbers', async () => {
+    expect(
+      await merge({ items: [{ itemId: 1, name: 'Desk', price: '12.5', taxable: '1', uId: 'u1', syncHash: 'i-1' }] }),
+    ).toBe(true);
+    expect(await DBHelper.execQuery('SELECT typeof(price) AS t, price, taxable FROM items')).toEqual([
+      { t: 'real', price: 12.5, taxable: 1 },
+    ]);
+  });
+
+  it.each([
+    ['within a minute of its backup time keeps its stamp', backupTime + 60, backupTime + 60],
+    ['stamped after its backup time is brought to that time', backupTime + 3600, backupTime],
+    ['stamped years ahead is brought to that time', backupTime + 10 * 365 * 86400, backupTime],
+  ])('a row %s', async (_case, lastUpdate, stored) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await put('clients', { clientId: 1, name: 'here', uId: 'u1', syncHash: 'cli-1', lastUpdate: backupTime - 100 });
+    const tables = { clients: [{ clientId: 9, name: 'from the backup', uId: 'u1', syncHash: 'cli-1', lastUpdate }] };
+    expect(await merge(tables)).toBe(true);
+    expect(await rowsOf('clients', 'name, lastUpdate')).toEqual([{ name: 'from the backup', lastUpdate: stored }]);
+
+    // Edited here after the restore: the same backup merged again must not undo the edit.
+    await DBHelper.execute("UPDATE clients SET name = 'edited here', lastUpdate = ? WHERE syncHash = 'cli-1'", [
+      backupTime + 120,
+    ]);
+    expect(await merge(tables)).toBe(true);
+    expect(await rowsOf('clients', 'name')).toEqual([{ name: 'edited here' }]);
+    vi.restoreAllMocks();
+  });
+});
+
 describe('a refused backup changes nothing', () => {
   const client = { clientId: 1, name: 'c', uId: 'u1', syncHash: 'cli-9', lastUpdate: 1 };
   const withRows = (title: string, rows: unknown[]) =>
@@ -328,6 +459,14 @@ describe('a refused backup changes nothing', () => {
     ['a key used twice', withRows('items', [{ itemId: 1 }, { itemId: 1 }])],
     ['a lastUpdate that is not a number', withRows('items', [{ itemId: 1, lastUpdate: 'yesterday' }])],
     ['a foreign key that is not a number', withRows('invoices', [{ invoiceId: 1, clientId: 'x' }])],
+    ['text in a REAL column (a price)', withRows('items', [{ itemId: 1, price: 'twelve' }])],
+    ['an empty text in a REAL column', withRows('items', [{ itemId: 1, price: '' }])],
+    ['text in an INTEGER column', withRows('invoices', [{ invoiceId: 1, paid: 'yes' }])],
+    ['a number too large for a number column', withRows('items', [{ itemId: 1, taxValue: '1e999' }])],
+    [
+      'a backup time that is no time',
+      JSON.stringify([{ backupTime: 'yesterday' }, { bdTitles: ['clients'] }, { bdData: [[client]] }]),
+    ],
   ])('%s', async (_case, text) => {
     await seedLocal();
     const before = await databaseDump();

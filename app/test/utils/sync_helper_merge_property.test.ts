@@ -5,7 +5,7 @@ import type { Row } from '../../src/platform/db/db';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import type { SyncHelper } from '../../src/utils/sync_helper';
-import { backupText, dumpUserRows, type BackupContent, type BackupRow } from '../../src/utils/sync_helper_dump';
+import { backupText, generateDBBackup, type BackupContent, type BackupRow } from '../../src/utils/sync_helper_dump';
 import { foreignKeyColumns } from '../../src/utils/sync_helper_backup_rows';
 import { keyColumn } from '../../src/utils/sync_helper_owner';
 import { databaseDump, syncSetUp, TABLES } from '../support/sync_fixture';
@@ -289,7 +289,7 @@ describe("merge of one device's backup into another device", () => {
         try {
           await DBHelper.configure(deviceA, { clock });
           await run(baseA, 'A', T0);
-          const shared = backupText(await dumpUserRows('u1', clock.now()));
+          const shared = backupText(await generateDBBackup('u1', clock.now()));
 
           await DBHelper.configure(deviceB, { clock });
           await DBHelper.insert('businesses', { company: "nobody's", uId: null, lastUpdate: T0 });
@@ -298,7 +298,7 @@ describe("merge of one device's backup into another device", () => {
 
           await DBHelper.configure(deviceA, { clock });
           await run(moreA, 'A', T0 + 100);
-          const backup = await dumpUserRows('u1', clock.now());
+          const backup = await generateDBBackup('u1', clock.now());
           const text = backupText(backup);
 
           await DBHelper.configure(deviceB, { clock });

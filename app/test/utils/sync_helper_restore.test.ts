@@ -1,7 +1,10 @@
+import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../src/core/fixed_clock';
 import type { MemoryReply } from '../../src/platform/http/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
+import { maxBackupFileBytes } from '../../src/utils/sync_helper_archive';
+import { maxBackupRows } from '../../src/utils/sync_helper_backup_rows';
 import { SyncCode } from '../../src/utils/sync_helper_codes';
 import { backupFile, databaseDump, put, syncSetUp, zipOf } from '../support/sync_fixture';
 import { useMemoryDatabase } from '../support/memory_database';
@@ -22,9 +25,13 @@ async function restoring(reply: MemoryReply, options: Parameters<typeof syncSetU
 
 const cloudClients = () => DBHelper.execQuery("SELECT name FROM clients WHERE syncHash = 'c-cloud'");
 
-/** An archive whose "backup.txt" declares the size in its headers (the content stays small). */
+/**
+ * An archive whose "backup.txt" declares the size in its headers (the content
+ * stays small). Stored, not deflated: the unzip refuses a deflated entry that
+ * claims to inflate a thousand times its size before any check of ours.
+ */
 function declaringSize(size: number): Uint8Array {
-  const archive = zipOf({ 'backup.txt': goodBackup });
+  const archive = zipSync({ 'backup.txt': [new TextEncoder().encode(goodBackup), { level: 0 }] });
   const view = new DataView(archive.buffer);
   view.setUint32(22, size, true);
   for (let at = archive.length - 22; at >= 0; at--) {
@@ -79,10 +86,30 @@ describe('SyncHelper.restoreBackup', () => {
       SyncCode.requestFailed,
     ],
     [
-      'a "backup.txt" over the size limit',
+      'a "backup.txt" larger than this device restores',
       'u1',
-      { status: 200, body: declaringSize(200 * 1024 * 1024) },
-      SyncCode.requestFailed,
+      { status: 200, body: declaringSize(maxBackupFileBytes + 1) },
+      SyncCode.tooLarge,
+    ],
+    [
+      'more rows than this device restores',
+      'u1',
+      {
+        status: 200,
+        body: zipOf({
+          'backup.txt': backupFile({
+            items: Array.from({ length: maxBackupRows }, (_, at) => ({ itemId: at + 1, syncHash: `i-${at}` })),
+            clients: [client],
+          }),
+        }),
+      },
+      SyncCode.tooLarge,
+    ],
+    [
+      'text in a number column',
+      'u1',
+      { status: 200, body: zipOf({ 'backup.txt': backupFile({ items: [{ itemId: 1, price: 'not a price' }] }) }) },
+      SyncCode.mergeFailed,
     ],
     ['no "backup.txt"', 'u1', { status: 200, body: zipOf({ 'other.txt': goodBackup }) }, SyncCode.noBackupFile],
     ['an empty "backup.txt"', 'u1', { status: 200, body: zipOf({ 'backup.txt': '' }) }, SyncCode.emptyBackupFile],

@@ -59,7 +59,7 @@ function cloudArchive(): Uint8Array {
       },
     ],
   };
-  return zipOf({ 'backup.txt': backupFile(tables, 'cloud-backup') });
+  return zipOf({ 'backup.txt': backupFile(tables, 'cloud-backup', '2100-01-01 00:00:00.000Z') });
 }
 
 describe('SyncingController restore', () => {
