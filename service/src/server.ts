@@ -31,6 +31,7 @@ import { Housekeeping } from './housekeeping';
 import { refusalGuard } from './guards/refusals';
 import { clientKey } from './guards/client_key';
 import { TooManyRequests } from './guards/too_many';
+import { loggedUrl, notFound } from './request_log';
 
 export interface ServerDeps {
   /** Outgoing mail; by default the SMTP server of the settings. */
@@ -65,11 +66,6 @@ function originAllowed(config: Config): (origin: string | undefined) => boolean 
     origin === undefined ||
     config.corsOrigins.includes(origin) ||
     (config.mode !== 'production' && loopback.test(origin));
-}
-
-/** Request URLs as logged: tracking tokens are left out. */
-function loggedUrl(url: string): string {
-  return url.replace(/\/t\/[^/?]+\.gif/, '/t/[token].gif');
 }
 
 /** Builds the web service on an already validated config; the instance is not listening. */
@@ -165,6 +161,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     }
     return reply.code(status).send({ statusCode: status, error: error.name, message: error.message });
   });
+
+  app.setNotFoundHandler(notFound);
 
   const allowed = originAllowed(config);
   app.register(cors, {

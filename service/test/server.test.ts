@@ -404,7 +404,7 @@ describe('logs', () => {
 
     const log = lines.join('');
     expect(lines.length).toBeGreaterThan(10);
-    expect(log).toContain('/t/[token].gif');
+    expect(log).toContain('/t/[token]');
     for (const secret of [user.hash, TEST_ACCESS, TEST_PROOF_KEY, token, `"${code}"`])
       expect(log).not.toContain(secret);
   });

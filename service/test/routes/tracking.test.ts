@@ -4,7 +4,7 @@ import { TRANSPARENT_GIF } from '../../src/routes/tracking';
 import { openDatabase, type Db } from '../../src/store/database';
 import { MailStore } from '../../src/store/mails';
 import { mailStatuses } from '../support/mail_requests';
-import { startTestService, type TestService } from '../support/service';
+import { logLines, startTestService, type TestService } from '../support/service';
 
 let service: TestService;
 let extraDb: Db | undefined;
@@ -60,5 +60,41 @@ describe('GET /t/<token>.gif', () => {
     await service.app.inject({ method: 'GET', url: `/t/${row.token}.gif` });
     const states = (await mailStatuses(service.app, [{ id: 'r-2', mail: 'b@example.test' }])).json();
     expect(states.data[0]).toMatchObject({ state: 1, error_reason: '550 Unknown user' });
+  });
+
+  it('opens only by the exact path, and logs no spelling of the token', async () => {
+    const log = logLines();
+    await service.close();
+    service = await startTestService({
+      env: { QB_LOG_LEVEL: 'trace' },
+      deps: { now: () => clock, logStream: log.stream },
+    });
+    const [row] = mailStore().addPending([{ recipientId: 'r-3', mail: 'c@example.test' }]);
+    const token = row.token;
+    const escapedFirst = `%${token.charCodeAt(0).toString(16)}${token.slice(1)}`;
+    const opened = async () =>
+      (await mailStatuses(service.app, [{ id: 'r-3', mail: 'c@example.test' }])).json().data.length > 0;
+
+    for (const url of [
+      `/t/${token}.%67if`,
+      `/t/${escapedFirst}.gif`,
+      `/t/${token}.gif/`,
+      `/t/${token}.GIF`,
+      `/t/${token.toUpperCase()}.gif`,
+      `/T/${token}.gif`,
+      `//t/${token}.gif`,
+      `/t/${token}.gif/more`,
+      `/api/${token}`,
+    ]) {
+      await service.app.inject({ method: 'GET', url });
+      expect(await opened(), url).toBe(false);
+    }
+    await service.app.inject({ method: 'GET', url: `/t/${token}.gif?utm=mail` });
+    expect(await opened()).toBe(true);
+
+    const text = JSON.stringify(log.lines());
+    expect(text).toContain('/t/[token]');
+    // A piece from the middle of the token: neither escapes nor capitals at either end hide it.
+    expect(text.toLowerCase()).not.toContain(token.slice(4, 28));
   });
 });
