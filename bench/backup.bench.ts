@@ -31,6 +31,7 @@ import { SyncHelper, type UserCredentials } from '../app/src/utils/sync_helper';
 import { backupFileName } from '../app/src/utils/sync_helper_archive';
 import { backupText, generateDBBackup } from '../app/src/utils/sync_helper_dump';
 import { keyColumn } from '../app/src/utils/sync_helper_owner';
+import { figure } from './figures';
 
 const SIZES = [5_000, 50_000];
 const ACCESS = 'bench-access';
@@ -267,11 +268,13 @@ async function main(): Promise<void> {
         );
       }
       const total = steps.filter((step) => !step.name.startsWith(' ')).reduce((sum, step) => sum + step.ms, 0);
-      console.log(
-        'round trip (dump to merged)'.padEnd(48),
-        total.toFixed(0).padStart(8),
-        rows === 50_000 ? (total < 5000 ? '   target < 5 s: met' : '   target < 5 s: MISSED') : '',
-      );
+      console.log('round trip (dump to merged)'.padEnd(48), total.toFixed(0).padStart(8));
+      figure({
+        what: `backup round trip of ${rows.toLocaleString('en-US')} rows, dump to merged`,
+        value: total,
+        unit: 'ms',
+        target: rows === 50_000 ? { max: 5000 } : undefined,
+      });
     }
     const [small, large] = SIZES.map((rows) => results.get(rows) as Step[]);
     console.log(

@@ -12,6 +12,7 @@
 // own fade-in before the tap.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
+import { figure } from './figures';
 import { AppTab, watchListPaint } from './start_timing';
 import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
@@ -203,6 +204,8 @@ async function timeTab(page: Page, prefix: string): Promise<number> {
 
 interface Figures {
   label: string;
+  /** "x1" or "x4". */
+  level: string;
   switches: number[];
   dismissed: number[];
   left: number[];
@@ -212,9 +215,10 @@ interface Figures {
   relaunches: number[];
 }
 
-async function measure(tab: AppTab, label: string): Promise<Figures> {
+async function measure(tab: AppTab, label: string, rate: number): Promise<Figures> {
   const figures: Figures = {
     label,
+    level: `x${rate}`,
     switches: [],
     dismissed: [],
     left: [],
@@ -253,6 +257,13 @@ function print(f: Figures): void {
   console.log(`    baseline, Invoices tab -> the same list painted: ${line(f.tabs)}`);
   console.log(`    baseline, relaunch -> the same list painted: ${line(f.relaunches)}`);
   console.log(`    switch / tab: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
+  figure({
+    what: `"YES" -> the other business's invoices painted, ${f.level}`,
+    value: median(f.switches),
+    unit: 'ms',
+    baseline: { what: 'Invoices tab -> the same list painted', value: median(f.tabs) },
+    target: f.level === `x${PHONE_SLOWDOWN}` ? { max: TARGET_MS } : undefined,
+  });
 }
 
 await withOnboardedPage(PORT, async ({ page, context }) => {
@@ -264,15 +275,14 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
     await rowsOnShow(page).first().waitFor({ timeout: 300_000 });
   });
   const tab = new AppTab(context, page, `http://127.0.0.1:${PORT}/`);
-  const plain = await stage('no CPU slow-down', () => measure(tab, 'no CPU slow-down'));
+  const plain = await stage('no CPU slow-down', () => measure(tab, 'no CPU slow-down', 1));
   await tab.slowDown(PHONE_SLOWDOWN);
-  const slowed = await stage(`CPU ${PHONE_SLOWDOWN}x slower`, () => measure(tab, `CPU ${PHONE_SLOWDOWN}x slower`));
+  const slowed = await stage(`CPU ${PHONE_SLOWDOWN}x slower`, () =>
+    measure(tab, `CPU ${PHONE_SLOWDOWN}x slower`, PHONE_SLOWDOWN),
+  );
   await tab.slowDown(1);
 
   console.log(`Business switch, two businesses of ${INVOICES} invoices each, headless Chromium 390x844`);
   for (const figures of [plain, slowed]) print(figures);
-  console.log(
-    `  target ("YES" -> painted < ${TARGET_MS} ms) at ${PHONE_SLOWDOWN}x: ${median(slowed.switches) < TARGET_MS ? 'met' : 'NOT met'}`,
-  );
   if (tab.errors.length > 0) throw new Error(`The page failed: ${tab.errors.join('; ')}`);
 });

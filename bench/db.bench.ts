@@ -23,6 +23,7 @@ import {
   lineRow,
   listSql,
   median,
+  rawInsertSql,
 } from './db_rows';
 import { rawEngine } from './raw_wasm';
 
@@ -32,10 +33,8 @@ const invoiceRows = Array.from({ length: INVOICES }, (_, i) => invoiceRow(i));
 
 const invoiceColumns = Object.keys(invoiceRows[0]);
 const lineColumns = Object.keys(lineRow(1, 0));
-const insertSql = (table: string, columns: string[]) =>
-  `INSERT OR REPLACE INTO ${table} (${[...columns, 'syncHash'].join(', ')}) VALUES (${[...columns, 'syncHash'].map(() => '?').join(', ')})`;
-const invoiceInsertSql = insertSql('invoices', invoiceColumns);
-const lineInsertSql = insertSql('items_byinvoice', lineColumns);
+const invoiceInsertSql = rawInsertSql('invoices', invoiceColumns);
+const lineInsertSql = rawInsertSql('items_byinvoice', lineColumns);
 const clientInsertSql = 'INSERT INTO clients (name, company, syncHash) VALUES (?, ?, ?)';
 const schemaStatements = [
   ...DBInstance.getDBSchema().map(createTableStatement),

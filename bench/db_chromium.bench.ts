@@ -1,7 +1,11 @@
 // The app's database layer as the user waits for it, in headless Chromium
-// (Debian's): DBHelper on the browser driver, SQLite WASM in the app's worker on
-// OPFS, against the raw engine in a worker of its own on its own OPFS pool doing
-// the same SQL with the C-level API, each unit of work in one message. Side by
+// (Debian's) on a saved profile (bench/profile.ts): DBHelper on the browser
+// driver, SQLite WASM in the app's worker on OPFS, against the raw engine in a
+// worker of its own on its own OPFS pool doing the same SQL with the C-level
+// API, each unit of work in one message. The raw side writes its SQL once and
+// hands the page the rows as the engine steps them (the column names, then
+// the values); the app's layer builds and checks its statements per row and
+// gives the page row objects, and that is what the ratios show. Side by
 // side in one run: bulk writes (10,000 invoices + 50,000 lines in transactions
 // of 1,000), saving a stored invoice with 5 lines, and the list of the 10,000
 // invoices with client names as row objects on the page. Then again with the
@@ -14,11 +18,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
 import type { Side } from './db_page';
 import { INVOICES, INVOICES_PER_TRANSACTION, LINES_PER_INVOICE, median } from './db_rows';
+import { figure } from './figures';
+import { firstPage, openProfile } from './profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BULK_RUNS = Number(process.env.QB_BENCH_DB_RUNS ?? 3);
@@ -51,31 +56,38 @@ async function measure(page: Page): Promise<Figures> {
   return { bulk: medians(bulk), save: medians(saves), list: medians(list) };
 }
 
-const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 0)} ms`;
-
-function print(label: string, figures: Figures): void {
+function print(label: string, level: string, figures: Figures): void {
   console.log(`\n${label}`);
-  const rows: [keyof Figures, string][] = [
+  const rows: [keyof Figures, string, string][] = [
     [
       'bulk',
       `bulk: ${INVOICES} invoices + ${INVOICES * LINES_PER_INVOICE} lines, transactions of ${INVOICES_PER_TRANSACTION} (median of ${BULK_RUNS})`,
+      'the raw engine, the same SQL written once',
     ],
-    ['save', `save a stored invoice: row update + ${LINES_PER_INVOICE} lines rewritten (median of ${SAVES})`],
-    ['list', `list ${INVOICES} invoices with client names -> row objects on the page (median of ${LIST_RUNS})`],
+    [
+      'save',
+      `save a stored invoice: row update + ${LINES_PER_INVOICE} lines rewritten (median of ${SAVES})`,
+      'the raw engine, the same SQL written once',
+    ],
+    [
+      'list',
+      `list ${INVOICES} invoices with client names -> row objects on the page (median of ${LIST_RUNS})`,
+      'the raw engine, the rows as it steps them, on the page',
+    ],
   ];
-  for (const [key, text] of rows) {
+  for (const [key, what, baseline] of rows) {
     const { app, raw } = figures[key];
-    const ratio = app / raw;
-    console.log(`  ${text}`);
-    console.log(
-      `    DBHelper ${ms(app)}   raw worker ${ms(raw)}   ratio ${ratio.toFixed(2)}x ${ratio <= TARGET_RATIO ? '(within' : '(NOT within'} ${TARGET_RATIO}x)`,
-    );
+    figure({
+      what: `${what}, ${level}`,
+      value: app,
+      unit: 'ms',
+      baseline: { what: baseline, value: raw },
+      target: { ratio: TARGET_RATIO },
+    });
   }
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
   const outDir = mkdtempSync(path.join(tmpdir(), 'quillbook-db-bench-'));
   const config = {
     root: path.join(here, 'db_page'),
@@ -86,10 +98,10 @@ async function main(): Promise<void> {
   };
   await build(config);
   const server = await preview({ ...config, preview: { host: '127.0.0.1', port: 0 } });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const profile = await openProfile();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
+    const { context } = profile;
+    const page = await firstPage(context);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(server.resolvedUrls?.local[0] ?? '');
@@ -106,11 +118,13 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
 
-    console.log(`The database as the page waits for it, Chromium ${browser.version()}, OPFS workers`);
-    print('no CPU slow-down', plain);
-    print(`page CPU ${PHONE_SLOWDOWN}x slower (the workers are not slowed)`, slowed);
+    console.log(
+      `The database as the page waits for it, Chromium ${context.browser()?.version() ?? ''}, OPFS workers, a saved profile`,
+    );
+    print('no CPU slow-down', 'x1', plain);
+    print(`page CPU ${PHONE_SLOWDOWN}x slower (the workers are not slowed)`, `x${PHONE_SLOWDOWN}`, slowed);
   } finally {
-    await browser.close();
+    await profile.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -8,9 +8,8 @@ import { WebDatabaseDriver } from '../app/src/platform/db/web';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
 import { DBInstance } from '../app/src/utils/db_manager/db_instance';
 import { createIndexStatement, createTableStatement, schemaIndexes } from '../app/src/utils/db_manager/db_migration';
-import { deleteStatement, insertStatement, updateStatement } from '../app/src/utils/db_manager/db_statements';
 import type { RawRequest } from './db_raw.worker';
-import type { RawValue } from './raw_wasm';
+import type { RawEngine, RawValue } from './raw_wasm';
 import {
   CLIENTS,
   INVOICES,
@@ -21,6 +20,7 @@ import {
   invoiceRow,
   lineRow,
   listSql,
+  rawInsertSql,
 } from './db_rows';
 
 export interface DbBench {
@@ -41,6 +41,8 @@ declare global {
     dbBenchReady?: boolean;
   }
 }
+
+type RawRows = ReturnType<RawEngine['rows']>;
 
 const raw = new Worker(new URL('./db_raw.worker.ts', import.meta.url), { type: 'module' });
 let nextId = 1;
@@ -65,10 +67,30 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-const statementOf = (built: { sql: string; params: unknown[] }) => ({
-  sql: built.sql,
-  params: built.params as RawValue[],
-});
+/**
+ * The raw side's statements, written once for the rows' columns as the
+ * engine's own user would write them: the same SQL the app's layer runs
+ * (every insert with a new sync hash, the update stamping lastUpdate).
+ */
+const invoiceColumns = Object.keys(invoiceRow(0));
+const lineColumns = Object.keys(lineRow(0, 0));
+const clientColumns = Object.keys(clientRow(1));
+const rawSql = {
+  invoice: rawInsertSql('invoices', invoiceColumns),
+  line: rawInsertSql('items_byinvoice', lineColumns),
+  client: rawInsertSql('clients', clientColumns),
+  update: `UPDATE invoices SET ${[...invoiceColumns, 'lastUpdate'].map((c) => `${c} = ?`).join(', ')} WHERE invoiceId = ?`,
+  deleteLines: 'DELETE FROM items_byinvoice WHERE invoiceId = ?',
+};
+const lineIdIndex = lineColumns.indexOf('invoiceId');
+
+/** The row's values in the order of `columns`, then a new sync hash. */
+function rawValues(row: Record<string, RawValue>, columns: readonly string[]): RawValue[] {
+  const values: RawValue[] = new Array(columns.length + 1);
+  for (let i = 0; i < columns.length; i++) values[i] = row[columns[i]];
+  values[columns.length] = crypto.randomUUID();
+  return values;
+}
 
 async function bulkApp(): Promise<void> {
   for (let start = 0; start < INVOICES; start += INVOICES_PER_TRANSACTION) {
@@ -85,22 +107,11 @@ async function bulkRaw(): Promise<void> {
   for (let start = 0; start < INVOICES; start += INVOICES_PER_TRANSACTION) {
     const invoices: RawValue[][] = [];
     const lines: RawValue[][] = [];
-    let invoiceSql = '';
-    let lineSql = '';
-    let lineIdIndex = 0;
     for (let i = start; i < start + INVOICES_PER_TRANSACTION; i++) {
-      const invoice = insertStatement('invoices', invoiceRow(i));
-      invoiceSql = invoice.sql;
-      invoices.push(invoice.params as RawValue[]);
-      for (let n = 0; n < LINES_PER_INVOICE; n++) {
-        const row = lineRow(0, n);
-        const line = insertStatement('items_byinvoice', row);
-        lineSql = line.sql;
-        lineIdIndex = Object.keys(row).indexOf('invoiceId');
-        lines.push(line.params as RawValue[]);
-      }
+      invoices.push(rawValues(invoiceRow(i), invoiceColumns));
+      for (let n = 0; n < LINES_PER_INVOICE; n++) lines.push(rawValues(lineRow(0, n), lineColumns));
     }
-    await rawCall({ op: 'bulk', invoiceSql, lineSql, invoices, lines, lineIdIndex });
+    await rawCall({ op: 'bulk', invoiceSql: rawSql.invoice, lineSql: rawSql.line, invoices, lines, lineIdIndex });
   }
 }
 
@@ -113,23 +124,25 @@ function saveApp(invoiceId: number, round: number): Promise<unknown> {
 }
 
 function saveRaw(invoiceId: number, round: number): Promise<unknown> {
-  const update = updateStatement<RawValue>(
-    'invoices',
-    { ...invoiceRow(round), totalSum: round },
-    { where: 'invoiceId = ?', params: [invoiceId] },
+  const update = [
+    ...Object.values({ ...invoiceRow(round), totalSum: round }),
     Math.floor(Date.now() / 1000),
-  );
-  const statements = [statementOf(update!), statementOf(deleteStatement('items_byinvoice', 'invoiceId', invoiceId))];
+    invoiceId,
+  ];
+  const statements: { sql: string; params: RawValue[] }[] = [
+    { sql: rawSql.update, params: update },
+    { sql: rawSql.deleteLines, params: [invoiceId] },
+  ];
   for (let n = 0; n < LINES_PER_INVOICE; n++)
-    statements.push(statementOf(insertStatement('items_byinvoice', lineRow(invoiceId, n))));
+    statements.push({ sql: rawSql.line, params: rawValues(lineRow(invoiceId, n), lineColumns) });
   return rawCall({ op: 'unit', statements });
 }
 
 async function firstInvoiceIds(): Promise<Record<Side, number>> {
   const sql = 'SELECT MIN(invoiceId) AS id FROM invoices';
   const [app] = await DBHelper.execQuery(sql);
-  const [rawRow] = await rawCall<Row[]>({ op: 'list', sql, params: [] });
-  return { app: Number(app.id), raw: Number(rawRow.id) };
+  const rawRows = await rawCall<RawRows>({ op: 'list', sql, params: [] });
+  return { app: Number(app.id), raw: Number(rawRows.values[0]) };
 }
 
 window.dbBench = {
@@ -140,9 +153,10 @@ window.dbBench = {
     });
     const schema = [...DBInstance.getDBSchema().map(createTableStatement), ...schemaIndexes.map(createIndexStatement)];
     await rawCall({ op: 'open', schema });
-    const clients = Array.from({ length: CLIENTS }, (_, c) =>
-      statementOf(insertStatement('clients', clientRow(c + 1))),
-    );
+    const clients = Array.from({ length: CLIENTS }, (_, c) => ({
+      sql: rawSql.client,
+      params: rawValues(clientRow(c + 1), clientColumns),
+    }));
     await rawCall({ op: 'unit', statements: clients });
   },
   async reset() {
@@ -160,14 +174,21 @@ window.dbBench = {
     return times;
   },
   async list(side) {
-    let rows: readonly Record<string, unknown>[] = [];
+    if (side === 'app') {
+      let rows: Row[] = [];
+      const time = await timed(async () => {
+        rows = await DBHelper.execQuery(listSql, [1]);
+      });
+      checkList(rows);
+      return time;
+    }
+    let set: RawRows = { columns: [], values: [] };
     const time = await timed(async () => {
-      rows =
-        side === 'app'
-          ? await DBHelper.execQuery(listSql, [1])
-          : await rawCall<Row[]>({ op: 'list', sql: listSql, params: [1] });
+      set = await rawCall<RawRows>({ op: 'list', sql: listSql, params: [1] });
     });
-    checkList(rows);
+    if (set.values.length !== INVOICES * set.columns.length || !set.columns.includes('clientName')) {
+      throw new Error(`The raw list gave ${set.values.length} values of ${set.columns.length} columns.`);
+    }
     return time;
   },
 };

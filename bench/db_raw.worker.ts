@@ -56,7 +56,8 @@ async function handle(request: RawRequest): Promise<unknown> {
       db.exec('COMMIT');
       return undefined;
     case 'list':
-      return db.objects(request.sql, request.params);
+      // The rows as the engine gives them; building objects of them is the app's layer's work, not the engine's.
+      return db.rows(request.sql, request.params);
   }
 }
 

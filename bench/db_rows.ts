@@ -70,6 +70,10 @@ export function checkList(rows: readonly Record<string, unknown>[], expected = I
   }
 }
 
+/** The insert the database layer runs for rows of these columns, written once: the columns, then a new sync hash. */
+export const rawInsertSql = (table: string, columns: readonly string[]) =>
+  `INSERT OR REPLACE INTO ${table} (${[...columns, 'syncHash'].join(', ')}) VALUES (${[...columns, 'syncHash'].map(() => '?').join(', ')})`;
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);

@@ -16,8 +16,10 @@
 // (its web view and launch splash) and its slower storage; the 4x slow-down
 // slows the page's main thread only, not the database worker, so the x4 start
 // figures hold the worker's time at desktop speed.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
+import { figure } from './figures';
+import { firstPage, openProfile, type Profile } from './profile';
 import { AppTab, measureStarts, watchListPaint, type StartFigures } from './start_timing';
 import {
   frameText,
@@ -185,15 +187,6 @@ async function measureTab(page: Page, label: string): Promise<TabFigures> {
   return { label, tabTimes, steps, lastNumber, idle, fling, flingScrolled, scrolling, typing, shownAfterSearch };
 }
 
-function targetsMet(f: TabFigures): boolean {
-  return (
-    median(f.tabTimes) < TARGET_FIRST_PAINT_MS &&
-    longestFrame(f.fling) <= TARGET_FRAME_MS &&
-    longestFrame(f.scrolling) <= TARGET_FRAME_MS &&
-    longestFrame(f.typing) <= TARGET_FRAME_MS
-  );
-}
-
 function printFigures(f: TabFigures): void {
   console.log(`  ${f.label}:`);
   console.log(
@@ -231,17 +224,14 @@ function printStarts(label: string, list: StartFigures, empty: StartFigures, tar
   console.log(`    ${startText('relaunch', list.relaunch, empty.relaunch)}`);
 }
 
-/** A second app, in its own browser context, onboarded on a business without invoices: the start's baseline. */
-async function emptyApp(context: BrowserContext, url: string): Promise<AppTab> {
-  const browser = context.browser();
-  if (!browser) throw new Error('no browser');
-  const empty = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  await empty.addInitScript('globalThis.__name = (target) => target;');
-  await watchListPaint(empty, LIST_PAINTED);
-  const page = await empty.newPage();
+/** A second app, on a profile of its own, onboarded on a business without invoices: the start's baseline. */
+async function emptyApp(url: string): Promise<{ tab: AppTab; profile: Profile }> {
+  const profile = await openProfile({ hasTouch: true });
+  await watchListPaint(profile.context, LIST_PAINTED);
+  const page = await firstPage(profile.context);
   await page.goto(url);
   await onboard(page);
-  return new AppTab(empty, page, url);
+  return { tab: new AppTab(profile.context, page, url), profile };
 }
 
 /** What the start waits for: the first invoice row, or the list's message when there are no invoices. */
@@ -262,7 +252,7 @@ async function main(): Promise<void> {
       const [row] = await seeding.query("SELECT COUNT(*) AS n FROM invoice_events WHERE name = 'overdue'");
       return Number(row.n);
     });
-    const empty = await stage('onboarding without invoices', () => emptyApp(context, url));
+    const { tab: empty, profile: emptyProfile } = await stage('onboarding without invoices', () => emptyApp(url));
     const [plainList, plainEmpty] = await stage('starts', () => measureStarts([list, empty], START_RUNS));
     await list.slowDown(PHONE_SLOWDOWN);
     await empty.slowDown(PHONE_SLOWDOWN);
@@ -270,7 +260,7 @@ async function main(): Promise<void> {
       measureStarts([list, empty], START_RUNS),
     );
     await list.slowDown(1);
-    await empty.context.close();
+    await emptyProfile.close();
 
     const plain = await measureTab(list.page, 'no CPU slow-down');
     await list.slowDown(PHONE_SLOWDOWN);
@@ -292,17 +282,45 @@ async function main(): Promise<void> {
       TARGET_START_SLOWED_MS,
     );
     for (const figures of [plain, slowed]) printFigures(figures);
-    const startsMet =
-      median(plainList.cold) < TARGET_START_MS &&
-      median(plainList.relaunch) < TARGET_START_MS &&
-      median(slowList.cold) < TARGET_START_SLOWED_MS &&
-      median(slowList.relaunch) < TARGET_START_SLOWED_MS;
-    console.log(
-      `  targets (start < ${TARGET_START_MS} ms, ${TARGET_START_SLOWED_MS} ms at ${PHONE_SLOWDOWN}x: ${startsMet ? 'met' : 'NOT met'}; ` +
-        `tab first paint < ${TARGET_FIRST_PAINT_MS} ms and no frame over ${TARGET_FRAME_MS} ms without slow-down: ` +
-        `${targetsMet(plain) ? 'met' : 'NOT met'}; no frame over ${TARGET_FRAME_MS} ms at ${PHONE_SLOWDOWN}x: ` +
-        `${longestFrame(slowed.fling) <= TARGET_FRAME_MS && longestFrame(slowed.scrolling) <= TARGET_FRAME_MS ? 'met' : 'NOT met'})`,
-    );
+    for (const [level, list, none, max] of [
+      ['x1', plainList, plainEmpty, TARGET_START_MS],
+      [`x${PHONE_SLOWDOWN}`, slowList, slowEmpty, TARGET_START_SLOWED_MS],
+    ] as const) {
+      for (const kind of ['cold', 'relaunch'] as const) {
+        figure({
+          what: `${kind === 'cold' ? 'cold start' : 'relaunch'} -> ${INVOICES} invoices painted, ${level}`,
+          value: median(list[kind]),
+          unit: 'ms',
+          baseline: { what: 'the same start without invoices', value: median(none[kind]) },
+          target: { max },
+        });
+      }
+    }
+    for (const f of [plain, slowed]) {
+      const level = f === plain ? 'x1' : `x${PHONE_SLOWDOWN}`;
+      figure({
+        what: `Invoices tab tap -> list painted, ${level}`,
+        value: median(f.tabTimes),
+        unit: 'ms',
+        target: f === plain ? { max: TARGET_FIRST_PAINT_MS } : undefined,
+      });
+      const idle = { what: 'idle page, longest frame', value: longestFrame(f.idle) };
+      for (const [what, frames] of [
+        ['fling', f.fling],
+        ['scrolling to the end', f.scrolling],
+        ['typing a search', f.typing],
+      ] as const) {
+        // At the slow-down only the fling and the scrolling have a frame target.
+        const targeted = f === plain || frames !== f.typing;
+        figure({
+          what: `${what}, longest frame, ${level}`,
+          value: longestFrame(frames),
+          unit: 'ms',
+          baseline: idle,
+          target: targeted ? { max: TARGET_FRAME_MS } : undefined,
+        });
+      }
+    }
   });
 }
 

@@ -13,6 +13,7 @@ import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { InvoiceEditorPage } from '../app/e2e/pages/InvoiceEditorPage';
 import { InvoicesPage } from '../app/e2e/pages/InvoicesPage';
 import { benchLine } from './pdf_content';
+import { figure } from './figures';
 import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const LISTED = 5_000;
@@ -166,7 +167,7 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
   });
   const cdp = await context.newCDPSession(page);
   const rows: string[] = [];
-  const verdicts: string[] = [];
+  const results: { rate: number; stored: number; write: number }[] = [];
   for (const rate of [1, PHONE_SLOWDOWN]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const saves = await stage(`x${rate}, editor saves`, async () => {
@@ -188,9 +189,7 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
         `${ms(write).padStart(10)}  ${(stored / write).toFixed(2).padStart(6)}x  ` +
         `${ms(median(saves.map((s) => s.listed))).padStart(10)}  ${ms(Math.max(...saves.map((s) => s.longestFrame))).padStart(10)}`,
     );
-    verdicts.push(
-      `  target at x${rate} (tap to stored within ${TARGET_MS[rate]} ms): ${stored <= TARGET_MS[rate] ? 'met' : 'NOT met'} (median ${ms(stored)})`,
-    );
+    results.push({ rate, stored, write });
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -203,7 +202,15 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
       `${'list shown'.padStart(10)}  ${'frame max'.padStart(10)}`,
   );
   for (const row of rows) console.log(`  ${row}`);
-  for (const verdict of verdicts) console.log(verdict);
+  for (const { rate, stored, write } of results) {
+    figure({
+      what: `editor's save, tap to stored, x${rate}`,
+      value: stored,
+      unit: 'ms',
+      baseline: { what: 'the same write through the database layer', value: write },
+      target: { max: TARGET_MS[rate] },
+    });
+  }
   console.log(
     '  (stored: tap to the transaction done; write alone: the same statements through the database layer in the same page;',
   );

@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { PDFGenerator } from '../app/src/utils/pdf_manager/pdf_generator';
 import { invoiceContent, PDF_BENCH_SIZES, printResults, timeBuilds, type SizeResult } from './pdf_content';
+import { builderFigures } from './pdf_figures';
 
 /** One size, in this process: the first build gives the peak memory, the timed builds follow. */
 async function measure(lines: number): Promise<SizeResult> {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     results.push(JSON.parse(child.stdout.trim().split('\n').at(-1) ?? '{}') as SizeResult);
   }
   printResults(`Invoice PDF in Node ${process.version}`, 'peak RSS growth MB', results);
+  builderFigures(results, 'Node');
 }
 
 await main();

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { PDF_BENCH_SIZES, printResults, type SizeResult } from './pdf_content';
+import { builderFigures } from './pdf_figures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -42,6 +43,7 @@ async function main(): Promise<void> {
     const results: SizeResult[] = [];
     for (const lines of PDF_BENCH_SIZES) results.push(await page.evaluate((n) => window.measurePdf(n), lines));
     printResults(`Invoice PDF in Chromium ${browser.version()}`, 'heap after first build MB', results);
+    builderFigures(results, 'Chromium');
     console.log(`The same document laid out in the page and in the app's PDF worker (median of the turns):`);
     for (const lines of PDF_BENCH_SIZES) {
       const { pageMs, workerMs } = await page.evaluate((n) => window.measureWorkerPdf(n), lines);

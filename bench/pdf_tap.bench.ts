@@ -12,6 +12,7 @@ import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { InvoiceEditorPage } from '../app/e2e/pages/InvoiceEditorPage';
 import { InvoicesPage } from '../app/e2e/pages/InvoicesPage';
 import { benchLine } from './pdf_content';
+import { figure } from './figures';
 import { median, ms, stage, withOnboardedPage } from './tab_harness';
 
 const SIZES = [1, 50, 500];
@@ -266,12 +267,18 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
     );
   }
   for (const path of ['row sheet', 'editor'] as const) {
-    const slowWorker = results.filter((r) => r.where === 'worker' && r.rate === PHONE_SLOWDOWN && r.path === path);
-    const worst = Math.max(...slowWorker.flatMap((r) => r.taps.map(longest)));
-    console.log(
-      `  target (no main-thread frame over ${TARGET_FRAME_MS} ms from the tap to the PDF) at x${PHONE_SLOWDOWN}, ` +
-        `worker, ${path}: ${worst <= TARGET_FRAME_MS ? 'met' : 'NOT met'} (longest ${ms(worst)})`,
-    );
+    const at = (where: 'worker' | 'page') =>
+      results.filter(
+        (r) => (r.where === 'worker') === (where === 'worker') && r.rate === PHONE_SLOWDOWN && r.path === path,
+      );
+    const worst = (rs: Figures[]) => Math.max(...rs.flatMap((r) => r.taps.map(longest)));
+    figure({
+      what: `longest main-thread frame, tap on SHARE -> PDF, ${path}, x${PHONE_SLOWDOWN}`,
+      value: worst(at('worker')),
+      unit: 'ms',
+      baseline: { what: 'the same layout drawn in the page', value: worst(at('page')) },
+      target: { max: TARGET_FRAME_MS },
+    });
   }
   console.log('  (the CPU slow-down applies to the page thread only; the worker runs at full speed)');
 });

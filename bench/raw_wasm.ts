@@ -28,6 +28,8 @@ export interface RawEngine {
   run(sql: string, values: readonly RawValue[]): number;
   /** The rows as objects. */
   objects(sql: string, values: readonly RawValue[]): Record<string, RawValue>[];
+  /** The rows as the engine steps through them: the column names, then every row's values one after another. */
+  rows(sql: string, values: readonly RawValue[]): { columns: string[]; values: RawValue[] };
   exec(sql: string): void;
   close(): void;
 }
@@ -81,6 +83,23 @@ export function rawEngine(sqlite3: Sqlite3Static, db: InstanceType<Sqlite3Static
       else x.sqlite3_bind_double(stmt, i + 1, value);
     }
   };
+  const columnNames = (stmt: number) =>
+    Array.from({ length: x.sqlite3_column_count(stmt) }, (_, i) => capi.sqlite3_column_name(stmt, i) as string);
+  const columnValue = (stmt: number, i: number): RawValue => {
+    switch (x.sqlite3_column_type(stmt, i)) {
+      case capi.SQLITE_INTEGER:
+      case capi.SQLITE_FLOAT:
+        return x.sqlite3_column_double(stmt, i);
+      case capi.SQLITE_TEXT:
+        return readText(wasm.heap8u(), x.sqlite3_column_text(stmt, i), x.sqlite3_column_bytes(stmt, i));
+      default:
+        return null;
+    }
+  };
+  const done = (stmt: number) => {
+    x.sqlite3_reset(stmt);
+    x.sqlite3_clear_bindings(stmt);
+  };
   return {
     run(sql, values) {
       const stmt = statement(sql);
@@ -94,31 +113,28 @@ export function rawEngine(sqlite3: Sqlite3Static, db: InstanceType<Sqlite3Static
     objects(sql, values) {
       const stmt = statement(sql);
       bind(stmt, values);
-      const count = x.sqlite3_column_count(stmt);
-      const names = Array.from({ length: count }, (_, i) => capi.sqlite3_column_name(stmt, i) as string);
+      const names = columnNames(stmt);
+      const count = names.length;
       const out: Record<string, RawValue>[] = [];
       while (x.sqlite3_step(stmt) === capi.SQLITE_ROW) {
         const row: Record<string, RawValue> = {};
-        for (let i = 0; i < count; i++) {
-          switch (x.sqlite3_column_type(stmt, i)) {
-            case capi.SQLITE_INTEGER:
-            case capi.SQLITE_FLOAT:
-              row[names[i]] = x.sqlite3_column_double(stmt, i);
-              break;
-            case capi.SQLITE_TEXT: {
-              const t = x.sqlite3_column_text(stmt, i);
-              row[names[i]] = readText(wasm.heap8u(), t, x.sqlite3_column_bytes(stmt, i));
-              break;
-            }
-            default:
-              row[names[i]] = null;
-          }
-        }
+        for (let i = 0; i < count; i++) row[names[i]] = columnValue(stmt, i);
         out.push(row);
       }
-      x.sqlite3_reset(stmt);
-      x.sqlite3_clear_bindings(stmt);
+      done(stmt);
       return out;
+    },
+    rows(sql, values) {
+      const stmt = statement(sql);
+      bind(stmt, values);
+      const columns = columnNames(stmt);
+      const count = columns.length;
+      const out: RawValue[] = [];
+      while (x.sqlite3_step(stmt) === capi.SQLITE_ROW) {
+        for (let i = 0; i < count; i++) out.push(columnValue(stmt, i));
+      }
+      done(stmt);
+      return { columns, values: out };
     },
     exec(sql) {
       db.exec(sql);

@@ -9,6 +9,7 @@
 // (they are loaded before the first tap), and the keyboard of a real phone.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
+import { figure } from './figures';
 import {
   frameText,
   idleFrames,
@@ -209,11 +210,6 @@ async function measureAll(page: Page, level: string): Promise<LevelFigures> {
   return { idle, places: figures };
 }
 
-const met = (f: PlaceFigures) =>
-  median(f.times) < TARGET_FIRST_PAINT_MS &&
-  longestFrame(f.fling) <= TARGET_FRAME_MS &&
-  longestFrame(f.typing) <= TARGET_FRAME_MS;
-
 const ratio = (value: number, base: number) => (base > 0 ? `${(value / base).toFixed(2)}x` : 'n/a');
 
 function printFigures(level: string, { idle, places: all }: LevelFigures): void {
@@ -230,6 +226,25 @@ function printFigures(level: string, { idle, places: all }: LevelFigures): void 
       `      longest frame / idle baseline: fling ${ratio(longestFrame(f.fling), longestFrame(idle))}, ` +
         `typing ${ratio(longestFrame(f.typing), longestFrame(idle))}`,
     );
+    const idleFrame = { what: 'idle page, longest frame', value: longestFrame(idle) };
+    figure({
+      what: `${f.label}: tap -> list painted, ${level}`,
+      value: median(f.times),
+      unit: 'ms',
+      target: { max: TARGET_FIRST_PAINT_MS },
+    });
+    for (const [what, frames] of [
+      ['fling', f.fling],
+      ['typing', f.typing],
+    ] as const) {
+      figure({
+        what: `${f.label}: ${what}, longest frame, ${level}`,
+        value: longestFrame(frames),
+        unit: 'ms',
+        baseline: idleFrame,
+        target: { max: TARGET_FRAME_MS },
+      });
+    }
   }
 }
 
@@ -250,12 +265,8 @@ async function main(): Promise<void> {
     console.log(
       `Clients and items lists, ${RECORDS} clients (${INVOICES} invoices) and ${RECORDS} items, headless Chromium 390x844`,
     );
-    printFigures('no CPU slow-down', plain);
-    printFigures(`CPU ${PHONE_SLOWDOWN}x slower`, slowed);
-    console.log(
-      `  targets (first paint < ${TARGET_FIRST_PAINT_MS} ms, no frame over ${TARGET_FRAME_MS} ms in a fling or while typing): ` +
-        `without slow-down ${plain.places.every(met) ? 'met' : 'NOT met'}, at ${PHONE_SLOWDOWN}x ${slowed.places.every(met) ? 'met' : 'NOT met'}`,
-    );
+    printFigures('x1', plain);
+    printFigures(`x${PHONE_SLOWDOWN}`, slowed);
   });
 }
 

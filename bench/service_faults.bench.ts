@@ -21,6 +21,7 @@ import { freePort } from '../service/src/dev/stack';
 import { makeProof } from '../service/src/mail/proof';
 import { benchInvoiceEmail } from './invoice_email';
 import { buildServer } from '../service/src/server';
+import { figure } from './figures';
 
 const ACCESS = 'bench-access';
 const PROOF_KEY = '0123456789abcdef';
@@ -165,6 +166,7 @@ async function memoryRun(): Promise<boolean> {
     stdio: 'inherit',
   });
   const rows = [];
+  const peaks = new Map<number, number>();
   let ok = true;
   try {
     const { port } = await nextMessage<{ port: number }>(child, 'ready');
@@ -176,6 +178,7 @@ async function memoryRun(): Promise<boolean> {
       const seconds = (performance.now() - started) / 1000;
       child.send('stop');
       const { rss: peak } = await nextMessage<{ rss: number }>(child, 'peak');
+      peaks.set(concurrency, peak);
       const failed = statuses.filter((status) => status !== 200).length;
       ok &&= failed === 0;
       rows.push({
@@ -197,6 +200,16 @@ async function memoryRun(): Promise<boolean> {
   );
   console.table(rows);
   console.log(`(SMTP sink received ${mb(sink.received())})`);
+  const single = peaks.get(1);
+  for (const concurrency of CONCURRENCY.filter((n) => n >= 40)) {
+    figure({
+      what: `peak RSS of the service, ${concurrency} invoice mails at once`,
+      value: (peaks.get(concurrency) ?? 0) / MiB,
+      unit: 'MB',
+      baseline: single === undefined ? undefined : { what: 'one mail at a time', value: single / MiB },
+      target: { max: 300 },
+    });
+  }
   return ok;
 }
 
@@ -262,7 +275,13 @@ async function stopRun(): Promise<boolean> {
       { 'requests in flight': 0, 'stop (s)': (idle / 1000).toFixed(2) },
       { 'requests in flight': STALLED, 'stop (s)': (busy / 1000).toFixed(2) },
     ]);
-    return busy < 5000;
+    return figure({
+      what: `SIGTERM -> the service process ended, ${STALLED} requests in flight`,
+      value: busy,
+      unit: 'ms',
+      baseline: { what: 'the same stop with none in flight', value: idle },
+      target: { max: 5000 },
+    });
   } finally {
     await sink.close();
   }

@@ -1,15 +1,15 @@
 // The page harness of the benchmarks of the app's screens in headless
-// Chromium on the end-to-end build (dist-e2e): the build, the onboarding of a
-// new user, the frame recorder (requestAnimationFrame intervals and
-// long-animation-frame entries), the idle page's frames and a touch fling,
-// and the figures' texts.
+// Chromium on the end-to-end build (dist-e2e), on a profile of its own
+// (bench/profile.ts): the build, the onboarding of a new user, the frame
+// recorder (requestAnimationFrame intervals and long-animation-frame
+// entries), the idle page's frames and a touch fling, and the figures' texts.
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
-import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
 import { swipeUp, waitForScrollEnd } from '../app/e2e/pages/touch';
 import { acquireRunLock } from '../app/e2e/support/run_lock';
+import { firstPage, openProfile, type Profile } from './profile';
 
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
 
@@ -150,15 +150,14 @@ export interface BenchPage {
 
 /**
  * Builds dist-e2e, serves it on the port, opens it at 390 x 844 in headless
- * Chromium and takes a new user through the onboarding; then runs the work
- * and fails when the page did. The run lock keeps other browser runs away.
+ * Chromium on a profile of its own and takes a new user through the
+ * onboarding; then runs the work and fails when the page did. The run lock
+ * keeps other browser runs away.
  */
 export async function withOnboardedPage(port: number, work: (bench: BenchPage) => Promise<void>): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium was not found (install Debian's chromium or set CHROMIUM_PATH).");
   const releaseLock = await acquireRunLock();
   let server: PreviewServer | undefined;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  let profile: Profile | undefined;
   try {
     await stage('build dist-e2e', buildApp);
     server = await preview({
@@ -168,10 +167,9 @@ export async function withOnboardedPage(port: number, work: (bench: BenchPage) =
       preview: { host: '127.0.0.1', port, strictPort: true },
       logLevel: 'warn',
     });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-    // tsx names the functions handed to page.evaluate through a helper that the page lacks.
-    await context.addInitScript('globalThis.__name = (target) => target;');
-    const page = await context.newPage();
+    profile = await openProfile({ hasTouch: true });
+    const { context } = profile;
+    const page = await firstPage(context);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await stage('onboarding', async () => {
@@ -181,7 +179,7 @@ export async function withOnboardedPage(port: number, work: (bench: BenchPage) =
     await work({ page, context });
     if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
   } finally {
-    await browser.close();
+    await profile?.close();
     if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
     releaseLock();
   }
