@@ -2,9 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
+import { SettingsPage } from './pages/SettingsPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
-import { openApp, type AppSession } from './support/browser';
+import { openApp, openOnboardedApp, type AppSession } from './support/browser';
 import { seedInvoice } from './support/seed_invoice';
 
 // What a user sees on a 390 px wide phone: short phrases and amounts are
@@ -96,6 +97,87 @@ describe('at 390 px', () => {
       if ((await lineCount(phrase)) > 1) broken.push((await phrase.innerText()).replace(/\s+/g, ' '));
     expect(broken).toEqual([]);
     expect(await preview.getByText('- 46296.19 USD', { exact: true }).count()).toBe(1);
+  });
+
+  it('breaks one-word names inside their columns: the preview keeps its figures and the settings the company on screen', async () => {
+    session = await openApp();
+    const { page } = session;
+    const company = `Quill${'o'.repeat(95)}`;
+    const itemName = `Landscape${'w'.repeat(51)}`;
+    const welcome = new WelcomePage(page);
+    await welcome.waitUntilShown();
+    await welcome.start();
+    await new OnboardingPage(page).completeWith({ company });
+    const invoices = new InvoicesPage(page);
+    await invoices.waitUntilShown();
+    await page.evaluate(
+      (owner) => window.__quillbookSeeding!.query('UPDATE businesses SET owner = ?', [owner]),
+      'w'.repeat(100),
+    );
+    await seedInvoice(page, {
+      client: { name: `Client${'c'.repeat(94)}`, email: '', address: '42 Elm St' },
+      invoice: { number: 'INV0001', issueDate: '2026-12-21', dueDate: '2026-12-21', paymentTerms: 0 },
+      lines: [{ name: itemName, price: 1250.5, amount: 2, taxable: 0, taxValue: 0, discountType: 0, discountValue: 0 }],
+    });
+    await page.reload();
+    await invoices.waitForList();
+    await invoices.openInvoice('INV0001');
+    const editor = new InvoiceEditorPage(page);
+    await editor.waitUntilLoaded();
+    await editor.openTab('Preview');
+    const preview = editor.preview();
+    const amountCell = preview.locator('td.invoice-preview__amount').filter({ hasText: '2501.00 USD' });
+    await amountCell.waitFor();
+    await page.screenshot({ path: '/tmp/shots/layout-long-words-preview.png' });
+
+    const screenWidth = page.viewportSize()!.width;
+    const paper = (await preview.boundingBox())!;
+    expect(paper.x + paper.width).toBeLessThanOrEqual(screenWidth);
+    const onPaper = [
+      preview.locator('th.invoice-preview__amount'),
+      amountCell,
+      preview.locator('.invoice-preview__document'),
+      preview.locator('.invoice-preview__totals'),
+    ];
+    for (const element of onPaper) {
+      const box = (await element.boundingBox())!;
+      expect(box.x + box.width, await element.innerText()).toBeLessThanOrEqual(paper.x + paper.width);
+    }
+    for (const text of ['2501.00 USD', 'AMOUNT TO PAY'])
+      expect(await lineCount(preview.getByText(text).first())).toBe(1);
+    const itemCell = preview
+      .locator('td.invoice-preview__col-item')
+      .filter({ hasText: itemName.toUpperCase().slice(0, 20) });
+    expect(await lineCount(itemCell)).toBeGreaterThan(1);
+    expect((await itemCell.innerText()).replace(/\s/g, '')).toBe(itemName.toUpperCase());
+    // Nothing on the paper runs out of it.
+    expect(await preview.evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+
+    await editor.back();
+    const settings = await SettingsPage.openFromInvoices(page);
+    await page.screenshot({ path: '/tmp/shots/layout-long-words-settings.png' });
+    const name = (await settings.company.boundingBox())!;
+    expect(name.x).toBeGreaterThanOrEqual(0);
+    expect(name.x + name.width).toBeLessThanOrEqual(screenWidth);
+    expect(await lineCount(settings.company)).toBeGreaterThan(1);
+    expect((await settings.company.innerText()).replace(/\s/g, '')).toBe(company);
+  });
+
+  it('shows zero amounts in the preview of a new invoice without lines, as on its edit page', async () => {
+    session = await openOnboardedApp();
+    const { page } = session;
+    const invoices = new InvoicesPage(page);
+    await invoices.waitUntilShown();
+    await invoices.add();
+    const editor = new InvoiceEditorPage(page);
+    await editor.waitUntilLoaded();
+    await editor.openTab('Preview');
+    const rows = editor.preview().locator('.invoice-preview__total-row');
+    await rows.last().waitFor();
+    const texts = (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
+    expect(texts).toEqual(['SUBTOTAL 0.00 USD', 'TOTAL 0.00 USD', 'AMOUNT TO PAY 0.00 USD']);
+    const facts = await editor.preview().locator('.invoice-preview__document').innerText();
+    expect(facts.replace(/\s+/g, ' ')).toContain('AMOUNT TO PAY 0.00 USD');
   });
 
   it('starts without a request that fails, the favicon included', async () => {

@@ -7,7 +7,7 @@ import type {
 } from '../models/invoice_document';
 import type { InvoiceItem } from '../models/InvoiceItem';
 import { PDFContent, type PDFContentFields } from '../models/pdf_model';
-import { documentDate, hasText, moneyText, totalsTexts } from './pdf_manager/pdf_texts';
+import { documentDate, hasText, linesTotalsTexts, moneyText } from './pdf_manager/pdf_texts';
 import { Utils } from './utils';
 
 /** What the QR code of every "qr" payment method holds, whatever its own text says. */
@@ -151,10 +151,11 @@ export function invoiceDocument(content: PDFContent): InvoiceDocument {
 /**
  * The document of records that carry no totals texts yet (the editor's
  * working copy): the texts are computed from the lines as for a stored
- * invoice, then the document is built.
+ * invoice, then the document is built. Unlike a stored invoice's document,
+ * one without lines shows zero amounts, as the edit page does.
  */
 export function documentOfRecords(records: Omit<PDFContentFields, 'totals'>): InvoiceDocument {
   const content = new PDFContent(records);
-  content.totals = totalsTexts(content);
+  content.totals = linesTotalsTexts(content);
   return invoiceDocument(content);
 }

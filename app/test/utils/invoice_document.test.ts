@@ -138,4 +138,22 @@ describe('documentOfRecords', () => {
     );
     expect(invoiceDocument(stored).amountToPay.value).toBe('135.00 EUR');
   });
+
+  it('shows zero amounts for a working copy without lines, where the stored invoice leaves them empty', () => {
+    const stored = fullInvoice('', 0);
+    const { invoice, business: settings, client, paymentMethods } = stored;
+    const preview = documentOfRecords({ invoice, business: settings, client, items: [], paymentMethods });
+    expect(preview.totals).toEqual([
+      { label: 'SUBTOTAL', value: '0.00 USD' },
+      { label: 'VAT', value: '0.00 USD' },
+      { label: 'TOTAL', value: '0.00 USD' },
+    ]);
+    expect(preview.amountToPay).toEqual({ label: 'AMOUNT TO PAY', value: '0.00 USD' });
+    expect(preview.facts.at(-1)).toEqual({ label: 'AMOUNT TO PAY', value: '0.00 USD', centred: false });
+    expect(preview.table.columns.map((column) => column.heading)).toEqual(['ITEM', 'PRICE', 'QTY', 'VAT', 'AMOUNT']);
+
+    const document = invoiceDocument(stored);
+    expect(document.totals.map((row) => row.value)).toEqual(['', '']);
+    expect(document.amountToPay.value).toBe('');
+  });
 });

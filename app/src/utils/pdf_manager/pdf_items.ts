@@ -1,20 +1,8 @@
 import type { Content, ContentColumns, ContentTable, TableCell } from 'pdfmake/interfaces';
 import type { DocumentColumn, DocumentLine, InvoiceDocument } from '../../models/invoice_document';
-import type { DocumentMetrics } from './pdf_metrics';
+import { textWidth, widthSlack, type DocumentMetrics } from './pdf_metrics';
 import { qrCodeCanvas } from './pdf_qr';
-import {
-  black,
-  column,
-  contentWidth,
-  gap,
-  grey,
-  rule,
-  small,
-  styled,
-  textStyles,
-  type Box,
-  type TextStyle,
-} from './pdf_style';
+import { black, column, contentWidth, gap, grey, rule, small, styled, type Box, type TextStyle } from './pdf_style';
 
 /** The text lines of one cell with their style, kept for measuring content-sized columns. */
 interface CellLine {
@@ -24,9 +12,6 @@ interface CellLine {
 
 /** Weights of the flexible positions 1 to 4; positions 5 and 6 are as wide as their widest cell. */
 const positionWeights = [3, 1, 0.7, 1];
-/** Keeps a measured column from wrapping on rounding differences with the builder. */
-const widthSlack = 0.25;
-
 const lineCellMargin: Box = [0, 8, 8, 8];
 const amountCellMargin: Box = [8, 8, 0, 8];
 const headingMargin: Box = [0, 10, 10, 10];
@@ -48,10 +33,7 @@ function cellLines(lines: readonly DocumentLine[]): CellLine[] {
 
 function widestLine(lines: readonly CellLine[], metrics: DocumentMetrics): number {
   let widest = 0;
-  for (const { text, style } of lines) {
-    const { fontSize, bold } = textStyles[style] as { fontSize: number; bold?: boolean };
-    widest = Math.max(widest, (bold ? metrics.bold : metrics.regular).widthOf(text, fontSize));
-  }
+  for (const { text, style } of lines) widest = Math.max(widest, textWidth(text, style, metrics));
   return widest;
 }
 

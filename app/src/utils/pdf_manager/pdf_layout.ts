@@ -1,7 +1,7 @@
-import type { Column, Content, ContentColumns, ContentStack, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type { Column, Content, ContentColumns, ContentStack, Size, TDocumentDefinitions } from 'pdfmake/interfaces';
 import type { DocumentFact, InvoiceDocument } from '../../models/invoice_document';
 import { bottomRow, itemTable } from './pdf_items';
-import type { DocumentMetrics } from './pdf_metrics';
+import { textWidth, widthSlack, type DocumentMetrics } from './pdf_metrics';
 import { documentFont } from './pdf_renderer';
 import {
   black,
@@ -18,6 +18,7 @@ import {
   small,
   styled,
   textStyles,
+  type TextStyle,
 } from './pdf_style';
 
 /** What a document is drawn from besides its content. */
@@ -42,6 +43,8 @@ const footerSpace = 1 * cm;
 /** Space above the body's sections. */
 const bodySpace = 18;
 const logoName = 'logo';
+/** The logo box with the space to its right. */
+const logoBoxWidth = 100;
 const sectionPrefix = 'section:';
 
 /**
@@ -89,11 +92,18 @@ export function buildPDFFooter(page: PageContext): Content {
   };
 }
 
-function businessBlock(document: InvoiceDocument): ContentStack {
+/** The business block's texts with their styles, name first. */
+function businessTexts(document: InvoiceDocument): { text: string; style: TextStyle }[] {
   const { name, lines } = document.business;
-  return column([styled(name, 'businessName'), gap(10), ...lines.map((line) => styled(line, 'businessLine'))], {
-    width: '*',
-  });
+  return [
+    { text: name, style: 'businessName' },
+    ...lines.map((line) => ({ text: line, style: 'businessLine' as const })),
+  ];
+}
+
+function businessBlock(document: InvoiceDocument, width: Size): ContentStack {
+  const [name, ...lines] = businessTexts(document).map(({ text, style }) => styled(text, style));
+  return column([name, gap(10), ...lines], { width });
 }
 
 /** A label with its value below and a gap; a centred pair is centred on itself at the block's right edge. */
@@ -115,18 +125,40 @@ function factPart(fact: DocumentFact): Content[] {
   return [small(fact.label), ...(fact.value === undefined ? [] : [small(fact.value)]), gap(10)];
 }
 
-function invoiceBlock(document: InvoiceDocument): ContentStack {
-  return column(document.facts.flatMap(factPart), { width: 'auto', alignment: 'right' });
+function invoiceBlock(document: InvoiceDocument, width: Size): ContentStack {
+  return column(document.facts.flatMap(factPart), { width, alignment: 'right' });
 }
 
+/** Width of the invoice block's widest text. */
+function invoiceBlockWidth(document: InvoiceDocument, metrics: DocumentMetrics): number {
+  const texts = document.facts.flatMap((fact) => [fact.label, fact.value ?? '']);
+  return Math.max(...texts.map((text) => textWidth(text, 'small', metrics)));
+}
+
+/**
+ * The logo box, the business block and the invoice block. While every
+ * business text fits on one line beside the invoice block, the builder sizes
+ * the two blocks. Otherwise it would size the business block by its longest
+ * word and squeeze or push out the invoice block, so both get fixed widths:
+ * the invoice block that of its widest text, its figures whole at the right
+ * edge; the business block the rest, where its lines wrap and a word too long
+ * for a line breaks inside it.
+ */
 function topRow(document: InvoiceDocument, resources: LayoutResources): ContentColumns {
+  const { metrics } = resources;
   const parts: Column[] = [];
   if (resources.logo) {
     // A 90 x 100 box with 10 to its right; the image covers it up to 8 from its right and bottom edges.
-    parts.push({ width: 100, stack: [{ image: logoName, cover: { width: 82, height: 92 }, margin: [0, 0, 0, 8] }] });
+    parts.push({
+      width: logoBoxWidth,
+      stack: [{ image: logoName, cover: { width: 82, height: 92 }, margin: [0, 0, 0, 8] }],
+    });
   }
-  parts.push(businessBlock(document));
-  parts.push(invoiceBlock(document));
+  const invoiceWidth = invoiceBlockWidth(document, metrics) + widthSlack;
+  const businessWidth = contentWidth - (resources.logo ? logoBoxWidth : 0) - invoiceWidth;
+  const fits = businessTexts(document).every(({ text, style }) => textWidth(text, style, metrics) < businessWidth);
+  parts.push(businessBlock(document, fits ? '*' : businessWidth));
+  parts.push(invoiceBlock(document, fits ? 'auto' : invoiceWidth));
   return { columns: parts, columnGap: 0 };
 }
 

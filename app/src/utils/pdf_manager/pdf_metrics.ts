@@ -1,4 +1,5 @@
 import { create, type Font } from 'fontkit';
+import { textStyles, type TextStyle } from './pdf_style';
 
 const maxCachedWords = 20000;
 
@@ -68,4 +69,14 @@ export function faceMetrics(bytes: Uint8Array): FaceMetrics {
   known.push({ bytes, metrics });
   if (known.length > 2) known.shift();
   return metrics;
+}
+
+/** Keeps a measured width from wrapping on rounding differences with the builder. */
+export const widthSlack = 0.25;
+
+/** Width in points of the widest line of a text (its line breaks end lines) in one of the body's styles. */
+export function textWidth(text: string, style: TextStyle, metrics: DocumentMetrics): number {
+  const { fontSize, bold } = textStyles[style] as { fontSize: number; bold?: boolean };
+  const face = bold ? metrics.bold : metrics.regular;
+  return Math.max(...text.split('\n').map((line) => face.widthOf(line, fontSize)));
 }

@@ -31,13 +31,23 @@ export function hasText(text: string | undefined): text is string {
 }
 
 /**
- * The texts of the totals block, recomputed from the lines; absent when there
- * are no lines. Fails when lines exist but the settings (and with them the
+ * The texts of the totals block of a stored invoice, recomputed from its
+ * lines; absent when there are no lines (its document then shows empty
+ * amounts). Fails when lines exist but the settings (and with them the
  * currency) are missing.
  */
 export function totalsTexts(content: PDFContent): Totals | undefined {
-  const { invoice, items } = content;
-  if (!items || items.length === 0) return undefined;
+  if (!content.items || content.items.length === 0) return undefined;
+  return linesTotalsTexts(content);
+}
+
+/**
+ * The texts of the totals block from the lines as they are, no lines giving
+ * zeros: what the editor shows of its working copy. Fails when the settings
+ * (and with them the currency) are missing.
+ */
+export function linesTotalsTexts(content: PDFContent): Totals {
+  const { invoice } = content;
   if (!content.business) throw new Error('No business settings to take the currency from');
   const currency = content.business.currencyCode ?? '';
   const totals = computeTotals(
@@ -50,7 +60,7 @@ export function totalsTexts(content: PDFContent): Totals | undefined {
       taxValue: invoice?.taxValue,
       taxLabel: invoice?.taxLabel ?? 'Tax',
     },
-    items,
+    content.items ?? [],
   );
   const money = (amount: number): string => moneyText(amount, currency);
   return new Totals({

@@ -6,7 +6,8 @@ import { MemoryShare } from '../../../src/platform/share/memory';
 import { FileHelper } from '../../../src/utils/file_manager/file_helper';
 import { invoiceDocument } from '../../../src/utils/invoice_document';
 import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
-import { business, content, fullInvoice, longInvoice, plainInvoice, png } from './pdf_fixtures';
+import { totalsTexts } from '../../../src/utils/pdf_manager/pdf_texts';
+import { business, content, fullInvoice, line, longInvoice, plainInvoice, png } from './pdf_fixtures';
 import { readPdf, rowOf, single, textsOf, type PdfPage, type PdfText } from './pdf_reading';
 
 /** A4 with 2 cm margins. */
@@ -371,6 +372,103 @@ describe('absent parts', () => {
     expect(texts).toContain('2024-02-30');
     expect(texts).toContain('12/31/24');
     expect(texts).toContain('DUE DATE');
+  });
+});
+
+describe('long words', () => {
+  const word = (length: number, letter: string) => letter.repeat(length);
+  const company = `Long${word(96, 'o')}`;
+  const owner = word(100, 'w');
+
+  /** Every text on the page lies between the margins. */
+  function expectInsideMargins(page: PdfPage): void {
+    const outside = page.texts.filter((text) => text.left < left - 0.5 || text.right > right + 0.5);
+    expect(outside.map((text) => text.text)).toEqual([]);
+  }
+
+  /** The texts left of the given x, top to bottom, joined: what a broken word reads as. */
+  function joinedLeftOf(page: PdfPage, x: number, top = 0, bottom = Infinity): string {
+    return [...page.texts]
+      .filter((text) => text.right < x && text.top > top && text.top < bottom)
+      .sort((a, b) => a.top - b.top || a.left - b.left)
+      .map((text) => text.text)
+      .join('');
+  }
+
+  it.each([
+    ['a one-word owner', { owner }, owner],
+    ['a one-word company name', { company }, company],
+    [
+      'a web address without blanks',
+      { web: `https://acme.test/${word(300, 'p')}` },
+      `https://acme.test/${word(300, 'p')}`,
+    ],
+  ])(
+    '%s breaks inside the business block and the invoice block stays whole at the right edge',
+    async (_case, change, shown) => {
+      for (const logo of ['', logoPath]) {
+        const document = fullInvoice(logo);
+        Object.assign(document.business!, change);
+        const [page, ...more] = await render(document);
+        expect(more).toEqual([]);
+        expectInsideMargins(page);
+        const block = ['INVOICE', 'INV-0002', 'DATE', '07/03/2024', 'AMOUNT TO PAY', '1268.82 USD'];
+        const found = block.map((text) => below(page, text));
+        for (const text of found) near(text.right, right);
+        const blockLeft = Math.min(...found.map((text) => text.left));
+        const business = joinedLeftOf(page, blockLeft, 0, single(page, 'BILL TO').top);
+        expect(business).toContain(shown);
+        near(
+          Math.min(...page.texts.filter((text) => text.text.startsWith(shown.slice(0, 4))).map((t) => t.left)),
+          logo ? left + 100 : left,
+        );
+      }
+    },
+  );
+
+  it('keeps the invoice block unbroken beside business lines too long for one line', async () => {
+    const document = plainInvoice();
+    const address1 = Array.from({ length: 40 }, (_, index) => `Street${index}`).join(' ');
+    Object.assign(document.business!, { address1 });
+    const [page] = await render(document);
+    expectInsideMargins(page);
+    for (const text of ['AMOUNT TO PAY', '135.00 EUR', 'on receipt', 'Mar 7, 2024'])
+      near(below(page, text).right, right);
+  });
+
+  it('breaks a one-word item name inside its column, and the row keeps its figures in theirs', async () => {
+    const name = word(60, 'N');
+    const description = `Part ${word(120, 'd')}`;
+    const document = fullInvoice('');
+    document.items!.unshift(line(name, { price: 25, amount: 2, taxable: 1, taxValue: 8, description }));
+    document.totals = totalsTexts(document);
+    const [page] = await render(document);
+    expectInsideMargins(page);
+    const price = single(page, 'PRICE');
+    const first = page.texts.find((text) => text.text.startsWith('NNNN'))!;
+    expect(rowOf(page, first).slice(1)).toEqual(['25.00 USD', '2', '4.00 USD', '50.00 USD']);
+    near(below(page, '50.00 USD').right, right);
+    const cell = page.texts.filter(
+      (text) => text.top >= first.top && text.top < below(page, 'DESIGN').top && text.left < price.left,
+    );
+    expect(cell.every((text) => text.right < price.left - 7)).toBe(true);
+    expect(cell.map((text) => text.text.replaceAll(' ', '')).join('')).toBe((name + description).replaceAll(' ', ''));
+  });
+
+  it('breaks a one-word client name and payment text inside their blocks', async () => {
+    const document = fullInvoice('');
+    document.client!.name = word(100, 'C');
+    document.paymentMethods![0].info = `IBAN${word(60, '1')}`;
+    const [page] = await render(document);
+    expectInsideMargins(page);
+    const billTo = single(page, 'BILL TO');
+    expect(joinedLeftOf(page, right + 1, billTo.top, single(page, 'ITEM').top)).toContain(word(100, 'C'));
+    const paypal = single(page, 'PayPal');
+    const info = page.texts.filter(
+      (text) => text.top > paypal.top && text.top < single(page, 'Scan to pay').top && text.left < left + 100,
+    );
+    expect(info.map((text) => text.text).join('')).toBe(`IBAN${word(60, '1')}`);
+    expect(info.every((text) => text.right <= left + 100)).toBe(true);
   });
 });
 
