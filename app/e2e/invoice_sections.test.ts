@@ -160,6 +160,37 @@ describe('the line editor through the edit page', () => {
     expect(await query(page, 'SELECT name FROM items')).toEqual([{ name: 'Consulting' }]);
   });
 
+  it('takes a comma typed on a comma keypad as the decimal point of amounts and percentages, and stores the point', async () => {
+    const page = await start();
+    const editor = await newInvoice(page);
+
+    const line = await openSection(editor, 'Add item', 'Item');
+    await line.type('Name of item', 'Design');
+    await line.type('Quantity', '1,5');
+    await line.type('Unit cost', '12,50');
+    expect(await line.field('Quantity').inputValue()).toBe('1.5');
+    expect(await line.field('Unit cost').inputValue()).toBe('12.50');
+    await line.save();
+    await backOnEditPage(line, editor);
+    await expect.poll(() => rowText(editor, 'Design')).toContain('1.5 x 12.50 $');
+    await expect.poll(() => rowText(editor, 'Design')).toContain('= 18.75 $');
+
+    const discount = await openSection(editor, 'Extra discount', 'Discount');
+    await discount.choose('Discount', '%');
+    await discount.type('Percentage:', '10,5');
+    expect(await discount.field('Percentage:').inputValue()).toBe('10.5');
+    await discount.save();
+    await backOnEditPage(discount, editor);
+    await expect.poll(() => rowText(editor, 'Extra discount')).toContain('-1.97 $');
+    await editor.root.locator('.edit-invoice-page__total').getByText('16.78 $').waitFor();
+
+    await saveInvoice(editor);
+    await query(page, 'SELECT 1');
+    expect(await query(page, 'SELECT amount, price FROM items_byinvoice')).toEqual([{ amount: 1.5, price: 12.5 }]);
+    expect(await query(page, 'SELECT discountValue FROM invoices')).toEqual([{ discountValue: 10.5 }]);
+    expect(await query(page, 'SELECT price FROM items')).toEqual([{ price: 12.5 }]);
+  });
+
   it('drops a change of a stored line when "Save item?" is answered NO', async () => {
     const page = await start();
     const editor = await newInvoice(page);

@@ -86,6 +86,17 @@ describe('FilteredInput', () => {
     expect(onValueChange).toHaveBeenLastCalledWith('1');
   });
 
+  it('shows a typed comma as the decimal point with the caret after it', async () => {
+    const { native, onValueChange } = await renderField(amountFilter, '12');
+    edit(native, '12,');
+    expect(native.value).toBe('12.');
+    expect(native.selectionStart).toBe(3);
+    edit(native, '12.5');
+    edit(native, '1,2.5', 2);
+    expect(native.value).toBe('1.2');
+    expect(onValueChange.mock.calls).toEqual([['12.'], ['12.5'], ['1.2']]);
+  });
+
   it('filters each of several edits that come before the caller renders', async () => {
     const { native, onValueChange } = await renderField(percentFilter, '');
     edit(native, '5');
