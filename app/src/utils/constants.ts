@@ -62,8 +62,11 @@ const eventsToShow: readonly EventKind[] = Object.freeze(
 
 /** Fixed values and patterns shared by the whole app. */
 export class Constants {
-  /** Finds e-mail addresses; every e-mail field accepts a text in which it finds a match. */
-  static readonly emailRegExp = /\b[\w.-]+@[\w.-]+\.\w{2,6}\b/im;
+  /**
+   * Finds e-mail addresses; every e-mail field accepts a text in which it finds a match.
+   * The top-level domain may be as long as a domain label (63), as ".photography" is.
+   */
+  static readonly emailRegExp = /\b[\w.-]+@[\w.-]+\.\w{2,63}\b/im;
 
   /** Every character that may not stay in a file name. */
   static readonly filenameRegExp = /[^a-z0-9_-]/;

@@ -136,6 +136,7 @@ describe('Utils.extractEmailsFromString', () => {
     ['   Ann@Example.com, bob.smith@mail.co.uk', ['Ann@Example.com', 'bob.smith@mail.co.uk']],
     ['a@b.io;c-d@e.org d_e@f.net', ['a@b.io', 'c-d@e.org', 'd_e@f.net']],
     ['first line x@y.com\nsecond y@z.info', ['x@y.com', 'y@z.info']],
+    ['Billing@Aero.Example, ann@studio.consulting', ['Billing@Aero.Example', 'ann@studio.consulting']],
     ['no address here', []],
     ['', []],
     ['broken@host', []],
