@@ -5,7 +5,7 @@ import type { SqlValue } from '../src/platform/db/db';
 import { BusinessEditorPage, PaymentInstructionsPage } from './pages/BusinessEditorPage';
 import { BusinessesPage } from './pages/BusinessesPage';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
-import { InvoicesPage } from './pages/InvoicesPage';
+import { AlertPage, InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
@@ -149,6 +149,10 @@ describe('businesses', () => {
     const ask = new AlertDialog(page, 'Are you sure you want to switch business?');
     await list.check();
     await ask.waitUntilShown();
+    expect(await ask.alert.locator('.alert-message').textContent()).toBe(
+      'After switching, you will see the data of the selected business',
+    );
+    await page.screenshot({ path: 'test-results/businesses-switch-question.png' });
     await ask.answer('YES');
 
     const invoices = new InvoicesPage(page);
@@ -164,8 +168,30 @@ describe('businesses', () => {
     await currentSheet.waitUntilClosed();
 
     const firstId = await businessId(page, 'First Co');
-    const sheet = await list.longPress('First Co');
+    const storedRows = () =>
+      Promise.all(
+        ['businesses', 'invoices', 'pmethods_bybusiness'].map(
+          async (table) =>
+            (await queryRows(page, `SELECT COUNT(*) AS n FROM ${table} WHERE businessId = ?`, [firstId]))[0].n,
+        ),
+      );
+    const before = await storedRows();
+    expect(before[0]).toBe(1);
+    expect(before[1]).toBe(1);
+
+    // A tap outside the question deletes nothing.
+    const question = new AlertPage(page, 'Delete?');
+    let sheet = await list.longPress('First Co');
     expect(await sheet.title().textContent()).toBe('FIRST CO ');
+    await question.watchForOpening();
+    await sheet.press('DELETE');
+    await question.waitUntilShown();
+    await question.tapOutside();
+    await question.waitUntilClosed();
+    expect(await list.companies()).toEqual(['Second Studio', 'First Co']);
+    expect(await storedRows()).toEqual(before);
+
+    sheet = await list.longPress('First Co');
     await sheet.press('DELETE');
     const confirm = new AlertDialog(page, 'Delete?');
     await confirm.waitUntilShown();

@@ -12,6 +12,7 @@ import type { BusinessDialogs } from './business_dialogs';
 export const businessesMessages = Object.freeze({
   switchOnBack: 'Switch to selected business?',
   switchOnCheck: 'Are you sure you want to switch business?',
+  switchText: 'After switching, you will see the data of the selected business',
   switchFailed: 'Error: Switching businesses failed',
   deleteQuestion: 'Delete?',
   deleteFailed: 'Error: deletion failed',
@@ -89,6 +90,7 @@ export class BusinessesController extends ChangeNotifier {
     }
     const answer = await dialogs.askYesNo(
       fromCheck ? businessesMessages.switchOnCheck : businessesMessages.switchOnBack,
+      businessesMessages.switchText,
     );
     if (answer === false) navigation.pop();
     else if (answer === true && (await this.processSwitch())) navigation.pop();

@@ -4,6 +4,8 @@ import { askYesNo, chooseFromSheet, showAlert, type SheetChoice } from '../../wi
 
 /** The dialogs of the business screens: the form editors' two, the error snack bar and the row sheet. */
 export interface BusinessDialogs extends FormDialogs {
+  /** `FormDialogs.askYesNo`, with an optional line of text under the question. */
+  askYesNo(question: string, message?: string): Promise<boolean | undefined>;
   /** The snack bar in the error colour. */
   showError(message: string): void;
   /** A list sheet with a title (shown in capitals); the tapped entry's key, or undefined when dismissed. */
@@ -13,7 +15,7 @@ export interface BusinessDialogs extends FormDialogs {
 /** The business screens' dialogs as the app shows them. */
 export const businessDialogs: BusinessDialogs = {
   alert: showAlert,
-  askYesNo,
+  askYesNo: (question, message) => askYesNo(question, { message }),
   showError: (message) => showSnackBar(message, { error: true }),
   chooseAction: <K extends string>(title: string, entries: readonly { key: K; label: string }[]) =>
     chooseFromSheet<K>(
@@ -28,5 +30,5 @@ export const businessDialogs: BusinessDialogs = {
  */
 export const businessesListDialogs: BusinessDialogs = {
   ...businessDialogs,
-  askYesNo: (question) => askYesNo(question, { settleWhen: 'closing' }),
+  askYesNo: (question, message) => askYesNo(question, { message, settleWhen: 'closing' }),
 };

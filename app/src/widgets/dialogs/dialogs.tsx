@@ -62,14 +62,15 @@ export async function ask(
 
 /**
  * `ask` with "NO" and "YES": true, false, or undefined for a tap outside
- * (callers that want false write `=== true`). With `settleWhen` "closing" the
- * answer comes as the alert starts to fade out.
+ * (callers that want false write `=== true`), with `message` as a line under
+ * the question. With `settleWhen` "closing" the answer comes as the alert
+ * starts to fade out.
  */
 export function askYesNo(
   question: string,
-  options: { settleWhen?: AlertRequest<string>['settleWhen'] } = {},
+  options: { message?: string; settleWhen?: AlertRequest<string>['settleWhen'] } = {},
 ): Promise<boolean | undefined> {
-  return ask(question, { confirm: 'YES', refuse: 'NO' }, undefined, options.settleWhen);
+  return ask(question, { confirm: 'YES', refuse: 'NO' }, options.message, options.settleWhen);
 }
 
 /** The two option sheets: the list sheet (black rows under dividers) and the plain sheet (rows in the primary colour). */

@@ -54,7 +54,9 @@ describe('BusinessesController: leaving and switching', () => {
     controller.updateId(other);
     world.dialogs.answers = [true];
     await controller.confirmExit(fromCheck);
-    expect(world.dialogs.log).toEqual([`ask: ${question}`]);
+    expect(world.dialogs.log).toEqual([
+      `ask: ${question} / After switching, you will see the data of the selected business`,
+    ]);
     expect(world.settings.currentBusinessId).toBe(other);
     expect(await world.preferences.getInt('currentBusinessId')).toBe(other);
     expect(world.settings.company).toBe('Beta');
@@ -113,6 +115,25 @@ describe('BusinessesController: the row sheet', () => {
     expect(world.businesses.items.map((b) => b.businessId)).toEqual([current]);
     expect(await rows('SELECT businessId FROM businesses')).toEqual([{ businessId: current }]);
     expect(await rows('SELECT * FROM invoices WHERE businessId = ?', [other])).toEqual([]);
+  });
+
+  it.each([
+    { answer: undefined, how: 'a tap outside' },
+    { answer: false, how: '"NO"' },
+  ])('$how on "Delete?" deletes nothing and keeps the selection', async ({ answer }) => {
+    const { world, current, other, controller } = await twoBusinesses();
+    controller.updateId(other);
+    world.dialogs.taps = ['DELETE'];
+    world.dialogs.answers = [answer];
+    await controller.showRowSheet(world.businesses.findById(other));
+    expect(world.dialogs.log).toEqual(['sheet "Beta ": DELETE, CANCEL', 'ask: Delete?']);
+    expect(world.businesses.items.map((b) => b.businessId)).toEqual([current, other]);
+    expect(controller.selectedId).toBe(other);
+    expect(await rows('SELECT businessId FROM businesses ORDER BY businessId')).toEqual([
+      { businessId: current },
+      { businessId: other },
+    ]);
+    expect(await rows('SELECT * FROM invoices WHERE businessId = ?', [other])).toHaveLength(1);
   });
 
   it('a failed deletion says "Error: deletion failed" and keeps the business listed and stored', async () => {

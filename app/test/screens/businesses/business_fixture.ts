@@ -27,8 +27,8 @@ export class ScriptedBusinessDialogs implements BusinessDialogs {
     this.log.push(`alert: ${message}`);
   }
 
-  async askYesNo(question: string): Promise<boolean | undefined> {
-    this.log.push(`ask: ${question}`);
+  async askYesNo(question: string, message?: string): Promise<boolean | undefined> {
+    this.log.push(message === undefined ? `ask: ${question}` : `ask: ${question} / ${message}`);
     return this.answers.shift();
   }
 
