@@ -176,6 +176,56 @@ describe('the currency and date screen', () => {
     expect(await settings.fieldTexts()).toEqual(['dd.mm.yyyy', 'USD']);
   });
 
+  it('says "Error: saving failed" and stays when the device storage is full, and stores the choice once it has room', async () => {
+    session = await openOnboardedApp();
+    const { page } = session;
+    const list = new InvoicesPage(page);
+    await list.waitUntilShown();
+    const mainSettings = new SettingsPage(page);
+    await list.openSettings();
+    await mainSettings.waitUntilShown();
+    await mainSettings.tap('Currency, date');
+    const settings = new CDSettingsPage(page);
+    await settings.waitUntilShown();
+    await settings.chooseDateFormat('mmm d, yyyy');
+    const currencies = await settings.openCurrencySheet();
+    await currencies.choose('CHF');
+
+    // The preferences live in the browser's storage: fill it to the last character, so no stored text can grow.
+    await page.evaluate(() => {
+      let fits = 0;
+      let tooLong = 16 * 1024 * 1024;
+      while (tooLong - fits > 1) {
+        const length = Math.floor((fits + tooLong) / 2);
+        try {
+          localStorage.setItem('filler', 'x'.repeat(length));
+          fits = length;
+        } catch {
+          tooLong = length;
+        }
+      }
+      localStorage.setItem('filler', 'x'.repeat(fits));
+    });
+    await settings.save();
+    const error = page.locator('ion-toast').filter({ hasText: 'Error: saving failed' });
+    await error.waitFor();
+    await page.screenshot({ path: `${shots}/cd-settings-storage-full.png` });
+    expect(await settings.fieldTexts()).toEqual(['mmm d, yyyy', 'CHF']);
+    expect(await storedPreference(page, 'dateUserFormat')).toBe('MM-dd-yyyy');
+
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await settings.save();
+    const question = settings.alert('All your invoices will be changed to CHF currency');
+    await question.waitUntilShown();
+    await question.answer('CONFIRM');
+    await settings.waitUntilClosed();
+    await mainSettings.waitUntilShown();
+    expect([await storedPreference(page, 'dateUserFormat'), await storedPreference(page, 'currency')]).toEqual([
+      'MMM d, yyyy',
+      'CHF',
+    ]);
+  });
+
   it('lists the twelve currencies with their flags, the one in use pinned on top, and finds them by name or code', async () => {
     session = await openOnboardedApp('', { preferences: { currency: 'GBP' } });
     const { page } = session;

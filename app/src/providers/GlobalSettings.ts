@@ -197,17 +197,19 @@ export class GlobalSettings extends ChangeNotifier {
     if (notify) this.notifyListeners();
   }
 
+  /** Stores the date display pattern; a failed write reaches the caller and changes nothing. */
   async updateDateUserFormat(pattern: string): Promise<void> {
     if (pattern === this.dateUserFormat) return;
+    await this._context.preferences.setString('dateUserFormat', pattern);
     this.dateUserFormat = pattern;
-    runDetached(this._context.preferences.setString('dateUserFormat', pattern), 'settings.dateUserFormat');
     this.notifyListeners();
   }
 
+  /** Stores the app-wide currency; a failed write reaches the caller and changes nothing. */
   async updateCurrency(code: string): Promise<void> {
     if (code === this._currencyCode) return;
+    await this._context.preferences.setString('currency', code);
     this._currencyCode = code;
-    runDetached(this._context.preferences.setString('currency', code), 'settings.currency');
     this.notifyListeners();
   }
 

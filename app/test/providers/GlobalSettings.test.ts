@@ -366,11 +366,32 @@ describe('GlobalSettings setters', () => {
     });
   });
 
-  it('keep the old default message when its write fails', async () => {
+  it.each([
+    {
+      name: 'default message',
+      update: (s: GlobalSettings) => s.updateGlobalMessage('New'),
+      held: (s: GlobalSettings) => s.defaultMessage,
+      old: undefined,
+    },
+    {
+      name: 'date format',
+      update: (s: GlobalSettings) => s.updateDateUserFormat('yyyy-MM-dd'),
+      held: (s: GlobalSettings) => s.dateUserFormat,
+      old: 'MM-dd-yyyy',
+    },
+    {
+      name: 'currency',
+      update: (s: GlobalSettings) => s.updateCurrency('GBP'),
+      held: (s: GlobalSettings) => s.currencyCode,
+      old: 'USD',
+    },
+  ])('keep the old $name when its write fails, and pass the failure on', async ({ update, held, old }) => {
     const { store, settings, notified } = await loaded();
+    const before = store.snapshot();
     store.set = () => Promise.reject(new Error('disk full'));
-    await expect(settings.updateGlobalMessage('New')).rejects.toThrow('disk full');
-    expect(settings.defaultMessage).toBeUndefined();
+    await expect(update(settings)).rejects.toThrow('disk full');
+    expect(held(settings)).toBe(old);
+    expect(store.snapshot()).toEqual(before);
     expect(notified).not.toHaveBeenCalled();
   });
 });

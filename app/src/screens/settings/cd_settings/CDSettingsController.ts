@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { systemClock } from '../../../core/clock';
-import { runDetached } from '../../../core/detached';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import { Constants } from '../../../utils/constants';
 import { FormEditor } from '../../../utils/form_editor';
@@ -100,7 +99,7 @@ export class CDSettingsController extends FormEditor<never, CDSettingsDialogs> {
       if (option) await this._settings.updateDateUserFormat(option.name);
       if (this.currency !== this.savedCurrency) {
         const confirmed = await this._context.dialogs.askConfirm(cdSettingsTexts.currencyQuestion(this.currency));
-        if (confirmed === true) runDetached(this._settings.updateCurrency(this.currency), 'settings: currency');
+        if (confirmed === true) await this._settings.updateCurrency(this.currency);
       }
     } catch (error) {
       console.error('[currency and date]', error);

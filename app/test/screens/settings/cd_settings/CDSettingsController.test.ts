@@ -60,6 +60,16 @@ class ScriptedDialogs implements CDSettingsDialogs {
   }
 }
 
+/** The memory store, except that writes of the keys in `refused` fail as a full storage's do. */
+class RefusingPreferences extends MemoryPreferences {
+  readonly refused = new Set<string>();
+
+  override async set(key: string, value: string): Promise<void> {
+    if (this.refused.has(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    await super.set(key, value);
+  }
+}
+
 interface World {
   controller: CDSettingsController;
   dialogs: ScriptedDialogs;
@@ -243,17 +253,50 @@ describe('CDSettingsController: the check mark', () => {
     },
   );
 
-  it('ends the spinner and stays with an error when the date format cannot be stored', async () => {
-    const world = await open();
-    vi.spyOn(world.settings, 'updateDateUserFormat').mockRejectedValue(new Error('storage full'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    await choose(world, { patterns: ['yyyy/MM/dd'], codes: ['AUD'] });
-    await world.controller.saveForm();
-    expect(world.dialogs.log).toEqual(['error: Error: saving failed']);
-    expect(world.controller.isBusy).toBe(false);
-    expect(world.pops).toEqual([]);
-    expect(await world.stored()).toEqual(['MM-dd-yyyy', 'USD']);
-  });
+  it.each([
+    {
+      full: 'dateUserFormat',
+      log: ['error: Error: saving failed'],
+      held: ['MM-dd-yyyy', 'USD'],
+    },
+    {
+      full: 'currency',
+      log: ['confirm: All your invoices will be changed to AUD currency', 'error: Error: saving failed'],
+      held: ['yyyy/MM/dd', 'USD'],
+    },
+  ])(
+    'ends the spinner and stays with an error when the store refuses the write of "$full"',
+    async ({ full, log, held }) => {
+      const store = new RefusingPreferences();
+      const settings = new GlobalSettings({
+        preferences: new GlobalPreferences(store),
+        clock,
+        fileExists: async () => false,
+      });
+      await settings.initSettings();
+      const world = openOn(settings, store);
+      const notified = vi.fn();
+      settings.addListener(notified);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await choose(world, { patterns: ['yyyy/MM/dd'], codes: ['AUD'] });
+      world.dialogs.answers.push(true);
+      store.refused.add(full);
+      await world.controller.saveForm();
+      expect(world.dialogs.log).toEqual(log);
+      expect(world.controller.isBusy).toBe(false);
+      expect(world.pops).toEqual([]);
+      expect(await world.stored()).toEqual(held);
+      expect([settings.dateUserFormat, settings.currencyCode]).toEqual(held);
+      expect(notified).toHaveBeenCalledTimes(full === 'currency' ? 1 : 0);
+
+      // Once the store takes writes again, the same check mark stores what is left and closes.
+      store.refused.clear();
+      world.dialogs.answers.push(true);
+      await world.controller.saveForm();
+      expect(await world.stored()).toEqual(['yyyy/MM/dd', 'AUD']);
+      expect(world.pops).toEqual([undefined]);
+    },
+  );
 
   it('ignores the choosers, the back arrow and a second check mark while a save runs', async () => {
     const world = await open();
