@@ -174,6 +174,16 @@ export class Invoices extends ChangeNotifier {
     this.filterInvoices();
   }
 
+  /**
+   * The visible invoices of the current business with their client's name and
+   * e-mail, read whole or not at all: a failing query or a row that cannot be
+   * read reaches the caller. The store's lists are left alone.
+   */
+  async readInvoices(): Promise<Invoice[]> {
+    const rows = await this._db.execQuery(loadSql, [this.currentBusinessId]);
+    return rows.map(invoiceFromRow);
+  }
+
   /** Rebuilds the filtered list from the search text and notifies. */
   filterInvoices(): void {
     this._filtered = this._matching(this._items, this.filter.toLowerCase());

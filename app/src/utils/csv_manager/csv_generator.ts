@@ -63,8 +63,9 @@ export class CSVGenerator {
 
   /**
    * Writes the file and starts the share sheet without waiting for it: true
-   * then, false when reading, building or saving failed (nothing is shared).
-   * Two exports within one second write the same name, the second replacing the first.
+   * then, false when reading (any invoice), building or saving failed (nothing
+   * is written or shared). Two exports within one second write the same name,
+   * the second replacing the first.
    */
   static async generateCSV(): Promise<boolean> {
     const { clock } = configured();
@@ -88,18 +89,17 @@ export class CSVGenerator {
 
   /**
    * The visible invoices of the current business with their client's name and
-   * e-mail, read by a store of the export's own; empty when reading fails.
+   * e-mail, read by a store of the export's own. A failed read, a row that
+   * cannot be read or a current business that cannot be told reaches the
+   * caller: a file cut short, or empty, would pass for the whole list.
    */
   static async getInvoicesData(): Promise<Invoice[]> {
     const { preferences, clock } = configured();
-    try {
-      const invoices = new Invoices({ preferences, clock });
-      await invoices.setInitParams();
-      await invoices.fetchInvoices();
-      // The store loads them by date; the file lists them in the order they were stored.
-      return invoices.items.sort((a, b) => (a.invoiceId ?? 0) - (b.invoiceId ?? 0));
-    } catch {
-      return [];
-    }
+    const invoices = new Invoices({ preferences, clock });
+    await invoices.setInitParams();
+    if (invoices.currentBusinessId < 1) throw new Error('CSV export: no current business');
+    const read = await invoices.readInvoices();
+    // The store reads them by date; the file lists them in the order they were stored.
+    return read.sort((a, b) => (a.invoiceId ?? 0) - (b.invoiceId ?? 0));
   }
 }

@@ -152,14 +152,35 @@ describe('CSVGenerator.generateCSV', () => {
     expect(text).toBe(headerLine);
   });
 
-  it('still writes and shares the header alone when the invoices cannot be read', async () => {
-    await insertInvoice({ number: 'INV0001' });
-    await DBHelper.execute('DROP TABLE invoices');
-    const { result, text } = await exportFile();
-    expect(result).toBe(true);
-    expect(text).toBe(headerLine);
+  it.each([
+    {
+      fault: 'the invoices cannot be read',
+      spoil: () => DBHelper.execute('DROP TABLE invoices'),
+    },
+    {
+      // The second of three rows in the file's order: a file cut at it would hold the first alone.
+      fault: 'one stored amount cannot be read',
+      spoil: () => DBHelper.execute("UPDATE invoices SET totalSum = 'twelve' WHERE number = 'INV0002'"),
+    },
+    {
+      fault: 'the current business cannot be told',
+      spoil: async () => {
+        const broken = new MemoryPreferences({ currentBusinessId: '1' });
+        broken.get = () => Promise.reject(new Error('preferences unavailable'));
+        CSVGenerator.configure({ preferences: new GlobalPreferences(broken), clock });
+      },
+    },
+  ])('returns false, writes and shares nothing when $fault', async ({ spoil }) => {
+    for (const number of ['INV0001', 'INV0002', 'INV0003']) await insertInvoice({ number, totalSum: 10 });
+    await spoil();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { result, paths } = await exportFile();
+    expect(result).toBe(false);
+    expect(logged).toHaveBeenCalledOnce();
+    logged.mockRestore();
+    expect(paths).toEqual([]);
     await settle();
-    expect(share.sharedFiles).toHaveLength(1);
+    expect(share.sharedFiles).toEqual([]);
   });
 
   it('returns false and shares nothing when the file cannot be saved', async () => {
@@ -171,6 +192,18 @@ describe('CSVGenerator.generateCSV', () => {
     logged.mockRestore();
     await settle();
     expect(share.sharedFiles).toEqual([]);
+  });
+
+  it.each([
+    { at: new Date(2024, 0, 31, 0, 0, 0), name: 'invoices-20240131-000000.csv' },
+    { at: new Date(2024, 0, 31, 12, 30, 0), name: 'invoices-20240131-123000.csv' },
+    { at: new Date(2024, 0, 31, 15, 5, 7), name: 'invoices-20240131-150507.csv' },
+    { at: new Date(2024, 11, 31, 23, 59, 59), name: 'invoices-20241231-235959.csv' },
+  ])('names the file with the 24-hour time: $name', async ({ at, name }) => {
+    clock = new FixedClock(at);
+    const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
+    CSVGenerator.configure({ preferences, clock });
+    expect((await exportFile()).paths).toEqual([`/docs/temp/${name}`]);
   });
 
   it('replaces the file of an export made within the same second', async () => {
