@@ -3,7 +3,6 @@ import { systemClock, type Clock } from '../core/clock';
 import type { Row, SqlValue } from '../platform/db/db';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { runDetached } from '../core/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
 import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
@@ -159,13 +158,22 @@ export class Businesses extends ChangeNotifier {
   }
 
   /**
-   * Puts the given record (with the old totals) in place of the loaded one and
-   * notifies, then issues the row update and the lastEdit stamp, as one
-   * transaction, without waiting for them. With `awaitWrite` it waits for
-   * that transaction instead, and its failure reaches the caller, also when
-   * no row has that id.
+   * Rewrites the business's row and its lastEdit stamp, as one transaction,
+   * and waits for it; once it has landed, puts the given record (with the old
+   * totals) in place of the loaded one and notifies. A failed write, also one
+   * that finds no row with that id, reaches the caller and leaves the list as
+   * it was.
    */
-  async updateBusiness(businessId: number, business: Business, options: { awaitWrite?: boolean } = {}): Promise<void> {
+  async updateBusiness(businessId: number, business: Business): Promise<void> {
+    const values = business.toMap();
+    const editedAt = Utils.getSecondsSinceEpoch(this._clock);
+    const changed = await this._db.pipeline((tx) => {
+      const updated = tx.update(this.tableName, values, 'businessId', businessId);
+      tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
+      return updated;
+    });
+    // A business that has no row any more (deleted, or a database file made anew) is not saved.
+    if (changed.value === 0) throw new Error(`There is no business ${businessId} to save.`);
     const index = this._items.findIndex((loaded) => loaded.businessId === businessId);
     if (index >= 0) {
       const old = this._items[index];
@@ -175,23 +183,6 @@ export class Businesses extends ChangeNotifier {
       this._items[index] = business;
     }
     this.notifyListeners();
-    const values = business.toMap();
-    const editedAt = Utils.getSecondsSinceEpoch(this._clock);
-    const write = this._db
-      .pipeline((tx) => {
-        const changed = tx.update(this.tableName, values, 'businessId', businessId);
-        tx.update(this.tableName, { lastEdit: editedAt }, 'businessId', businessId);
-        return changed;
-      })
-      .then((changed) => {
-        // A business that has no row any more (deleted, or a database file made anew) is not saved.
-        if (changed.value === 0) throw new Error(`There is no business ${businessId} to save.`);
-      });
-    if (options.awaitWrite === true) {
-      await write;
-      return;
-    }
-    runDetached(write, 'businesses: update');
   }
 
   /**

@@ -303,13 +303,37 @@ describe('Businesses.updateBusiness', () => {
     expect(await rows('SELECT company FROM businesses')).toEqual([{ company: 'New' }]);
   });
 
-  it('fails the awaited write when no row has that id, and writes nothing', async () => {
+  it('fails when no row has that id, and writes nothing', async () => {
     const id = await addBusinessRow({ company: 'Kept', uId: 'null' });
     const store = await loadedStore();
-    await expect(
-      store.updateBusiness(id + 1, new Business({ company: 'Nowhere' }), { awaitWrite: true }),
-    ).rejects.toThrow(/no business/);
+    await expect(store.updateBusiness(id + 1, new Business({ company: 'Nowhere' }))).rejects.toThrow(/no business/);
     expect(await rows('SELECT businessId, company FROM businesses')).toEqual([{ businessId: id, company: 'Kept' }]);
+  });
+
+  it('keeps the loaded record listed, unannounced, until the write has landed, and for good when it fails', async () => {
+    const id = await addBusinessRow({ company: 'Old', uId: 'null' });
+    const store = await loadedStore({ currentBusinessId: String(id) });
+    const old = store.findById(id);
+    const notified = countNotifications(store);
+    await DBHelper.execute(
+      "CREATE TRIGGER refuse_update BEFORE UPDATE ON businesses BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+
+    const refused = store.updateBusiness(id, new Business({ businessId: id, company: 'New' }));
+    expect(store.findById(id)).toBe(old);
+    await expect(refused).rejects.toThrow('disk full');
+    expect(store.findById(id)).toBe(old);
+    expect(store.items.map((business) => business.company)).toEqual(['Old']);
+    expect(notified()).toBe(0);
+    expect(await rows('SELECT company FROM businesses')).toEqual([{ company: 'Old' }]);
+
+    await DBHelper.execute('DROP TRIGGER refuse_update');
+    const edited = new Business({ businessId: id, company: 'New' });
+    const landing = store.updateBusiness(id, edited);
+    expect(store.findById(id)).toBe(old);
+    await landing;
+    expect(store.findById(id)).toBe(edited);
+    expect(notified()).toBe(1);
   });
 });
 

@@ -221,7 +221,7 @@ export class EditBusinessController extends FormEditor<BusinessField, BusinessDi
 
   private async _update(business: Business): Promise<boolean> {
     try {
-      await this._businesses.updateBusiness(this.businessId, business, { awaitWrite: true });
+      await this._businesses.updateBusiness(this.businessId, business);
     } catch {
       this._context.dialogs.showError(businessEditorMessages.updateFailed);
       return false;

@@ -234,7 +234,7 @@ export class OnboardingController extends ChangeNotifier {
         if (newId < 1) throw new Error('The business could not be added.');
         record.businessId = newId;
       } else {
-        await this._businesses.updateBusiness(id, record, { awaitWrite: true });
+        await this._businesses.updateBusiness(id, record);
       }
     } catch {
       this.isLoading = false;
