@@ -71,15 +71,21 @@ describe('EditItemController saving', () => {
     expect(e.pops()).toEqual([undefined]);
   });
 
-  it('switched off, a stored item keeps its unit and comment and is stored with rate 0 whatever the hidden rate says', async () => {
-    const e = await editor(await storedItem());
-    e.controller.setTaxable(false);
-    e.controller.setText('taxValue', '0');
-    await e.controller.saveForm();
-    expect(await itemRows()).toEqual([
-      { name: 'Paint', description: 'White', unit: 'l', price: 10, taxable: 0, taxValue: 0, comment: 'kept' },
-    ]);
-  });
+  it.each([
+    { hidden: undefined, how: 'the stored rate 10 left' },
+    { hidden: '25', how: 'a rate of 25 typed before' },
+  ])(
+    'switched off with $how, a stored item keeps its unit and comment and is stored with rate 0',
+    async ({ hidden }) => {
+      const e = await editor(await storedItem());
+      if (hidden !== undefined) e.controller.setText('taxValue', hidden);
+      e.controller.setTaxable(false);
+      await e.controller.saveForm();
+      expect(await itemRows()).toEqual([
+        { name: 'Paint', description: 'White', unit: 'l', price: 10, taxable: 0, taxValue: 0, comment: 'kept' },
+      ]);
+    },
+  );
 
   it.each([
     { rate: '', message: 'The tax value must be greater than 0%' },

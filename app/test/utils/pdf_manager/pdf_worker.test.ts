@@ -152,6 +152,25 @@ describe('the PDF drawn in a worker', () => {
     expect(started).toHaveLength(2);
   });
 
+  it('hands over only the bytes of the document, not the rest of a buffer they are a view of', async () => {
+    const pdf = new TextEncoder().encode('%PDF cut out');
+    const behind = new Uint8Array(64 * 1024).fill(0x2a);
+    behind.set(pdf, 1000);
+    const view = behind.subarray(1000, 1000 + pdf.length);
+    const drawer = new WorkerDrawer(() => new ChannelWorker({ prepare: () => undefined, draw: async () => view }));
+
+    const bytes = await drawer.draw(numbered('A-1'), undefined);
+    expect(text(bytes)).toBe('%PDF cut out');
+    expect([bytes.byteOffset, bytes.buffer.byteLength]).toEqual([0, pdf.length]);
+    // A whole buffer is handed over as it is, without a copy.
+    const whole = new TextEncoder().encode('%PDF whole');
+    const wholeDrawer = new WorkerDrawer(
+      () => new ChannelWorker({ prepare: () => undefined, draw: async () => whole }),
+    );
+    expect(text(await wholeDrawer.draw(numbered('A-2'), undefined))).toBe('%PDF whole');
+    expect(whole.byteLength).toBe(0);
+  });
+
   it('keeps one worker for the run and refuses a document that cannot be handed over', async () => {
     let starts = 0;
     const drawer = new WorkerDrawer(() => {
