@@ -87,6 +87,9 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     // X-Forwarded-For; whatever the client wrote before those is not believed.
     trustProxy: (_address: string, hop: number) => hop < config.trustedProxies,
     routerOptions: { ignoreTrailingSlash: true },
+    // A value is taken only in the JSON type its schema names: an array or a number where a text
+    // belongs is refused, not turned into one. No route reads numbers or lists from a query string.
+    ajv: { customOptions: { coerceTypes: false } },
     logger: {
       level: config.logLevel,
       ...(deps.logStream ? { stream: deps.logStream } : {}),

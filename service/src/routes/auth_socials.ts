@@ -4,6 +4,7 @@ import {
   acceptJsonText,
   accountError,
   accountReplySchema,
+  refuseWrongTypes,
   signedIn,
   type AccountReply,
 } from '../sign_in/account_reply';
@@ -45,6 +46,7 @@ export const authSocialsRoute: FastifyPluginAsync<RouteDeps> = async (app, deps)
     {
       schema: { body: bodySchema, response: accountReplySchema },
       attachValidation: true,
+      preHandler: refuseWrongTypes,
       config: { rateLimit: codeRateLimit(deps) },
     },
     async (request): Promise<AccountReply> => {

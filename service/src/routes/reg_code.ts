@@ -4,6 +4,7 @@ import {
   acceptJsonText,
   accountError,
   accountReplySchema,
+  refuseWrongTypes,
   signedIn,
   type AccountReply,
 } from '../sign_in/account_reply';
@@ -28,6 +29,7 @@ export const regCodeRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => 
     {
       schema: { body: bodySchema, response: accountReplySchema },
       attachValidation: true,
+      preHandler: refuseWrongTypes,
       config: { rateLimit: codeRateLimit(deps) },
     },
     async (request): Promise<AccountReply> => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../store/accounts';
 import type { RouteDeps } from '../route_deps';
 
@@ -34,6 +34,19 @@ export const accountReplySchema = {
     },
   },
 } as const;
+
+/**
+ * A preHandler of the account requests, which take their validation errors themselves (a bad
+ * address is an error code of the reply): a value of the wrong JSON type, such as an array or a
+ * number where the request has a text, is no request the app makes, and is refused with 400 like
+ * a body that is not JSON.
+ */
+export async function refuseWrongTypes(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const error = request.validationError as (Error & { validation?: { keyword: string }[] }) | undefined;
+  if (error?.validation?.some((failure) => failure.keyword === 'type')) {
+    await reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: error.message });
+  }
+}
 
 export function accountError(code: number, message: string): AccountFailure {
   return { success: false, error: { error_code: code, error_message: message } };

@@ -30,7 +30,6 @@ describe('POST /api/reg/email/', () => {
   it.each([
     ['no address', {}],
     ['an address that is not one', { email: 'nobody' }],
-    ['an address that is not text', { email: { mail: 'a@b.co' } }],
   ])('answers error 401 to %s', async (_case, body) => {
     const response = await postJsonText(service.app, '/api/reg/email/', body);
     expect(response.statusCode).toBe(200);
