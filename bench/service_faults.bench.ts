@@ -43,6 +43,8 @@ const serviceEnv = (dataDir: string, smtpUrl: string) => ({
   QB_LOG_LEVEL: process.env.BENCH_LOG ?? 'silent',
   QB_RATE_MAIL_IP: '100000000',
   QB_RATE_MAIL_ADDRESS: '100000000',
+  // Every client of the run is this machine.
+  QB_LIMIT_CONNECTIONS_PER_CLIENT: '100000',
 });
 
 // ---- the service process of the memory run ---------------------------------------------------

@@ -2,6 +2,7 @@ import { Cron } from 'croner';
 import { envSchema } from 'env-schema';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { connectionsWithin, openFileLimit } from './open_files';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -31,6 +32,10 @@ export interface Limits {
   /** Wrong sign-in codes for one address within `codeFailureWindowMs`, over all its codes; then every code of that address is refused. */
   readonly codeFailures: number;
   readonly codeFailureWindowMs: number;
+  /** Open client connections in all; more are closed as they come, so the service keeps descriptors of its own. */
+  readonly connections: number;
+  /** Open connections of one client (an IPv4 address or an IPv6 /64); more from it are closed as they come. */
+  readonly connectionsPerClient: number;
 }
 
 /** Time limits, in milliseconds. */
@@ -41,6 +46,8 @@ export interface Timeouts {
   readonly idleMs: number;
   /** A kept-alive connection waiting for its next request. */
   readonly keepAliveMs: number;
+  /** Sending one restore download, counted from its request; a reader still not done by then is cut off. */
+  readonly downloadMs: number;
   /** Requests still running when the service is told to stop; then their connections are closed. */
   readonly shutdownGraceMs: number;
   /** Connecting to the SMTP server, and waiting for its greeting. */
@@ -91,6 +98,9 @@ export interface Config {
 }
 
 export type Env = Record<string, string | undefined>;
+
+/** The open-file limit assumed where the system does not tell it: the common default. */
+const ASSUMED_FILE_LIMIT = 1024;
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -147,9 +157,12 @@ const schema = {
     QB_LIMIT_MAIL_VOLUME_BYTES: int(100 * 1024 * 1024, 1),
     QB_CODE_FAILURES: int(10, 1),
     QB_CODE_FAILURE_WINDOW_MS: int(24 * 60 * 60 * 1000, 1),
+    QB_LIMIT_CONNECTIONS: { type: 'integer', minimum: 1 },
+    QB_LIMIT_CONNECTIONS_PER_CLIENT: int(64, 1),
     QB_TIMEOUT_REQUEST_MS: int(120_000, 1),
     QB_TIMEOUT_IDLE_MS: int(60_000, 1),
     QB_TIMEOUT_KEEP_ALIVE_MS: int(5_000, 1),
+    QB_TIMEOUT_DOWNLOAD_MS: int(120_000, 1),
     QB_TIMEOUT_SHUTDOWN_MS: int(3_000),
     QB_TIMEOUT_SMTP_CONNECT_MS: int(10_000, 1),
     QB_TIMEOUT_SMTP_GREETING_MS: int(10_000, 1),
@@ -196,9 +209,12 @@ interface RawEnv {
   QB_LIMIT_MAIL_VOLUME_BYTES: number;
   QB_CODE_FAILURES: number;
   QB_CODE_FAILURE_WINDOW_MS: number;
+  QB_LIMIT_CONNECTIONS?: number;
+  QB_LIMIT_CONNECTIONS_PER_CLIENT: number;
   QB_TIMEOUT_REQUEST_MS: number;
   QB_TIMEOUT_IDLE_MS: number;
   QB_TIMEOUT_KEEP_ALIVE_MS: number;
+  QB_TIMEOUT_DOWNLOAD_MS: number;
   QB_TIMEOUT_SHUTDOWN_MS: number;
   QB_TIMEOUT_SMTP_CONNECT_MS: number;
   QB_TIMEOUT_SMTP_GREETING_MS: number;
@@ -234,11 +250,28 @@ function blankToUndefined(env: Env): Env {
   return copy;
 }
 
+/** The connection cap: the setting, or as many connections as the open-file limit leaves room for. */
+function connectionCap(setting: number | undefined, fileLimit: number | undefined): number {
+  const room = connectionsWithin(fileLimit ?? ASSUMED_FILE_LIMIT);
+  if (setting === undefined) return room;
+  if (fileLimit !== undefined && setting > room) {
+    throw new Error(
+      `QB_LIMIT_CONNECTIONS (${setting}) needs more descriptors than the open-file limit (${fileLimit}) allows; ` +
+        `set at most ${room} or raise the limit (ulimit -n).`,
+    );
+  }
+  return setting;
+}
+
 /**
  * Reads the settings once from the environment (process.env unless another is given),
  * checks them against the schema and returns them frozen. Throws on any bad setting.
+ * `system.fileLimit` is the process's open-file limit (undefined where unknown), which the connection cap stays under.
  */
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(
+  env: Env = process.env,
+  system: { fileLimit: number | undefined } = { fileLimit: openFileLimit() },
+): Config {
   const raw = envSchema<RawEnv>({
     schema: structuredClone(schema),
     data: blankToUndefined(env),
@@ -303,11 +336,14 @@ export function loadConfig(env: Env = process.env): Config {
       refusedPerIp: raw.QB_RATE_REFUSED_IP,
       codeFailures: raw.QB_CODE_FAILURES,
       codeFailureWindowMs: raw.QB_CODE_FAILURE_WINDOW_MS,
+      connections: connectionCap(raw.QB_LIMIT_CONNECTIONS, system.fileLimit),
+      connectionsPerClient: raw.QB_LIMIT_CONNECTIONS_PER_CLIENT,
     }),
     timeouts: Object.freeze({
       requestMs: raw.QB_TIMEOUT_REQUEST_MS,
       idleMs: raw.QB_TIMEOUT_IDLE_MS,
       keepAliveMs: raw.QB_TIMEOUT_KEEP_ALIVE_MS,
+      downloadMs: raw.QB_TIMEOUT_DOWNLOAD_MS,
       shutdownGraceMs: raw.QB_TIMEOUT_SHUTDOWN_MS,
       smtpConnectMs: raw.QB_TIMEOUT_SMTP_CONNECT_MS,
       smtpGreetingMs: raw.QB_TIMEOUT_SMTP_GREETING_MS,

@@ -30,6 +30,7 @@ import { UploadFolder } from './store/uploads';
 import { Housekeeping } from './housekeeping';
 import { refusalGuard } from './guards/refusals';
 import { clientKey } from './guards/client_key';
+import { capConnections } from './guards/connection_caps';
 import { TooManyRequests } from './guards/too_many';
 import { loggedUrl, notFound } from './request_log';
 
@@ -107,6 +108,16 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
       },
     },
   });
+
+  // Behind proxies every connection comes from one of them: they cap the connections per client.
+  capConnections(
+    app.server,
+    {
+      total: config.limits.connections,
+      perClient: config.trustedProxies > 0 ? undefined : config.limits.connectionsPerClient,
+    },
+    app.log,
+  );
 
   const now = deps.now ?? Date.now;
   const db = openDatabase(path.join(config.dataDir, 'service.db'));

@@ -77,6 +77,15 @@ describe('loadConfig', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
+  it('caps the connections within the open-file limit unless told, and refuses a cap the limit cannot hold', () => {
+    expect(loadConfig({}, { fileLimit: 1024 }).limits.connections).toBe(320);
+    expect(loadConfig({}, { fileLimit: undefined }).limits.connections).toBe(320);
+    expect(loadConfig({}, { fileLimit: 65536 }).limits.connections).toBe(21824);
+    expect(loadConfig({ QB_LIMIT_CONNECTIONS: '100' }, { fileLimit: 1024 }).limits.connections).toBe(100);
+    expect(loadConfig({ QB_LIMIT_CONNECTIONS: '5000' }, { fileLimit: undefined }).limits.connections).toBe(5000);
+    expect(() => loadConfig({ QB_LIMIT_CONNECTIONS: '321' }, { fileLimit: 1024 })).toThrow(/QB_LIMIT_CONNECTIONS/);
+  });
+
   it('accepts the Auth Emulator in development and test mode', () => {
     expect(
       loadConfig({ QB_MODE: 'test', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }).firebaseAuthEmulatorHost,

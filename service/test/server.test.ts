@@ -1,5 +1,5 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { connect, type AddressInfo, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -11,6 +11,7 @@ import { buildServer } from '../src/server';
 import { lastCode, registerAccount } from './support/accounts';
 import { restore, uploadBackup } from './support/backups';
 import { zipArchive } from './support/zip';
+import { rawClient } from './support/raw_client';
 import { invoiceEmail, mailStatuses, sendInvoiceMail } from './support/mail_requests';
 import {
   multipartBody,
@@ -409,18 +410,6 @@ describe('logs', () => {
       expect(log).not.toContain(secret);
   });
 });
-
-/** A raw TCP client of the listening service; `closed` resolves with what it received once the server hangs up. */
-async function rawClient(app: TestService['app']) {
-  const { port } = app.server.address() as AddressInfo;
-  const socket = connect(port, '127.0.0.1');
-  socket.on('error', () => undefined);
-  await new Promise((resolve) => socket.once('connect', resolve));
-  let received = '';
-  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
-  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
-  return { socket, closed };
-}
 
 describe('time limits of connections', () => {
   const trickle = (socket: Socket) => {

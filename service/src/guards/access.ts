@@ -73,3 +73,15 @@ export function requestReceived(request: FastifyRequest): void {
   const socket = request.raw.socket as { setTimeout?: (ms: number) => void } | null;
   socket?.setTimeout?.(0);
 }
+
+/**
+ * Gives the answer `ms` from now to be sent whole: a client still reading it then (a slow reader
+ * holding its connection and the file it streams) is cut off with a reset.
+ */
+export function answerWithin(request: FastifyRequest, reply: FastifyReply, ms: number): void {
+  const cutOff = setTimeout(() => {
+    request.log.info({ deadlineMs: ms }, 'the answer was not read in time; its connection is cut off');
+    request.raw.socket.resetAndDestroy();
+  }, ms);
+  reply.raw.once('close', () => clearTimeout(cutOff));
+}

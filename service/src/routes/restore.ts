@@ -1,10 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { bearerAccount } from '../guards/access';
+import { answerWithin, bearerAccount } from '../guards/access';
 import type { RouteDeps } from '../route_deps';
 
-/** The restore download: the account's archive, streamed, for "Authorization: Bearer <credential>". */
+/**
+ * The restore download: the account's archive, streamed, for "Authorization: Bearer <credential>",
+ * within the download's time limit.
+ */
 export const restoreRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
   app.get('/api/restore/', async (request, reply) => {
+    answerWithin(request, reply, deps.config.timeouts.downloadMs);
     const account = await bearerAccount(deps.accounts, deps.refusals, request, reply);
     if (!account) return reply;
     const archive = await deps.archives.open(account.id);
