@@ -13,6 +13,7 @@ import { runDetached } from './core/detached';
 import { DBHelper } from './utils/db_manager/db_helper';
 import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
 import { WorkerDrawer } from './utils/pdf_manager/pdf_worker_drawer';
+import { installTapGuard } from './widgets/tap_guard';
 
 /**
  * End-to-end builds can be told to take the browser tab for a phone of one
@@ -38,6 +39,8 @@ function main(): void {
   // it starts with the first document.
   PDFGenerator.configure({ drawer: new WorkerDrawer() });
   setupIonicReact();
+  // The second tap of a quick double tap acts on nothing: the first one did what the user meant.
+  installTapGuard();
   // End-to-end builds can store rows in bulk; other builds leave the seeding out.
   if (import.meta.env.VITE_E2E === 'true') {
     runDetached(

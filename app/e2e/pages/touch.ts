@@ -60,3 +60,17 @@ export async function waitForScrollEnd(page: Page, selector: string): Promise<vo
     selector,
   );
 }
+
+/** A finger tapping twice at (x, y), the second tap right after the first: a quick double tap. */
+export async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const point = { x: Math.round(x), y: Math.round(y) };
+    for (let tap = 0; tap < 2; tap++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}

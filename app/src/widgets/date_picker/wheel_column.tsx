@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { repeatTapsAttribute } from '../tap_guard';
 import type { DateTimePickerTheme } from './date_picker_theme';
 
 export interface WheelColumnProps {
@@ -107,6 +108,8 @@ export function WheelColumn({ label, rows, selectedIndex, looping, theme, onSele
         // Marked as scrolling content, a sheet around the wheel leaves its drags to the wheel instead of being dragged away.
         className="date-picker__wheel ion-content-scroll-host"
         role="listbox"
+        // Quick taps turn it a row each.
+        {...{ [repeatTapsAttribute]: '' }}
         aria-label={label}
         aria-activedescendant={rows.length > 0 ? optionId(selectedIndex) : undefined}
         tabIndex={0}

@@ -1,5 +1,6 @@
 import { alertController, type AlertButton } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { holdTapsUntil, holdTapsWhileGoing } from '../tap_guard';
 import './alerts.css';
 
 /** One button of an alert; its label is shown in capitals. */
@@ -34,6 +35,7 @@ export interface AlertRequest<R extends string> {
  * action labels, the confirming one in the accent colour. Settles once it is
  * closed, with the role of the button that closed it, or undefined when a
  * tap outside closed it. An alert without a title is named by its message.
+ * Taps are held while it comes up and while it fades out.
  */
 export async function presentAlert<R extends string>(request: AlertRequest<R>): Promise<R | undefined> {
   defineAlert();
@@ -59,7 +61,10 @@ export async function presentAlert<R extends string>(request: AlertRequest<R>): 
     alert.style.setProperty('--app-alert-icon', `url("${request.icon}")`);
     alert.style.setProperty('--app-alert-icon-size', `${request.iconSize ?? 20}px`);
   }
-  await alert.present();
-  const { role } = await (request.settleWhen === 'closing' ? alert.onWillDismiss() : alert.onDidDismiss());
+  await holdTapsUntil(alert.present());
+  const gone = alert.onDidDismiss();
+  // Ionic lets taps through an alert as it fades; they wait until it is gone.
+  holdTapsWhileGoing(alert.onWillDismiss(), gone);
+  const { role } = await (request.settleWhen === 'closing' ? alert.onWillDismiss() : gone);
   return request.actions.some((action) => action.role === role) ? (role as R) : undefined;
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { runDetached } from '../../core/detached';
+import { holdTapsUntil, holdTapsWhileGoing } from '../tap_guard';
 import './page_presenter.css';
 
 /** Closes the page. */
@@ -56,7 +57,8 @@ export async function presentSeeThroughPage(content: (close: ClosePage) => React
     });
     // Listened to before it comes up: a close asked for while it comes up can end it before present() returns.
     const dismissed = modal.onDidDismiss();
-    await modal.present();
+    holdTapsWhileGoing(modal.onWillDismiss(), dismissed);
+    await holdTapsUntil(modal.present());
     if (closeAsked) await modal.dismiss();
     await dismissed;
   } finally {

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { runDetached } from '../../core/detached';
+import { holdTapsUntil, holdTapsWhileGoing } from '../tap_guard';
 import './sheet_presenter.css';
 
 /** Closes the sheet; the value becomes the result of the call that opened it. */
@@ -26,6 +27,7 @@ export type SheetSettling = 'closed' | 'closing';
  * reader announces for the sheet. With `settleWhen` "closing" it settles as
  * soon as the sheet starts to close (its content stays until it is gone), so
  * the work a choice leads to does not wait for the close animation.
+ * Taps are held while the sheet comes up and while it goes.
  */
 export async function presentSheet<T>(
   content: SheetContent<T>,
@@ -51,12 +53,14 @@ export async function presentSheet<T>(
       handle: false,
       htmlAttributes: { 'aria-label': label },
     });
-    await modal.present();
+    await holdTapsUntil(modal.present());
   } catch (error) {
     root.unmount();
     throw error;
   }
   const gone = modal.onDidDismiss<T>();
+  // Taps wait while the sheet goes: the screen under it comes back only once it is gone.
+  holdTapsWhileGoing(modal.onWillDismiss(), gone);
   runDetached(
     gone.finally(() => root.unmount()),
     'sheet content',
