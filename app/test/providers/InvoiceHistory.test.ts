@@ -79,7 +79,7 @@ describe('InvoiceHistory with the web service', () => {
       sender: business,
       replyTo: business,
       recipients,
-      attachments: [new Attachment(new Uint8Array([37, 80, 68, 70]), 'inv0007.pdf')],
+      attachments: [new Attachment(new TextEncoder().encode('%PDF-1.7\n'), 'inv0007.pdf')],
       isHTML: false,
       copyEmail: false,
     });
