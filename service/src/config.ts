@@ -48,6 +48,8 @@ export interface Timeouts {
   readonly keepAliveMs: number;
   /** Sending one restore download, counted from its request; a reader still not done by then is cut off. */
   readonly downloadMs: number;
+  /** Reading what a client still sends of a request answered before it arrived whole, before its connection closes. */
+  readonly lingerMs: number;
   /** Requests still running when the service is told to stop; then their connections are closed. */
   readonly shutdownGraceMs: number;
   /** Connecting to the SMTP server, and waiting for its greeting. */
@@ -163,6 +165,7 @@ const schema = {
     QB_TIMEOUT_IDLE_MS: int(60_000, 1),
     QB_TIMEOUT_KEEP_ALIVE_MS: int(5_000, 1),
     QB_TIMEOUT_DOWNLOAD_MS: int(120_000, 1),
+    QB_TIMEOUT_LINGER_MS: int(10_000),
     QB_TIMEOUT_SHUTDOWN_MS: int(3_000),
     QB_TIMEOUT_SMTP_CONNECT_MS: int(10_000, 1),
     QB_TIMEOUT_SMTP_GREETING_MS: int(10_000, 1),
@@ -215,6 +218,7 @@ interface RawEnv {
   QB_TIMEOUT_IDLE_MS: number;
   QB_TIMEOUT_KEEP_ALIVE_MS: number;
   QB_TIMEOUT_DOWNLOAD_MS: number;
+  QB_TIMEOUT_LINGER_MS: number;
   QB_TIMEOUT_SHUTDOWN_MS: number;
   QB_TIMEOUT_SMTP_CONNECT_MS: number;
   QB_TIMEOUT_SMTP_GREETING_MS: number;
@@ -344,6 +348,7 @@ export function loadConfig(
       idleMs: raw.QB_TIMEOUT_IDLE_MS,
       keepAliveMs: raw.QB_TIMEOUT_KEEP_ALIVE_MS,
       downloadMs: raw.QB_TIMEOUT_DOWNLOAD_MS,
+      lingerMs: raw.QB_TIMEOUT_LINGER_MS,
       shutdownGraceMs: raw.QB_TIMEOUT_SHUTDOWN_MS,
       smtpConnectMs: raw.QB_TIMEOUT_SMTP_CONNECT_MS,
       smtpGreetingMs: raw.QB_TIMEOUT_SMTP_GREETING_MS,

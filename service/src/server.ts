@@ -31,6 +31,7 @@ import { Housekeeping } from './housekeeping';
 import { refusalGuard } from './guards/refusals';
 import { clientKey } from './guards/client_key';
 import { capConnections } from './guards/connection_caps';
+import { closeUnreadRequests } from './guards/unread_body';
 import { TooManyRequests } from './guards/too_many';
 import { loggedUrl, notFound } from './request_log';
 
@@ -158,6 +159,8 @@ export function buildServer(config: Config, deps: ServerDeps = {}): FastifyInsta
     await verifier.close();
     db.close();
   });
+
+  app.addHook('onSend', closeUnreadRequests(timeouts.lingerMs));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (request.raw.socket?.destroyed === true) {

@@ -9,6 +9,8 @@ export interface RawClient {
   received(): string;
   /** Bytes received so far. */
   bytes(): number;
+  /** The error that ended the connection (ECONNRESET for a reset), if one did. */
+  error(): NodeJS.ErrnoException | undefined;
 }
 
 const KEPT_TEXT = 1024 * 1024;
@@ -20,7 +22,8 @@ const KEPT_TEXT = 1024 * 1024;
 export async function rawClient(app: FastifyInstance, from = '127.0.0.1'): Promise<RawClient> {
   const { port } = app.server.address() as AddressInfo;
   const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-  socket.on('error', () => undefined);
+  let error: NodeJS.ErrnoException | undefined;
+  socket.on('error', (failure) => (error ??= failure));
   await new Promise((resolve) => socket.once('connect', resolve));
   let text = '';
   let bytes = 0;
@@ -29,5 +32,5 @@ export async function rawClient(app: FastifyInstance, from = '127.0.0.1'): Promi
     if (text.length < KEPT_TEXT) text += chunk.toString('latin1');
   });
   const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(text)));
-  return { socket, closed, received: () => text, bytes: () => bytes };
+  return { socket, closed, received: () => text, bytes: () => bytes, error: () => error };
 }
