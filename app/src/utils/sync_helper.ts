@@ -5,8 +5,14 @@ import { appConfig, type AppConfig } from './app_config';
 import { DBHelper } from './db_manager/db_helper';
 import { backupFolder, FileHelper, restoreFolder } from './file_manager/file_helper';
 import type { GlobalPreferences } from './global_preferences';
-import { ArchiveTooLarge, archiveFileName, backupFileName, backupFileOf } from './sync_helper_archive';
-import { BackupTooLarge, readIncomingBackup, type IncomingBackup } from './sync_helper_backup_rows';
+import {
+  ArchiveTooLarge,
+  archiveFileName,
+  backupFileName,
+  backupFileOf,
+  maxBackupFileBytes,
+} from './sync_helper_archive';
+import { BackupTooLarge, maxBackupRows, readIncomingBackup, type IncomingBackup } from './sync_helper_backup_rows';
 import { SyncCode } from './sync_helper_codes';
 import { backupText, generateDBBackup, selectDBforBackup, type BackupContent } from './sync_helper_dump';
 import { SyncLock } from './sync_helper_lock';
@@ -41,6 +47,14 @@ export interface SyncHelperContext {
   service?: Pick<AppConfig, 'serviceUrl' | 'serviceAccess'>;
   /** The app's online flag; an account data deletion is refused while it is false. */
   isOnline?: () => boolean;
+  /** The most a restore takes (the app's own limits unless given; the restore benchmark goes beyond them). */
+  restoreLimits?: RestoreLimits;
+}
+
+/** The largest backup a restore takes: rows of all tables together, and bytes of "backup.txt". */
+export interface RestoreLimits {
+  rows: number;
+  textBytes: number;
 }
 
 /** Told when an account data deletion starts and how it ended (the periodic backup stops meanwhile). */
@@ -303,17 +317,28 @@ export class SyncHelper {
     const downloaded = await this.getFromRepository(credentials);
     if (downloaded !== SyncCode.done) return downloaded;
     try {
-      const file = await FileHelper.getFile(backupFileName, restoreFolder);
-      if (!file) return SyncCode.noBackupFile;
-      const text = await FileHelper.getFileContentAsString(file);
-      if (!text) return SyncCode.emptyBackupFile;
-      const merged = await this._mergeBackupText(text, options);
+      const incoming = await this._readRestoredFile();
+      if (typeof incoming === 'number') return incoming;
+      const merged = await this._mergeIncoming(incoming, options);
       if (merged !== SyncCode.done) return merged;
       this._restoredFor = credentials.uId;
       return SyncCode.done;
     } catch {
       return SyncCode.afterRequestFailed;
     }
+  }
+
+  /**
+   * The unpacked "backup.txt", read and checked, or the code of why not. Its
+   * text is let go before the merge starts (a large backup's text is tens of
+   * megabytes that the merge does not need).
+   */
+  private async _readRestoredFile(): Promise<IncomingBackup | number> {
+    const file = await FileHelper.getFile(backupFileName, restoreFolder);
+    if (!file) return SyncCode.noBackupFile;
+    const text = await FileHelper.getFileContentAsString(file);
+    if (!text) return SyncCode.emptyBackupFile;
+    return this._readBackupText(text);
   }
 
   /**
@@ -332,7 +357,7 @@ export class SyncHelper {
       if (response.status !== 200) return SyncCode.refusedByService;
       if (response.contentLength === 0) return SyncCode.emptyDeclared;
       if (response.bytes.length === 0) return SyncCode.emptyBody;
-      const content = backupFileOf(response.bytes);
+      const content = backupFileOf(response.bytes, this._restoreLimits().textBytes);
       if (content) await FileHelper.saveBytes(content, backupFileName, { toFolder: restoreFolder });
       return SyncCode.done;
     } catch (error) {
@@ -349,17 +374,21 @@ export class SyncHelper {
    * it is then written).
    */
   async restoreDBFromBackup(text: string, options: RestoreOptions = {}): Promise<boolean> {
-    return (await this._mergeBackupText(text, options)) === SyncCode.done;
+    const incoming = this._readBackupText(text);
+    return typeof incoming !== 'number' && (await this._mergeIncoming(incoming, options)) === SyncCode.done;
   }
 
-  /** The merge of a backup text: 200, 306 when it is refused or fails, 307 when it is beyond the limits. */
-  private async _mergeBackupText(text: string, options: RestoreOptions): Promise<number> {
-    let incoming: IncomingBackup;
+  /** The backup text decoded and checked; 306 when it is refused, 307 when it is beyond the limits. */
+  private _readBackupText(text: string): IncomingBackup | number {
     try {
-      incoming = readIncomingBackup(JSON.parse(text));
+      return readIncomingBackup(JSON.parse(text), this._restoreLimits());
     } catch (error) {
       return error instanceof BackupTooLarge ? SyncCode.tooLarge : SyncCode.mergeFailed;
     }
+  }
+
+  /** The merge of a checked backup: 200, or 306 when it fails (nothing of it is then written). */
+  private async _mergeIncoming(incoming: IncomingBackup, options: RestoreOptions): Promise<number> {
     const { backupHash } = incoming;
     if (options.skipKnownArchive && backupHash !== undefined && (await this._isKnownArchive(backupHash))) {
       return SyncCode.done;
@@ -453,6 +482,10 @@ export class SyncHelper {
     } catch {
       return SyncCode.requestFailed;
     }
+  }
+
+  private _restoreLimits(): RestoreLimits {
+    return this._context.restoreLimits ?? { rows: maxBackupRows, textBytes: maxBackupFileBytes };
   }
 
   private _http(): Http {

@@ -9,7 +9,7 @@ export const archiveFileName = 'backup.zip';
  * inflated. Set with the row limit of a backup (`maxBackupRows`) from the
  * restore benchmark (bench/restore_memory.bench.ts).
  */
-export const maxBackupFileBytes = 32 * 1024 * 1024;
+export const maxBackupFileBytes = 36 * 1024 * 1024;
 
 /** A downloaded archive that is not unpacked: not a ZIP, an entry with a path, or one too large. */
 export class ArchiveRefused extends Error {

@@ -1,4 +1,5 @@
 import type { Row, SqlStatement, SqlValue } from '../platform/db/db';
+import type { BackupRow } from './sync_helper_dump';
 import { DBHelper } from './db_manager/db_helper';
 import type { DBOperations } from './db_manager/db_operations';
 import { GUIDGen } from './guidgen';
@@ -40,6 +41,9 @@ function ownerOf(tableName: string): { column: string; prime: string } | undefin
   if (ownership === 'invoice') return { column: 'invoiceId', prime: 'invoices' };
   return undefined;
 }
+
+/** What a row's values become once they are in a statement. */
+const writtenRow: BackupRow = Object.freeze({});
 
 /** The most statements sent to the database worker in one message: a large merge never holds all of them at once. */
 const statementsPerMessage = 2_000;
@@ -284,6 +288,8 @@ export class MergePlan {
             texts.set(shape, sql);
           }
           summary[action === 'update' ? 'updated' : 'inserted']++;
+          // The row's values now travel in the statement: a large backup's rows go as they are written.
+          entry.row.values = writtenRow;
           yield { sql, params: action === 'update' ? [...params, entry.target] : [entry.target, ...params] };
         }
       }
@@ -363,7 +369,8 @@ export function wrapUpRepoSync(plan: MergePlan, summary: MergeSummary, restamped
  * Merges the incoming rows into the local database as one queue item in one
  * transaction: the local rows are read, the plan is made in memory, and its
  * writes go in slices of one transaction, so the merge commits whole or
- * leaves nothing. Of two versions of a row (one sync hash) the later
+ * leaves nothing. The incoming rows are let go as they are written. Of two
+ * versions of a row (one sync hash) the later
  * lastUpdate wins, the local one on equal times; rows new to this device are
  * inserted under new keys. Nothing local is deleted but the lines, payment
  * choices and payment methods that a winning incoming parent's set replaces.
