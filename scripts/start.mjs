@@ -76,8 +76,9 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
-// npm does not pass a SIGTERM or SIGHUP on to the script it runs: when the program that started
-// this one ends, stop as if told to.
+// npm passes SIGINT and SIGTERM on to the script it runs (the script "exec"s node, so no shell
+// stands between them to swallow them), but not SIGHUP: when the program that started this one
+// ends, stop as if told to.
 const parent = process.ppid;
 setInterval(() => {
   if (process.ppid === parent || stopping) return;

@@ -233,6 +233,8 @@ describe('npm start', () => {
       const serviceUrl = `http://127.0.0.1:${run.ports.service}/`;
       const emulatorUrl = `http://127.0.0.1:${run.ports.emulator}`;
       assert.match(run.out, new RegExp(`Open ${appUrl} in your browser`));
+      // The build's CSS minifier has nothing to warn about.
+      assert.doesNotMatch(run.out + run.err, /host-context/);
       assert.match(run.out, new RegExp(`Web service: ${serviceUrl}`));
       assert.match(run.out, new RegExp(`Social sign-in: the Firebase Auth Emulator at ${emulatorUrl}/`));
       assert.match((await answers(appUrl)).body, /<title>Quillbook<\/title>/);
@@ -308,19 +310,19 @@ describe('npm start', () => {
     });
   }
 
-  it(
-    'stops every server when the npm that runs it gets SIGTERM (npm does not pass it on)',
-    { timeout: 120_000 },
-    async () => {
+  // A process manager or an editor's stop button signals npm alone, not its whole process group.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+    it(`stops every server when the npm that runs it alone gets ${signal}`, { timeout: 120_000 }, async () => {
       const run = await startQuillbook({ throughNpm: true });
       await run.printed('Web service: ');
       const processes = run.processes();
-      run.child.kill('SIGTERM');
+      assert.ok(processes.length >= 3, JSON.stringify(processes));
+      run.child.kill(signal);
       await run.exited;
       assert.deepEqual(await ended(processes), []);
       assert.deepEqual(await allFree(run.ports), noneTaken);
-    },
-  );
+    });
+  }
 
   for (const [which, setting, what] of [
     ['app', 'QB_APP_PORT', 'the app server'],
