@@ -6,9 +6,11 @@
 // hands the page the rows as the engine steps them (the column names, then
 // the values); the app's layer builds and checks its statements per row and
 // gives the page row objects, and that is what the ratios show. Side by
-// side in one run: bulk writes (10,000 invoices + 50,000 lines in transactions
-// of 1,000), saving a stored invoice with 5 lines, and the list of the 10,000
-// invoices with client names as row objects on the page. Then again with the
+// side in one run: bulk writes (10,000 invoices + 50,000 lines in
+// transactions of 1,000), the writes of a restore's merge (25,000 rows by key
+// in slices of one transaction, as the merge sends them; its reading and
+// planning are left out), saving a stored invoice with 5 lines, and the list
+// of the 10,000 invoices with client names as row objects on the page. Then again with the
 // page's CPU 4x slower (CDP Emulation.setCPUThrottlingRate) as a phone
 // estimate: the throttle slows the page's thread only, not the workers, so
 // there the figures show the page's share growing and understate a phone.
@@ -21,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { Side } from './db_page';
-import { INVOICES, INVOICES_PER_TRANSACTION, LINES_PER_INVOICE, median } from './db_rows';
+import { INVOICES, INVOICES_PER_TRANSACTION, LINES_PER_INVOICE, MERGE_ROWS, median } from './db_rows';
 import { figure } from './figures';
 import { firstPage, openProfile } from './profile';
 
@@ -34,17 +36,20 @@ const PHONE_SLOWDOWN = 4;
 
 interface Figures {
   bulk: Record<Side, number>;
+  merge: Record<Side, number>;
   save: Record<Side, number>;
   list: Record<Side, number>;
 }
 
 async function measure(page: Page): Promise<Figures> {
   const bulk: Record<Side, number[]> = { app: [], raw: [] };
+  const merge: Record<Side, number[]> = { app: [], raw: [] };
   for (let run = 0; run < BULK_RUNS; run++) {
     // Alternating which side goes first, so a slow moment of the machine hits both alike.
     const order: Side[] = run % 2 === 0 ? ['app', 'raw'] : ['raw', 'app'];
     await page.evaluate(() => window.dbBench.reset());
     for (const side of order) bulk[side].push(await page.evaluate((s) => window.dbBench.bulk(s), side));
+    for (const side of order) merge[side].push(await page.evaluate((s) => window.dbBench.merge(s), side));
   }
   const saves = await page.evaluate((n) => window.dbBench.saves(n), SAVES);
   const list: Record<Side, number[]> = { app: [], raw: [] };
@@ -53,7 +58,7 @@ async function measure(page: Page): Promise<Figures> {
       list[side].push(await page.evaluate((s) => window.dbBench.list(s), side));
   }
   const medians = (samples: Record<Side, number[]>) => ({ app: median(samples.app), raw: median(samples.raw) });
-  return { bulk: medians(bulk), save: medians(saves), list: medians(list) };
+  return { bulk: medians(bulk), merge: medians(merge), save: medians(saves), list: medians(list) };
 }
 
 function print(label: string, level: string, figures: Figures): void {
@@ -63,6 +68,11 @@ function print(label: string, level: string, figures: Figures): void {
       'bulk',
       `bulk: ${INVOICES} invoices + ${INVOICES * LINES_PER_INVOICE} lines, transactions of ${INVOICES_PER_TRANSACTION} (median of ${BULK_RUNS})`,
       'the raw engine, the same SQL written once',
+    ],
+    [
+      'merge',
+      `merge: ${MERGE_ROWS} rows (every invoice updated, new lines), one transaction in slices (median of ${BULK_RUNS})`,
+      'the raw engine, the same statements',
     ],
     [
       'save',

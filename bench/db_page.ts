@@ -15,6 +15,7 @@ import {
   INVOICES,
   INVOICES_PER_TRANSACTION,
   LINES_PER_INVOICE,
+  MERGE_ROWS,
   checkList,
   clientRow,
   invoiceRow,
@@ -28,6 +29,8 @@ export interface DbBench {
   /** Empties the invoices and lines on both sides (not timed). */
   reset(): Promise<void>;
   bulk(side: Side): Promise<number>;
+  /** A merge's writes after a bulk: every invoice updated, new lines inserted under keys of their own. */
+  merge(side: Side): Promise<number>;
   /** Saves of a stored invoice (row update, its 5 lines rewritten), alternating sides; the times of each. */
   saves(count: number): Promise<Record<Side, number[]>>;
   list(side: Side): Promise<number>;
@@ -115,6 +118,48 @@ async function bulkRaw(): Promise<void> {
   }
 }
 
+/** The merge's writes, as a restore sends them: full rows by key, in slices of one transaction. */
+const MERGE_LINES = MERGE_ROWS - INVOICES;
+const MERGE_SLICE = 2_000;
+const mergeLineSql = `INSERT INTO items_byinvoice (ibiId, ${[...lineColumns, 'syncHash'].join(', ')}) VALUES (${['ibiId', ...lineColumns, 'syncHash'].map(() => '?').join(', ')})`;
+
+function mergeSlices(firstInvoice: number, nextLine: number): { sql: string; params: RawValue[] }[][] {
+  const now = Math.floor(Date.now() / 1000);
+  const statements: { sql: string; params: RawValue[] }[] = [];
+  for (let i = 0; i < INVOICES; i++) {
+    const row = invoiceRow(i + 1);
+    const params: RawValue[] = invoiceColumns.map((column) => row[column]);
+    params.push(now, firstInvoice + i);
+    statements.push({ sql: rawSql.update, params });
+  }
+  for (let n = 0; n < MERGE_LINES; n++) {
+    const row = lineRow(firstInvoice + (n % INVOICES), n % LINES_PER_INVOICE);
+    statements.push({ sql: mergeLineSql, params: [nextLine + n, ...rawValues(row, lineColumns)] });
+  }
+  const slices = [];
+  for (let start = 0; start < statements.length; start += MERGE_SLICE) {
+    slices.push(statements.slice(start, start + MERGE_SLICE));
+  }
+  return slices;
+}
+
+async function mergeApp(firstInvoice: number, nextLine: number): Promise<void> {
+  await DBHelper.transaction(async (tx) => {
+    for (const slice of mergeSlices(firstInvoice, nextLine)) await tx.batch(slice, true);
+  });
+}
+
+async function mergeRaw(firstInvoice: number, nextLine: number): Promise<void> {
+  await rawCall({ op: 'exec', sql: 'BEGIN' });
+  for (const statements of mergeSlices(firstInvoice, nextLine)) {
+    // Each text crosses once per message, as the app's layer sends it.
+    const texts = [...new Set(statements.map((statement) => statement.sql))];
+    const text = statements.map((statement) => texts.indexOf(statement.sql));
+    await rawCall({ op: 'run', texts, text, params: statements.map((statement) => statement.params) });
+  }
+  await rawCall({ op: 'exec', sql: 'COMMIT' });
+}
+
 function saveApp(invoiceId: number, round: number): Promise<unknown> {
   return DBHelper.pipeline((tx) => {
     tx.update('invoices', { ...invoiceRow(round), totalSum: round }, 'invoiceId', invoiceId);
@@ -138,12 +183,14 @@ function saveRaw(invoiceId: number, round: number): Promise<unknown> {
   return rawCall({ op: 'unit', statements });
 }
 
-async function firstInvoiceIds(): Promise<Record<Side, number>> {
-  const sql = 'SELECT MIN(invoiceId) AS id FROM invoices';
+/** A number of each side's database, by a query that yields one value. */
+async function oneValue(sql: string): Promise<Record<Side, number>> {
   const [app] = await DBHelper.execQuery(sql);
   const rawRows = await rawCall<RawRows>({ op: 'list', sql, params: [] });
-  return { app: Number(app.id), raw: Number(rawRows.values[0]) };
+  return { app: Number(Object.values(app)[0]), raw: Number(rawRows.values[0]) };
 }
+
+const firstInvoiceIds = () => oneValue('SELECT MIN(invoiceId) AS id FROM invoices');
 
 window.dbBench = {
   async setup() {
@@ -164,6 +211,11 @@ window.dbBench = {
     await rawCall({ op: 'exec', sql: 'DELETE FROM items_byinvoice; DELETE FROM invoices;' });
   },
   bulk: (side) => timed(side === 'app' ? bulkApp : bulkRaw),
+  async merge(side) {
+    const first = (await firstInvoiceIds())[side];
+    const next = (await oneValue('SELECT MAX(ibiId) + 1 AS id FROM items_byinvoice'))[side];
+    return timed(() => (side === 'app' ? mergeApp(first, next) : mergeRaw(first, next)));
+  },
   async saves(count) {
     const ids = await firstInvoiceIds();
     const times: Record<Side, number[]> = { app: [], raw: [] };

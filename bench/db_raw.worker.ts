@@ -17,6 +17,8 @@ export type RawRequest =
       lineIdIndex: number;
     }
   | { op: 'unit'; statements: { sql: string; params: RawValue[] }[] }
+  /** Statements run as they come, in whatever transaction is open; each text once, the statements as indexes into them. */
+  | { op: 'run'; texts: string[]; text: number[]; params: RawValue[][] }
   | { op: 'list'; sql: string; params: RawValue[] };
 
 let engine: RawEngine | undefined;
@@ -50,6 +52,9 @@ async function handle(request: RawRequest): Promise<unknown> {
       db.exec('COMMIT');
       return undefined;
     }
+    case 'run':
+      for (let i = 0; i < request.text.length; i++) db.run(request.texts[request.text[i]], request.params[i]);
+      return undefined;
     case 'unit':
       db.exec('BEGIN');
       for (const { sql, params } of request.statements) db.run(sql, params);

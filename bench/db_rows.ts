@@ -5,6 +5,8 @@ export const INVOICES = 10_000;
 export const LINES_PER_INVOICE = 5;
 export const INVOICES_PER_TRANSACTION = 1_000;
 export const CLIENTS = 200;
+/** The rows a merge of a restored backup writes after the bulk: every invoice updated, the rest new lines. */
+export const MERGE_ROWS = 25_000;
 
 export type BenchRow = Record<string, string | number>;
 

@@ -341,13 +341,14 @@ export function updateDependencies(plan: MergePlan): void {
 export async function saveRepoData(tx: DBOperations, plan: MergePlan): Promise<MergeSummary> {
   const summary: MergeSummary = { inserted: 0, updated: 0, deleted: 0, ownerless: { ...plan.ownerless } };
   let slice: SqlStatement[] = [];
+  // Each slice is built here for its one batch and left alone after it: handed over, not copied again.
   for (const statement of plan.writes(summary)) {
     slice.push(statement);
     if (slice.length < statementsPerMessage) continue;
-    await tx.batch(slice);
+    await tx.batch(slice, true);
     slice = [];
   }
-  if (slice.length > 0) await tx.batch(slice);
+  if (slice.length > 0) await tx.batch(slice, true);
   return summary;
 }
 

@@ -49,14 +49,20 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs a statement and yields its rows as plain objects. */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
-  /** Runs the statements in order, all or none; in a transaction they join it. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in order, all or none; in a transaction they join it.
+   * `handedOver` as for `runBatch`: the caller built them for this call alone.
+   */
+  batch(statements: readonly SqlStatement[], handedOver?: boolean): Promise<void>;
   /**
    * Runs the statements in order, all or none, in one go (one message to a
    * worker), and yields each statement's result in the same order. A value
    * `{ rowIdOf: i }` binds the row id that statement i of the batch inserted.
+   * The statements and their values are copied when issued, unless the caller
+   * hands them over (`handedOver`): it built them for this call alone and
+   * never touches them again, byte arrays included.
    */
-  runBatch(statements: readonly BatchStatement[]): Promise<BatchResult[]>;
+  runBatch(statements: readonly BatchStatement[], handedOver?: boolean): Promise<BatchResult[]>;
 }
 
 export interface DatabaseConnection extends SqlExecutor {

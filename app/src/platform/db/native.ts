@@ -170,7 +170,7 @@ class NativeChannel implements StatementChannel {
     return nativeCall(this.closeConnection);
   }
 
-  private async run(sql: string, params: SqlValue[]): Promise<ExecuteResult> {
+  private async run(sql: string, params: readonly SqlValue[]): Promise<ExecuteResult> {
     const values = nativeValues(params);
     const statement = nativeStatement(sql, values);
     if (values.length === 0 && (hasSeveralStatements(sql) || !isRowWrite(sql))) {
@@ -181,7 +181,7 @@ class NativeChannel implements StatementChannel {
     return toExecuteResult(await this.db.run(statement, values, false));
   }
 
-  private async rows(sql: string, params: SqlValue[]): Promise<Row[]> {
+  private async rows(sql: string, params: readonly SqlValue[]): Promise<Row[]> {
     const values = nativeValues(params);
     const statement = nativeStatement(sql, values);
     if (!yieldsRows(sql)) {

@@ -51,13 +51,15 @@ abstract class QueuedExecutor implements SqlExecutor {
     return this.enqueue(() => this.channel.query(sql, values));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
-    const copies = statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
+  batch(statements: readonly SqlStatement[], handedOver = false): Promise<void> {
+    const copies = handedOver
+      ? (statements as SqlStatement[])
+      : statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
     return this.enqueue(() => this.channel.batch(copies, this.inTransaction));
   }
 
-  runBatch(statements: readonly BatchStatement[]): Promise<BatchResult[]> {
-    const copies = copyBatch(statements);
+  runBatch(statements: readonly BatchStatement[], handedOver = false): Promise<BatchResult[]> {
+    const copies = handedOver ? (statements as BatchStatement[]) : copyBatch(statements);
     return this.enqueue(() => this.channel.runBatch(copies, this.inTransaction));
   }
 
@@ -158,7 +160,8 @@ export function copyBatch(statements: readonly BatchStatement[]): BatchStatement
   return copies;
 }
 
-function copyValue(value: SqlValue): SqlValue {
+/** The value as it binds: booleans as 0/1, undefined as NULL, a byte array as a copy of its own. */
+export function copyValue(value: SqlValue): SqlValue {
   if (value === undefined) return null;
   if (typeof value === 'boolean') return Number(value);
   return value instanceof Uint8Array ? value.slice() : value;

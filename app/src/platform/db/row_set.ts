@@ -30,20 +30,22 @@ export function isRowIdOf(value: BatchValue): value is RowIdOf {
 /**
  * The values of a batch statement with each `{ rowIdOf: i }` replaced by the
  * lastInsertRowId that statement i reported; `insertIds` holds those of the
- * statements run so far (undefined for one that yielded rows).
+ * statements run so far (undefined for one that yielded rows). Values that
+ * refer to no other statement come back as they are, without a copy.
  */
 export function bindBatchValues(
   params: readonly BatchValue[] | undefined,
   insertIds: readonly (number | undefined)[],
-): SqlValue[] {
+): readonly SqlValue[] {
   if (!params) return [];
-  const values: SqlValue[] = new Array(params.length);
+  let values: SqlValue[] | undefined;
   for (let i = 0; i < params.length; i++) {
     const value = params[i];
     if (!isRowIdOf(value)) {
-      values[i] = value;
+      if (values) values[i] = value;
       continue;
     }
+    values ??= params.slice(0, i) as SqlValue[];
     const id = insertIds[value.rowIdOf];
     if (id === undefined) {
       throw new DatabaseError(
@@ -52,5 +54,5 @@ export function bindBatchValues(
     }
     values[i] = id;
   }
-  return values;
+  return values ?? (params as readonly SqlValue[]);
 }

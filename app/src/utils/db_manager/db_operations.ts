@@ -98,8 +98,13 @@ export class DBOperations {
     return this.db.execute(sql, params);
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.db.batch(statements);
+  /**
+   * Runs the statements in order, all or none. With `handedOver` they go
+   * without a copy: the caller built them for this call alone, with values
+   * as they bind, and never touches them again.
+   */
+  batch(statements: readonly SqlStatement[], handedOver = false): Promise<void> {
+    return this.db.batch(statements, handedOver);
   }
 
   /** All rows of the payment-method catalogue. */

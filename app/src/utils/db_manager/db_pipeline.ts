@@ -8,6 +8,7 @@ import type {
   SqlExecutor,
   SqlValue,
 } from '../../platform/db/db';
+import { copyValue } from '../../platform/db/queued_connection';
 import { Utils } from '../utils';
 import {
   checkedId,
@@ -28,6 +29,15 @@ import {
  */
 export class Pending<T> {
   private state: { done: true; value: T } | { done: false; error?: unknown } = { done: false };
+
+  /**
+   * @internal The statement whose result this is (-1: none, the value is
+   * `read`'s of nothing) and how the value is read from that result.
+   */
+  constructor(
+    readonly statement: number = -1,
+    readonly read: (result: BatchResult | undefined) => T = () => undefined as T,
+  ) {}
 
   get value(): T {
     if (this.state.done) return this.state.value;
@@ -54,11 +64,15 @@ export class InsertedId extends Pending<number> {
   /** @internal */
   constructor(
     readonly pipeline: Pipeline,
-    readonly statement: number,
+    statement: number,
   ) {
-    super();
+    super(statement, insertedIdOf);
   }
 }
+
+const insertedIdOf = (result: BatchResult | undefined) => (result as ExecuteResult).lastInsertRowId;
+const changesOf = (result: BatchResult | undefined) => (result as ExecuteResult).changes;
+const noChanges = () => 0;
 
 /** A value in a pipeline's statements: a bound value, or the new row id of an earlier insert. */
 export type PipelineValue = SqlValue | InsertedId;
@@ -75,8 +89,8 @@ export type PipelineRow = Record<string, PipelineValue>;
  */
 export class Pipeline {
   private readonly statements: BatchStatement[] = [];
-  /** Per Pending result, how it is settled from the results of the batch. */
-  private readonly results: { pending: Pending<unknown>; settle(results: readonly BatchResult[]): void }[] = [];
+  /** The Pending results handed out, each settled from its statement's result when the batch has run. */
+  private readonly results: Pending<unknown>[] = [];
   private sealed = false;
 
   constructor(private readonly clock: Clock) {}
@@ -84,12 +98,14 @@ export class Pipeline {
   /** Inserts the row (conflict rule "replace") with a fresh syncHash put into `values`. */
   doInsert(tableName: string, values: PipelineRow): InsertedId {
     const id = new InsertedId(this, this.statements.length);
-    this.add(insertStatement(tableName, values), id, (result) => (result as ExecuteResult).lastInsertRowId);
+    this.add(insertStatement(tableName, values));
+    this.results.push(id);
     return id;
   }
 
+  /** Inserts the row as `doInsert` does; nobody asks for its id, so none is kept. */
   insert(tableName: string, values: PipelineRow): void {
-    this.doInsert(tableName, values);
+    this.add(insertStatement(tableName, values));
   }
 
   insertGetId(tableName: string, values: PipelineRow): InsertedId {
@@ -109,18 +125,15 @@ export class Pipeline {
       typeof columnOrCondition === 'string'
         ? keyCondition<PipelineValue>(schemaTable(tableName), columnOrCondition, this.checkedId(id))
         : columnOrCondition;
-    const changes = new Pending<number>();
     const statement = updateStatement(tableName, values, condition, Utils.getSecondsSinceEpoch(this.clock));
-    if (statement) this.add(statement, changes, changesOf);
-    else this.results.push({ pending: changes, settle: () => changes.settle(0) });
-    return changes;
+    if (!statement) return this.pending(new Pending<number>(-1, noChanges));
+    return this.pending(new Pending<number>(this.add(statement), changesOf));
   }
 
   /** Deletes the rows whose `column` equals `id`; yields the rows deleted. */
   delete(tableName: string, column: string, id: number | InsertedId): Pending<number> {
-    const changes = new Pending<number>();
-    this.add(deleteStatement<PipelineValue>(tableName, column, this.checkedId(id)), changes, changesOf);
-    return changes;
+    const statement = deleteStatement<PipelineValue>(tableName, column, this.checkedId(id));
+    return this.pending(new Pending<number>(this.add(statement), changesOf));
   }
 
   /**
@@ -138,17 +151,19 @@ export class Pipeline {
   }
 
   execute(sql: string, params: readonly PipelineValue[] = []): Pending<ExecuteResult> {
-    return this.add({ sql, params: [...params] }, new Pending<ExecuteResult>(), (result) => result as ExecuteResult);
+    const index = this.add({ sql, params: [...params] });
+    return this.pending(new Pending(index, (result) => result as ExecuteResult));
   }
 
   execQuery(sql: string, params: readonly PipelineValue[] = []): Pending<Row[]> {
-    return this.add({ sql, params: [...params] }, new Pending<Row[]>(), (rows) => rows as Row[], true);
+    const index = this.add({ sql, params: [...params] }, true);
+    return this.pending(new Pending(index, (rows) => rows as Row[]));
   }
 
   /** The number of rows of the table; undefined when the count yields no row. */
   countRows(tableName: string): Pending<number | undefined> {
-    const statement = { sql: countStatement(tableName), params: [] };
-    return this.add(statement, new Pending<number | undefined>(), (rows) => countOf(rows as Row[]), true);
+    const index = this.add({ sql: countStatement(tableName), params: [] }, true);
+    return this.pending(new Pending(index, (rows) => countOf(rows as Row[])));
   }
 
   /** @internal The statements to run; nothing can be added afterwards. */
@@ -159,33 +174,40 @@ export class Pipeline {
 
   /** @internal */
   settle(results: readonly BatchResult[]): void {
-    for (const result of this.results) result.settle(results);
+    for (const pending of this.results) {
+      pending.settle(pending.read(pending.statement < 0 ? undefined : results[pending.statement]));
+    }
   }
 
   /** @internal */
   fail(error: unknown): void {
-    for (const result of this.results) result.pending.fail(error);
+    for (const pending of this.results) pending.fail(error);
   }
 
-  private add<T, P extends Pending<T>>(
-    statement: BuiltStatement<PipelineValue>,
-    pending: P,
-    read: (result: BatchResult) => T,
-    rows = false,
-  ): P {
-    if (this.sealed) {
-      throw new Error('The pipeline has been sent: issue its statements while it is built, without awaiting.');
-    }
-    const params: BatchValue[] = new Array(statement.params.length);
-    for (let i = 0; i < params.length; i++) params[i] = this.batchValue(statement.params[i]);
-    const index = this.statements.length;
-    this.statements.push(rows ? { sql: statement.sql, params, rows: true } : { sql: statement.sql, params });
-    this.results.push({ pending, settle: (results) => pending.settle(read(results[index])) });
+  private pending<P extends Pending<unknown>>(pending: P): P {
+    this.results.push(pending);
     return pending;
   }
 
+  /**
+   * Adds the statement, its values turned in place into values as they bind
+   * (the statement was built for this pipeline alone, so nothing else holds
+   * them, and the batch goes to the database without another copy); yields
+   * its index.
+   */
+  private add(statement: BuiltStatement<PipelineValue>, rows = false): number {
+    if (this.sealed) {
+      throw new Error('The pipeline has been sent: issue its statements while it is built, without awaiting.');
+    }
+    const params = statement.params as unknown as BatchValue[];
+    for (let i = 0; i < params.length; i++) params[i] = this.batchValue(statement.params[i]);
+    const index = this.statements.length;
+    this.statements.push(rows ? { sql: statement.sql, params, rows: true } : (statement as BatchStatement));
+    return index;
+  }
+
   private batchValue(value: PipelineValue): BatchValue {
-    if (!(value instanceof InsertedId)) return value;
+    if (!(value instanceof InsertedId)) return copyValue(value);
     if (value.pipeline === this) return { rowIdOf: value.statement };
     // The id of an insert of a pipeline that has already run is known.
     return value.value;
@@ -195,8 +217,6 @@ export class Pipeline {
     return id instanceof InsertedId ? id : checkedId(id);
   }
 }
-
-const changesOf = (result: BatchResult) => (result as ExecuteResult).changes;
 
 /**
  * Builds the pipeline (`build` must not be async: whatever it issued when it
@@ -213,7 +233,7 @@ export async function runPipeline<T>(db: SqlExecutor, clock: Clock, build: (tx: 
   }
   let results: BatchResult[] = [];
   try {
-    if (statements.length > 0) results = await db.runBatch(statements);
+    if (statements.length > 0) results = await db.runBatch(statements, true);
   } catch (error) {
     pipeline.fail(error);
     throw error;

@@ -23,10 +23,15 @@ export interface BuiltStatement<V> {
 export function insertStatement<V>(tableName: string, values: Record<string, V | string>): BuiltStatement<V | string> {
   const table = schemaTable(tableName);
   if ('syncHash' in table) values.syncHash = GUIDGen.generateHash();
-  const columns = Object.keys(values);
-  const params: (V | string)[] = new Array(columns.length);
-  for (let i = 0; i < columns.length; i++) params[i] = values[columns[i]];
-  return { sql: insertSql(table, columns), params };
+  const shapes = insertShapes.get(table);
+  if (shapes) {
+    for (const shape of shapes) {
+      const params = valuesInShape(shape.columns, values);
+      if (params) return { sql: shape.sql, params };
+    }
+  }
+  const shape = newInsertShape(table, Object.keys(values));
+  return { sql: shape.sql, params: shape.columns.map((column) => values[column]) };
 }
 
 /**
@@ -83,23 +88,41 @@ export function schemaTable(tableName: string): TableDescription {
   return table;
 }
 
-/** The last insert statement built per table: rows of one shape reuse the same text (and prepared statement). */
-const lastInserts = new Map<string, { columns: string[]; sql: string }>();
-
-function insertSql(table: TableDescription, columns: string[]): string {
-  const last = lastInserts.get(table.tableName);
-  if (last && sameColumns(last.columns, columns)) return last.sql;
-  for (const column of columns) checkColumn(table, column);
-  const placeholders = columns.map(() => '?').join(', ');
-  const sql = `INSERT OR REPLACE INTO ${table.tableName} (${columns.join(', ')}) VALUES (${placeholders})`;
-  lastInserts.set(table.tableName, { columns, sql });
-  return sql;
+/** An insert's column set with its statement text, built once per table and column set. */
+interface InsertShape {
+  columns: readonly string[];
+  sql: string;
 }
 
-function sameColumns(a: string[], b: string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** The column sets seen per table; rows of one shape reuse the same text (and prepared statement). */
+const insertShapes = new Map<TableDescription, InsertShape[]>();
+/** Enough for every shape a store writes; a caller building ever new shapes only ever rebuilds the oldest. */
+const SHAPES_PER_TABLE = 8;
+
+function newInsertShape(table: TableDescription, columns: readonly string[]): InsertShape {
+  for (const column of columns) checkColumn(table, column);
+  const placeholders = columns.map(() => '?').join(', ');
+  const shape = {
+    columns,
+    sql: `INSERT OR REPLACE INTO ${table.tableName} (${columns.join(', ')}) VALUES (${placeholders})`,
+  };
+  const shapes = insertShapes.get(table) ?? [];
+  shapes.unshift(shape);
+  if (shapes.length > SHAPES_PER_TABLE) shapes.pop();
+  insertShapes.set(table, shapes);
+  return shape;
+}
+
+/** The row's values in the order of `columns`, when its own keys are those columns in that order; otherwise undefined. */
+function valuesInShape<V>(columns: readonly string[], values: Record<string, V>): V[] | undefined {
+  const keys = Object.keys(values);
+  if (keys.length !== columns.length) return undefined;
+  const params: V[] = new Array(columns.length);
+  for (let i = 0; i < keys.length; i++) {
+    if (keys[i] !== columns[i]) return undefined;
+    params[i] = values[keys[i]];
+  }
+  return params;
 }
 
 function checkedColumns(table: TableDescription, values: Record<string, unknown>): string[] {

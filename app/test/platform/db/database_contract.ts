@@ -242,34 +242,43 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
     });
 
     describe('batches with results', () => {
-      it('yields every statement’s changes or rows in order, and binds an earlier insert’s new row id', async () => {
-        await db.execute('INSERT INTO t (label) VALUES (?)', ['old']);
-        await db.execute('CREATE TABLE lines (lineId INTEGER PRIMARY KEY, tId INTEGER, name TEXT)');
-        const results = await db.runBatch([
-          { sql: 'INSERT INTO t (label, amount) VALUES (?, ?)', params: ['new', 2.5] },
-          { sql: 'INSERT INTO lines (tId, name) VALUES (?, ?)', params: [{ rowIdOf: 0 }, 'first'] },
-          { sql: 'INSERT INTO lines (tId, name) VALUES (?, ?)', params: [{ rowIdOf: 0 }, 'second'] },
-          { sql: 'UPDATE t SET flag = ? WHERE id = ?', params: [1, { rowIdOf: 0 }] },
-          { sql: 'SELECT t.label, lines.name FROM lines JOIN t ON t.id = lines.tId ORDER BY lineId', rows: true },
-          { sql: 'SELECT * FROM t WHERE label = ?', params: ['none'], rows: true },
-          { sql: 'DELETE FROM t WHERE label = ?', params: ['old'] },
-        ]);
-        expect(results).toEqual([
-          { changes: 1, lastInsertRowId: 2 },
-          { changes: 1, lastInsertRowId: 1 },
-          { changes: 1, lastInsertRowId: 2 },
-          expect.objectContaining({ changes: 1 }),
-          [
-            { label: 'new', name: 'first' },
-            { label: 'new', name: 'second' },
-          ],
-          [],
-          expect.objectContaining({ changes: 1 }),
-        ]);
-        expect(await db.query('SELECT id, label, amount, flag FROM t')).toEqual([
-          { id: 2, label: 'new', amount: 2.5, flag: 1 },
-        ]);
-      });
+      it.each([
+        ['copied', false],
+        ['handed over', true],
+      ])(
+        'yields every statement’s changes or rows in order, and binds an earlier insert’s new row id (%s)',
+        async (_how, handedOver) => {
+          await db.execute('INSERT INTO t (label) VALUES (?)', ['old']);
+          await db.execute('CREATE TABLE lines (lineId INTEGER PRIMARY KEY, tId INTEGER, name TEXT)');
+          const results = await db.runBatch(
+            [
+              { sql: 'INSERT INTO t (label, amount) VALUES (?, ?)', params: ['new', 2.5] },
+              { sql: 'INSERT INTO lines (tId, name) VALUES (?, ?)', params: [{ rowIdOf: 0 }, 'first'] },
+              { sql: 'INSERT INTO lines (tId, name) VALUES (?, ?)', params: [{ rowIdOf: 0 }, 'second'] },
+              { sql: 'UPDATE t SET flag = ? WHERE id = ?', params: [1, { rowIdOf: 0 }] },
+              { sql: 'SELECT t.label, lines.name FROM lines JOIN t ON t.id = lines.tId ORDER BY lineId', rows: true },
+              { sql: 'SELECT * FROM t WHERE label = ?', params: ['none'], rows: true },
+              { sql: 'DELETE FROM t WHERE label = ?', params: ['old'] },
+            ],
+            handedOver,
+          );
+          expect(results).toEqual([
+            { changes: 1, lastInsertRowId: 2 },
+            { changes: 1, lastInsertRowId: 1 },
+            { changes: 1, lastInsertRowId: 2 },
+            expect.objectContaining({ changes: 1 }),
+            [
+              { label: 'new', name: 'first' },
+              { label: 'new', name: 'second' },
+            ],
+            [],
+            expect.objectContaining({ changes: 1 }),
+          ]);
+          expect(await db.query('SELECT id, label, amount, flag FROM t')).toEqual([
+            { id: 2, label: 'new', amount: 2.5, flag: 1 },
+          ]);
+        },
+      );
 
       it('leaves nothing when a statement fails, also one after a read, or a reference to a statement that did not run first', async () => {
         await db.execute('INSERT INTO t (label) VALUES (?)', ['kept']);

@@ -259,6 +259,47 @@ describe('pipelines', () => {
     expect(await clientNames()).toEqual(['kept', 'next']);
   });
 
+  it('puts each value under its own column when rows of one table come in several column sets and orders', async () => {
+    const rows = [
+      { name: 'Ann', company: 'Acme' },
+      { company: 'Bolt', name: 'Bob' },
+      { name: 'Cy' },
+      { name: 'Dee', company: 'Dune', email: 'dee@dune.test' },
+      { email: 'eve@test', name: 'Eve' },
+      { name: 'Fay', company: 'Fir' },
+    ];
+    await DBHelper.pipeline((tx) => {
+      for (const row of rows) tx.insert('clients', { ...row });
+    });
+    // The same shapes again, one statement at a time.
+    for (const row of rows.slice(0, 3)) await DBHelper.insert('clients', { ...row, name: `${row.name}2` });
+    expect(await DBHelper.execQuery('SELECT name, company, email FROM clients ORDER BY clientId')).toEqual([
+      { name: 'Ann', company: 'Acme', email: null },
+      { name: 'Bob', company: 'Bolt', email: null },
+      { name: 'Cy', company: null, email: null },
+      { name: 'Dee', company: 'Dune', email: 'dee@dune.test' },
+      { name: 'Eve', company: null, email: 'eve@test' },
+      { name: 'Fay', company: 'Fir', email: null },
+      { name: 'Ann2', company: 'Acme', email: null },
+      { name: 'Bob2', company: 'Bolt', email: null },
+      { name: 'Cy2', company: null, email: null },
+    ]);
+  });
+
+  it('binds its values as they were when issued: flags as 0/1, undefined as NULL, byte arrays copied', async () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    const row: Record<string, string | number | boolean | undefined> = { name: 'Ann', hide: true, comment: undefined };
+    await DBHelper.pipeline((tx) => {
+      tx.insert('clients', row);
+      tx.execute('UPDATE clients SET info = ? WHERE name = ?', [bytes, 'Ann']);
+      bytes[0] = 9;
+      row.name = 'changed after';
+    });
+    expect(await DBHelper.execQuery('SELECT name, hide, comment, info FROM clients')).toEqual([
+      { name: 'Ann', hide: 1, comment: null, info: new Uint8Array([1, 2, 3]) },
+    ]);
+  });
+
   it('refuses an async build and statements issued after it has been sent', async () => {
     let late: Pipeline | undefined;
     await expect(
