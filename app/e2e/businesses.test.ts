@@ -86,7 +86,7 @@ describe('businesses', () => {
     await editor.waitUntilShown();
     await editor.chooseLogo(logoFixture);
     await editor.type('Company Name', 'Second Studio');
-    await editor.type('E-mail', ' Hello@Second.TEST');
+    await editor.type('E-mail', ' Hello@Second.PHOTOGRAPHY');
 
     await editor.openPaymentDetails();
     const instructions = new PaymentInstructionsPage(page);
@@ -112,7 +112,7 @@ describe('businesses', () => {
 
     const secondId = await businessId(page, 'Second Studio');
     const [stored] = await queryRows(page, 'SELECT email, imageUrl FROM businesses WHERE businessId = ?', [secondId]);
-    expect(stored.email).toBe('hello@second.test');
+    expect(stored.email).toBe('hello@second.photography');
     expect(String(stored.imageUrl)).toMatch(/[0-9a-f-]{36}\.png$/);
     const methods = await queryRows(
       page,

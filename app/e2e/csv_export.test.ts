@@ -50,6 +50,38 @@ describe('the CSV export', () => {
     expect(text).toBe(header.join(','));
   });
 
+  it('downloads nothing and reports the failure when a stored invoice cannot be read, and the whole file once it can', async () => {
+    const page = await onboard('Broken Shop');
+    await page.evaluate(async () => {
+      const seeding = window.__quillbookSeeding!;
+      const [business] = await seeding.query('SELECT businessId FROM businesses ORDER BY lastEntry DESC LIMIT 1');
+      const invoice = (number: string, totalSum: number | string) => ({
+        businessId: business.businessId,
+        number,
+        issueDate: '2024-01-31',
+        issueMonth: '01',
+        issueYear: '2024',
+        dueDate: '2024-01-31',
+        totalSum,
+        hide: 0,
+      });
+      await seeding.insertRows('invoices', [invoice('INV0001', 10), invoice('INV0002', 'ten'), invoice('INV0003', 30)]);
+    });
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+    expect(await page.evaluate(() => window.__quillbookSeeding!.exportCsv())).toBe(false);
+    expect(downloads).toEqual([]);
+
+    await page.evaluate(() =>
+      window.__quillbookSeeding!.query("UPDATE invoices SET totalSum = 20 WHERE number = 'INV0002'"),
+    );
+    const { result, text } = await exportCsv(page);
+    expect(result).toBe(true);
+    expect(text.split('\r\n').map((line) => line.split(',')[0])).toEqual(['Invoice', 'INV0001', 'INV0002', 'INV0003']);
+    expect(downloads).toHaveLength(1);
+  });
+
   it('downloads one row per visible invoice of the business, with commas, quotes and line breaks kept', async () => {
     const page = await onboard('Export Shop');
     await page.evaluate(async () => {
