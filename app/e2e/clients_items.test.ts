@@ -6,6 +6,7 @@ import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { RecordEditorPage } from './pages/RecordEditorPage';
+import { enterAfterScrollingAway } from './pages/list_focus';
 import { RecordListPage } from './pages/RecordListPage';
 import { SectionEditorPage } from './pages/SectionEditorPage';
 import { WelcomePage } from './pages/WelcomePage';
@@ -146,6 +147,27 @@ describe('the clients tab', () => {
     await question.waitUntilShown();
     await question.answer('YES');
     await list.message().getByText('Your clients will show up here.').waitFor();
+  });
+});
+
+describe('a long clients list', () => {
+  it('a row focused by keyboard keeps its client: scrolled away, Enter opens nothing; back on show, Enter opens it', async () => {
+    const page = await onboarded();
+    // Listed newest first: "Client 150" on top.
+    await page.evaluate(() =>
+      window.__quillbookSeeding!.insertRows(
+        'clients',
+        Array.from({ length: 150 }, (_, k) => ({ name: `Client ${k + 1}`, email: '', uId: 'null' })),
+      ),
+    );
+    await page.reload();
+    await new InvoicesPage(page).waitUntilShown();
+    const list = await openTab(page, 'Clients');
+    const windowed = { list: list.root.locator('.record-list'), labelSelector: '.record-row__name' };
+    await enterAfterScrollingAway(windowed, list.row('Client 150'), 'Client 150');
+    const editor = new RecordEditorPage(page, 'edit-client-screen');
+    await editor.waitUntilShown();
+    expect(await editor.field('Client name').inputValue()).toBe('Client 150');
   });
 });
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { AlertPage, InvoicesPage, type RowSheetPage } from './pages/InvoicesPage';
+import { enterAfterScrollingAway } from './pages/list_focus';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { openApp, type AppSession } from './support/browser';
@@ -647,6 +648,17 @@ describe('a long list', () => {
     expect(await sheet.title().textContent()).toBe(pressed);
     await sheet.press('CANCEL');
     await sheet.waitUntilClosed();
+  });
+
+  it('a row focused by keyboard keeps its invoice: scrolled away, Enter opens nothing; back on show, Enter opens it', async () => {
+    const { page, invoices } = await onboard({ company: 'Keyboard Shop' });
+    await seedLongList(page, invoices);
+    const newest = numberOf(count);
+    const list = { list: invoices.root.locator('.invoices-list'), labelSelector: '.invoice-row__number' };
+    await enterAfterScrollingAway(list, invoices.row(newest), newest);
+    const editor = new InvoiceEditorPage(page);
+    await editor.waitUntilLoaded();
+    expect(await editor.number().textContent()).toContain(newest);
   });
 
   it('a slow drag that starts on a row and lasts past the long press only scrolls', async () => {

@@ -23,6 +23,7 @@ import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
 import { slotKey } from '../../widgets/list_slots';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { rowKeyAttribute, useRowGestures } from '../../widgets/row_gestures';
+import { useRowFocus } from '../../widgets/row_focus';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import {
   searchMaxLength,
@@ -192,10 +193,11 @@ export function RecordRows<T>({ content, header, label, keyOf, row, onTap, onLon
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan,
   });
+  const focus = useRowFocus(scroller);
   if (content.kind === 'message') return <div className="record-list__message">{content.text}</div>;
   const shown = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} className="record-list" aria-label={label} {...gestures}>
+    <div ref={scroller} className="record-list" aria-label={label} tabIndex={-1} {...gestures} {...focus}>
       <div className="record-list__space" style={{ height: virtualizer.getTotalSize() }}>
         {shown.map((item) => {
           const record = item.index === 0 ? undefined : records[item.index - 1];

@@ -7,6 +7,7 @@ import type { Invoice } from '../../../providers/invoice/Invoice';
 import { Invoices } from '../../../providers/Invoices';
 import { useStore } from '../../../utils/store_context';
 import { slotKey } from '../../../widgets/list_slots';
+import { useRowFocus } from '../../../widgets/row_focus';
 import { useRowGestures } from '../../../widgets/row_gestures';
 import {
   currencySymbol,
@@ -103,9 +104,10 @@ function GroupedInvoices({ entries, clientNames, symbol, onOpen, onLongPress }: 
     overscan,
   });
   const shown = virtualizer.getVirtualItems();
+  const focus = useRowFocus(scroller);
 
   return (
-    <div ref={scroller} className="invoices-list" aria-label="Invoices list" {...gestures}>
+    <div ref={scroller} className="invoices-list" aria-label="Invoices list" tabIndex={-1} {...gestures} {...focus}>
       <div className="invoices-list__space" style={{ height: virtualizer.getTotalSize() }}>
         {shown.map((item) => {
           const entry = entries[item.index];
