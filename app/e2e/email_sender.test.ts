@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readCaughtMails, type CaughtMail } from '../../service/src/dev/mail_catcher';
 import { readPdf } from '../test/utils/pdf_manager/pdf_reading';
@@ -215,6 +216,42 @@ describe('e-mailing an invoice', () => {
     await row('Opened', reader).waitFor();
     expect(await row('Failed to deliver', refused).count()).toBe(1);
     expect((await sentEvents(page)).map((event) => Number(event.status))).toEqual([1, 1]);
+  });
+
+  it('shows a send in the history when the form was left while the send ran', async () => {
+    const { session, business, invoices } = await businessWithInvoice();
+    const { page } = session;
+    // The document's faces are loaded with the first PDF of the run: held, they hold the send
+    // before it writes its history events, as a slow phone building the PDF does.
+    const heldFonts: Route[] = [];
+    await page.route('**/fonts/OpenSans-*.ttf', (route) => {
+      heldFonts.push(route);
+    });
+    const { editor, form } = await openEmailForm(page, invoices);
+    await form.send();
+    await form.root.getByRole('progressbar').waitFor();
+    await expect.poll(() => heldFonts.length).toBeGreaterThan(0);
+    await form.back();
+    await editor.waitUntilLoaded();
+    await editor.openTab('History');
+    await editor.root.getByText('Invoice e-mail history will').waitFor();
+    expect(await sentEvents(page)).toEqual([]);
+
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/sendmail/'));
+    for (const route of heldFonts.splice(0)) await route.continue();
+    await page.unroute('**/fonts/OpenSans-*.ttf');
+    expect((await answered).status()).toBe(200);
+    expect((await mailsOf(business)).map((mail) => mail.to)).toEqual([[business.clientEmail]]);
+    const row = editor.historyRows().filter({ hasText: 'Sent' }).filter({ hasText: business.clientEmail });
+    await row.waitFor();
+    expect(await editor.historyRows().count()).toBe(1);
+    expect((await sentEvents(page)).map((event) => event.details)).toEqual([business.clientEmail]);
+    // The form is gone: its result does not come up over the editor (it would take these taps), which stays open.
+    await editor.openTab('Edit');
+    await editor.openTab('History');
+    await editor.openTab('Edit');
+    expect(await form.dialog(EmailSenderPage.sent).count()).toBe(0);
+    expect(await editor.number().textContent()).toBe(invoiceNumber);
   });
 
   it('says so while offline and sends nothing; opened from the row sheet of the list, it sends once back online', async () => {

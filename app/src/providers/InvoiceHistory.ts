@@ -25,6 +25,8 @@ export class InvoiceHistory extends ChangeNotifier {
   /** Counts the loads and clears: a delivery answer lists its events only while the list it was asked for stands. */
   private _generation = 0;
   private _loadFailed = false;
+  /** The invoice whose events are listed (0: none). */
+  private _invoiceId = 0;
 
   /** A new list of the store's own events. */
   get items(): Event[] {
@@ -52,6 +54,7 @@ export class InvoiceHistory extends ChangeNotifier {
   async loadEvents(invoiceId: number): Promise<void> {
     this._generation++;
     this._loadFailed = false;
+    this._invoiceId = Math.max(invoiceId, 0);
     const wasListed = this._items.length > 0;
     this._items = [];
     if (invoiceId <= 0) {
@@ -132,6 +135,33 @@ export class InvoiceHistory extends ChangeNotifier {
   }
 
   /**
+   * Writes an event of the e-mail screen and, when it belongs to the listed
+   * invoice, lists it: a send that goes on after the screen was left shows in
+   * the history as its events are written. A failed write is reported by
+   * nothing, as by the static write.
+   */
+  async insertEvent(event: Event): Promise<void> {
+    await this.insertListed(event, () => event.invoiceId !== undefined && event.invoiceId === this._invoiceId);
+  }
+
+  /**
+   * Removes the pending "sent" events with those hashes (see the static
+   * removal) and, when the invoice is the listed one, takes them off the
+   * list. A failed deletion reaches the caller and changes nothing.
+   */
+  async removeSentEvents(invoiceId: number, hashes: readonly string[]): Promise<void> {
+    await InvoiceHistory.removeSentEvents(invoiceId, hashes);
+    if (invoiceId !== this._invoiceId) return;
+    const removed = new Set(hashes);
+    const kept = this._items.filter(
+      (event) => !(event.name === 'sent' && event.status === 0 && removed.has(event.hash ?? '')),
+    );
+    if (kept.length === this._items.length) return;
+    this._items = kept;
+    this.notifyListeners();
+  }
+
+  /**
    * Removes the invoice's pending "sent" events with those hashes (those of an
    * e-mail the service refused), as one statement; touches no list. A failed
    * deletion reaches the caller.
@@ -146,14 +176,7 @@ export class InvoiceHistory extends ChangeNotifier {
 
   /** Inserts the event and lists a copy with its new id; a failed insert changes nothing. */
   async addEvent(event: Event): Promise<void> {
-    let eventId: number;
-    try {
-      eventId = await DBHelper.insertGetId(this.tableName, event.toMap());
-    } catch {
-      return;
-    }
-    this.listAdded(copyEvent(event, { eventId }));
-    this.notifyListeners();
+    await this.insertListed(event, () => true);
   }
 
   /** Rewrites the row with that id and lists the given event in place of the old one; a failed write changes nothing. */
@@ -176,6 +199,7 @@ export class InvoiceHistory extends ChangeNotifier {
   /** Empties the list without notifying. */
   clearData(): void {
     this._generation++;
+    this._invoiceId = 0;
     this._items = [];
   }
 
@@ -216,6 +240,19 @@ export class InvoiceHistory extends ChangeNotifier {
     this.listReplaced(sentId, settled);
     this.notifyListeners();
     return true;
+  }
+
+  /** Inserts the event and, when `listed()` says so once it is written, lists a copy with its new id. */
+  private async insertListed(event: Event, listed: () => boolean): Promise<void> {
+    let eventId: number;
+    try {
+      eventId = await DBHelper.insertGetId(this.tableName, event.toMap());
+    } catch {
+      return;
+    }
+    if (!listed()) return;
+    this.listAdded(copyEvent(event, { eventId }));
+    this.notifyListeners();
   }
 
   private listAdded(event: Event): void {

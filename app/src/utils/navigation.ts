@@ -160,6 +160,11 @@ export class NavigationService implements Navigation {
     return this._stack[this._stack.length - 1]?.id === entryId;
   }
 
+  /** Whether the page is still open: on top, or under the pages opened over it. */
+  isOpen(entryId: string): boolean {
+    return this._stack.some((entry) => entry.id === entryId);
+  }
+
   /** The operations as seen from one page: it can only close or replace itself while it is on top. */
   forPage(entryId: string): Navigation {
     return new PageNavigation(this, entryId);

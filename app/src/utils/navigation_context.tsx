@@ -78,3 +78,27 @@ export function useNavigation(): Navigation {
 export function useRouteArguments(): RouteArguments | undefined {
   return useContext(RouteEntryContext)?.args;
 }
+
+/**
+ * Runs `onClosed` once the surrounding page is closed (by its back arrow, the
+ * platform's back or a replacement). The router keeps a closed page drawn for
+ * a while, so its unmounting comes too late to stop a late result showing on
+ * the page that is on show by then.
+ */
+export function usePageClosed(onClosed: () => void): void {
+  const service = useNavigationService();
+  const entryId = useContext(RouteEntryContext)?.id;
+  const latest = useRef(onClosed);
+  latest.current = onClosed;
+  useEffect(() => {
+    if (entryId === undefined) return undefined;
+    let closed = false;
+    return service.addObserver({
+      didShowRoute: () => {
+        if (closed || service.isOpen(entryId)) return;
+        closed = true;
+        latest.current();
+      },
+    });
+  }, [service, entryId]);
+}

@@ -576,4 +576,49 @@ describe('InvoiceHistory', () => {
       expect(notified()).toBe(1);
     });
   });
+
+  describe("the e-mail screen's writes", () => {
+    it('lists a "sent" event of the listed invoice as it is written, and no other invoice\'s', async () => {
+      const { history, notified } = watchedStore();
+      await history.loadEvents(INVOICE);
+      await history.insertEvent(sentEvent('a@client.test', 'hash-a'));
+      await history.insertEvent(sentEvent('b@client.test', 'hash-b', { invoiceId: 8 }));
+      expect(summary(history.items)).toEqual([['sent', 'a@client.test', 0]]);
+      expect(history.items[0].eventId).toBe(Number((await storedEvents())[0].eventId));
+      expect(await storedEvents(8)).toHaveLength(1);
+      expect(notified()).toBe(2);
+
+      // Once the list is cleared (a copy of the invoice in the editor), nothing is listed.
+      history.clearData();
+      await history.insertEvent(sentEvent('c@client.test'));
+      expect(history.items).toEqual([]);
+      expect(await storedEvents()).toHaveLength(2);
+    });
+
+    it('lists an event written while the list loads once', async () => {
+      const { history } = watchedStore();
+      await Promise.all([history.loadEvents(INVOICE), history.insertEvent(sentEvent('a@client.test'))]);
+      expect(summary(history.items)).toEqual([['sent', 'a@client.test', 0]]);
+      await Promise.all([history.insertEvent(sentEvent('b@client.test')), history.loadEvents(INVOICE)]);
+      expect(summary(history.items).map(([, mail]) => mail)).toEqual(['b@client.test', 'a@client.test']);
+    });
+
+    it('takes the refused events off the list and the table, and leaves the rest', async () => {
+      await InvoiceHistory.insertEvent(sentEvent('kept@client.test', 'kept'));
+      await InvoiceHistory.insertEvent(sentEvent('other@client.test', 'refused', { invoiceId: 8 }));
+      const { history, notified } = watchedStore();
+      await history.loadEvents(INVOICE);
+      await history.insertEvent(sentEvent('refused@client.test', 'refused'));
+      await history.removeSentEvents(INVOICE, ['refused']);
+      expect(summary(history.items)).toEqual([['sent', 'kept@client.test', 0]]);
+      expect((await storedEvents()).map((row) => row.hash)).toEqual(['kept']);
+      expect(await storedEvents(8)).toHaveLength(1);
+      expect(notified()).toBe(3);
+
+      await history.removeSentEvents(8, ['refused']);
+      expect(await storedEvents(8)).toEqual([]);
+      expect(summary(history.items)).toEqual([['sent', 'kept@client.test', 0]]);
+      expect(notified()).toBe(3);
+    });
+  });
 });

@@ -2,11 +2,11 @@ import { IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../core/clock';
-import { InvoiceHistory } from '../../providers/InvoiceHistory';
+import { InvoiceSettings } from '../../providers/InvoiceSettings';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
 import { runDetached } from '../../core/detached';
 import { EmailHelper } from '../../utils/email_helper';
-import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
+import { useNavigation, usePageClosed, useRouteArguments } from '../../utils/navigation_context';
 import { InvoicePDF } from '../invoices/actions/invoice_pdf';
 import { PDFHelper } from '../../utils/pdf_manager/pdf_helper';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
@@ -48,7 +48,8 @@ export function EmailSenderScreen() {
         connection: ConnectionStatusSingleton.getInstance(),
         documents: invoiceDocuments,
         mail: EmailHelper,
-        history: InvoiceHistory,
+        // The editor's history: a send that goes on after the form was left still shows there.
+        history: graph.getStore(InvoiceSettings).invoiceHistory,
         dialogs: emailSenderDialogs,
         navigation,
         clock: systemClock,
@@ -63,6 +64,8 @@ export function EmailSenderScreen() {
     runDetached(controller.load(), 'e-mail: load');
     return () => controller.dispose();
   }, [controller]);
+  // A send left running by a closed form shows no result or question over the page on show.
+  usePageClosed(() => controller.dispose());
 
   useFocusRequest(controller.focusRequest, { recipient: recipientInput, message: messageInput });
 
