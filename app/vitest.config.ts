@@ -20,5 +20,8 @@ export default defineConfig({
       VITE_PROOF_KEY: '0123456789abcdef',
     },
     testTimeout: 20000,
+    setupFiles: ['test/support/state_waits.ts'],
+    // expect.poll waits for a state too: bounded like the waits above.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
