@@ -21,7 +21,7 @@ function uploadedBackup(request: RecordedRequest): Record<string, unknown>[] {
   return JSON.parse(new TextDecoder().decode(entries['backup.txt'])) as Record<string, unknown>[];
 }
 
-/** The user's records, another user's and nobody's, and a row from a version-1 file without a sync hash. */
+/** The user's records, another user's and nobody's, and rows from a version-1 file without a sync hash (null or ""). */
 async function seedOwners(): Promise<void> {
   await put('businesses', { businessId: 1, company: 'Mine', uId: 'u1', syncHash: 'b-mine', lastUpdate: 10 });
   await put('businesses', { businessId: 2, company: 'Theirs', uId: 'u2', syncHash: 'b-theirs', lastUpdate: 10 });
@@ -29,6 +29,7 @@ async function seedOwners(): Promise<void> {
   await put('clients', { clientId: 1, name: 'my client', uId: 'u1', syncHash: null, lastUpdate: 77 });
   await put('clients', { clientId: 2, name: 'anonymous client', uId: null, syncHash: 'c-anon', lastUpdate: 10 });
   await put('items', { itemId: 1, name: 'their item', uId: 'u2', syncHash: 'i-theirs', lastUpdate: 10 });
+  await put('items', { itemId: 2, name: 'my item', uId: 'u1', syncHash: '', lastUpdate: 12 });
   await put('invoices', { invoiceId: 1, businessId: 1, number: 'MINE', syncHash: 'inv-mine', lastUpdate: 10 });
   await put('invoices', { invoiceId: 2, businessId: 2, number: 'THEIRS', syncHash: 'inv-theirs', lastUpdate: 10 });
   await put('items_byinvoice', { ibiId: 1, invoiceId: 1, name: 'my line', syncHash: 'l-mine', lastUpdate: 10 });
@@ -83,10 +84,13 @@ describe('SyncHelper.backupAppData', () => {
     const myClientHash = (await DBHelper.execQuery('SELECT syncHash, lastUpdate FROM clients WHERE clientId = 1'))[0];
     expect(myClientHash.lastUpdate).toBe(77);
     expect(myClientHash.syncHash).toMatch(/^[0-9a-f-]{36}$/);
+    const myItemHash = (await DBHelper.execQuery('SELECT syncHash, lastUpdate FROM items WHERE itemId = 2'))[0];
+    expect(myItemHash).toEqual({ syncHash: expect.stringMatching(/^[0-9a-f-]{36}$/), lastUpdate: 12 });
+    expect(myItemHash.syncHash).not.toBe(myClientHash.syncHash);
     expect(hashes).toEqual([
       ['b-mine'],
       [myClientHash.syncHash],
-      [],
+      [myItemHash.syncHash],
       ['inv-mine'],
       ['l-mine'],
       ['e-mine'],
