@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
@@ -7,8 +8,11 @@ import { RecordEditorPage } from './pages/RecordEditorPage';
 import { RecordListPage } from './pages/RecordListPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SyncingPage } from './pages/SyncingPage';
+import { DEV_ACCESS_VALUE } from '../../service/src/config';
+import { DBInstance } from '../src/utils/db_manager/db_instance';
+import { maxBackupRows } from '../src/utils/sync_helper_backup_rows';
 import { registerAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
-import { openApp, type AppSession } from './support/browser';
+import { openApp, serviceURL, type AppSession } from './support/browser';
 
 const sessions: AppSession[] = [];
 
@@ -92,3 +96,73 @@ it('backs up one phone and restores its records on another, and the other way ro
     .poll(() => phoneA.clients.lines())
     .toEqual([expect.stringContaining('Name'), expect.stringMatching(`^${renamed} \\|`)]);
 });
+
+/** Stores the archive of "backup.txt" as the account's backup at the service, as another phone's upload would. */
+async function storeCloudArchive(account: ServiceAccount, backupText: string): Promise<void> {
+  const form = new FormData();
+  form.set('id', account.id);
+  form.set('hash', account.hash);
+  const archive = zipSync({ 'backup.txt': new TextEncoder().encode(backupText) });
+  form.set('file', new Blob([archive], { type: 'application/zip' }), 'backup.zip');
+  const response = await fetch(new URL('api/backup/', serviceURL()), {
+    method: 'POST',
+    headers: { Repository: DEV_ACCESS_VALUE },
+    body: form,
+    signal: AbortSignal.timeout(30_000),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** A backup file of the rows (table name to rows), as another phone writes it now. */
+function cloudBackup(tables: Record<string, Record<string, unknown>[]>): string {
+  const titles = DBInstance.getDBSchema().map((table) => table.tableName);
+  const now = new Date().toISOString().replace('T', ' ');
+  return JSON.stringify([
+    { backupHash: randomUUID() },
+    { backupTime: now },
+    { dbVersion: 2 },
+    { dbName: 'quillhouse.db' },
+    { bdTitles: titles },
+    { bdData: titles.map((title) => tables[title] ?? []) },
+  ]);
+}
+
+it.each([
+  [
+    'that holds more rows than a phone restores',
+    () => ({
+      items: Array.from({ length: maxBackupRows + 1 }, (_, at) => ({ itemId: at + 1, syncHash: `item-${at}` })),
+    }),
+    'failed with code 307',
+  ],
+  [
+    'with a price that is a text',
+    () => ({ items: [{ itemId: 1, price: 'not a price', syncHash: 'item' }] }),
+    'failed with code 306',
+  ],
+])(
+  'a restore of an archive %s is refused with its code, and the phone keeps its records as they were',
+  async (_case, rows, outcome) => {
+    const account = await registerAccount();
+    const cloudClient = `Cloud client ${randomUUID().slice(0, 8)}`;
+    const uId = account.id;
+    await storeCloudArchive(
+      account,
+      cloudBackup({ clients: [{ clientId: 1, name: cloudClient, uId, syncHash: randomUUID() }], ...rows() }),
+    );
+    const phone = await signedInPhone({ ...account, hasBackups: true });
+    const client = `Client ${randomUUID().slice(0, 8)}`;
+    await new HomeTabs(phone.page).add();
+    await editClient(phone.page, client);
+    await phone.clients.row(client).waitFor();
+
+    expect(await syncOverSettings(phone.page, 'Restore')).toBe(outcome);
+    await expect
+      .poll(() => phone.clients.lines())
+      .toEqual([expect.stringContaining('Name'), expect.stringMatching(`^${client} \\|`)]);
+    await new HomeTabs(phone.page).open('Items');
+    const items = new RecordListPage(phone.page, 'items-screen');
+    // The items tab of a phone that has none: its first-use text, no item of the refused archive.
+    await expect.poll(() => items.message().textContent()).toMatch(/^Here you can manage a list of products/);
+  },
+);
