@@ -28,6 +28,8 @@ async function handle(request: RawRequest): Promise<unknown> {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'bench-raw', clearOnInit: true });
     engine = rawEngine(sqlite3, new pool.OpfsSAHPoolDb('/raw.db'));
+    // The journal the app's database worker keeps (sqlite.worker.ts), so that both sides flush alike.
+    engine.exec('PRAGMA journal_mode = PERSIST');
     engine.exec('BEGIN');
     for (const sql of request.schema) engine.exec(sql);
     engine.exec('COMMIT');

@@ -8,6 +8,14 @@
 // payment choices, the client's look-up) straight through the app's database
 // layer, without the editor and the stores around it. The 4x CPU slow-down
 // stands in for a phone; it slows the page's thread, not the database worker.
+// Where a save's time goes (traced in the worker with the flushes of the
+// origin-private files timed): from the tap, a few milliseconds in the page
+// until the batch is posted; in the worker, the statements take well under a
+// millisecond and the rest is the commit's flushes (four per transaction), each
+// of which waits for the disk. A flush is fast on a quiet machine and takes
+// several milliseconds on a busy one, or while the browser writes files of its
+// own after a page change; the write alone pays the same flushes, so the
+// ratio between the two is the page's share and the disk's moods.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { InvoiceEditorPage } from '../app/e2e/pages/InvoiceEditorPage';
@@ -214,5 +222,6 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
   console.log(
     '  (stored: tap to the transaction done; write alone: the same statements through the database layer in the same page;',
   );
-  console.log('   list shown includes the page transition; the CPU slow-down applies to the page thread only)');
+  console.log('   list shown includes the page transition; the CPU slow-down applies to the page thread only;');
+  console.log("   both hold the commit's four flushes of the database files, which wait for the disk)");
 });

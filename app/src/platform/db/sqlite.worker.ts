@@ -7,6 +7,17 @@ import { serveDatabase, type HostPort, type OpenEngine } from './worker_host';
 // "opfs-sahpool" VFS, which needs no special headers). One page at a time owns
 // the database; it holds a Web Lock for as long as this worker lives.
 
+/**
+ * The rollback journal stays in the pool between transactions, its header
+ * zeroed at each commit: every commit still writes and flushes the journal
+ * before the database, but the journal's file is not taken from the pool and
+ * given back each time, which cost two of the six flushes of a commit. A
+ * flush waits for the disk (on a busy machine, or while the browser writes
+ * files of its own, several milliseconds each); the rest of a save's batch
+ * takes well under a millisecond.
+ */
+const JOURNAL_MODE = 'PERSIST';
+
 /** How long an open waits for a page that is going away (a reload) to let go. */
 const LOCK_WAIT_MS = 2000;
 
@@ -24,6 +35,12 @@ async function open(name: string): Promise<OpenEngine> {
     throw error;
   }
   const engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  try {
+    engine.execute(`PRAGMA journal_mode = ${JOURNAL_MODE}`);
+  } catch (error) {
+    engine.close();
+    throw error;
+  }
   return { engine, close: () => engine.close() };
 }
 /**
