@@ -10,6 +10,7 @@ import { addressLimiter } from './guards/address_limiter';
 import { authEmailRoute } from './routes/auth_email';
 import { authSocialsRoute } from './routes/auth_socials';
 import { backupRoute } from './routes/backup';
+import { backupStateRoute } from './routes/backup_state';
 import { deleteAccountRoute } from './routes/delete_account';
 import type { RouteDeps } from './route_deps';
 import { feedbackRoute } from './routes/feedback';
@@ -56,6 +57,7 @@ const ROUTES = [
   feedbackRoute,
   mailStatusesRoute,
   backupRoute,
+  backupStateRoute,
   restoreRoute,
   deleteAccountRoute,
   trackingRoute,

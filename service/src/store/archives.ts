@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -47,14 +47,39 @@ export interface OpenArchive {
   stream: Readable;
 }
 
+/** An upload whose device had merged another archive than the one the account holds now. */
+export class ArchiveChangedError extends Error {
+  constructor() {
+    super('The account holds a newer backup than the one this upload was based on.');
+  }
+}
+
+/** What an upload was based on: the digest of the account's archive it had merged, "" for none. */
+export interface CommitOptions {
+  basedOn?: string;
+}
+
+/** A file's identity on disk: a replaced archive is a new file, so a new identity. */
+interface FileIdentity {
+  ino: number;
+  size: number;
+  mtimeMs: number;
+}
+
+function sameFile(a: FileIdentity, b: FileIdentity): boolean {
+  return a.ino === b.ino && a.size === b.size && a.mtimeMs === b.mtimeMs;
+}
+
 /** An upload written to a temporary file and checked, not yet the account's archive. */
 export interface StagedArchive {
   /**
    * Makes the upload the account's archive, atomically. `check` runs first, under the account's
    * lock (an account removal waits for it, and it for the removal); when it throws, nothing is
-   * replaced. The temporary file is gone afterwards either way.
+   * replaced. With `basedOn`, the account's archive must still be the one of that digest ("" for
+   * none), else ArchiveChangedError: two devices that upload at once cannot overwrite each other.
+   * The temporary file is gone afterwards either way.
    */
-  commit(check?: () => void): Promise<void>;
+  commit(check?: () => void, options?: CommitOptions): Promise<void>;
   discard(): Promise<void>;
 }
 
@@ -63,6 +88,8 @@ const TEMP_PREFIX = '.upload-';
 /** One ZIP archive per account on disk; a new upload replaces the old one atomically. */
 export class ArchiveStore {
   private readonly locks = new Map<number, Promise<unknown>>();
+  /** The SHA-256 of each account's archive as last read, with the file it was read from. */
+  private readonly digests = new Map<number, { file: FileIdentity; digest: string }>();
 
   constructor(
     private readonly dir: string,
@@ -87,6 +114,39 @@ export class ArchiveStore {
       return await run;
     } finally {
       if (this.locks.get(accountId) === settled) this.locks.delete(accountId);
+    }
+  }
+
+  /** The account's archive opened for reading, or undefined when it has none. */
+  private async openFile(accountId: number): Promise<FileHandle | undefined> {
+    try {
+      return await open(this.fileOf(accountId), 'r');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  /**
+   * The lower-case hexadecimal SHA-256 of the account's archive, or undefined when it has none.
+   * The digest names the archive: a device sends the one it merged last with its next upload.
+   */
+  async digest(accountId: number): Promise<string | undefined> {
+    const handle = await this.openFile(accountId);
+    if (!handle) return undefined;
+    try {
+      // The open handle keeps the file it opened even when an upload replaces the archive meanwhile.
+      const { ino, size, mtimeMs } = await handle.stat();
+      const file = { ino, size, mtimeMs };
+      const known = this.digests.get(accountId);
+      if (known && sameFile(known.file, file)) return known.digest;
+      const hash = createHash('sha256');
+      for await (const chunk of handle.createReadStream({ autoClose: false, start: 0 })) hash.update(chunk as Buffer);
+      const digest = hash.digest('hex');
+      this.digests.set(accountId, { file, digest });
+      return digest;
+    } finally {
+      await handle.close();
     }
   }
 
@@ -125,11 +185,14 @@ export class ArchiveStore {
     }
     return {
       discard,
-      commit: (check = () => undefined) =>
+      commit: (check = () => undefined, options = {}) =>
         this.exclusive(accountId, async () => {
           try {
             check();
+            if (options.basedOn !== undefined && ((await this.digest(accountId)) ?? '') !== options.basedOn)
+              throw new ArchiveChangedError();
             await rename(temp, this.fileOf(accountId));
+            this.digests.delete(accountId);
           } finally {
             await discard();
           }
@@ -144,13 +207,8 @@ export class ArchiveStore {
 
   /** Opens the account's archive for streaming, or undefined when it has none. */
   async open(accountId: number): Promise<OpenArchive | undefined> {
-    let handle;
-    try {
-      handle = await open(this.fileOf(accountId), 'r');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-      throw error;
-    }
+    const handle = await this.openFile(accountId);
+    if (!handle) return undefined;
     try {
       const { size } = await handle.stat();
       return { size, stream: handle.createReadStream() };
@@ -168,6 +226,7 @@ export class ArchiveStore {
     await this.exclusive(accountId, async () => {
       alongside();
       await rm(this.fileOf(accountId), { force: true });
+      this.digests.delete(accountId);
     });
   }
 

@@ -4,7 +4,7 @@ import { PassThrough } from 'node:stream';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAccount, signIn } from '../support/accounts';
-import { restore, uploadBackup } from '../support/backups';
+import { archiveDigest, backupState, restore, uploadBackup } from '../support/backups';
 import { zipArchive } from '../support/zip';
 import {
   logLines,
@@ -43,7 +43,7 @@ describe('POST /api/backup/', () => {
     const first = zipArchive(5000);
     expect((await uploadBackup(service.app, user, first)).statusCode).toBe(200);
     const second = zipArchive(7000);
-    expect((await uploadBackup(service.app, user, second)).statusCode).toBe(200);
+    expect((await uploadBackup(service.app, { ...user, base: archiveDigest(first) }, second)).statusCode).toBe(200);
     expect((await restore(service.app, user.hash)).rawPayload.equals(second)).toBe(true);
     expect(archiveFolder()).toEqual([`${user.id}.zip`]);
 
@@ -199,6 +199,79 @@ describe('POST /api/backup/', () => {
     await uploadBackup(service.app, user, kept);
     expect((await uploadBackup(service.app, user, zipArchive(LIMIT + 1))).statusCode).toBe(413);
     expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
+    expect(archiveFolder()).toEqual([`${user.id}.zip`]);
+  });
+});
+
+describe('uploads of two devices on one account', () => {
+  it('tells which archive the account holds, by its digest, and 401 once the credential is unknown', async () => {
+    expect((await backupState(service.app, user.hash)).json()).toEqual({
+      success: true,
+      data: { has_backup: false, archive_hash: null },
+    });
+    const archive = zipArchive(4000);
+    await uploadBackup(service.app, user, archive);
+    expect((await backupState(service.app, user.hash)).json()).toEqual({
+      success: true,
+      data: { has_backup: true, archive_hash: archiveDigest(archive) },
+    });
+
+    expect((await backupState(service.app, 'f'.repeat(64))).statusCode).toBe(401);
+    await service.app.inject({ method: 'GET', url: '/api/delete/', headers: { authorization: `Bearer ${user.hash}` } });
+    expect((await backupState(service.app, user.hash)).statusCode).toBe(401);
+  });
+
+  it.each([
+    ['no base (a device that knows of no archive)', undefined, 409],
+    ['the base "" (the same)', '', 409],
+    ['the digest of an older archive', archiveDigest(zipArchive(500)), 409],
+    ['the digest of the stored archive', 'stored', 200],
+  ])('answers an upload over a stored archive based on %s with %i', async (_case, base, status) => {
+    const stored = zipArchive(3000);
+    await uploadBackup(service.app, user, stored);
+    const upload = zipArchive(3000);
+    const fields = { ...user, base: base === 'stored' ? archiveDigest(stored) : base };
+    const response = await uploadBackup(service.app, fields, upload);
+    expect(response.statusCode).toBe(status);
+    const kept = status === 200 ? upload : stored;
+    expect((await restore(service.app, user.hash)).rawPayload.equals(kept)).toBe(true);
+    expect(archiveFolder()).toEqual([`${user.id}.zip`]);
+  });
+
+  it('takes the first upload of an account without an archive only when it is based on none', async () => {
+    expect((await uploadBackup(service.app, { ...user, base: 'a'.repeat(64) }, zipArchive())).statusCode).toBe(409);
+    expect((await restore(service.app, user.hash)).statusCode).toBe(404);
+    expect((await uploadBackup(service.app, { ...user, base: '' }, zipArchive())).statusCode).toBe(200);
+  });
+
+  it('refuses a base that is not a digest, keeping the stored archive', async () => {
+    const stored = zipArchive();
+    await uploadBackup(service.app, user, stored);
+    for (const base of ['xyz', archiveDigest(stored).toUpperCase(), `${archiveDigest(stored)} `]) {
+      expect((await uploadBackup(service.app, { ...user, base }, zipArchive())).statusCode).toBe(400);
+    }
+    expect((await restore(service.app, user.hash)).rawPayload.equals(stored)).toBe(true);
+  });
+
+  it('lets one of two uploads based on the same archive through and refuses the other, whichever finishes first', async () => {
+    const stored = zipArchive(2000);
+    await uploadBackup(service.app, user, stored);
+    const base = archiveDigest(stored);
+    const phoneA = zipArchive(LIMIT - 2000);
+    const phoneB = zipArchive(LIMIT - 3000);
+    const [a, b] = await Promise.all([
+      uploadBackup(service.app, { ...user, base }, phoneA),
+      uploadBackup(service.app, { ...user, base }, phoneB),
+    ]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409]);
+    const winner = a.statusCode === 200 ? phoneA : phoneB;
+    expect((await restore(service.app, user.hash)).rawPayload.equals(winner)).toBe(true);
+    expect((await backupState(service.app, user.hash)).json().data.archive_hash).toBe(archiveDigest(winner));
+
+    // The refused device merges the stored archive, then its upload based on it goes through.
+    const retried = zipArchive(1000);
+    const again = await uploadBackup(service.app, { ...user, base: archiveDigest(winner) }, retried);
+    expect(again.statusCode).toBe(200);
     expect(archiveFolder()).toEqual([`${user.id}.zip`]);
   });
 });
