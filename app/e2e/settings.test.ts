@@ -11,7 +11,14 @@ import { SettingsPage } from './pages/SettingsPage';
 import { SyncingPage } from './pages/SyncingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
-import { registerAccount, serviceKnowsAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
+import {
+  deleteAccountAtService,
+  registerAccount,
+  serviceKnowsAccount,
+  storedAccountEntries,
+  type ServiceAccount,
+} from './support/accounts';
+import { queryRows } from './support/app_database';
 import { mailDir, openApp, type AppSession } from './support/browser';
 import { waitForTransition } from './pages/page_shown';
 
@@ -43,8 +50,13 @@ async function onboardAndOpen(business: { company?: string; email?: string }): P
  * An installation signed in to the account (stored as a sign-in stores it),
  * running as the system given, with the settings open.
  */
-async function signedInAndOpen(account: ServiceAccount, os?: 'ios'): Promise<SettingsPage> {
+async function signedInAndOpen(
+  account: ServiceAccount,
+  os?: 'ios',
+  beforeStart: (page: Page) => void = () => undefined,
+): Promise<SettingsPage> {
   session = await openApp('', { waitForLoad: false });
+  beforeStart(session.page);
   const entries = { ...storedAccountEntries(account), ...(os ? { 'quillbook.e2e.os': os } : {}) };
   await session.page.addInitScript((values) => {
     // Only the first load starts signed in; later loads keep what the app stored.
@@ -198,7 +210,13 @@ describe('the settings, signed in', () => {
 
   it('refuses backup, restore and deletion while offline', async () => {
     const account = await registerAccount();
-    const settings = await signedInAndOpen({ ...account, hasBackups: true }, 'ios');
+    const settings = await signedInAndOpen(account, 'ios');
+    // The account gets a backup, so that the restore row shows.
+    await settings.tap('Backup data');
+    const backup = new SyncingPage(settings.page, 'Backing up data');
+    expect(await backup.outcome()).toBe('completed');
+    await backup.okButton().click();
+    await backup.waitUntilClosed();
     await settings.row('Restore').waitFor();
     await session!.context.setOffline(true);
     for (const row of ['Backup data', 'Restore', 'Delete my account']) {
@@ -260,9 +278,10 @@ describe('the settings, signed in', () => {
 
   it('says so and keeps the account when the service refuses the deletion', async () => {
     const account = await registerAccount();
-    // A hash the service does not know: it refuses to delete anything for it.
-    const settings = await signedInAndOpen({ ...account, hash: 'f'.repeat(64) }, 'ios');
+    const settings = await signedInAndOpen(account, 'ios');
     const { page } = settings;
+    // The service fails on the deletion (as it would when it is overloaded); it deletes nothing.
+    await page.route('**/api/delete/', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' }));
     await settings.tap('Delete my account');
     const question = page.locator('ion-alert').filter({ hasText: 'Delete account' });
     await question.getByRole('button', { name: 'DELETE', exact: true }).click();
@@ -275,5 +294,32 @@ describe('the settings, signed in', () => {
     expect(await storedPreference(page, 'userData')).not.toBeNull();
     expect(await page.locator('ion-toast').filter({ hasText: 'Account was deleted successfully.' }).count()).toBe(0);
     expect(await serviceKnowsAccount(account)).toBe(true);
+  });
+
+  it('deletes what this phone holds and signs out as a deletion that happened when the account was deleted on another phone', async () => {
+    const account = await registerAccount();
+    // The start-up's restore and the settings ask the service about the account's archive: both must be answered first.
+    let stateAnswers = 0;
+    const settings = await signedInAndOpen(account, 'ios', (page) =>
+      page.on('response', (response) => {
+        if (response.url().endsWith('/api/backupstate/')) stateAnswers++;
+      }),
+    );
+    const { page } = settings;
+    await expect.poll(() => stateAnswers).toBe(2);
+    await page.evaluate(
+      (uId) => window.__quillbookSeeding!.insertRows('clients', [{ name: 'Kept only here', uId }]),
+      account.id,
+    );
+    // Another phone deletes the account while this one is open.
+    await deleteAccountAtService(account);
+
+    await settings.tap('Delete my account');
+    const question = page.locator('ion-alert').filter({ hasText: 'Delete account' });
+    await question.getByRole('button', { name: 'DELETE', exact: true }).click();
+    await page.locator('ion-toast').filter({ hasText: 'Account was deleted successfully.' }).waitFor();
+    await page.waitForURL(/\/signup$/);
+    expect(await storedPreference(page, 'userData')).toBeNull();
+    expect(await queryRows(page, 'SELECT name FROM clients WHERE uId = ?', [account.id])).toEqual([]);
   });
 });

@@ -1,18 +1,26 @@
 import { randomUUID } from 'node:crypto';
 import { zipSync } from 'fflate';
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { RecordEditorPage } from './pages/RecordEditorPage';
 import { RecordListPage } from './pages/RecordListPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { logInPage, signUpPage, signUpWithEmailPage, VerificationPage } from './pages/SignInPages';
 import { SyncingPage } from './pages/SyncingPage';
+import { WelcomePage } from './pages/WelcomePage';
 import { DEV_ACCESS_VALUE } from '../../service/src/config';
 import { DBInstance } from '../src/utils/db_manager/db_instance';
 import { maxBackupRows } from '../src/utils/sync_helper_backup_rows';
-import { registerAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
-import { openApp, serviceURL, type AppSession } from './support/browser';
+import { deleteAccountAtService, registerAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
+import { queryRows } from './support/app_database';
+import { baseURL, openApp, serviceURL, type AppSession } from './support/browser';
+import { chromiumArgs, findChromium } from './support/chromium';
+import { nthCodeMailedTo } from './support/sign_in_codes';
 
 const sessions: AppSession[] = [];
 
@@ -21,6 +29,80 @@ afterEach(async () => {
   for (const session of sessions.splice(0)) await session.close();
   expect(errors).toEqual([]);
 });
+
+/**
+ * A phone whose browser profile lives in a folder on disk: a restart closes
+ * the browser and launches it again on the same profile, as a phone that is
+ * switched off and on keeps its app's storage.
+ */
+class PersistentPhone {
+  readonly pageErrors: string[] = [];
+  private _context!: BrowserContext;
+  page!: Page;
+
+  private constructor(private readonly _profile: string) {}
+
+  static async launch(): Promise<PersistentPhone> {
+    const phone = new PersistentPhone(mkdtempSync(path.join(tmpdir(), 'quillbook-phone-')));
+    sessions.push({
+      context: undefined as unknown as BrowserContext,
+      page: undefined as unknown as Page,
+      pageErrors: phone.pageErrors,
+      close: () => phone.close(),
+    });
+    await phone._start();
+    return phone;
+  }
+
+  async restart(): Promise<void> {
+    await this._context.close();
+    await this._start();
+  }
+
+  async close(): Promise<void> {
+    await this._context?.close();
+    rmSync(this._profile, { recursive: true, force: true });
+  }
+
+  private async _start(): Promise<void> {
+    this._context = await chromium.launchPersistentContext(this._profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: chromiumArgs,
+      baseURL: baseURL(),
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    this.page = this._context.pages()[0] ?? (await this._context.newPage());
+    this.page.on('pageerror', (error) => this.pageErrors.push(error.message));
+    await this.page.goto('');
+  }
+}
+
+/** Types the mailed code into the code screen and waits for the welcome and the invoices list. */
+async function enterMailedCode(page: Page, address: string, mailNumber: number): Promise<void> {
+  const verification = new VerificationPage(page);
+  await verification.waitForAddress(address);
+  await verification.enterCode(await nthCodeMailedTo(address, mailNumber));
+  await verification.snackBar('WELCOME').waitFor();
+  await new InvoicesPage(page).waitUntilShown();
+}
+
+/** From the invoices list to the clients tab. */
+async function openClients(page: Page): Promise<RecordListPage> {
+  await new InvoicesPage(page).waitUntilShown();
+  await new HomeTabs(page).open('Clients');
+  const clients = new RecordListPage(page, 'clients-screen');
+  await clients.waitUntilShown();
+  return clients;
+}
+
+/** The client names the tab lists, under its header row. */
+async function clientNames(clients: RecordListPage): Promise<string[]> {
+  const [, ...rows] = await clients.lines();
+  return rows.map((line) => line.split(' |')[0]).sort();
+}
 
 /** A phone on which the account is signed in (as a sign-in leaves it stored), on its clients tab. */
 async function signedInPhone(account: ServiceAccount): Promise<{ page: Page; clients: RecordListPage }> {
@@ -166,3 +248,94 @@ it.each([
     await expect.poll(() => items.message().textContent()).toMatch(/^Here you can manage a list of products/);
   },
 );
+
+it('a phone that signed up and restarts merges what the other phone backed up, and its next backup keeps both', async () => {
+  const address = `two-phones-${randomUUID().slice(0, 8)}@example.test`;
+  const tag = randomUUID().slice(0, 6);
+  const [first, renamed, fromB, fromA] = ['First', 'Renamed on B', 'Made on B', 'Made on A'].map(
+    (name) => `${name} ${tag}`,
+  );
+
+  // Phone A signs up through the screens (the account has no backup yet), adds a client and backs up.
+  const phoneA = await PersistentPhone.launch();
+  const welcomeA = new WelcomePage(phoneA.page);
+  await welcomeA.waitUntilShown();
+  await welcomeA.signUp();
+  await signUpPage(phoneA.page).button('Continue with Email').click();
+  await signUpWithEmailPage(phoneA.page).sendCodeTo(address);
+  await enterMailedCode(phoneA.page, address, 1);
+  const clientsA = await openClients(phoneA.page);
+  await new HomeTabs(phoneA.page).add();
+  await editClient(phoneA.page, first);
+  await clientsA.row(first).waitFor();
+  expect(await syncOverSettings(phoneA.page, 'Backup data')).toBe('completed');
+
+  // Phone B logs in (its sign-in restores A's client), renames that client, adds one and backs up.
+  const phoneB = await PersistentPhone.launch();
+  const welcomeB = new WelcomePage(phoneB.page);
+  await welcomeB.waitUntilShown();
+  await welcomeB.logIn();
+  await logInPage(phoneB.page).sendCodeTo(address);
+  await enterMailedCode(phoneB.page, address, 2);
+  const clientsB = await openClients(phoneB.page);
+  await clientsB.row(first).click();
+  await editClient(phoneB.page, renamed);
+  await new HomeTabs(phoneB.page).add();
+  await editClient(phoneB.page, fromB);
+  await clientsB.row(fromB).waitFor();
+  expect(await syncOverSettings(phoneB.page, 'Backup data')).toBe('completed');
+
+  // A restarts: its start brings B's work, once, and its settings offer the restore.
+  await phoneA.restart();
+  const restartedA = await openClients(phoneA.page);
+  await restartedA.row(fromB).waitFor();
+  expect(await clientNames(restartedA)).toEqual([fromB, renamed].sort());
+  await phoneA.page.locator('.clients-screen:not(.ion-page-hidden)').getByRole('button', { name: 'Settings' }).click();
+  const settingsA = new SettingsPage(phoneA.page);
+  await settingsA.waitUntilShown();
+  await settingsA.row('Restore').waitFor();
+  await settingsA.back();
+
+  // A's next backup keeps B's rename and client; B's restore brings A's new client beside them.
+  await new HomeTabs(phoneA.page).add();
+  await editClient(phoneA.page, fromA);
+  await restartedA.row(fromA).waitFor();
+  expect(await syncOverSettings(phoneA.page, 'Backup data')).toBe('completed');
+  expect(await syncOverSettings(phoneB.page, 'Restore')).toBe('completed');
+  await clientsB.row(fromA).waitFor();
+  expect(await clientNames(clientsB)).toEqual([fromA, fromB, renamed].sort());
+});
+
+it('a backup that finds the account deleted on another phone says so and signs out, keeping the records', async () => {
+  const account = await registerAccount();
+  const phone = await signedInPhone(account);
+  const client = `Kept ${randomUUID().slice(0, 8)}`;
+  await new HomeTabs(phone.page).add();
+  await editClient(phone.page, client);
+  await phone.clients.row(client).waitFor();
+  let stateAnswers = 0;
+  phone.page.on('response', (response) => {
+    if (response.url().endsWith('/api/backupstate/')) stateAnswers++;
+  });
+
+  await phone.page.locator('.clients-screen:not(.ion-page-hidden)').getByRole('button', { name: 'Settings' }).click();
+  const settings = new SettingsPage(phone.page);
+  await settings.waitUntilShown();
+  // The settings have asked the service about the account's archive; then another phone deletes the account.
+  await expect.poll(() => stateAnswers).toBe(1);
+  await deleteAccountAtService(account);
+
+  await settings.tap('Backup data');
+  const syncing = new SyncingPage(phone.page, 'Backing up data');
+  expect(await syncing.outcome()).toBe('failed with code 308');
+  await phone.page.locator('ion-toast').filter({ hasText: 'This account was deleted on another device' }).waitFor();
+  await syncing.okButton().click();
+  await syncing.waitUntilClosed();
+  await settings.row('Log out').waitFor({ state: 'detached' });
+  expect(await settings.row('Backup data').count()).toBe(0);
+  expect(await phone.page.evaluate(() => localStorage.getItem('CapacitorStorage.userData'))).toBeNull();
+  // Signed out, the lists show nobody's records; the account's stay on the phone, the only copy now.
+  expect(await queryRows(phone.page, 'SELECT name FROM clients WHERE uId = ?', [account.id])).toEqual([
+    { name: client },
+  ]);
+});

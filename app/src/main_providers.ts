@@ -1,6 +1,6 @@
 import type { StartupResult } from './main_init';
 import { AppState } from './providers/AppState';
-import { Auth } from './providers/auth/Auth';
+import { accountGoneMessage, Auth } from './providers/auth/Auth';
 import { BusinessPaymentMethods } from './providers/BusinessPaymentMethods';
 import { Businesses } from './providers/Businesses';
 import { BusinessSettings } from './providers/BusinessSettings';
@@ -16,6 +16,7 @@ import { SyncState } from './providers/synchronizer/SyncState';
 import { runDetached } from './core/detached';
 import { AnalyticsService } from './utils/analytics_service';
 import { GlobalPreferences } from './utils/global_preferences';
+import { showSnackBar } from './utils/show_snack_bar';
 import { provider, StoreGraph } from './utils/store_graph';
 
 /** The provider list a store graph is built from. */
@@ -100,13 +101,21 @@ export function rootProviders(result: StartupResult): ProviderList {
  * The store graph of the running app. The backup state is looked up at once,
  * so that its periodic backup follows the account from the start of the run.
  * After every restore that merges rows (at a sign-in or on demand) the
- * stores reload.
+ * stores reload. When the service no longer knows the account (deleted on
+ * another device; the account store then signs out), the user is told, at
+ * whichever backup or restore it was found, the start-up's included.
  */
-export function rootStoreGraph(result: StartupResult): StoreGraph {
+export function rootStoreGraph(result: StartupResult, tell = showAccountGone): StoreGraph {
   const graph = new StoreGraph(rootProviders(result));
   graph.getStore(SyncState);
   result.syncHelper.addRestoreListener(() => runDetached(reloadAfterRestore(result), 'stores: reload after a restore'));
+  result.syncHelper.addAccountGoneListener(tell);
+  if (!result.auth.isAuth && result.auth.errorMessage === accountGoneMessage) tell();
   return graph;
+}
+
+function showAccountGone(): void {
+  showSnackBar(`Error:\n${accountGoneMessage}`, { error: true });
 }
 
 /**

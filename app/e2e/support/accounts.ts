@@ -55,3 +55,13 @@ export async function serviceKnowsAccount(account: ServiceAccount): Promise<bool
   await response.arrayBuffer();
   return response.status !== 401;
 }
+
+/** Deletes the account at the local service, as its deletion from another device does. */
+export async function deleteAccountAtService(account: ServiceAccount): Promise<void> {
+  const response = await fetch(new URL('api/delete/', serviceURL()), {
+    headers: { Authorization: `Bearer ${account.hash}` },
+    signal: AbortSignal.timeout(10_000),
+  });
+  await response.arrayBuffer();
+  if (response.status !== 200) throw new Error(`The service did not delete the account (${response.status}).`);
+}

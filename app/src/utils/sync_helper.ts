@@ -12,6 +12,7 @@ import {
   backupFileOf,
   maxBackupFileBytes,
 } from './sync_helper_archive';
+import { archiveDigest, readArchiveState, type ArchiveState } from './sync_helper_archive_state';
 import { BackupTooLarge, maxBackupRows, readIncomingBackup, type IncomingBackup } from './sync_helper_backup_rows';
 import { SyncCode } from './sync_helper_codes';
 import { backupText, generateDBBackup, selectDBforBackup, type BackupContent } from './sync_helper_dump';
@@ -27,6 +28,7 @@ export const userHashKey = 'userHash';
 
 const lastBackupTimeKey = 'lastBackupTime';
 const lastBackupHashKey = 'lastBackupHash';
+/** The digest of the account's archive as this device last merged or uploaded it. */
 const lastRepoHashKey = 'lastRepoHash';
 
 /** What the backup requests need of the signed-in user. */
@@ -66,13 +68,20 @@ export interface DeletionListener {
 /** How a restore runs. */
 export interface RestoreOptions {
   /**
-   * The restore of a start or a sign-in: an archive that this device
-   * uploaded itself, or one it has merged already, is not merged again
-   * (else every row deleted here would come back at each start).
+   * The restore of a start or a sign-in: it asks the service first, and an
+   * archive that this device uploaded itself, or one it has merged already,
+   * is not downloaded or merged again (else every row deleted here would
+   * come back at each start); an account without an archive answers 103.
    * The restore the user asks for always merges.
    */
   skipKnownArchive?: boolean;
 }
+
+/** Told when the service no longer knows the account (deleted from another device); awaited before the code returns. */
+export type AccountGoneListener = () => void | Promise<void>;
+
+/** How often a backup merges the account's newer archive and tries again before it gives up (407). */
+const uploadAttempts = 3;
 
 /** The stored account text as an object; anything but a JSON object is an error. */
 export function decodeStoredAccount(text: string): Record<string, unknown> {
@@ -112,8 +121,7 @@ export class SyncHelper {
 
   /** Backup, restore and deletion run one at a time: they share the folders and the user's rows. */
   private readonly _lock = new SyncLock();
-  /** The account whose backups were restored (or found to be this device's own) in this run. */
-  private _restoredFor: string | undefined;
+  private readonly _accountGoneListeners = new Set<AccountGoneListener>();
   private readonly _deletionListeners = new Set<DeletionListener>();
   private readonly _restoreListeners = new Set<() => void>();
   /** The account whose cloud copy the service deleted in this run: a retry after a local failure goes on from there. */
@@ -196,9 +204,11 @@ export class SyncHelper {
   /**
    * One backup of the signed-in user's rows: dump, archive, upload. Unless
    * forced, at most one per second. It waits for a restore or deletion that
-   * runs, and never uploads while the account's backups still wait for a
-   * restore on this device (the upload would replace them). Every failure
-   * ends in its code.
+   * runs. It first asks the service which archive the account holds; one
+   * this device has not merged is restored and merged first, and the upload
+   * names the archive it is based on, so the service refuses it (407 after
+   * the retries) when another device uploaded meanwhile. Every failure ends
+   * in its code.
    */
   backupAppData(force = false): Promise<number> {
     return this._lock.run(() => this._backup(force));
@@ -210,38 +220,115 @@ export class SyncHelper {
     return this.backupAppData(false);
   }
 
-  /** Whether the account has backups that no restore has brought to this device in this run. */
-  isRestorePending(credentials: UserCredentials): boolean {
-    return credentials.hasBackups === true && this._restoredFor !== credentials.uId;
-  }
-
   private async _backup(force: boolean): Promise<number> {
+    let code: number;
     try {
       const credentials = await this.getUserData();
       if (!credentials) return SyncCode.backupNotSignedIn;
       if (!force && Utils.getSecondsSinceEpoch(this._context.clock) <= (await this.getLastBackupTime())) {
         return SyncCode.sameSecond;
       }
-      if (this.isRestorePending(credentials)) return SyncCode.restorePending;
-      return await this.doBackup(credentials);
+      code = await this._mergeAndUpload(credentials);
     } catch {
       return SyncCode.backupFailed;
     }
+    return this._afterRequest(code);
+  }
+
+  /** Brings the account's archive here when this device has not merged it, then uploads based on it. */
+  private async _mergeAndUpload(credentials: UserCredentials): Promise<number> {
+    let code: number = SyncCode.archiveChanged;
+    for (let attempt = 0; attempt < uploadAttempts; attempt++) {
+      const state = await this.archiveState(credentials);
+      if (typeof state === 'number') return state;
+      let base = state.archiveHash ?? '';
+      if (base !== '' && base !== (await this._lastRepoHash())) {
+        const restored = await this._restoreArchive(credentials, {});
+        if (restored.code !== SyncCode.done) return restored.code;
+        base = restored.archiveHash;
+      }
+      code = await this.doBackup(credentials, base);
+      if (code !== SyncCode.archiveChanged) return code;
+    }
+    return code;
   }
 
   /**
-   * Empties the archive folders, makes the archive and uploads it. The record
-   * of the last backup is written only once the service has taken it.
+   * Empties the archive folders, makes the archive and uploads it, based on
+   * the account's archive of the digest `base` ("" for none). The record of
+   * the last backup is written only once the service has taken it.
    */
-  async doBackup(credentials: UserCredentials): Promise<number> {
+  async doBackup(credentials: UserCredentials, base = ''): Promise<number> {
     await this.deleteOldBackups();
     const made = await this.generateNewBackup(credentials);
     if (made.code !== SyncCode.done) return made.code;
-    const uploaded = await this.commitToRepository(credentials);
+    const uploaded = await this.commitToRepository(credentials, base);
     if (uploaded !== SyncCode.done) return uploaded;
     await this.saveLastBackupHash(made.backupHash);
     await this.saveLastBackupTime();
     return SyncCode.done;
+  }
+
+  /**
+   * Which archive the account holds, as the service tells it; a code when it
+   * cannot be told: 308 when the service no longer knows the account, 301
+   * for another answer, 101 without one.
+   */
+  async archiveState(credentials: UserCredentials): Promise<ArchiveState | number> {
+    try {
+      const response = await this._http().get(this._url('api/backupstate/'), {
+        Authorization: `Bearer ${credentials.hash}`,
+      });
+      if (response.status === 401) return SyncCode.accountGone;
+      if (response.status !== 200) return SyncCode.refusedByService;
+      return readArchiveState(new TextDecoder().decode(response.bytes));
+    } catch {
+      return SyncCode.requestFailed;
+    }
+  }
+
+  /**
+   * Whether the signed-in account has an archive at the service; undefined
+   * when that cannot be told (nobody signed in, no answer). Refused because
+   * the account is gone, it tells the account-gone listeners.
+   */
+  accountHasArchive(): Promise<boolean | undefined> {
+    return this._lock.run(async () => {
+      let state: ArchiveState | number;
+      try {
+        const credentials = await this.getUserData();
+        if (!credentials) return undefined;
+        state = await this.archiveState(credentials);
+      } catch {
+        return undefined;
+      }
+      if (typeof state !== 'number') return state.archiveHash !== null;
+      await this._afterRequest(state);
+      return undefined;
+    });
+  }
+
+  /** Listens for the service's answer that the account no longer exists. */
+  addAccountGoneListener(listener: AccountGoneListener): () => void {
+    this._accountGoneListeners.add(listener);
+    return () => this._accountGoneListeners.delete(listener);
+  }
+
+  /** Passes the code on, once the account-gone listeners have done their work when it says the account is gone. */
+  private async _afterRequest(code: number): Promise<number> {
+    if (code !== SyncCode.accountGone) return code;
+    for (const listener of [...this._accountGoneListeners]) {
+      try {
+        await listener();
+      } catch {
+        // A listener's failure is its own; the code still says what the service answered.
+      }
+    }
+    return code;
+  }
+
+  private async _lastRepoHash(): Promise<string> {
+    return (await this._context.preferences.getString(lastRepoHashKey)) ?? '';
   }
 
   /** Dumps the rows into "backup.txt" in the backup folder and zips it into "backup.zip" beside it. */
@@ -270,8 +357,15 @@ export class SyncHelper {
     return generateDBBackup(credentials.uId, this._context.clock.now());
   }
 
-  /** Uploads the archive; without one nothing is sent (404). 200 when the service took it, else 405. */
-  async commitToRepository(credentials: UserCredentials): Promise<number> {
+  /**
+   * Uploads the archive, naming the account's archive it was based on (its
+   * digest `base`, "" for none); without one nothing is sent (404). 200 when
+   * the service took it (its digest is then kept as the account's archive
+   * this device holds), 407 when the account's archive is no longer that
+   * base, 308 when the service does not know the account's credential, else
+   * 405.
+   */
+  async commitToRepository(credentials: UserCredentials, base = ''): Promise<number> {
     let data: Uint8Array | null;
     try {
       const archive = await FileHelper.getFile(archiveFileName, backupFolder);
@@ -283,11 +377,15 @@ export class SyncHelper {
     try {
       const response = await this._http().postMultipart(
         this._url('api/backup/'),
-        { id: credentials.uId, hash: credentials.hash },
+        { id: credentials.uId, hash: credentials.hash, base },
         [{ field: 'file', filename: archiveFileName, contentType: 'application/zip', data }],
         { Repository: this._service().serviceAccess },
       );
-      return response.status === 200 ? SyncCode.done : SyncCode.uploadRefused;
+      if (response.status === 409) return SyncCode.archiveChanged;
+      if (response.status === 403) return SyncCode.accountGone;
+      if (response.status !== 200) return SyncCode.uploadRefused;
+      await this._context.preferences.setString(lastRepoHashKey, await archiveDigest(data));
+      return SyncCode.done;
     } catch {
       return SyncCode.uploadRefused;
     }
@@ -314,17 +412,40 @@ export class SyncHelper {
       return SyncCode.requestFailed;
     }
     if (!credentials) return SyncCode.notSignedIn;
-    const downloaded = await this.getFromRepository(credentials);
-    if (downloaded !== SyncCode.done) return downloaded;
+    return this._afterRequest((await this._restoreArchive(credentials, options)).code);
+  }
+
+  /**
+   * Downloads, unpacks and merges the account's archive; on 200 the digest of
+   * the archive now merged here. With `skipKnownArchive` the service is asked
+   * first, and an archive this device holds already is left alone.
+   */
+  private async _restoreArchive(
+    credentials: UserCredentials,
+    options: RestoreOptions,
+  ): Promise<{ code: number; archiveHash: string }> {
+    const failed = (code: number) => ({ code, archiveHash: '' });
+    const known = await this._lastRepoHash();
+    if (options.skipKnownArchive) {
+      const state = await this.archiveState(credentials);
+      if (typeof state === 'number') return failed(state);
+      if (state.archiveHash === null) return failed(SyncCode.noBackups);
+      if (state.archiveHash === known) return { code: SyncCode.done, archiveHash: known };
+    }
+    const downloaded = await this._download(credentials);
+    if (downloaded.code !== SyncCode.done) return failed(downloaded.code);
+    const { archiveHash } = downloaded;
+    if (options.skipKnownArchive && archiveHash === known) return { code: SyncCode.done, archiveHash };
     try {
       const incoming = await this._readRestoredFile();
-      if (typeof incoming === 'number') return incoming;
+      if (typeof incoming === 'number') return failed(incoming);
       const merged = await this._mergeIncoming(incoming, options);
-      if (merged !== SyncCode.done) return merged;
-      this._restoredFor = credentials.uId;
-      return SyncCode.done;
+      if (merged !== SyncCode.done) return failed(merged);
+      // Unrecorded, the next start merges it once more: the rows are in all the same.
+      await this._context.preferences.setString(lastRepoHashKey, archiveHash).catch(() => undefined);
+      return { code: SyncCode.done, archiveHash };
     } catch {
-      return SyncCode.afterRequestFailed;
+      return failed(SyncCode.afterRequestFailed);
     }
   }
 
@@ -349,29 +470,34 @@ export class SyncHelper {
    * larger than this device restores with 307.
    */
   async getFromRepository(credentials: UserCredentials): Promise<number> {
+    return (await this._download(credentials)).code;
+  }
+
+  /** The download, with the digest of the archive it brought. */
+  private async _download(credentials: UserCredentials): Promise<{ code: number; archiveHash: string }> {
+    const failed = (code: number) => ({ code, archiveHash: '' });
     try {
       await FileHelper.deleteFolder(restoreFolder);
       const response = await this._http().get(this._url('api/restore/'), {
         Authorization: `Bearer ${credentials.hash}`,
       });
-      if (response.status !== 200) return SyncCode.refusedByService;
-      if (response.contentLength === 0) return SyncCode.emptyDeclared;
-      if (response.bytes.length === 0) return SyncCode.emptyBody;
+      if (response.status === 401) return failed(SyncCode.accountGone);
+      if (response.status !== 200) return failed(SyncCode.refusedByService);
+      if (response.contentLength === 0) return failed(SyncCode.emptyDeclared);
+      if (response.bytes.length === 0) return failed(SyncCode.emptyBody);
       const content = backupFileOf(response.bytes, this._restoreLimits().textBytes);
       if (content) await FileHelper.saveBytes(content, backupFileName, { toFolder: restoreFolder });
-      return SyncCode.done;
+      return { code: SyncCode.done, archiveHash: await archiveDigest(response.bytes) };
     } catch (error) {
-      return error instanceof ArchiveTooLarge ? SyncCode.tooLarge : SyncCode.requestFailed;
+      return failed(error instanceof ArchiveTooLarge ? SyncCode.tooLarge : SyncCode.requestFailed);
     }
   }
 
   /**
    * Decodes the backup text and merges it. With `skipKnownArchive`, a backup
-   * this device uploaded ("lastBackupHash") or merged already
-   * ("lastRepoHash") counts as merged; after a merge its hash is kept as
-   * "lastRepoHash". False for a text that is not a backup of this schema,
-   * one beyond the limits of a restore, or a merge that failed (nothing of
-   * it is then written).
+   * this device uploaded ("lastBackupHash") counts as merged. False for a
+   * text that is not a backup of this schema, one beyond the limits of a
+   * restore, or a merge that failed (nothing of it is then written).
    */
   async restoreDBFromBackup(text: string, options: RestoreOptions = {}): Promise<boolean> {
     const incoming = this._readBackupText(text);
@@ -399,10 +525,6 @@ export class SyncHelper {
       return SyncCode.mergeFailed;
     }
     if (incoming.tables.length > 0) for (const listener of [...this._restoreListeners]) listener();
-    if (backupHash !== undefined) {
-      // Unrecorded, the next start merges it once more: the rows are in all the same.
-      await this._context.preferences.setString(lastRepoHashKey, backupHash).catch(() => undefined);
-    }
     return SyncCode.done;
   }
 
@@ -413,11 +535,7 @@ export class SyncHelper {
   }
 
   private async _isKnownArchive(backupHash: string): Promise<boolean> {
-    const preferences = this._context.preferences;
-    return (
-      (await preferences.getString(lastBackupHashKey)) === backupHash ||
-      (await preferences.getString(lastRepoHashKey)) === backupHash
-    );
+    return (await this._context.preferences.getString(lastBackupHashKey)) === backupHash;
   }
 
   // ---- account data deletion ----------------------------------------------------------------
@@ -454,7 +572,7 @@ export class SyncHelper {
     if (this._context.isOnline?.() === false) return SyncCode.requestFailed;
     if (this._cloudDeletedFor !== credentials.uId) {
       const cloud = await this.deleteFromRepository(credentials);
-      if (cloud !== SyncCode.done) return cloud;
+      if (cloud !== SyncCode.done && cloud !== SyncCode.accountGone) return cloud;
       this._cloudDeletedFor = credentials.uId;
     }
     try {
@@ -472,12 +590,17 @@ export class SyncHelper {
     await DBHelper.transaction((tx) => tx.batch(ownedRowsDeletions(uId)));
   }
 
-  /** Asks the service to delete the account's cloud copy: 200, 301 for another answer, 101 without one. */
+  /**
+   * Asks the service to delete the account's cloud copy: 200, 308 when the
+   * service no longer knows the account (deleted from another device, so
+   * its copy is gone already), 301 for another answer, 101 without one.
+   */
   async deleteFromRepository(credentials: UserCredentials): Promise<number> {
     try {
       const response = await this._http().get(this._url('api/delete/'), {
         Authorization: `Bearer ${credentials.hash}`,
       });
+      if (response.status === 401) return SyncCode.accountGone;
       return response.status === 200 ? SyncCode.done : SyncCode.refusedByService;
     } catch {
       return SyncCode.requestFailed;

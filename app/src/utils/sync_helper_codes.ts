@@ -28,6 +28,8 @@ export const SyncCode = Object.freeze({
   mergeFailed: 306,
   /** The backup holds more rows or text than this device restores; nothing was written. */
   tooLarge: 307,
+  /** The service no longer knows the account's credential: the account was deleted (from another device, say). */
+  accountGone: 308,
   /** No signed-in user (backup). */
   backupNotSignedIn: 400,
   /** Not forced, and the last backup is not older than the current second. */
@@ -40,8 +42,11 @@ export const SyncCode = Object.freeze({
   archiveFailed: 404,
   /** The web service did not accept the upload. */
   uploadRefused: 405,
-  /** The account has backups and no restore has succeeded on this device yet: uploading would replace them. */
-  restorePending: 406,
+  /**
+   * The account's archive changed while this backup ran (another device uploaded): the service
+   * refused to let it replace what this device has not merged, and so did the retries.
+   */
+  archiveChanged: 407,
 });
 
 export type SyncResultCode = (typeof SyncCode)[keyof typeof SyncCode];

@@ -20,6 +20,7 @@ import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { SyncHelper } from '../../src/utils/sync_helper';
 import type { BackupRow } from '../../src/utils/sync_helper_dump';
 import { keyColumn } from '../../src/utils/sync_helper_owner';
+import { FakeBackupService } from './backup_service';
 
 export const TABLES = DBHelper.bdTitles;
 export type Tables = Partial<Record<string, BackupRow[]>>;
@@ -60,6 +61,8 @@ export interface SyncSetUp {
   store: MemoryPreferences;
   secure: MemorySecureStorage;
   http: MemoryHttp;
+  /** The service behind `http` until a test answers otherwise. */
+  service: FakeBackupService;
   files: MemoryFiles;
   online: { value: boolean };
 }
@@ -85,7 +88,8 @@ export async function syncSetUp(
   });
   const secure = new MemorySecureStorage();
   await secure.set('userHash', 'secret-hash');
-  const http = new MemoryHttp(() => ({ status: 200 }));
+  const service = new FakeBackupService('secret-hash');
+  const http = new MemoryHttp(service.handle);
   const files = new MemoryFiles({ root: '/docs' });
   FileHelper.configure({ files, share: new MemoryShare() });
   const online = { value: true };
@@ -97,7 +101,7 @@ export async function syncSetUp(
     service: { serviceUrl: 'http://service.test/', serviceAccess: 'access' },
     isOnline: () => online.value,
   });
-  return { helper, store, secure, http, files, online };
+  return { helper, store, secure, http, service, files, online };
 }
 
 /**

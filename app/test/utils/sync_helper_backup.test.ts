@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../src/core/fixed_clock';
 import type { RecordedRequest } from '../../src/platform/http/memory';
 import { DBHelper } from '../../src/utils/db_manager/db_helper';
+import type { SyncHelper } from '../../src/utils/sync_helper';
 import { SyncCode } from '../../src/utils/sync_helper_codes';
+import { digestOf, requestsTo } from '../support/backup_service';
 import { backupFile, put, syncSetUp, TABLES, zipOf } from '../support/sync_fixture';
 import { useMemoryDatabase } from '../support/memory_database';
 
@@ -42,15 +44,21 @@ async function seedOwners(): Promise<void> {
 describe('SyncHelper.backupAppData', () => {
   it('uploads the signed-in user\'s rows as "backup.txt" in "backup.zip", and records the backup once the service took it', async () => {
     await seedOwners();
-    const { helper, http, store } = await syncSetUp(clock);
+    const { helper, http, store, service } = await syncSetUp(clock);
     expect(await helper.backupAppData()).toBe(SyncCode.done);
 
-    expect(http.requests).toHaveLength(1);
-    const [request] = http.requests as Multipart[];
-    expect(request).toMatchObject({ url: 'http://service.test/api/backup/', headers: { Repository: 'access' } });
+    // The service is asked first which archive the account holds: none, so the upload is based on none.
+    expect(http.requests.map(({ method, url }) => `${method} ${url}`)).toEqual([
+      'GET http://service.test/api/backupstate/',
+      'POST http://service.test/api/backup/',
+    ]);
+    expect(http.requests[0].headers).toEqual({ Authorization: 'Bearer secret-hash' });
+    const request = http.requests[1] as Multipart;
+    expect(request).toMatchObject({ headers: { Repository: 'access' } });
     expect(request.fields).toEqual([
       ['id', 'u1'],
       ['hash', 'secret-hash'],
+      ['base', ''],
     ]);
     expect(request.files.map(({ field, filename, contentType }) => ({ field, filename, contentType }))).toEqual([
       { field: 'file', filename: 'backup.zip', contentType: 'application/zip' },
@@ -105,6 +113,7 @@ describe('SyncHelper.backupAppData', () => {
     expect(store.snapshot()).toMatchObject({
       lastBackupHash: backupHash,
       lastBackupTime: String(Math.floor(T0 / 1000)),
+      lastRepoHash: digestOf(service.archive!),
     });
   });
 
@@ -125,21 +134,28 @@ describe('SyncHelper.backupAppData', () => {
     const { helper, http } = await syncSetUp(clock);
     expect(await helper.backupAppData()).toBe(SyncCode.done);
     expect(await helper.backupAppData()).toBe(SyncCode.sameSecond);
-    expect(http.requests).toHaveLength(1);
+    expect(requestsTo(http.requests, '/api/backup/')).toHaveLength(1);
     expect(await helper.backupAppData(true)).toBe(SyncCode.done);
     clock.advance(1000);
     expect(await helper.backupAppData()).toBe(SyncCode.done);
-    expect(http.requests).toHaveLength(3);
+    expect(requestsTo(http.requests, '/api/backup/')).toHaveLength(3);
   });
 
   it('a refused upload answers 405 and records no backup', async () => {
-    const { helper, http, store } = await syncSetUp(clock, {
+    const {
+      helper,
+      http,
+      store,
+      service: syncService,
+    } = await syncSetUp(clock, {
       preferences: { lastBackupTime: '100', lastBackupHash: 'earlier' },
     });
-    http.respondWith(() => ({ status: 500 }));
+    const service = http.requests.length;
+    http.respondWith((request) => (request.kind === 'multipart' ? { status: 500 } : syncService.handle(request)));
     expect(await helper.backupAppData()).toBe(SyncCode.uploadRefused);
+    expect(http.requests.length - service).toBe(2);
     http.offline = true;
-    expect(await helper.backupAppData()).toBe(SyncCode.uploadRefused);
+    expect(await helper.backupAppData()).toBe(SyncCode.requestFailed);
     expect(store.snapshot()).toMatchObject({ lastBackupTime: '100', lastBackupHash: 'earlier' });
   });
 
@@ -149,7 +165,7 @@ describe('SyncHelper.backupAppData', () => {
     files.writeFile = (path, data) =>
       path.endsWith('.zip') ? Promise.reject(new Error('disk full')) : write(path, data);
     expect(await helper.backupAppData()).toBe(SyncCode.archiveFailed);
-    expect(http.requests).toEqual([]);
+    expect(requestsTo(http.requests, '/api/backup/')).toEqual([]);
     expect(store.snapshot().lastBackupTime).toBeUndefined();
   });
 
@@ -164,38 +180,132 @@ describe('SyncHelper.backupAppData', () => {
     });
     const { helper, http } = await syncSetUp(clock);
     expect(await helper.backupAppData()).toBe(SyncCode.dumpFailed);
-    expect(http.requests).toEqual([]);
+    expect(requestsTo(http.requests, '/api/backup/')).toEqual([]);
   });
 
-  it('uploads nothing while the account has backups that no restore has brought here yet', async () => {
-    const { helper, http } = await syncSetUp(clock, { hasBackups: true });
-    expect(await helper.backupAppData(true)).toBe(SyncCode.restorePending);
-    expect(await helper.periodicBackup()).toBe(SyncCode.restorePending);
+  describe('with an archive at the service that this device has not merged', () => {
+    /** Another phone's archive: one client of its own. */
+    const otherPhone = (name: string, backupHash: string) =>
+      zipOf({
+        'backup.txt': backupFile(
+          { clients: [{ clientId: 7, name, uId: 'u1', syncHash: `c-${backupHash}`, lastUpdate: 50 }] },
+          backupHash,
+        ),
+      });
+    const clientNames = async () =>
+      (await DBHelper.execQuery('SELECT name FROM clients ORDER BY name')).map((row) => row.name);
 
-    http.respondWith(() => ({ status: 503 }));
-    expect(await helper.restoreBackup()).toBe(SyncCode.refusedByService);
-    expect(await helper.backupAppData(true)).toBe(SyncCode.restorePending);
-    expect(http.requests.map((request) => request.method)).toEqual(['GET']);
+    it.each([
+      ['a backup the user asks for', (helper: SyncHelper) => helper.backupAppData(true)],
+      ['the periodic backup', (helper: SyncHelper) => helper.periodicBackup()],
+    ])(
+      '%s merges it first and uploads based on it, even when the stored account says it has none',
+      async (_case, backUp) => {
+        await put('clients', { clientId: 1, name: 'made here', uId: 'u1', syncHash: 'c-here', lastUpdate: 40 });
+        const { helper, http, service, store } = await syncSetUp(clock, { hasBackups: false });
+        const theirs = otherPhone('made on the other phone', 'b-other');
+        service.store(theirs);
 
-    http.respondWith((request) =>
-      request.method === 'GET' ? { status: 200, body: zipOf({ 'backup.txt': backupFile({}) }) } : { status: 200 },
+        expect(await backUp(helper)).toBe(SyncCode.done);
+        expect(http.requests.map((request) => new URL(request.url).pathname)).toEqual([
+          '/api/backupstate/',
+          '/api/restore/',
+          '/api/backup/',
+        ]);
+        expect(await clientNames()).toEqual(['made here', 'made on the other phone']);
+        const upload = http.requests[2] as Multipart;
+        expect(upload.fields).toContainEqual(['base', digestOf(theirs)]);
+        const { bdData } = uploadedBackup(upload)[5] as { bdData: { name: string }[][] };
+        expect(bdData[1].map((row) => row.name).sort()).toEqual(['made here', 'made on the other phone']);
+        expect(store.snapshot().lastRepoHash).toBe(digestOf(service.archive!));
+
+        // The next backup finds its own archive there: nothing to merge.
+        clock.advance(1000);
+        expect(await helper.backupAppData()).toBe(SyncCode.done);
+        expect(requestsTo(http.requests, '/api/restore/')).toHaveLength(1);
+      },
     );
-    expect(await helper.restoreBackup()).toBe(SyncCode.done);
-    expect(await helper.backupAppData(true)).toBe(SyncCode.done);
+
+    it('when another phone uploads between the question and the upload, merges that archive too and uploads again', async () => {
+      const { helper, http, service } = await syncSetUp(clock);
+      service.store(otherPhone('first', 'b-first'));
+      const racing = otherPhone('uploaded meanwhile', 'b-racing');
+      let raced = false;
+      http.respondWith((request) => {
+        if (request.kind === 'multipart' && !raced) {
+          raced = true;
+          service.store(racing);
+        }
+        return service.handle(request);
+      });
+
+      expect(await helper.backupAppData(true)).toBe(SyncCode.done);
+      const uploads = requestsTo(http.requests, '/api/backup/') as Multipart[];
+      expect(uploads).toHaveLength(2);
+      expect(uploads[1].fields).toContainEqual(['base', digestOf(racing)]);
+      expect(await clientNames()).toEqual(['first', 'uploaded meanwhile']);
+      expect(new Map(uploads[1].fields).get('base')).not.toBe(new Map(uploads[0].fields).get('base'));
+      expect(digestOf(service.archive!)).toBe(digestOf(uploads[1].files[0].data));
+    });
+
+    it('gives up with 407 when the archive changes at every try, and never replaces it', async () => {
+      const { helper, http, service } = await syncSetUp(clock);
+      let round = 0;
+      http.respondWith((request) => {
+        if (request.kind === 'multipart') service.store(otherPhone(`round ${round}`, `b-${round++}`));
+        return service.handle(request);
+      });
+      service.store(otherPhone('start', 'b-start'));
+      expect(await helper.backupAppData(true)).toBe(SyncCode.archiveChanged);
+      expect(requestsTo(http.requests, '/api/backup/')).toHaveLength(3);
+      expect(JSON.parse(new TextDecoder().decode(unzipSync(service.archive!)['backup.txt']))[0]).toEqual({
+        backupHash: 'b-2',
+      });
+    });
+
+    it('uploads nothing when that archive cannot be merged', async () => {
+      const { helper, http, service } = await syncSetUp(clock);
+      const broken = zipOf({ 'backup.txt': '{"not": "a backup"}' });
+      service.store(broken);
+      expect(await helper.backupAppData(true)).toBe(SyncCode.mergeFailed);
+      expect(requestsTo(http.requests, '/api/backup/')).toEqual([]);
+      expect(service.archive).toBe(broken);
+    });
   });
+
+  it.each([
+    ['the question which archive the account holds', '/api/backupstate/'],
+    ['the upload', '/api/backup/'],
+  ])(
+    'when the service no longer knows the account at %s, answers 308 and tells the listeners once',
+    async (_case, path) => {
+      const { helper, http, service } = await syncSetUp(clock);
+      http.respondWith((request) => {
+        if (new URL(request.url).pathname === path) service.deleted = true;
+        return service.handle(request);
+      });
+      const told: string[] = [];
+      helper.addAccountGoneListener(() => {
+        told.push('gone');
+      });
+      expect(await helper.backupAppData(true)).toBe(SyncCode.accountGone);
+      expect(told).toEqual(['gone']);
+    },
+  );
 
   it('runs one operation at a time: a periodic backup that finds a restore running is skipped, an asked-for one waits', async () => {
-    const { helper, http } = await syncSetUp(clock);
+    const { helper, http, service } = await syncSetUp(clock);
     let release: () => void = () => undefined;
     const archive = zipOf({
       'backup.txt': backupFile({
         clients: [{ clientId: 1, name: 'restored', uId: 'u1', syncHash: 'c-r', lastUpdate: 5 }],
       }),
     });
+    service.store(archive);
     http.respondWith((request) =>
-      request.method === 'GET'
+      request.url.endsWith('/api/restore/')
         ? new Promise((resolve) => (release = () => resolve({ status: 200, body: archive })))
-        : { status: 200 },
+        : service.handle(request),
     );
     const restore = helper.restoreBackup();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -207,8 +317,9 @@ describe('SyncHelper.backupAppData', () => {
     release();
     expect(await restore).toBe(SyncCode.done);
     expect(await backup).toBe(SyncCode.done);
-    // The backup ran after the merge: it carries the restored client.
-    expect(uploadedBackup(http.requests[1])[5]).toMatchObject({
+    // The backup ran after the merge: it carries the restored client, and did not download the archive again.
+    expect(requestsTo(http.requests, '/api/restore/')).toHaveLength(1);
+    expect(uploadedBackup(requestsTo(http.requests, '/api/backup/')[0])[5]).toMatchObject({
       bdData: expect.arrayContaining([[expect.objectContaining({ syncHash: 'c-r' })]]),
     });
   });

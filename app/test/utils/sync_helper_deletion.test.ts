@@ -86,7 +86,7 @@ describe('SyncHelper.deleteUser', () => {
     ],
     [
       'when the service refuses',
-      (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => setUp.http.respondWith(() => ({ status: 401 })),
+      (setUp: Awaited<ReturnType<typeof deviceWithFolders>>) => setUp.http.respondWith(() => ({ status: 500 })),
       SyncCode.refusedByService,
       1,
     ],
@@ -104,6 +104,16 @@ describe('SyncHelper.deleteUser', () => {
     expect(await databaseDump()).toEqual(setUp.before);
     expect(setUp.store.snapshot()).toMatchObject(history);
     expect(await setUp.files.stat('/docs/backup/backup.zip')).not.toBeNull();
+  });
+
+  it('when the service no longer knows the account (deleted on another device), deletes what it holds here all the same', async () => {
+    const { helper, http, service, store } = await deviceWithFolders();
+    service.deleted = true;
+    expect(await helper.deleteUser()).toBe(SyncCode.done);
+    expect(http.requests.map((request) => request.url)).toEqual(['http://service.test/api/delete/']);
+    expect(await owners('businesses')).toEqual([null, 'u2']);
+    expect(await owners('clients')).toEqual([null, 'u2']);
+    expect(Object.keys(store.snapshot())).toEqual(['userData']);
   });
 
   it('answers 300 without a request when nobody is signed in', async () => {
@@ -129,9 +139,9 @@ describe('SyncHelper.deleteUser', () => {
 });
 
 describe('Auth.deleteAccount', () => {
+  /** Signed in at a start; the service then answers the deletion with the status (401: it knows the account no more). */
   async function signedIn(reply: number) {
     const setUp = await deviceWithFolders();
-    setUp.http.respondWith(() => ({ status: reply }));
     const preferences = new GlobalPreferences(setUp.store);
     const auth = new Auth({
       preferences,
@@ -141,13 +151,17 @@ describe('Auth.deleteAccount', () => {
       identity: new MemoryIdentity(),
     });
     expect(await auth.tryAutologin()).toBe(true);
+    setUp.http.respondWith(() => ({ status: reply }));
     const notified = vi.fn();
     auth.addListener(notified);
     return { ...setUp, auth, notified };
   }
 
-  it('signs out once everything is deleted', async () => {
-    const { auth, notified, store, secure } = await signedIn(200);
+  it.each([
+    ['everything is deleted', 200],
+    ['the service no longer knows the account (deleted on another device)', 401],
+  ])('signs out as a deletion that happened when %s', async (_case, status) => {
+    const { auth, notified, store, secure } = await signedIn(status);
     expect(await auth.deleteAccount()).toBe(true);
     expect(auth.isAuth).toBe(false);
     expect(notified).toHaveBeenCalledTimes(1);

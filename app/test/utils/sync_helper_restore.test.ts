@@ -6,6 +6,7 @@ import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import { maxBackupFileBytes } from '../../src/utils/sync_helper_archive';
 import { maxBackupRows } from '../../src/utils/sync_helper_backup_rows';
 import { SyncCode } from '../../src/utils/sync_helper_codes';
+import { digestOf, requestsTo } from '../support/backup_service';
 import { backupFile, databaseDump, put, syncSetUp, zipOf } from '../support/sync_fixture';
 import { useMemoryDatabase } from '../support/memory_database';
 
@@ -44,7 +45,7 @@ function declaringSize(size: number): Uint8Array {
 }
 
 describe('SyncHelper.restoreBackup', () => {
-  it('downloads with the bearer hash, unpacks only "backup.txt", merges it and keeps its hash as merged', async () => {
+  it('downloads with the bearer hash, unpacks only "backup.txt", merges it and keeps its digest as merged', async () => {
     const archive = zipOf({ 'backup.txt': goodBackup, 'notes.txt': 'not ours' });
     const { helper, http, store, files } = await restoring({ status: 200, body: archive });
     expect(await helper.restoreBackup()).toBe(SyncCode.done);
@@ -57,7 +58,7 @@ describe('SyncHelper.restoreBackup', () => {
       },
     ]);
     expect(await cloudClients()).toEqual([{ name: 'From the cloud' }]);
-    expect(store.snapshot().lastRepoHash).toBe('cloud-backup');
+    expect(store.snapshot().lastRepoHash).toBe(digestOf(archive));
     expect(await files.stat('/docs/restore/backup.txt')).not.toBeNull();
     expect(await files.stat('/docs/restore/notes.txt')).toBeNull();
   });
@@ -158,35 +159,79 @@ describe('SyncHelper.restoreBackup', () => {
     expect(await databaseDump()).toEqual(before);
   });
 
-  it.each([
-    ['this device uploaded', { lastBackupHash: 'cloud-backup' }],
-    ['this device merged already', { lastRepoHash: 'cloud-backup' }],
-  ])(
-    'at a start, does not merge again an archive %s; asked for, it merges it all the same',
-    async (_case, preferences) => {
-      const { helper, before } = await restoring(
-        { status: 200, body: zipOf({ 'backup.txt': goodBackup }) },
-        { preferences },
-      );
+  describe('at a start or a sign-in', () => {
+    /** A signed-in device with a row of its own, whose service holds the archive. */
+    async function starting(archive: Uint8Array | undefined, preferences: Record<string, string> = {}) {
+      const setUp = await syncSetUp(clock, { preferences });
+      if (archive) setUp.service.store(archive);
+      await put('clients', { clientId: 1, name: 'Here', uId: 'u1', syncHash: 'c-here', lastUpdate: 10 });
+      return { ...setUp, before: await databaseDump() };
+    }
+    const paths = (requests: { url: string }[]) => requests.map((request) => new URL(request.url).pathname);
+    const archive = zipOf({ 'backup.txt': goodBackup });
+
+    it('does not download or merge again the archive this device uploaded, so rows deleted here stay deleted', async () => {
+      const { helper, http } = await starting(undefined);
+      expect(await helper.backupAppData(true)).toBe(SyncCode.done);
+      await DBHelper.execute("DELETE FROM clients WHERE syncHash = 'c-here'");
+      const asked = http.requests.length;
+
+      expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
+      expect(paths(http.requests.slice(asked))).toEqual(['/api/backupstate/']);
+      expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([]);
+    });
+
+    it('recognises its own upload by its backup hash when the digest was not recorded, and records it', async () => {
+      const { helper, http, store, before } = await starting(archive, { lastBackupHash: 'cloud-backup' });
       expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
       expect(await databaseDump()).toEqual(before);
+      expect(store.snapshot().lastRepoHash).toBe(digestOf(archive));
+      expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
+      expect(requestsTo(http.requests, '/api/restore/')).toHaveLength(1);
+    });
+
+    it('merges an archive it does not know once; the next start leaves it alone, and asked for, it merges all the same', async () => {
+      const { helper, http } = await starting(archive, { lastBackupHash: 'older', lastRepoHash: 'f'.repeat(64) });
+      expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
+      expect(await cloudClients()).toHaveLength(1);
+      // Deleted here after the merge: the next start must not bring it back.
+      await DBHelper.execute("DELETE FROM clients WHERE syncHash = 'c-cloud'");
+      expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
+      expect(await cloudClients()).toEqual([]);
+      expect(requestsTo(http.requests, '/api/restore/')).toHaveLength(1);
+
       expect(await helper.restoreBackup()).toBe(SyncCode.done);
       expect(await cloudClients()).toEqual([{ name: 'From the cloud' }]);
+    });
+
+    it('answers 103 without a download when the account has no archive', async () => {
+      const { helper, http, before } = await starting(undefined);
+      expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.noBackups);
+      expect(paths(http.requests)).toEqual(['/api/backupstate/']);
+      expect(await databaseDump()).toEqual(before);
+    });
+  });
+
+  it.each([
+    ['at a start', { skipKnownArchive: true }],
+    ['asked for', {}],
+  ])(
+    '%s, answers 308 when the service no longer knows the account, tells the listeners and keeps the rows',
+    async (_case, options) => {
+      const { helper, service } = await syncSetUp(clock);
+      await put('clients', { clientId: 1, name: 'Here', uId: 'u1', syncHash: 'c-here', lastUpdate: 10 });
+      const before = await databaseDump();
+      service.store(zipOf({ 'backup.txt': goodBackup }));
+      service.deleted = true;
+      const told: string[] = [];
+      helper.addAccountGoneListener(() => {
+        told.push('gone');
+      });
+      expect(await helper.restoreBackup(options)).toBe(SyncCode.accountGone);
+      expect(told).toEqual(['gone']);
+      expect(await databaseDump()).toEqual(before);
     },
   );
-
-  it('at a start, merges an archive it does not know, and the next start leaves it alone', async () => {
-    const { helper } = await restoring(
-      { status: 200, body: zipOf({ 'backup.txt': goodBackup }) },
-      { preferences: { lastBackupHash: 'older' } },
-    );
-    expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
-    expect(await cloudClients()).toHaveLength(1);
-    // Deleted here after the merge: the next start must not bring it back.
-    await DBHelper.execute("DELETE FROM clients WHERE syncHash = 'c-cloud'");
-    expect(await helper.restoreBackup({ skipKnownArchive: true })).toBe(SyncCode.done);
-    expect(await cloudClients()).toEqual([]);
-  });
 
   it('a download without a connection answers 101', async () => {
     const { helper, http, before } = await restoring({ status: 200 });

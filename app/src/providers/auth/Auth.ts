@@ -73,6 +73,7 @@ export class Auth extends ChangeNotifier {
 
   constructor(private readonly _context: AuthContext) {
     super();
+    _context.syncHelper.addAccountGoneListener(() => this.signOutGoneAccount());
   }
 
   /**
@@ -95,6 +96,8 @@ export class Auth extends ChangeNotifier {
         this.isAuth = true;
         this.hasBackups = stored.user.hasBackups ?? false;
         await this.forceSynchronization();
+        // Signed out meanwhile: the service no longer knows the account (the store has notified).
+        if (!this.isAuth) return false;
         this.notifyListeners();
         return true;
       }
@@ -221,6 +224,7 @@ export class Auth extends ChangeNotifier {
       this.isAuth = true;
       this.hasBackups = this.user.hasBackups ?? false;
       await this.forceSynchronization();
+      if (!this.isAuth) return false;
       this.errorMessage = undefined;
       this.regData = RegData.empty();
       this.notifyListeners();
@@ -231,13 +235,28 @@ export class Auth extends ChangeNotifier {
   }
 
   /**
-   * Downloads and merges the account's backup when the service holds one (an
-   * archive this device made or merged already is not merged again). The
-   * outcome is not reported: a failed restore leaves the rows as they were.
+   * Asks the service whether the account holds an archive, and downloads and
+   * merges it when this device has not merged or made it. The answer is the
+   * account's has-backups flag from then on (the stored one is only what the
+   * service said at the sign-in). The outcome is not reported otherwise: a
+   * failed restore leaves the rows as they were.
    */
   async forceSynchronization(): Promise<void> {
-    if (!this.isAuth || this.hasBackups !== true) return;
-    await this._context.syncHelper.restoreBackup({ skipKnownArchive: true });
+    if (!this.isAuth) return;
+    const code = await this._context.syncHelper.restoreBackup({ skipKnownArchive: true });
+    if (code === SyncCode.done) this.hasBackups = true;
+    if (code === SyncCode.noBackups) this.hasBackups = false;
+  }
+
+  /**
+   * The service no longer knows the account (it was deleted on another
+   * device): signs out and says so; the rows stay, the only copy now.
+   */
+  async signOutGoneAccount(): Promise<void> {
+    if (!this.isAuth) return;
+    this.errorMessage = accountGoneMessage;
+    this.signOutFromFirebase();
+    await this.clearUserData();
   }
 
   /**
@@ -270,9 +289,10 @@ export class Auth extends ChangeNotifier {
 
   /**
    * Deletes the account's data: the cloud copy first (refused while
-   * offline), and only once the service has removed it the user's rows, the
-   * backup history and the archive folders; then the identity service's user,
-   * and signs out. False, with `errorMessage` set, when the data were not
+   * offline), and only once the service has removed it (or answers that it
+   * no longer knows the account: deleted from another device) the user's
+   * rows, the backup history and the archive folders; then the identity
+   * service's user, and signs out. False, with `errorMessage` set, when the data were not
    * deleted: the user stays signed in and can try again.
    */
   async deleteAccount(): Promise<boolean> {
@@ -344,6 +364,10 @@ export class Auth extends ChangeNotifier {
     await this._context.secureStorage.remove(userHashKey);
   }
 }
+
+/** What the account store tells when the service no longer knows the signed-in account. */
+export const accountGoneMessage =
+  'This account was deleted on another device, so you are signed out. Your records stay on this device.';
 
 /** What the account store tells of a deletion that did not happen. */
 const deletionMessages: Record<number, string> = {

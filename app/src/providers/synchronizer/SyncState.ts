@@ -66,6 +66,17 @@ export class SyncState extends ChangeNotifier {
     return this._syncHelper.restoreBackup();
   }
 
+  /**
+   * Asks the service whether the account has an archive, so that the restore
+   * row shows whenever it has one (another device may have uploaded since the
+   * sign-in); no answer leaves the flag as it is.
+   */
+  async refreshHasBackups(): Promise<void> {
+    if (!this.isAuth) return;
+    const hasArchive = await this._syncHelper.accountHasArchive();
+    if (hasArchive !== undefined && this.isAuth) this.updateSyncState(hasArchive);
+  }
+
   /** After a successful backup the account has backups: notifies when that is news. */
   updateSyncStateOnBackup(): boolean {
     if (this.hasBackups) return false;

@@ -42,6 +42,8 @@ export interface SettingsAccount {
 export interface SettingsBackupState {
   readonly hasBackups: boolean;
   readonly lastBackupText: Promise<string>;
+  /** Asks the service whether the account has an archive (the restore row follows). */
+  refreshHasBackups(): Promise<void>;
 }
 
 /** What the settings read and change of the app-wide settings. */
@@ -176,6 +178,8 @@ export class MainSettingsController extends ConnectedForm<never> {
   }
 
   private async _firstLoad(): Promise<void> {
+    if (this._account.isAuth && this.isOnline)
+      runDetached(this._backups.refreshHasBackups(), 'settings: has the account an archive');
     try {
       this._lastBackupText = await this._backups.lastBackupText;
     } finally {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../../src/core/fixed_clock';
-import type { Auth } from '../../../src/providers/auth/Auth';
+import { accountGoneMessage, type Auth } from '../../../src/providers/auth/Auth';
 import { GlobalSettings } from '../../../src/providers/GlobalSettings';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { useMemoryDatabase } from '../../support/memory_database';
+import { FakeBackupService } from '../../support/backup_service';
 import { backupFile, zipOf } from '../../support/sync_fixture';
-import { authSetUp, byPath } from './auth_fixture';
+import { authSetUp } from './auth_fixture';
 
 const clock = new FixedClock(Date.UTC(2024, 4, 1, 12));
 useMemoryDatabase({ clock });
@@ -156,34 +157,63 @@ describe('Auth.clearUserData', () => {
 
 describe('the restore of a stored account at start-up', () => {
   const cloudClient = { clientId: 3, name: 'From the cloud', uId: 'user-7', syncHash: 'c-cloud', lastUpdate: 5 };
+  const archive = zipOf({ 'backup.txt': backupFile({ clients: [cloudClient] }) });
 
-  it('downloads and merges the backup before it notifies, when the account has backups', async () => {
-    const { auth, http } = await setUp({ userData: JSON.stringify(account) }, 'secret');
-    http.respondWith(
-      byPath({
-        'api/restore/': { status: 200, body: zipOf({ 'backup.txt': backupFile({ clients: [cloudClient] }) }) },
-      }),
-    );
-    const seenAtNotify: Promise<unknown>[] = [];
-    auth.addListener(() => seenAtNotify.push(DBHelper.execQuery('SELECT name FROM clients')));
+  it.each([
+    ['says it has backups', true],
+    // The phone the account signed up on: the service had no archive then, another phone uploaded since.
+    ['says it has none (stored at a sign-up, before another phone uploaded)', false],
+  ])(
+    'asks the service, then downloads and merges the backup before it notifies, when the stored account %s',
+    async (_case, hasBackups) => {
+      const { auth, http } = await setUp({ userData: JSON.stringify({ ...account, hasBackups }) }, 'secret');
+      const service = new FakeBackupService('secret');
+      service.store(archive);
+      http.respondWith(service.handle);
+      const seenAtNotify: Promise<unknown>[] = [];
+      auth.addListener(() => seenAtNotify.push(DBHelper.execQuery('SELECT name FROM clients')));
 
-    expect(await auth.tryAutologin()).toBe(true);
-    expect(http.requests.map((request) => [request.url, request.headers])).toEqual([
-      ['http://service.test/api/restore/', { Authorization: 'Bearer secret' }],
+      expect(await auth.tryAutologin()).toBe(true);
+      expect(http.requests.map((request) => [request.url, request.headers])).toEqual([
+        ['http://service.test/api/backupstate/', { Authorization: 'Bearer secret' }],
+        ['http://service.test/api/restore/', { Authorization: 'Bearer secret' }],
+      ]);
+      expect(await Promise.all(seenAtNotify)).toEqual([[{ name: 'From the cloud' }]]);
+      expect(auth.hasBackups).toBe(true);
+    },
+  );
+
+  it('takes the has-backups flag from the service, and still signs in when the service cannot be reached', async () => {
+    const withoutArchive = await setUp({ userData: JSON.stringify(account) }, 'secret');
+    withoutArchive.http.respondWith(new FakeBackupService('secret').handle);
+    expect(await withoutArchive.auth.tryAutologin()).toBe(true);
+    expect(withoutArchive.http.requests.map((request) => request.url)).toEqual([
+      'http://service.test/api/backupstate/',
     ]);
-    expect(await Promise.all(seenAtNotify)).toEqual([[{ name: 'From the cloud' }]]);
-  });
-
-  it('asks nothing without backups, and still signs in when the restore fails', async () => {
-    const withoutBackups = await setUp({ userData: JSON.stringify({ ...account, hasBackups: false }) }, 'secret');
-    expect(await withoutBackups.auth.tryAutologin()).toBe(true);
-    expect(withoutBackups.http.requests).toEqual([]);
+    expect(withoutArchive.auth.hasBackups).toBe(false);
 
     const unreachable = await setUp({ userData: JSON.stringify(account) }, 'secret');
     unreachable.http.offline = true;
     expect(await unreachable.auth.tryAutologin()).toBe(true);
     expect(unreachable.auth.isAuth).toBe(true);
+    expect(unreachable.auth.hasBackups).toBe(true);
     expect(unreachable.notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out with its message, keeping the rows, when the service no longer knows the account', async () => {
+    const { auth, http, store, secure, notified } = await setUp({ userData: JSON.stringify(account) }, 'secret');
+    const service = new FakeBackupService('secret');
+    service.deleted = true;
+    http.respondWith(service.handle);
+    await DBHelper.insert('clients', { name: 'Only copy', uId: 'user-7' });
+
+    expect(await auth.tryAutologin()).toBe(false);
+    expectSignedOut(auth);
+    expect(auth.errorMessage).toBe(accountGoneMessage);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(await store.get('userData')).toBeUndefined();
+    expect(await secure.get('userHash')).toBeUndefined();
+    expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([{ name: 'Only copy' }]);
   });
 });
 
@@ -198,14 +228,15 @@ describe('Auth.logout', () => {
 
   it('backs the leaving user up first, then clears the account and keeps the rows', async () => {
     const { auth, http, store, secure, notified } = await signedIn();
-    http.respondWith(byPath({ 'api/backup/': { status: 200 } }));
+    http.respondWith(new FakeBackupService('secret').handle);
     await auth.logout();
 
-    const [upload] = http.requests;
+    const upload = http.requests.find((request) => request.kind === 'multipart');
     expect(upload).toMatchObject({ kind: 'multipart', url: 'http://service.test/api/backup/' });
-    expect(upload.kind === 'multipart' && upload.fields).toEqual([
+    expect(upload?.kind === 'multipart' && upload.fields).toEqual([
       ['id', 'user-7'],
       ['hash', 'secret'],
+      ['base', ''],
     ]);
     expectSignedOut(auth);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -220,5 +251,16 @@ describe('Auth.logout', () => {
     await auth.logout();
     expectSignedOut(auth);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('signs out, keeping the rows, when the last backup finds the account gone', async () => {
+    const { auth, http } = await signedIn();
+    const service = new FakeBackupService('secret');
+    service.deleted = true;
+    http.respondWith(service.handle);
+    await auth.logout();
+    expectSignedOut(auth);
+    expect(auth.errorMessage).toBe(accountGoneMessage);
+    expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([{ name: 'Kept' }]);
   });
 });

@@ -4,6 +4,7 @@ import type { MemoryReply } from '../../../src/platform/http/memory';
 import { Auth } from '../../../src/providers/auth/Auth';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { useMemoryDatabase } from '../../support/memory_database';
+import { digestOf } from '../../support/backup_service';
 import { backupFile, zipOf } from '../../support/sync_fixture';
 import { accountReply, authSetUp, byPath, errorReply, postedBodies, serviceUrl } from './auth_fixture';
 
@@ -81,6 +82,13 @@ describe('the e-mail code requests', () => {
     ['no error at all', { status: 200, body: '{"success":false}' }, 'Something went wrong'],
     ['"success" as text', { status: 200, body: '{"success":"true","data":{}}' }, 'Something went wrong'],
     ['a status other than 200', { status: 502, body: 'Bad gateway' }, 'Connection failed'],
+    // A 4xx reply is not read as JSON, whatever it holds: it is a failed connection, not a coded refusal or a success.
+    [
+      'status 429 and a coded error',
+      { status: 429, body: '{"success":false,"error":{"error_code":401}}' },
+      'Connection failed',
+    ],
+    ['status 400 and a success body', { status: 400, body: '{"success":true,"data":{}}' }, 'Connection failed'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'not valid JSON'],
     ['a JSON body that is not an object', { status: 200, body: '[1]' }, 'The reply is not a JSON object.'],
     ['no connection', 'offline', 'Failed to fetch'],
@@ -229,6 +237,10 @@ describe('Auth.verifyEmailWithCode', () => {
     http.respondWith(
       byPath({
         'api/reg/code/': accountReply({ ...account, has_backups: true }),
+        'api/backupstate/': {
+          status: 200,
+          body: JSON.stringify({ success: true, data: { has_backup: true, archive_hash: digestOf(archive) } }),
+        },
         'api/restore/': { status: 200, body: archive },
       }),
     );
@@ -241,6 +253,6 @@ describe('Auth.verifyEmailWithCode', () => {
     const restore = http.requests.find((request) => request.url.endsWith('api/restore/'));
     expect(restore?.headers).toEqual({ Authorization: 'Bearer service-hash' });
     expect(await Promise.all(seenAtNotify)).toEqual([[{ name: 'From the cloud' }]]);
-    expect(await preferences.getString('lastRepoHash')).toBe('backup-1');
+    expect(await preferences.getString('lastRepoHash')).toBe(digestOf(archive));
   });
 });

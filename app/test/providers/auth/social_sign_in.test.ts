@@ -30,6 +30,7 @@ describe('Auth.signInWithProvider', () => {
       { provider: 'google', idToken: 'google-id-token', accessToken: 'google-access-token' },
     ]);
     await vi.waitFor(() => expect(identity.google.disconnects).toBe(1));
+    // The sign-in then asks the service whether the account holds an archive to restore.
     expect(postedBodies(http)).toEqual([
       [
         'api/auth/socials/',
@@ -42,6 +43,7 @@ describe('Auth.signInWithProvider', () => {
           email: 'ann@example.com',
         },
       ],
+      ['api/backupstate/', 'get'],
     ]);
     expect(JSON.parse((http.requests[0] as { body: string }).body)).toSatisfy(
       (body: object) => Object.keys(body).join() === 'network,id,token,avatar,name,email',

@@ -12,6 +12,7 @@ import { SyncHelper } from '../../../src/utils/sync_helper';
 import { SyncCode } from '../../../src/utils/sync_helper_codes';
 import { useMemoryDatabase } from '../../support/memory_database';
 import type { MemoryReply } from '../../../src/platform/http/memory';
+import { requestsTo } from '../../support/backup_service';
 import { backupFile, syncSetUp, zipOf } from '../../support/sync_fixture';
 
 const T0 = Date.UTC(2024, 2, 3, 14, 5, 9);
@@ -179,7 +180,10 @@ describe('SyncState backups and restores', () => {
     expect(await state.lastBackupText).toBe('');
     scheduler.tick();
     await vi.waitFor(() => expect(state.hasBackups).toBe(true));
-    expect(http.requests.map((request) => request.url)).toEqual(['http://service.test/api/backup/']);
+    expect(http.requests.map((request) => request.url)).toEqual([
+      'http://service.test/api/backupstate/',
+      'http://service.test/api/backup/',
+    ]);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(await state.lastBackupText).toBe('saved 0 sec. ago');
   });
@@ -191,15 +195,17 @@ describe('SyncState backups and restores', () => {
     expect(notified).toHaveBeenCalledTimes(1);
 
     const refused = await signedIn();
-    refused.http.respondWith(() => ({ status: 500 }));
+    refused.http.respondWith((request) =>
+      request.kind === 'multipart' ? { status: 500 } : refused.service.handle(request),
+    );
     expect(await refused.state.doBackup(true)).toBe(SyncCode.uploadRefused);
     expect(refused.state.hasBackups).toBe(false);
     expect(await refused.state.lastBackupText).toBe('');
-    expect(http.requests).toHaveLength(2);
+    expect(requestsTo(http.requests, '/api/backup/')).toHaveLength(2);
   });
 
   it('a firing while a restore runs is skipped, not queued; the next firing after it backs up', async () => {
-    const { scheduler, state, http } = await signedIn(true);
+    const { scheduler, state, http, service } = await signedIn(true);
     let answer: (reply: MemoryReply) => void = () => undefined;
     http.respondWith(() => new Promise<MemoryReply>((resolve) => (answer = resolve)));
     const restore = state.forceSynchronization();
@@ -211,10 +217,9 @@ describe('SyncState backups and restores', () => {
     await flush();
     expect(http.requests.map((request) => request.url)).toEqual(['http://service.test/api/restore/']);
 
-    http.respondWith(() => ({ status: 200 }));
+    http.respondWith(service.handle);
     scheduler.tick();
-    await vi.waitFor(() => expect(http.requests).toHaveLength(2));
-    expect(http.requests[1].url).toBe('http://service.test/api/backup/');
+    await vi.waitFor(() => expect(requestsTo(http.requests, '/api/backup/')).toHaveLength(1));
   });
 
   it('restores only when the account has backups (else 103 with no request)', async () => {
@@ -226,5 +231,25 @@ describe('SyncState backups and restores', () => {
     withBackups.http.respondWith(() => ({ status: 404 }));
     expect(await withBackups.state.forceSynchronization()).toBe(SyncCode.refusedByService);
     expect(withBackups.http.requests.map((request) => request.url)).toEqual(['http://service.test/api/restore/']);
+  });
+
+  it('asks the service whether the account has an archive, so the restore row follows another phone', async () => {
+    const { state, service, notified, http } = await signedIn(false);
+    service.store(zipOf({ 'backup.txt': backupFile({}) }));
+    await state.refreshHasBackups();
+    expect(state.hasBackups).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    service.archive = undefined;
+    await state.refreshHasBackups();
+    expect(state.hasBackups).toBe(false);
+
+    // No answer leaves the flag as it was.
+    service.store(zipOf({ 'backup.txt': backupFile({}) }));
+    await state.refreshHasBackups();
+    http.offline = true;
+    await state.refreshHasBackups();
+    expect(state.hasBackups).toBe(true);
+    expect(requestsTo(http.requests, '/api/backupstate/')).toHaveLength(3);
   });
 });

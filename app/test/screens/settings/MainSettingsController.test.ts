@@ -54,6 +54,11 @@ class FakeAccount implements SettingsAccount {
 class FakeBackups implements SettingsBackupState {
   hasBackups = false;
   reads = 0;
+  refreshes = 0;
+
+  async refreshHasBackups(): Promise<void> {
+    this.refreshes++;
+  }
   nextText: () => Promise<string> = async () => 'saved 5 min. ago';
 
   get lastBackupText(): Promise<string> {

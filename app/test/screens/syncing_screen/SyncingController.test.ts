@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rootStoreGraph } from '../../../src/main_providers';
-import { MemoryHttp, type MemoryReply } from '../../../src/platform/http/memory';
+import {
+  MemoryHttp,
+  type MemoryHandler,
+  type MemoryReply,
+  type RecordedRequest,
+} from '../../../src/platform/http/memory';
+import { Auth } from '../../../src/providers/auth/Auth';
 import { Businesses } from '../../../src/providers/Businesses';
 import { Clients } from '../../../src/providers/Clients';
 import { GlobalSettings } from '../../../src/providers/GlobalSettings';
@@ -10,6 +16,7 @@ import { Reports } from '../../../src/providers/Reports';
 import { SyncState } from '../../../src/providers/synchronizer/SyncState';
 import { SyncingController } from '../../../src/screens/syncing_screen/SyncingController';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
+import { FakeBackupService } from '../../support/backup_service';
 import { backupFile, zipOf } from '../../support/sync_fixture';
 import { memoryStartupPlatform, startInMemory } from '../../support/memory_startup';
 
@@ -28,12 +35,14 @@ async function signedInApp(options: { hasBackups: boolean; lastBackupTime?: numb
   const http = new MemoryHttp();
   const started = await startInMemory({ ...memoryStartupPlatform(preferences), http });
   stop = started.stop;
-  const graph = rootStoreGraph(started.result);
+  const told = vi.fn();
+  const graph = rootStoreGraph(started.result, told);
   // Only what the page asks counts (the start-up's sign-in asks for the backups of an account that has some).
   http.requests.splice(0);
   const close = vi.fn();
   const syncing = (isBackup: boolean) => new SyncingController({ getStore: graph.getStore, isBackup, close });
-  return { ...started, graph, http, close, syncing };
+  const service = new FakeBackupService('hash-1');
+  return { ...started, graph, http, close, syncing, service, told };
 }
 
 const later = 4102444800; // 2100-01-01: newer than anything written here
@@ -120,26 +129,31 @@ describe('SyncingController restore', () => {
 });
 
 describe('SyncingController outcomes', () => {
+  const refusedUpload = (service: FakeBackupService) => (request: RecordedRequest) =>
+    request.kind === 'multipart' ? { status: 500 } : service.handle(request);
   it.each([
-    ['a restore without backups asks nothing', false, false, { status: 200 }, 'failed with code 103', 0],
-    ['a restore the service refuses', false, true, { status: 404 }, 'failed with code 301', 1],
-    ['a backup the service refuses', true, false, { status: 500 }, 'failed with code 405', 1],
-  ])('%s', async (_case, isBackup, hasBackups, reply: MemoryReply, text, requests) => {
-    const app = await signedInApp({ hasBackups });
-    app.http.respondWith(() => reply);
-    const refetch = vi.spyOn(app.graph.getStore(Clients), 'forceRefetch');
-    const controller = app.syncing(isBackup);
-    controller.start();
-    await vi.waitFor(() => expect(controller.isDone).toBe(true));
-    expect(controller).toMatchObject({ succeeded: false, resultText: text });
-    expect(app.http.requests).toHaveLength(requests);
-    expect(refetch).not.toHaveBeenCalled();
-  });
+    ['a restore without backups asks nothing', false, false, () => () => ({ status: 200 }), 'failed with code 103', 0],
+    ['a restore the service refuses', false, true, () => () => ({ status: 404 }), 'failed with code 301', 1],
+    ['a backup the service refuses', true, false, refusedUpload, 'failed with code 405', 2],
+  ])(
+    '%s',
+    async (_case, isBackup, hasBackups, handler: (service: FakeBackupService) => MemoryHandler, text, requests) => {
+      const app = await signedInApp({ hasBackups });
+      app.http.respondWith(handler(app.service));
+      const refetch = vi.spyOn(app.graph.getStore(Clients), 'forceRefetch');
+      const controller = app.syncing(isBackup);
+      controller.start();
+      await vi.waitFor(() => expect(controller.isDone).toBe(true));
+      expect(controller).toMatchObject({ succeeded: false, resultText: text });
+      expect(app.http.requests).toHaveLength(requests);
+      expect(refetch).not.toHaveBeenCalled();
+    },
+  );
 
   it('a backup is forced (even within the second of the last one), tells the settings it has backups, and reloads no list', async () => {
     const now = Math.floor(Date.parse('2024-03-07T10:30:00Z') / 1000);
     const app = await signedInApp({ hasBackups: false, lastBackupTime: now });
-    app.http.respondWith(() => ({ status: 200 }));
+    app.http.respondWith(app.service.handle);
     const sync = app.graph.getStore(SyncState);
     const syncNotified = vi.fn();
     sync.addListener(syncNotified);
@@ -152,7 +166,10 @@ describe('SyncingController outcomes', () => {
     expect(controller.title).toBe('Backing up data');
     controller.start();
     await vi.waitFor(() => expect(controller.resultText).toBe('completed'));
-    expect(app.http.requests.map((request) => request.url)).toEqual([expect.stringMatching(/\/api\/backup\/$/)]);
+    expect(app.http.requests.map((request) => request.url)).toEqual([
+      expect.stringMatching(/\/api\/backupstate\/$/),
+      expect.stringMatching(/\/api\/backup\/$/),
+    ]);
     expect(sync.hasBackups).toBe(true);
     expect(syncNotified).toHaveBeenCalledTimes(1);
     for (const refetch of refetches) expect(refetch).not.toHaveBeenCalled();
@@ -162,4 +179,24 @@ describe('SyncingController outcomes', () => {
     controller.confirm();
     expect(app.close).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['a backup', true],
+    ['a restore', false],
+  ])(
+    '%s the service refuses because the account is gone signs out, keeps the rows and tells the user',
+    async (_case, isBackup) => {
+      const app = await signedInApp({ hasBackups: true });
+      await DBHelper.insert('clients', { name: 'Only copy', uId: 'u1' });
+      app.service.deleted = true;
+      app.http.respondWith(app.service.handle);
+      const controller = app.syncing(isBackup);
+      controller.start();
+      await vi.waitFor(() => expect(controller.resultText).toBe('failed with code 308'));
+      expect(app.graph.getStore(Auth).isAuth).toBe(false);
+      expect(app.graph.getStore(SyncState).isAuth).toBe(false);
+      expect(app.told).toHaveBeenCalledTimes(1);
+      expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([{ name: 'Only copy' }]);
+    },
+  );
 });
