@@ -304,7 +304,8 @@ it('a phone that signed up and restarts merges what the other phone backed up, a
   expect(await syncOverSettings(phoneB.page, 'Restore')).toBe('completed');
   await clientsB.row(fromA).waitFor();
   expect(await clientNames(clientsB)).toEqual([fromA, fromB, renamed].sort());
-});
+  // Two browsers of their own, launched three times: more than the usual minute on a loaded machine.
+}, 180_000);
 
 it('a backup that finds the account deleted on another phone says so and signs out, keeping the records', async () => {
   const account = await registerAccount();
