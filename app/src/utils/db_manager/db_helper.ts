@@ -14,7 +14,7 @@ import { copyBatch, copyValues } from '../../platform/db/queued_connection';
 import { SerialQueue } from '../../platform/db/serial_queue';
 import { Utils } from '../utils';
 import { DBInstance, type TableDependency, type TableKey } from './db_instance';
-import { migrateSchema } from './db_migration';
+import { migrateSchema, schemaIsCurrent } from './db_migration';
 import { DBOperations, type RowCondition, type RowValues } from './db_operations';
 import { runPipeline, type Pipeline } from './db_pipeline';
 
@@ -26,7 +26,8 @@ export interface QueuedDatabase extends SqlExecutor {
 
 /**
  * The app's database: opened at the first operation (created or upgraded in
- * one transaction before anything else runs), then kept open. Every
+ * one transaction before anything else runs; a file that is current is only
+ * checked, with one read), then kept open. Every
  * operation is one item of a single FIFO queue, so statements run in the
  * order they were issued even when nobody awaits them.
  */
@@ -194,8 +195,10 @@ export class DBHelper {
     if (!driver) throw new Error('No database driver: DBHelper.configure must run at start-up.');
     const connection = await driver.open(DBHelper.dbName);
     try {
-      const now = Utils.getSecondsSinceEpoch(DBHelper.clock);
-      await connection.transaction((tx) => migrateSchema(tx, now));
+      if (!(await schemaIsCurrent(connection))) {
+        const now = Utils.getSecondsSinceEpoch(DBHelper.clock);
+        await connection.transaction((tx) => migrateSchema(tx, now));
+      }
     } catch (error) {
       await connection.close().catch(() => undefined);
       throw error;

@@ -74,6 +74,21 @@ export function createIndexStatement(index: SchemaIndex): string {
   return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${index.tableName} (${index.columns.join(', ')})`;
 }
 
+/**
+ * Whether the file is at this build's version with every index of the
+ * schema: then an open has nothing to write, and checks it with one read
+ * instead of a write transaction around the schema steps.
+ */
+export async function schemaIsCurrent(db: SqlExecutor): Promise<boolean> {
+  const names = schemaIndexes.map((index) => index.name);
+  const [row] = await db.query(
+    'SELECT (SELECT user_version FROM pragma_user_version) AS version, ' +
+      `(SELECT COUNT(*) FROM sqlite_master WHERE type = 'index' AND name IN (${names.map(() => '?').join(', ')})) AS indexes`,
+    names,
+  );
+  return Number(row?.version) === schemaVersion && Number(row?.indexes) === names.length;
+}
+
 export async function readUserVersion(db: SqlExecutor): Promise<number> {
   const [row] = await db.query('PRAGMA user_version');
   return Number(row?.user_version ?? 0);

@@ -79,6 +79,39 @@ describe('opening a new file', () => {
     expect(await DBHelper.countRows('pmethods')).toBe(4);
     expect(await schemaText()).toEqual(before);
   });
+
+  it('checks a current file with one read at the next open: no transaction, no schema statement', async () => {
+    await DBHelper.countRows('pmethods');
+    await DBHelper.close();
+    const issued: string[] = [];
+    const inner = driver();
+    await DBHelper.configure(
+      {
+        async open(name) {
+          const connection = await inner.open(name);
+          return {
+            execute: (sql, params) => (issued.push(sql), connection.execute(sql, params)),
+            query: (sql, params) => (issued.push(sql), connection.query(sql, params)),
+            batch: (statements, handedOver) => (
+              issued.push(...statements.map((statement) => statement.sql)),
+              connection.batch(statements, handedOver)
+            ),
+            runBatch: (statements, handedOver) => (
+              issued.push(...statements.map((statement) => statement.sql)),
+              connection.runBatch(statements, handedOver)
+            ),
+            transaction: (work) => (issued.push('transaction'), connection.transaction(work)),
+            close: () => connection.close(),
+          };
+        },
+      },
+      { clock },
+    );
+    expect(await DBHelper.countRows('pmethods')).toBe(4);
+    expect(issued).toHaveLength(2);
+    expect(issued[0]).toMatch(/^SELECT \(SELECT user_version/);
+    expect(issued[1]).toBe('SELECT COUNT(*) AS count FROM pmethods');
+  });
 });
 
 describe('opening a version-1 file', () => {
