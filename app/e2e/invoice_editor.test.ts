@@ -399,8 +399,11 @@ describe('the invoice editor', () => {
       expect(previewLines, expected).toContain(expected);
       expect(pdfTexts, expected).toContain(expected);
     }
-    // No lines yet: neither draws an amount.
-    expect(previewLines.filter((line) => line.includes('USD'))).toEqual([]);
+    // No lines yet: the preview shows zero for the amount to pay, the subtotal and the total, as the edit page does;
+    // the stored invoice's PDF draws no amount.
+    const zeroAt = (label: string) => previewLines[previewLines.lastIndexOf(label) + 1];
+    expect(['AMOUNT TO PAY', 'SUBTOTAL', 'TOTAL'].map(zeroAt)).toEqual(['0.00 USD', '0.00 USD', '0.00 USD']);
+    expect(previewLines.filter((line) => line.includes('USD'))).toEqual(Array(4).fill('0.00 USD'));
     expect(pdfTexts.filter((text) => text.includes('USD'))).toEqual([]);
   });
 
