@@ -28,11 +28,11 @@ afterEach(async () => {
 });
 
 /** The running app of a phone signed in as "u1", with the store graph the screens use. */
-async function signedInApp(options: { hasBackups: boolean; lastBackupTime?: number }) {
+async function signedInApp(options: { hasBackups: boolean; lastBackupTime?: number; atStart?: MemoryHandler }) {
   const account = { uId: 'u1', hash: 'hash-1', email: 'ann@example.com', hasBackups: options.hasBackups };
   const preferences: Record<string, string> = { userData: JSON.stringify(account) };
   if (options.lastBackupTime !== undefined) preferences.lastBackupTime = String(options.lastBackupTime);
-  const http = new MemoryHttp();
+  const http = new MemoryHttp(options.atStart);
   const started = await startInMemory({ ...memoryStartupPlatform(preferences), http });
   stop = started.stop;
   const told = vi.fn();
@@ -199,4 +199,13 @@ describe('SyncingController outcomes', () => {
       expect(await DBHelper.execQuery('SELECT name FROM clients')).toEqual([{ name: 'Only copy' }]);
     },
   );
+
+  it('an account that the start-up finds deleted is signed out before the app shows, and the user is told once', async () => {
+    const gone = new FakeBackupService('hash-1');
+    gone.deleted = true;
+    const app = await signedInApp({ hasBackups: true, atStart: gone.handle });
+    expect(app.graph.getStore(Auth).isAuth).toBe(false);
+    expect(app.graph.getStore(SyncState).isAuth).toBe(false);
+    expect(app.told).toHaveBeenCalledTimes(1);
+  });
 });
