@@ -72,7 +72,7 @@ const pagesOnShow = (page: Page) =>
 
 const storedInvoices = (page: Page) => queryRows(page, 'SELECT number, paid FROM invoices ORDER BY invoiceId');
 
-/** Whether any bottom sheet or alert is open or on its way. */
+/** How many bottom sheets and alerts are open or on their way. */
 const overlays = (page: Page) => page.locator('ion-modal, ion-alert').count();
 
 describe('a quick double tap by finger acts once, on what the finger aimed at', () => {
@@ -91,7 +91,9 @@ describe('a quick double tap by finger acts once, on what the finger aimed at', 
     await page.mouse.down({ clickCount: 2 });
     await page.mouse.up({ clickCount: 2 });
 
-    expect(await editor.row('Design').count()).toBe(1);
+    expect(await editor.root.locator('.edit-invoice-page__line').allInnerTexts()).toEqual([
+      expect.stringContaining('Design'),
+    ]);
     expect(await overlays(page)).toBe(0);
     // The more-actions control answers a tap of its own.
     const sheet = await editor.openMoreActions();
@@ -138,11 +140,11 @@ describe('a tap while a page or an overlay moves is taken by nothing', () => {
     const editor = await newInvoice();
     const { page } = editor;
     await slowTransitions(page);
-    const save = await centre(editor.root.getByRole('button', { name: 'More actions' }));
+    const topRight = await centre(editor.root.getByRole('button', { name: 'More actions' }));
     await editor.row('Add item').click();
     await pagesMoving(page);
     // The line editor's check is where the finger is; a tap on it would ask for a name.
-    await page.mouse.click(save.x, save.y);
+    await page.mouse.click(topRight.x, topRight.y);
     const line = new SectionEditorPage(page, 'Item');
     await line.waitUntilShown();
     expect(await line.root.getByText('Please enter a name').count()).toBe(0);
