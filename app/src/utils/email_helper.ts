@@ -46,7 +46,7 @@ export class EmailHelper {
     const http = EmailHelper.client();
     const config = EmailHelper.config;
     const key = Utils.getRandomString();
-    const hash = Utils.encrypt(replyTo.mail ?? '', key, config.proofKey);
+    const hash = await Utils.encrypt(replyTo.mail ?? '', key, config.proofKey);
     const files: FormFile[] = (email.attachments ?? [])
       .filter((attachment) => attachment.data.length > 0)
       .map((attachment) => ({

@@ -1,4 +1,3 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { format } from 'date-fns';
 import type { Browser } from '../platform/browser/browser';
 import { systemClock, type Clock } from '../core/clock';
@@ -127,12 +126,14 @@ export class Utils {
   /**
    * The proof value of the mail-service requests: AES-128-CBC with PKCS7
    * padding of the UTF-8 text, as Base64. Key and IV are 16-byte UTF-8 texts.
+   * The cipher's code loads with the first mail, not with the app.
    */
-  static encrypt(text: string, iv: string, key: string = appConfig.proofKey): string {
+  static async encrypt(text: string, iv: string, key: string = appConfig.proofKey): Promise<string> {
     const keyBytes = utf8.encode(key);
     const ivBytes = utf8.encode(iv);
     if (keyBytes.length !== 16) throw new RangeError('The proof key must be 16 bytes');
     if (ivBytes.length !== 16) throw new RangeError('The IV must be 16 bytes');
+    const { cbc } = await import('@noble/ciphers/aes.js');
     return toBase64(cbc(keyBytes, ivBytes).encrypt(utf8.encode(text)));
   }
 

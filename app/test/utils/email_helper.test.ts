@@ -192,7 +192,7 @@ describe('EmailHelper requests', () => {
     expect(data.recipients.map((r: { id: string }) => r.id)).toEqual(email.recipients?.map((r) => r.id));
     expect(new Set(data.recipients.map((r: { id: string }) => r.id)).size).toBe(2);
     expect(fields.key).toMatch(/^[A-Za-z0-9]{16}$/);
-    expect(fields.hash).toBe(Utils.encrypt('billing@acme.test', fields.key, '0123456789abcdef'));
+    expect(fields.hash).toBe(await Utils.encrypt('billing@acme.test', fields.key, '0123456789abcdef'));
     expect(request.files.map((file) => [file.field, file.filename, file.contentType, [...file.data]])).toEqual([
       ['file', 'one.pdf', 'application/pdf', [1, 2, 3]],
       ['file', 'two.pdf', 'application/pdf', [4]],
@@ -210,7 +210,7 @@ describe('EmailHelper requests', () => {
     );
     expect(first.key).not.toBe(second.key);
     expect(first.hash).toHaveLength(24);
-    expect(first.hash).toBe(Utils.encrypt('', first.key, '0123456789abcdef'));
+    expect(first.hash).toBe(await Utils.encrypt('', first.key, '0123456789abcdef'));
   });
 
   it('posts feedback as the single field "data" with nulls for what the form has not', async () => {

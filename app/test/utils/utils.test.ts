@@ -185,20 +185,20 @@ describe('Utils.encrypt', () => {
     ['', 'UEgEC/RgOaLmLr8n5K1/AA=='],
     ['a@b.co', 'n+DMxuSxIGNXiiHdjyehWQ=='],
     ['billing@acme.test', 'CH5pLJSJjnJrELC6+A716XFzQQLU1VWsW0MkVTH1bfU='],
-  ])('encrypts %j', (text, expected) => {
-    expect(Utils.encrypt(text, iv, key)).toBe(expected);
+  ])('encrypts %j', async (text, expected) => {
+    expect(await Utils.encrypt(text, iv, key)).toBe(expected);
   });
 
-  it('uses the build key by default', () => {
-    expect(Utils.encrypt('a@b.co', iv)).toBe('n+DMxuSxIGNXiiHdjyehWQ==');
+  it('uses the build key by default', async () => {
+    expect(await Utils.encrypt('a@b.co', iv)).toBe('n+DMxuSxIGNXiiHdjyehWQ==');
   });
 
   it.each([
     ['short', key],
     [iv, 'short'],
     ['ÄBCDEFGHIJKLMNOP', key],
-  ])('refuses an IV %j or key %j that is not 16 bytes', (badIv, badKey) => {
-    expect(() => Utils.encrypt('x', badIv, badKey)).toThrow(RangeError);
+  ])('refuses an IV %j or key %j that is not 16 bytes', async (badIv, badKey) => {
+    await expect(Utils.encrypt('x', badIv, badKey)).rejects.toThrow(RangeError);
   });
 });
 
