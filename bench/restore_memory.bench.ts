@@ -20,6 +20,7 @@ import { chromiumArgs, findChromium } from '../app/e2e/support/chromium';
 import { maxBackupFileBytes } from '../app/src/utils/sync_helper_archive';
 import { maxBackupRows } from '../app/src/utils/sync_helper_backup_rows';
 import type { RestoreLimits } from '../app/src/utils/sync_helper';
+import { figure } from './figures';
 import { backupOfRows } from './restore_rows';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -201,6 +202,12 @@ async function main(): Promise<void> {
       `  largest accepted archive: peak +${worst} MB above the idle page (budget about ${BUDGET_MB} MB)` +
         `; beyond the limits refused with 307 and nothing stored: ${refusedRight ? 'yes' : 'NO'}`,
     );
+    figure({
+      what: 'restore of the largest accepted archive, peak renderer memory above the idle page',
+      value: worst,
+      unit: 'MB',
+      target: { max: BUDGET_MB },
+    });
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
