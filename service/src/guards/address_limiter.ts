@@ -1,6 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AddressLimiter } from '../route_deps';
 import { retryAfterSeconds } from './too_many';
+
+/** Whether one more request for an address is allowed in the current window, and if not, for how long. */
+export type LimitCheck = { allowed: true } | { allowed: false; retryAfter: number };
+
+/** Counts one request for this address and tells whether it is allowed; `retryAfter` is in seconds. */
+export type AddressLimiter = (request: FastifyRequest, address: string) => Promise<LimitCheck>;
 
 /**
  * A per-address counter on the shared rate-limit store: at most `max` requests for one address

@@ -1,9 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, stat, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { removeLeftovers } from './leftovers';
 import { NotAZipError, checkZipFile } from './zip_check';
 
 export { NotAZipError };
@@ -231,16 +232,7 @@ export class ArchiveStore {
   }
 
   /** Removes the temporary files of uploads that a crash left behind; returns how many. */
-  async removeLeftovers(): Promise<number> {
-    let names: string[];
-    try {
-      names = await readdir(this.dir);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
-      throw error;
-    }
-    const leftovers = names.filter((name) => name.startsWith(TEMP_PREFIX));
-    await Promise.all(leftovers.map((name) => rm(path.join(this.dir, name), { force: true })));
-    return leftovers.length;
+  removeLeftovers(): Promise<number> {
+    return removeLeftovers(this.dir, (name) => name.startsWith(TEMP_PREFIX));
   }
 }

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { mkdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { removeLeftovers } from './leftovers';
 
 export interface SavedUpload {
   path: string;
@@ -36,15 +37,7 @@ export class UploadFolder {
   }
 
   /** Removes every file of the folder; only for start-up, before any request runs. Returns how many. */
-  async removeLeftovers(): Promise<number> {
-    let names: string[];
-    try {
-      names = await readdir(this.dir);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
-      throw error;
-    }
-    await Promise.all(names.map((name) => rm(path.join(this.dir, name), { force: true, recursive: true })));
-    return names.length;
+  removeLeftovers(): Promise<number> {
+    return removeLeftovers(this.dir);
   }
 }
