@@ -1,6 +1,6 @@
 import type { Row, SqlStatement, SqlValue } from '../platform/db/db';
-import type { BackupRow } from './sync_helper_dump';
 import { DBHelper } from './db_manager/db_helper';
+import { DBInstance } from './db_manager/db_instance';
 import type { DBOperations } from './db_manager/db_operations';
 import { GUIDGen } from './guidgen';
 import {
@@ -10,7 +10,7 @@ import {
   type IncomingRow,
   type IncomingTable,
 } from './sync_helper_backup_rows';
-import { DBInstance } from './db_manager/db_instance';
+import type { BackupRow } from './sync_helper_dump';
 import { keyColumn, ownershipOf } from './sync_helper_owner';
 
 /**

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../src/core/fixed_clock';
 import type { Row } from '../../src/platform/db/db';
 import { MemoryDatabaseDriver } from '../../src/platform/db/memory';
@@ -282,6 +282,8 @@ describe("merge of one device's backup into another device", () => {
 
   it('holds every record of the backup with the newer values, no duplicates, keys pointing at the local rows, and a second merge changes nothing', async () => {
     ({ helper } = await syncSetUp(clock));
+    // The catalogue rows carry SQLite's own clock, later than this test's: their restamping is logged, quietly here.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await fc.assert(
       fc.asyncProperty(history(8), history(6), history(10), history(10), async (baseA, baseB, moreA, moreB) => {
         const deviceA = new MemoryDatabaseDriver();
@@ -318,5 +320,8 @@ describe("merge of one device's backup into another device", () => {
       }),
       { numRuns: 1000 },
     );
+    // A dump never holds a row without its owner, so no merge of one leaves a row out.
+    expect(warn.mock.calls.filter(([message]) => String(message).includes('left out'))).toEqual([]);
+    warn.mockRestore();
   }, 300_000);
 });
