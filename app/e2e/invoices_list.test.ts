@@ -626,10 +626,11 @@ describe('a long list', () => {
 
     // Quick flicks of 500 pixels in a tenth of a second: the list flings on after the finger has gone.
     // How far one fling carries depends on how evenly the finger's moves arrive, which a loaded machine
-    // spoils now and then; a user flicks again.
-    for (let flick = 0; flick < 4 && (await invoices.scrollOffset()) <= 1_000; flick++)
+    // spoils now and then; a user flicks again. Past 1,500 pixels more than twenty rows have scrolled out
+    // of sight, so the rows still drawn (those on show and the few drawn ahead of them) are all below L285.
+    for (let flick = 0; flick < 4 && (await invoices.scrollOffset()) <= 1_500; flick++)
       await invoices.swipeUp(500, 100);
-    expect(await invoices.scrollOffset()).toBeGreaterThan(1_000);
+    expect(await invoices.scrollOffset()).toBeGreaterThan(1_500);
     const numbers = await expectRowsInOrder(invoices);
     expect(Math.max(...numbers)).toBeLessThan(count - 15);
 
