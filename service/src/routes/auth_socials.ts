@@ -3,7 +3,7 @@ import { NO_CONTROL_PATTERN } from '../mail/address';
 import {
   acceptJsonText,
   accountError,
-  accountReplySchema,
+  accountReplies,
   refuseWrongTypes,
   signedIn,
   type AccountReply,
@@ -44,7 +44,7 @@ export const authSocialsRoute: FastifyPluginAsync<RouteDeps> = async (app, deps)
   app.post<{ Body: SocialsBody }>(
     '/api/auth/socials/',
     {
-      schema: { body: bodySchema, response: accountReplySchema },
+      schema: { body: bodySchema, response: accountReplies },
       attachValidation: true,
       preHandler: refuseWrongTypes,
       config: { rateLimit: codeRateLimit(deps) },

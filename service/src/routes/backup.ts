@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ArchiveChangedError, NotAZipError, type StagedArchive } from '../store/archives';
 import { refuseLargerThan, requireAccessValue } from '../guards/access';
 import type { RouteDeps } from '../route_deps';
-import { doneReplySchema } from '../schemas/email_schema';
+import { doneReplySchema, errorReplies } from '../schemas/replies';
 import { FormError, formParts } from '../forms/form_parts';
 
 const ACCOUNT_ID = /^[1-9][0-9]{0,15}$/;
@@ -27,7 +27,7 @@ export const backupRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
   app.post(
     '/api/backup/',
     {
-      schema: { response: doneReplySchema },
+      schema: { response: { 200: doneReplySchema, ...errorReplies(400, 401, 403, 406, 409, 413, 415, 429, 500) } },
       onRequest: [
         requireAccessValue('repository', deps.config.accessValue, deps.refusals),
         refuseLargerThan(maxBytes + 64 * 1024),

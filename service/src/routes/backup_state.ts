@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bearerAccount } from '../guards/access';
 import type { RouteDeps } from '../route_deps';
-import { errorReplySchema } from '../schemas/email_schema';
+import { errorReplies } from '../schemas/replies';
 
 const stateReplySchema = {
   200: {
@@ -16,8 +16,7 @@ const stateReplySchema = {
       },
     },
   },
-  401: errorReplySchema,
-  429: errorReplySchema,
+  ...errorReplies(401, 429, 500),
 } as const;
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { bearerAccount } from '../guards/access';
 import type { RouteDeps } from '../route_deps';
-import { doneReplySchema, errorReplySchema } from '../schemas/email_schema';
+import { doneReplySchema, errorReplies } from '../schemas/replies';
 
 /**
  * Removes the account of "Authorization: Bearer <credential>": its credentials, codes and the
@@ -10,7 +10,7 @@ import { doneReplySchema, errorReplySchema } from '../schemas/email_schema';
 export const deleteAccountRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
   app.get(
     '/api/delete/',
-    { schema: { response: { ...doneReplySchema, 401: errorReplySchema, 429: errorReplySchema } } },
+    { schema: { response: { 200: doneReplySchema, ...errorReplies(401, 429, 500) } } },
     async (request, reply) => {
       reply.header('Cache-Control', 'no-store');
       const account = await bearerAccount(deps.accounts, deps.refusals, request, reply);

@@ -5,7 +5,8 @@ import { deliver } from '../mail/transport';
 import { refuseLargerThan, requestReceived, requireAccessValue } from '../guards/access';
 import type { LimitCheck } from '../guards/address_limiter';
 import type { RouteDeps } from '../route_deps';
-import { doneReplySchema, feedbackEmailSchema, type EmailJson } from '../schemas/email_schema';
+import { feedbackEmailSchema, type EmailJson } from '../schemas/email_schema';
+import { doneReplySchema, errorReplies } from '../schemas/replies';
 import { FormError, checkShape, jsonField, readMailForm } from '../forms/mail_form';
 import { TooManyRequests } from '../guards/too_many';
 
@@ -17,7 +18,7 @@ export const feedbackRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
   app.post(
     '/api/feedback/',
     {
-      schema: { response: doneReplySchema },
+      schema: { response: { 200: doneReplySchema, ...errorReplies(400, 401, 406, 413, 415, 429, 500, 502) } },
       config: { rateLimit: { max: limits.feedbackPerIp, timeWindow: limits.rateWindowMs } },
       onRequest: [
         requireAccessValue('authorization', deps.config.accessValue, deps.refusals),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { NO_CONTROL_PATTERN } from '../mail/address';
 import type { SettledStatus } from '../store/mails';
 import type { RouteDeps } from '../route_deps';
+import { errorReplies } from '../schemas/replies';
 
 const bodySchema = {
   type: 'array',
@@ -39,6 +40,7 @@ const replySchema = {
       },
     },
   },
+  ...errorReplies(400, 413, 415, 500),
 } as const;
 
 type StatusEntry =

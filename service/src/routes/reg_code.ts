@@ -3,7 +3,7 @@ import { isEmailAddress, normalizeAddress } from '../mail/address';
 import {
   acceptJsonText,
   accountError,
-  accountReplySchema,
+  accountReplies,
   refuseWrongTypes,
   signedIn,
   type AccountReply,
@@ -27,7 +27,7 @@ export const regCodeRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => 
   app.post<{ Body: { email?: string; code?: string } }>(
     '/api/reg/code/',
     {
-      schema: { body: bodySchema, response: accountReplySchema },
+      schema: { body: bodySchema, response: accountReplies },
       attachValidation: true,
       preHandler: refuseWrongTypes,
       config: { rateLimit: codeRateLimit(deps) },

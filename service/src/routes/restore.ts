@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answerWithin, bearerAccount } from '../guards/access';
 import type { RouteDeps } from '../route_deps';
+import { errorReplies, fileReply } from '../schemas/replies';
+
+const replySchemas = { 200: fileReply('application/zip'), ...errorReplies(401, 404, 429, 500) };
 
 /**
  * The restore download: the account's archive, streamed, for "Authorization: Bearer <credential>",
  * within the download's time limit.
  */
 export const restoreRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
-  app.get('/api/restore/', async (request, reply) => {
+  app.get('/api/restore/', { schema: { response: replySchemas } }, async (request, reply) => {
     answerWithin(request, reply, deps.config.timeouts.downloadMs);
     const account = await bearerAccount(deps.accounts, deps.refusals, request, reply);
     if (!account) return reply;

@@ -6,7 +6,8 @@ import { deliver, type Delivery } from '../mail/transport';
 import { DuplicateRecipientError } from '../store/mails';
 import { refuseLargerThan, requestReceived, requireAccessValue } from '../guards/access';
 import type { RouteDeps } from '../route_deps';
-import { doneReplySchema, invoiceEmailSchema, type EmailJson } from '../schemas/email_schema';
+import { invoiceEmailSchema, type EmailJson } from '../schemas/email_schema';
+import { doneReplySchema, errorReplies } from '../schemas/replies';
 import { FormError, checkShape, jsonField, readMailForm, type MailForm } from '../forms/mail_form';
 import { trackingPath } from './tracking';
 import { TooManyRequests } from '../guards/too_many';
@@ -118,7 +119,7 @@ export const sendmailRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) =>
   app.post(
     '/api/sendmail/',
     {
-      schema: { response: doneReplySchema },
+      schema: { response: { 200: doneReplySchema, ...errorReplies(400, 401, 403, 406, 409, 413, 415, 429, 500) } },
       config: { rateLimit: { max: limits.mailPerIp, timeWindow: limits.rateWindowMs } },
       onRequest: [
         requireAccessValue('authorization', deps.config.accessValue, deps.refusals),

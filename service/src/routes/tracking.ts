@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteDeps } from '../route_deps';
+import { errorReplies, fileReply } from '../schemas/replies';
 
 /** A transparent 1x1 GIF. */
 export const TRANSPARENT_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -20,7 +21,12 @@ export function trackingPath(token: string): string {
 export const trackingRoute: FastifyPluginAsync<RouteDeps> = async (app, deps) => {
   app.get(
     '/t/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } } },
+        response: { 200: fileReply('image/gif'), ...errorReplies(400, 500) },
+      },
+    },
     async (request, reply) => {
       const token = IMAGE_PATH.exec(request.url)?.[1];
       if (token !== undefined) deps.mails.markOpened(token);

@@ -66,14 +66,3 @@ export const feedbackEmailSchema = {
     sender: { anyOf: [{ type: 'null' }, address] },
   },
 } as const;
-
-/** The plain answer of the mail, backup and deletion requests. */
-export const doneReplySchema = {
-  200: { type: 'object', required: ['success'], properties: { success: { type: 'boolean' } } },
-} as const;
-
-/** The error body of the non-account requests. */
-export const errorReplySchema = {
-  type: 'object',
-  properties: { statusCode: { type: 'integer' }, error: { type: 'string' }, message: { type: 'string' } },
-} as const;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Account } from '../store/accounts';
 import type { RouteDeps } from '../route_deps';
+import { errorReplies, errorReplySchema } from '../schemas/replies';
 
 export interface AccountSuccess {
   success: true;
@@ -14,25 +15,41 @@ export interface AccountFailure {
 
 export type AccountReply = AccountSuccess | AccountFailure;
 
-/** The reply schema shared by the account requests. */
-export const accountReplySchema = {
-  200: {
-    type: 'object',
-    required: ['success'],
-    properties: {
-      success: { type: 'boolean' },
-      data: {
-        type: 'object',
-        required: ['id', 'hash', 'has_backups'],
-        properties: { id: { type: 'integer' }, hash: { type: 'string' }, has_backups: { type: 'boolean' } },
-      },
-      error: {
-        type: 'object',
-        required: ['error_code', 'error_message'],
-        properties: { error_code: { type: 'integer' }, error_message: { type: 'string' } },
-      },
+const accountErrorSchema = {
+  type: 'object',
+  required: ['error_code', 'error_message'],
+  properties: { error_code: { type: 'integer' }, error_message: { type: 'string' } },
+} as const;
+
+/** The body of the account requests' 200 replies: the account signed in, or an account error. */
+const accountReplySchema = {
+  type: 'object',
+  required: ['success'],
+  properties: {
+    success: { type: 'boolean' },
+    data: {
+      type: 'object',
+      required: ['id', 'hash', 'has_backups'],
+      properties: { id: { type: 'integer' }, hash: { type: 'string' }, has_backups: { type: 'boolean' } },
     },
+    error: accountErrorSchema,
   },
+} as const;
+
+const accountFailureSchema = {
+  type: 'object',
+  required: ['success', 'error'],
+  properties: { success: { type: 'boolean' }, error: accountErrorSchema },
+} as const;
+
+/**
+ * The replies of the account requests. A 429 is an account error when the address asked for too
+ * many codes, and the shared error body when the client went over its own limit.
+ */
+export const accountReplies = {
+  200: accountReplySchema,
+  ...errorReplies(400, 413, 415, 500),
+  429: { anyOf: [accountFailureSchema, errorReplySchema] },
 } as const;
 
 /**

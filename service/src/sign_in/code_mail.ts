@@ -4,7 +4,7 @@ import { deliver } from '../mail/transport';
 import type { CodePurpose } from '../store/accounts';
 import { newCode } from '../store/secrets';
 import { requestReceived } from '../guards/access';
-import { accountError, accountReplySchema, refuseWrongTypes, type AccountFailure } from './account_reply';
+import { accountError, accountReplies, refuseWrongTypes, type AccountFailure } from './account_reply';
 import type { RouteDeps } from '../route_deps';
 
 export const CODE_LIFETIME_MINUTES = 10;
@@ -24,7 +24,7 @@ export function codeRateLimit(deps: RouteDeps) {
 /** Route options of the two code requests. */
 export function codeRequestOptions(deps: RouteDeps) {
   return {
-    schema: { body: emailBodySchema, response: accountReplySchema },
+    schema: { body: emailBodySchema, response: accountReplies },
     attachValidation: true,
     preHandler: refuseWrongTypes,
     config: { rateLimit: codeRateLimit(deps) },

@@ -42,6 +42,22 @@ export function testEnv(dataDir: string, env: Env = {}): Env {
   };
 }
 
+/**
+ * Follows every reply of the service's routes and keeps those of a status that their route names
+ * no response schema for ("POST /api/backup/ 409"): each route lists every status it answers, so
+ * that no reply goes out unserialized. Replies of no route (404) and CORS preflights are left out.
+ */
+function repliesWithoutSchema(app: FastifyInstance): Set<string> {
+  const unnamed = new Set<string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    const named = (reply.routeOptions.schema?.response as Record<number, unknown> | undefined)?.[reply.statusCode];
+    if (!request.is404 && request.method !== 'OPTIONS' && named === undefined)
+      unnamed.add(`${request.method} ${reply.routeOptions.url} ${reply.statusCode}`);
+    return payload;
+  });
+  return unnamed;
+}
+
 /** A fresh service with its own temporary data folder, SQLite file and SMTP catcher on 127.0.0.1. */
 export async function startTestService(
   options: {
@@ -55,6 +71,7 @@ export async function startTestService(
   const catcher = await startMailCatcher({ dir: path.join(dataDir, 'caught'), refuse: options.refuse });
   const config = loadConfig(testEnv(dataDir, { QB_SMTP_URL: catcher.url, ...options.env }));
   const app = buildServer(config, options.deps);
+  const unnamed = repliesWithoutSchema(app);
   await app.ready();
   return {
     app,
@@ -66,6 +83,8 @@ export async function startTestService(
       await app.close();
       await catcher.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (unnamed.size > 0)
+        throw new Error(`Replies of a status their route names no schema for: ${[...unnamed].join('; ')}`);
     },
   };
 }
