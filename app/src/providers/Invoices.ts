@@ -10,7 +10,7 @@ import type { GlobalPreferences } from '../utils/global_preferences';
 import { deleteInvoicesOf } from '../utils/invoice_cascade';
 import { readInteger, readReal, readText } from '../utils/row_values';
 import { Utils } from '../utils/utils';
-import { Invoice } from './invoice/Invoice';
+import { Invoice, invoiceColumnsOf } from './invoice/Invoice';
 import { SearchKeys } from '../utils/search_keys';
 import { sortUnlessOrdered } from '../utils/sorted_list';
 
@@ -30,31 +30,10 @@ export interface InvoicesOptions {
   database?: InvoicesDatabase;
 }
 
-const integerColumns = [
-  'invoiceId',
-  'businessId',
-  'clientId',
-  'paymentTerms',
-  'paid',
-  'discountType',
-  'taxable',
-  'taxIncl',
-  'taxType',
-] as const;
-const textColumns = [
-  'clientName',
-  'clientEmail',
-  'number',
-  'issueDate',
-  'issueMonth',
-  'issueYear',
-  'dueDate',
-  'currencyCode',
-  'taxLabel',
-  'comment',
-  'instructions',
-] as const;
-const realColumns = ['discountValue', 'taxValue', 'subtotalSum', 'totalSum', 'totalTax', 'totalDiscount'] as const;
+const integerColumns = invoiceColumnsOf('integer');
+// The client's name and e-mail come from the clients table, joined in.
+const textColumns = [...invoiceColumnsOf('text'), 'clientName', 'clientEmail'] as const;
+const realColumns = invoiceColumnsOf('real');
 
 const loadSql =
   'SELECT * FROM invoices ' +

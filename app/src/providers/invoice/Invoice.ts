@@ -28,34 +28,60 @@ export interface NewInvoiceContext {
 /** The invoice numbers checked against the database in one query. */
 const numberBatch = 32;
 
-const textKeys = [
-  'number',
-  'issueDate',
-  'issueMonth',
-  'issueYear',
-  'dueDate',
-  'currencyCode',
-  'taxLabel',
-  'comment',
-  'instructions',
-] as const;
-const numberKeys = [
-  'invoiceId',
-  'businessId',
-  'clientId',
-  'paymentTerms',
-  'paid',
-  'discountType',
-  'discountValue',
-  'taxable',
-  'taxIncl',
-  'taxType',
-  'taxValue',
-  'subtotalSum',
-  'totalSum',
-  'totalTax',
-  'totalDiscount',
-] as const;
+/** What a column of table "invoices" holds. */
+export type InvoiceColumnKind = 'integer' | 'real' | 'text';
+
+/**
+ * The columns of table "invoices" that an invoice carries, with what each
+ * holds, in the order its row is written (the id first, which the row leaves
+ * out). Reading a row, reading a backup's map and writing the row all go by
+ * this list.
+ */
+export const invoiceColumns = [
+  ['invoiceId', 'integer'],
+  ['businessId', 'integer'],
+  ['clientId', 'integer'],
+  ['number', 'text'],
+  ['issueDate', 'text'],
+  ['issueMonth', 'text'],
+  ['issueYear', 'text'],
+  ['dueDate', 'text'],
+  ['paymentTerms', 'integer'],
+  ['currencyCode', 'text'],
+  ['paid', 'integer'],
+  ['discountType', 'integer'],
+  ['discountValue', 'real'],
+  ['taxable', 'integer'],
+  ['taxIncl', 'integer'],
+  ['taxType', 'integer'],
+  ['taxValue', 'real'],
+  ['taxLabel', 'text'],
+  ['comment', 'text'],
+  ['instructions', 'text'],
+  ['subtotalSum', 'real'],
+  ['totalSum', 'real'],
+  ['totalTax', 'real'],
+  ['totalDiscount', 'real'],
+] as const satisfies readonly (readonly [keyof InvoiceFields, InvoiceColumnKind])[];
+
+type InvoiceColumn = (typeof invoiceColumns)[number];
+
+/** The invoice columns that hold values of one kind. */
+export type InvoiceColumnOf<K extends InvoiceColumnKind> = Extract<InvoiceColumn, readonly [string, K]>[0];
+
+/** The names of the invoice columns that hold values of the given kind, in column order. */
+export function invoiceColumnsOf<K extends InvoiceColumnKind>(kind: K): readonly InvoiceColumnOf<K>[] {
+  return invoiceColumns.filter((column) => column[1] === kind).map((column) => column[0] as InvoiceColumnOf<K>);
+}
+
+const textKeys = invoiceColumnsOf('text');
+const numberKeys = [...invoiceColumnsOf('integer'), ...invoiceColumnsOf('real')];
+
+/** What the row holds for a column the invoice leaves absent, where that is not "" or 0. */
+const rowDefaults: Partial<Record<InvoiceColumn[0], string>> = {
+  currencyCode: Constants.defaultCurrencyCode,
+  taxLabel: Constants.defaultTaxLabel,
+};
 
 /** The stored invoices as the database sees them. */
 export const storedInvoiceNumbers: InvoiceNumberSource = {
@@ -200,31 +226,12 @@ export class Invoice extends ChangeNotifier {
 
   /** The row of table "invoices" without its id; absent values become "", 0 or the defaults. */
   toMap(): RowMap {
-    return {
-      businessId: this.businessId ?? 0,
-      clientId: this.clientId ?? 0,
-      number: this.number ?? '',
-      issueDate: this.issueDate ?? '',
-      issueMonth: this.issueMonth ?? '',
-      issueYear: this.issueYear ?? '',
-      dueDate: this.dueDate ?? '',
-      paymentTerms: this.paymentTerms ?? 0,
-      currencyCode: this.currencyCode ?? Constants.defaultCurrencyCode,
-      paid: this.paid ?? 0,
-      discountType: this.discountType ?? 0,
-      discountValue: this.discountValue ?? 0,
-      taxable: this.taxable ?? 0,
-      taxIncl: this.taxIncl ?? 0,
-      taxType: this.taxType ?? 0,
-      taxValue: this.taxValue ?? 0,
-      taxLabel: this.taxLabel ?? Constants.defaultTaxLabel,
-      comment: this.comment ?? '',
-      instructions: this.instructions ?? '',
-      subtotalSum: this.subtotalSum ?? 0,
-      totalSum: this.totalSum ?? 0,
-      totalTax: this.totalTax ?? 0,
-      totalDiscount: this.totalDiscount ?? 0,
-    };
+    const row: RowMap = {};
+    for (const [column, kind] of invoiceColumns) {
+      if (column === 'invoiceId') continue;
+      row[column] = this[column] ?? rowDefaults[column] ?? (kind === 'text' ? '' : 0);
+    }
+    return row;
   }
 
   /**

@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../../src/platform/preferences/memory';
-import { Invoice, storedInvoiceNumbers, type InvoiceNumberSource } from '../../../src/providers/invoice/Invoice';
+import {
+  Invoice,
+  invoiceColumns,
+  storedInvoiceNumbers,
+  type InvoiceNumberSource,
+} from '../../../src/providers/invoice/Invoice';
+import { DBv2 } from '../../../src/utils/db_manager/db_v2';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
 import { useMemoryDatabase } from '../../support/memory_database';
@@ -121,6 +127,16 @@ describe('Invoice row map', () => {
     const copy = Invoice.fromJson({ number: 'INV0001', comment: null });
     expect(copy.comment).toBeUndefined();
     expect(copy.paid).toBeUndefined();
+  });
+
+  it('carries every data column of table "invoices", each with the kind of value the schema gives it', () => {
+    const table = DBv2.dbSchema.find((candidate) => candidate.tableName === 'invoices') ?? {};
+    const bookkeeping = ['tableName', 'hide', 'dateTime', 'oldKey', 'syncHash', 'lastUpdate'];
+    const schemaColumns = Object.keys(table).filter((column) => !bookkeeping.includes(column));
+    expect(invoiceColumns.map(([column]) => column).sort()).toEqual(schemaColumns.sort());
+    for (const [column, kind] of invoiceColumns) {
+      expect(table[column]?.split(' ')[0], column).toBe(kind.toUpperCase());
+    }
   });
 
   it.each([{ paid: '1' }, { number: 7 }, { totalSum: '12.5' }])('refuses a member of the wrong type: %j', (map) => {
