@@ -3,12 +3,12 @@ import { RouteArguments } from '../../models/RouteArguments';
 import { Businesses, BusinessNotFoundError } from '../../providers/Businesses';
 import { BusinessSettings } from '../../providers/BusinessSettings';
 import { GlobalSettings } from '../../providers/GlobalSettings';
-import { Constants } from '../../utils/constants';
 import { runDetached } from '../../core/detached';
 import { FormEditor, type FormContext } from '../../utils/form_editor';
 import type { Navigation } from '../../utils/navigation';
 import { Routes, type RouteResult } from '../../utils/routes';
 import type { BusinessDialogs } from './business_dialogs';
+import { businessEmailError, storedBusinessEmail } from './business_email';
 
 /** The text fields of the business editor, named after the record's fields. */
 export type BusinessField = 'company' | 'owner' | 'vat' | 'address1' | 'address2' | 'email' | 'phone' | 'web';
@@ -28,7 +28,6 @@ export const businessFields: readonly BusinessField[] = [
 type InitValues = Record<BusinessField | 'payment' | 'imageUrl', string>;
 
 export const businessEditorMessages = Object.freeze({
-  invalidEmail: 'Please enter a valid email address\n\n',
   newQuestion: 'Save new business?',
   changedQuestion: 'Save changes?',
   notFound: 'Error: This business no longer exists',
@@ -163,9 +162,9 @@ export class EditBusinessController extends FormEditor<BusinessField, BusinessDi
 
   /** Validates and stores the form: false when a check failed or the store refused the record. */
   async saveForm(): Promise<boolean> {
-    const email = this.texts.email;
-    if (email !== '' && !Constants.emailRegExp.test(email)) {
-      this.errors = { email: businessEditorMessages.invalidEmail };
+    const emailError = businessEmailError(this.texts.email);
+    if (emailError !== undefined) {
+      this.errors = { email: emailError };
       this.notifyListeners();
       this._context.focus('email');
       return false;
@@ -177,7 +176,7 @@ export class EditBusinessController extends FormEditor<BusinessField, BusinessDi
       imageUrl: this.pickedImagePath ?? this._business.imageUrl,
     });
     for (const field of businessFields) business[field] = this.texts[field];
-    business.email = this.texts.email.toLowerCase().trim();
+    business.email = storedBusinessEmail(this.texts.email);
 
     this._setSaving(true);
     const stored = this.isNew ? await this._add(business) : await this._update(business);

@@ -17,7 +17,7 @@ import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { askYesNo } from '../../widgets/dialogs/dialogs';
-import { dropFocusOutsideFields } from '../../widgets/form/focus';
+import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { appInvoiceActions } from './actions/invoice_documents';
@@ -97,9 +97,7 @@ export function InvoicesScreen() {
                     'invoices: select search text',
                   );
                 }}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') (event.target as HTMLElement).blur();
-                }}
+                onKeyDown={blurOnEnter}
               />
             </div>
           ) : (

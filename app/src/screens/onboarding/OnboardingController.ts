@@ -4,11 +4,11 @@ import { Businesses } from '../../providers/Businesses';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { Constants } from '../../utils/constants';
 import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/navigation';
 import { Routes } from '../../utils/routes';
 import type { GetStore } from '../../utils/store_graph';
+import { businessEmailError, storedBusinessEmail } from '../businesses/business_email';
 import type { EventSender } from './WelcomeController';
 
 /** One page of the onboarding: its header texts and icon. */
@@ -24,7 +24,6 @@ export const onboardingPages: readonly OnboardingPage[] = Object.freeze([
   { title: 'All done!', subtitle: "You're ready to create your first invoice", image: 'checked' },
 ]);
 
-export const emailErrorMessage = 'Please enter a valid email address\n\n';
 export const saveErrorMessage = 'Error: saving failed';
 
 /** The texts the onboarding shows and compares against, as loaded at open. */
@@ -39,11 +38,6 @@ export interface OnboardingContext {
   navigation: Navigation;
   /** Shows the error snack bar. */
   showError(message: string): void;
-}
-
-/** The e-mail rule: empty passes; otherwise the text must hold an address. */
-export function emailRule(text: string): string | undefined {
-  return text === '' || Constants.emailRegExp.test(text) ? undefined : emailErrorMessage;
 }
 
 /**
@@ -201,7 +195,7 @@ export class OnboardingController extends ChangeNotifier {
       return true;
     }
     // The rule holds whichever page "Finish" was pressed on.
-    this.emailError = emailRule(this.email);
+    this.emailError = businessEmailError(this.email);
     if (this.emailError !== undefined) {
       this.page = 0;
       this.isLast = false;
@@ -223,7 +217,7 @@ export class OnboardingController extends ChangeNotifier {
       company: this.company,
       address1: this.address,
       phone: this.phone,
-      email: this.email.trim().toLowerCase(),
+      email: storedBusinessEmail(this.email),
       imageUrl: this.newImageUrl ?? this.imageUrl,
     });
     try {

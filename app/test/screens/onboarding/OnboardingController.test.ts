@@ -6,12 +6,8 @@ import { GlobalSettings } from '../../../src/providers/GlobalSettings';
 import { AnalyticsService } from '../../../src/utils/analytics_service';
 import type { Navigation } from '../../../src/utils/navigation';
 import type { RoutePath } from '../../../src/utils/routes';
-import {
-  emailErrorMessage,
-  emailRule,
-  OnboardingController,
-  saveErrorMessage,
-} from '../../../src/screens/onboarding/OnboardingController';
+import { invalidBusinessEmail } from '../../../src/screens/businesses/business_email';
+import { OnboardingController, saveErrorMessage } from '../../../src/screens/onboarding/OnboardingController';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { startInMemory, type MemoryStartupPlatform } from '../../support/memory_startup';
 import { storeLookup } from '../../support/store_lookup';
@@ -66,19 +62,6 @@ const events = () => platform.analytics.eventNames();
 const businessRow = async (id = 1) =>
   (await DBHelper.execQuery('SELECT * FROM businesses WHERE businessId = ?', [id]))[0];
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-describe('the e-mail rule', () => {
-  it.each([
-    ['', true],
-    ['me@example.com', true],
-    ['Contact: Me@Example.COM please', true],
-    ['   ', false],
-    ['me@example', false],
-    ['not an address', false],
-  ])('%j passes: %s', (text, passes) => {
-    expect(emailRule(text)).toBe(passes ? undefined : emailErrorMessage);
-  });
-});
 
 describe('OnboardingController', () => {
   it('opens on the first page with the current business, sending its opening event once', async () => {
@@ -216,7 +199,7 @@ describe('OnboardingController', () => {
     await controller.finish();
     expect(controller.page).toBe(0);
     expect(controller.isLast).toBe(false);
-    expect(controller.emailError).toBe(emailErrorMessage);
+    expect(controller.emailError).toBe(invalidBusinessEmail);
     expect(controller.emailFocusRequest).toBe(1);
     expect(controller.isLoading).toBe(false);
     expect(navigation.calls).toEqual([]);
