@@ -1,54 +1,33 @@
 import { Client } from '../../../models/Client';
 import type { InvoiceItem } from '../../../models/InvoiceItem';
 import type { InvoicePaymentMethod } from '../../../models/InvoicePaymentMethod';
-import { RouteArguments, type RouteArgumentsFields } from '../../../models/RouteArguments';
+import type { RouteArguments } from '../../../models/RouteArguments';
 import { Businesses } from '../../../providers/Businesses';
 import { Clients } from '../../../providers/Clients';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import { Invoice } from '../../../providers/invoice/Invoice';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { Invoices } from '../../../providers/Invoices';
-import { Items } from '../../../providers/Items';
 import { AnalyticsService } from '../../../utils/analytics_service';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { parseLocalDate } from '../../../utils/dates';
 import { runDetached } from '../../../core/detached';
 import { computeTotals, type InvoiceTotals } from '../../../utils/invoice_totals';
-import type { Navigation } from '../../../utils/navigation';
-import { Routes, type RouteWithArguments } from '../../../utils/routes';
-import type { GetStore } from '../../../utils/store_graph';
+import { Routes } from '../../../utils/routes';
 import { Utils } from '../../../utils/utils';
-import {
-  deleteInvoice,
-  InvoiceActions,
-  invoiceActionTexts,
-  type DocumentAction,
-  type InvoiceDocuments,
-} from '../actions/invoice_actions';
-import { invoiceDocuments } from '../actions/invoice_documents';
-import type { EditorDialogs, SheetEntry } from './editor_ports';
-import { dateFormatter, type DateFormatter } from './editor_texts';
+import type { EditorPorts, EditorSaving, PageName } from './editor_ports';
+import { EditorSections } from './editor_sections';
+import { EditorSheets } from './editor_sheets';
+import { dateFormatter, editorMessages, type DateFormatter } from './editor_texts';
 
-export interface EditInvoiceContext {
+export interface EditInvoiceContext extends EditorPorts {
   /** The arguments the route was opened with. */
   readonly args: RouteArguments | undefined;
-  readonly getStore: GetStore;
-  readonly navigation: Navigation;
-  readonly dialogs: EditorDialogs;
   /** A new invoice of the current business, numbered and dated today. */
   readonly newInvoice: () => Promise<Invoice>;
   /** The next free invoice number (for a copy). */
   readonly newNumber?: () => Promise<string>;
-  readonly documents?: InvoiceDocuments;
 }
-
-export const editorMessages = Object.freeze({
-  saveQuestion: 'Save invoice?',
-  saveFailed: 'Error: saving failed',
-  notFound: 'Error: the invoice was not found',
-  loadFailed: 'Error: the invoice could not be opened',
-  historyFailed: 'Error: the history could not be loaded',
-});
 
 /** The user-timing mark set when a save's transaction has been stored (the save benchmark reads it). */
 export const storedMark = 'invoice-stored';
@@ -64,11 +43,6 @@ function markStored(): void {
   performance.mark(storedMark);
 }
 
-type MoreAction = 'delete' | 'share' | 'print' | 'save' | 'duplicate' | 'cancel';
-type SendAction = 'share' | 'mail';
-
-export type PageName = 'Edit' | 'Preview' | 'History';
-
 function pageNameOf(index: number): PageName {
   return index === 1 ? 'Preview' : index === 2 ? 'History' : 'Edit';
 }
@@ -77,7 +51,9 @@ function pageNameOf(index: number): PageName {
  * The invoice editor: opens a new, stored or copied invoice as the working
  * copy of the editor bundle, keeps the totals and the client that its pages
  * show, saves the copy with its lines and payment choices, and decides where
- * the user goes on leaving. The screen renders it after every notification.
+ * the user goes on leaving. The rows' section screens (`sections`) and the
+ * more-actions and send sheets (`sheets`) are modules of their own that read
+ * this state. The screen renders it after every notification.
  */
 export class EditInvoiceController extends ChangeNotifier {
   currentPage = 0;
@@ -120,16 +96,23 @@ export class EditInvoiceController extends ChangeNotifier {
   /** A save is under way: a second save, back or sheet tap is ignored until it ends. */
   private _saving = false;
   private readonly _onStoreChange = () => this._scheduleDependencyPass();
-  private readonly _actions: InvoiceActions;
+  /** The edit page's rows: the section screens they open. */
+  readonly sections: EditorSections;
+  /** The more-actions and send sheets. */
+  readonly sheets: EditorSheets;
 
   constructor(private readonly _context: EditInvoiceContext) {
     super();
-    this._actions = new InvoiceActions({
-      documents: _context.documents ?? invoiceDocuments,
-      navigation: _context.navigation,
-      alert: (message) => _context.dialogs.alert(message),
-      businessEmail: () => this.globalSettings.email,
-    });
+    const saving: EditorSaving = {
+      saving: () => this._saving,
+      store: () => this._store(),
+      saveAndStay: () => this._saveAndStay(),
+      setBusy: (busy) => this._setBusy(busy),
+      refreshTotals: () => this._refreshTotals(),
+      sendEvent: (name) => this._sendEvent(name),
+    };
+    this.sections = new EditorSections(_context, this, saving);
+    this.sheets = new EditorSheets(_context, this, saving);
   }
 
   get globalSettings(): GlobalSettings {
@@ -380,6 +363,15 @@ export class EditInvoiceController extends ChangeNotifier {
     }
   }
 
+  private async _saveAndStay(): Promise<boolean> {
+    this.stayAfterSave = true;
+    try {
+      return await this.saveForm();
+    } finally {
+      this.stayAfterSave = false;
+    }
+  }
+
   /** The clients' and businesses' totals, which count the saved invoice; nothing waits for them. */
   private _refreshTotals(): void {
     const clients = this._context.getStore(Clients);
@@ -405,28 +397,6 @@ export class EditInvoiceController extends ChangeNotifier {
     } else if (answer === false) {
       if (this.duplicateId < 1) this._context.navigation.pop();
       else runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
-    }
-  }
-
-  /** Reloads the stored history; the delivery states settle afterwards, without holding the editor. */
-  private async _updateHistory(): Promise<void> {
-    const history = this.invoiceSettings.invoiceHistory;
-    await history.loadEvents(this.invoiceId);
-    if (history.loadFailed) {
-      this._context.dialogs.snackBar(editorMessages.historyFailed, { error: true });
-      return;
-    }
-    runDetached(history.settleDeliveries(), 'invoice history: delivery states');
-  }
-
-  private async _updatePMethods(): Promise<void> {
-    this.isBusy = true;
-    this.notifyListeners();
-    try {
-      await this.invoiceSettings.updatePMethods();
-    } finally {
-      this.isBusy = false;
-      this.notifyListeners();
     }
   }
 
@@ -457,240 +427,10 @@ export class EditInvoiceController extends ChangeNotifier {
     runDetached(() => analytics.sendAnalyticsEvent(name), `analytics ${name}`);
   }
 
-  // --- the more-actions and send sheets ---
-
-  /** The more-actions sheet, and what its chosen entry does; ignored while saving. */
-  async showMoreActions(): Promise<void> {
-    if (this._saving) return;
-    const number = this.invoice.number;
-    const pageName = this.pageName;
-    const stored = this.invoiceId >= 1 && this.duplicateId === 0;
-    const entry = (key: MoreAction, label: string, active = true): SheetEntry<MoreAction> => ({
-      key,
-      label,
-      grey: !active,
-      inactive: !active,
-    });
-    // SHARE, PRINT and SAVE build the PDF: what draws it loads while the user chooses.
-    this._actions.preparePdf();
-    const chosen = await this._context.dialogs.chooseAction<MoreAction>(
-      [
-        entry('delete', 'DELETE', stored),
-        entry('share', 'SHARE'),
-        entry('print', 'PRINT'),
-        entry('save', 'SAVE'),
-        entry('duplicate', 'DUPLICATE', stored),
-        entry('cancel', 'CANCEL'),
-      ],
-      'More actions',
-    );
-    switch (chosen) {
-      case 'delete':
-        return this._delete();
-      case 'share':
-        this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
-        return this._documentFlow('share', number);
-      case 'print':
-        return this._documentFlow('print', number);
-      case 'save':
-        this._sendEvent(`InsideInvoice_${pageName}_Click_Save`);
-        return this._documentFlow('save', number);
-      case 'duplicate':
-        this._actions.duplicate(this.invoiceId, 'replace');
-        return;
-      default:
-        return;
-    }
-  }
-
-  /** The send sheet, and what its chosen entry does; ignored while saving. */
-  async showSendActions(): Promise<void> {
-    if (this._saving) return;
-    const number = this.invoice.number;
-    const pageName = this.pageName;
-    this._actions.preparePdf();
-    const chosen = await this._context.dialogs.chooseAction<SendAction>(
-      [
-        { key: 'share', label: 'SHARE', icon: 'share', grey: false, inactive: false },
-        { key: 'mail', label: 'SEND TO MAIL', icon: 'mail', grey: !this._actions.canEmail, inactive: false },
-      ],
-      'Send',
-    );
-    if (chosen === 'share') {
-      this._sendEvent(`InsideInvoice_${pageName}_Click_Share`);
-      await this._documentFlow('share', number);
-    } else if (chosen === 'mail') {
-      this._sendEvent(`InsideInvoice_${pageName}_Click_Send`);
-      await this._mailFlow();
-    }
-  }
-
-  private async _delete(): Promise<void> {
-    const answer = await this._context.dialogs.askYesNo(invoiceActionTexts.deleteQuestion);
-    if (answer !== true) return;
-    const deleted = await deleteInvoice(
-      {
-        invoices: this._invoicesStore,
-        clients: this._context.getStore(Clients),
-        businesses: this._context.getStore(Businesses),
-        snackBar: (message, options) => this._context.dialogs.snackBar(message, options),
-      },
-      this.invoiceId,
-    );
-    // After a failure the invoice is still stored and listed: the editor stays on it.
-    if (deleted) this._context.navigation.pop();
-  }
-
-  /**
-   * Saves (staying in the editor), then builds the stored invoice's PDF and
-   * hands it on, under one busy overlay from the tap to the document.
-   */
-  private async _documentFlow(action: DocumentAction, number: string | undefined): Promise<void> {
-    if (this._saving) return;
-    this._setBusy(true);
-    let stored = false;
-    try {
-      stored = await this._store();
-      if (!stored) return;
-      const bytes = await this._actions.pdf(this.invoiceId);
-      // The editor does not wait for the share sheet, the print dialog or the viewer.
-      runDetached(this._actions.handOn(action, number, bytes), `invoice editor: ${action}`);
-    } catch (error) {
-      console.error('[invoice editor: document]', error);
-      this._context.dialogs.snackBar(invoiceActionTexts.documentFailed, { error: true });
-    } finally {
-      // The totals' queries wait until the document is built: queued before it, they held up its reads.
-      if (stored) this._refreshTotals();
-      this._setBusy(false);
-    }
-  }
-
-  private async _saveAndStay(): Promise<boolean> {
-    this.stayAfterSave = true;
-    try {
-      return await this.saveForm();
-    } finally {
-      this.stayAfterSave = false;
-    }
-  }
-
-  private async _mailFlow(): Promise<void> {
-    if (!(await this._actions.checkBusinessEmail())) return;
-    if (!(await this._saveAndStay())) return;
-    const closed = this._actions.openEmailForm(this.invoiceId);
-    runDetached(async () => {
-      await closed;
-      // Under the overlay, like a save: the page is not taken down to reload the history.
-      this._setBusy(true);
-      try {
-        await this._updateHistory();
-      } finally {
-        this._setBusy(false);
-      }
-    }, 'invoice editor: history after e-mail');
-  }
-
-  // --- the edit page's rows ---
-
-  openHeader(): void {
-    this._push(Routes.editInvoiceHeader, { invoiceId: this.invoiceId });
-  }
-
-  openBusiness(): void {
-    runDetached(async () => {
-      const result = await this._context.navigation.push(
-        Routes.editBusiness,
-        new RouteArguments({ businessId: this.businessId }),
-      );
-      if (result === true) await this._updatePMethods();
-    }, 'invoice editor: business');
-  }
-
-  /** The client card: the selector while no client is chosen and there are clients, the client editor otherwise. */
-  openClient(): void {
-    const clients = this._context.getStore(Clients);
-    const pushed =
-      clients.items.length > 0 && this.clientId < 1
-        ? this._context.navigation.push(Routes.clientsSelector, new RouteArguments({ invoiceId: this.invoiceId }))
-        : this._context.navigation.push(
-            Routes.editClient,
-            new RouteArguments({ clientId: this.clientId, invoiceId: this.invoiceId }),
-          );
-    runDetached(async () => {
-      // Both close with the client's id (see the route results in utils/routes).
-      const id = await pushed;
-      if (id === undefined) return;
-      this.getClientInfo(id);
-      this.invoiceSettings.changed = true;
-      this.notifyListeners();
-    }, 'invoice editor: client');
-  }
-
-  openCurrency(): void {
-    runDetached(async () => {
-      await this._context.navigation.push(Routes.cdSettings);
-      this.fetchCurrency();
-      this.notifyListeners();
-    }, 'invoice editor: currency');
-  }
-
-  openLine(index: number): void {
-    this._push(Routes.editInvoiceItems, { itemIndex: index });
-  }
-
-  /** "Add item": the item selector when the catalogue has items, a blank line otherwise. */
-  addLine(): void {
-    if (this._context.getStore(Items).items.length > 0) {
-      runDetached(
-        this._context.navigation.push(Routes.itemsSelector, new RouteArguments({ invoiceId: this.invoiceId })),
-        'open the item selector',
-      );
-    } else {
-      this._push(Routes.editInvoiceItems, { invoiceId: this.invoiceId });
-    }
-  }
-
-  openTax(): void {
-    runDetached(async () => {
-      await this._context.navigation.push(Routes.editInvoiceTax, new RouteArguments({ invoiceId: this.invoiceId }));
-      this.notifyListeners();
-    }, 'invoice editor: tax');
-  }
-
-  openDiscount(): void {
-    this._push(Routes.editInvoiceDiscount, { invoiceId: this.invoiceId });
-  }
-
-  /** The payment instructions: the business's methods first while no choice has instruction text. */
-  openPaymentInstructions(): void {
-    const methods = this.invoiceSettings.invoicePaymentMethods.items;
-    const withInfo = methods.some((method) => method.info !== undefined && method.info !== '');
-    if (withInfo) {
-      this._push(Routes.editInvoicePMethods, { invoiceId: this.invoiceId });
-      return;
-    }
-    runDetached(async () => {
-      const result = await this._context.navigation.push(
-        Routes.editBusinessPMethods,
-        new RouteArguments({ businessId: this.businessId, invoiceId: this.invoiceId }),
-      );
-      if (result !== true) return;
-      await this._updatePMethods();
-      await this._context.navigation.push(
-        Routes.editInvoicePMethods,
-        new RouteArguments({ invoiceId: this.invoiceId }),
-      );
-    }, 'invoice editor: payment instructions');
-  }
-
   /** The wide button: paid becomes unpaid and back; stored at the next save. */
   togglePaid(): void {
     this.paid = this.paid === 1 ? 0 : 1;
     this.invoiceSettings.changed = true;
     this.notifyListeners();
-  }
-
-  private _push(route: RouteWithArguments, fields: RouteArgumentsFields): void {
-    runDetached(this._context.navigation.push(route, new RouteArguments(fields)), `open ${route}`);
   }
 }

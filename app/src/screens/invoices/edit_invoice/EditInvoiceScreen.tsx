@@ -72,7 +72,7 @@ export function EditInvoiceScreen() {
           <IonButtons slot="end">
             <IonButton
               aria-label="More actions"
-              onClick={() => runDetached(controller.showMoreActions(), 'invoice editor: more actions')}
+              onClick={() => runDetached(controller.sheets.showMoreActions(), 'invoice editor: more actions')}
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
@@ -108,7 +108,7 @@ export function EditInvoiceScreen() {
             )}
             {selected !== 0 && (
               <div slot="fixed" className="edit-invoice-screen__send">
-                <SendButton onPress={() => controller.showSendActions()} />
+                <SendButton onPress={() => controller.sheets.showSendActions()} />
               </div>
             )}
           </>

@@ -57,7 +57,7 @@ const LinesCard = memo(function LinesCard({
   return (
     <div className="edit-invoice-page__card edit-invoice-page__lines">
       {lines.map((line, index) => (
-        <TapRow key={index} className="edit-invoice-page__line" onTap={() => controller.openLine(index)}>
+        <TapRow key={index} className="edit-invoice-page__line" onTap={() => controller.sections.openLine(index)}>
           <div className="edit-invoice-page__line-row">
             <span>{line.name ?? ''}</span>
             <span>
@@ -83,7 +83,7 @@ const LinesCard = memo(function LinesCard({
           )}
         </TapRow>
       ))}
-      <TapRow className="edit-invoice-page__row edit-invoice-page__grey" onTap={() => controller.addLine()}>
+      <TapRow className="edit-invoice-page__row edit-invoice-page__grey" onTap={() => controller.sections.addLine()}>
         <span>Add item</span>
         <span>
           0 x 0.00 {symbol}
@@ -110,21 +110,21 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
   return (
     <div className="edit-invoice-page">
       <div className="edit-invoice-page__card edit-invoice-page__header">
-        <TapRow className="edit-invoice-page__row" onTap={() => controller.openHeader()}>
+        <TapRow className="edit-invoice-page__row" onTap={() => controller.sections.openHeader()}>
           <span className="edit-invoice-page__number">{invoice.number ?? ''}</span>{' '}
           <StatusChip controller={controller} />
         </TapRow>
         <div className="edit-invoice-page__row">
-          <TapRow className="edit-invoice-page__business" onTap={() => controller.openBusiness()}>
+          <TapRow className="edit-invoice-page__business" onTap={() => controller.sections.openBusiness()}>
             {company !== '' ? company : 'Business info'}
           </TapRow>
-          <TapRow className="edit-invoice-page__issue-date" onTap={() => controller.openHeader()}>
+          <TapRow className="edit-invoice-page__issue-date" onTap={() => controller.sections.openHeader()}>
             {storedDateText(invoice.issueDate, controller.dateFormat)}
           </TapRow>
         </div>
       </div>
 
-      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openClient()}>
+      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.sections.openClient()}>
         <span>
           To:{' '}
           {clientName !== '' ? (
@@ -135,7 +135,10 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
         </span>
       </TapRow>
 
-      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openCurrency()}>
+      <TapRow
+        className="edit-invoice-page__card edit-invoice-page__row"
+        onTap={() => controller.sections.openCurrency()}
+      >
         <span>Choose currency</span>
         <span className="edit-invoice-page__currency">
           {controller.currencyCode}
@@ -153,7 +156,7 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
         subtotal={controller.totals.subtotal}
       />
 
-      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openTax()}>
+      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.sections.openTax()}>
         <span className="edit-invoice-page__tax-label">
           <span className="edit-invoice-page__grey">{controller.totals.totalTaxLabel}</span>
           {/*
@@ -171,7 +174,10 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
         )}
       </TapRow>
 
-      <TapRow className="edit-invoice-page__card edit-invoice-page__row" onTap={() => controller.openDiscount()}>
+      <TapRow
+        className="edit-invoice-page__card edit-invoice-page__row"
+        onTap={() => controller.sections.openDiscount()}
+      >
         <span className="edit-invoice-page__grey">{controller.totals.discountLabel}</span>
         {controller.totals.extraDiscount > 0 ? (
           <span>-{money(controller.totals.extraDiscount, symbol)}</span>
@@ -187,7 +193,7 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
 
       <TapRow
         className="edit-invoice-page__card edit-invoice-page__row"
-        onTap={() => controller.openPaymentInstructions()}
+        onTap={() => controller.sections.openPaymentInstructions()}
       >
         <span className="edit-invoice-page__pmethods">
           <span>Payment instructions</span>
@@ -202,7 +208,7 @@ export function InvoiceEditPage({ controller }: { controller: EditInvoiceControl
         <button type="button" className="edit-invoice-page__paid-button" onClick={() => controller.togglePaid()}>
           Mark as {controller.paid === 1 ? 'unpaid' : 'paid'}
         </button>
-        <SendButton onPress={() => controller.showSendActions()} />
+        <SendButton onPress={() => controller.sheets.showSendActions()} />
       </div>
     </div>
   );

@@ -2,6 +2,14 @@ import { format } from 'date-fns';
 import { parseLocalDate } from '../../../utils/dates';
 import { moneyText } from '../../../utils/pdf_manager/pdf_texts';
 
+export const editorMessages = Object.freeze({
+  saveQuestion: 'Save invoice?',
+  saveFailed: 'Error: saving failed',
+  notFound: 'Error: the invoice was not found',
+  loadFailed: 'Error: the invoice could not be opened',
+  historyFailed: 'Error: the history could not be loaded',
+});
+
 /** Writes a date in the user's display pattern. */
 export type DateFormatter = (date: Date) => string;
 

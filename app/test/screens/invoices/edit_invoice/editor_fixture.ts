@@ -1,6 +1,7 @@
+import { beforeEach } from 'vitest';
 import { RouteArguments, type RouteArgumentsFields } from '../../../../src/models/RouteArguments';
 import { RecordingAnalytics } from '../../../../src/platform/analytics/memory';
-import type { FixedClock } from '../../../../src/core/fixed_clock';
+import { FixedClock } from '../../../../src/core/fixed_clock';
 import { MemoryPreferences } from '../../../../src/platform/preferences/memory';
 import { Businesses } from '../../../../src/providers/Businesses';
 import { Clients } from '../../../../src/providers/Clients';
@@ -18,6 +19,9 @@ import { GlobalPreferences } from '../../../../src/utils/global_preferences';
 import type { Navigation } from '../../../../src/utils/navigation';
 import type { RoutePath } from '../../../../src/utils/routes';
 import { provider, StoreGraph } from '../../../../src/utils/store_graph';
+import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
+import { insertClient, insertInvoice, selectRows } from '../../../providers/invoice_rows';
+import { useMemoryDatabase } from '../../../support/memory_database';
 import { steerSystemClock } from '../../../support/system_clock';
 
 export interface NavigationCall {
@@ -224,6 +228,22 @@ export async function editorWorld(clock: FixedClock, initial: Record<string, str
   };
 }
 
+/** The editor tests' "now": noon on 2024-03-20. */
+const testNoon = () => new Date(2024, 2, 20, 12, 0, 0);
+
+/**
+ * Runs each test of the file on a new memory database and a new world, with
+ * the clock at noon on 2024-03-20; `made` is handed each test's world.
+ */
+export function useEditorWorld(made: (world: EditorWorld) => void): void {
+  const clock = new FixedClock(testNoon());
+  useMemoryDatabase({ clock });
+  beforeEach(async () => {
+    clock.set(testNoon());
+    made(await editorWorld(clock));
+  });
+}
+
 /** Opens the editor and waits until its first pass has loaded the invoice. */
 export async function openEditor(world: EditorWorld, args?: RouteArgumentsFields): Promise<EditInvoiceController> {
   const controller = world.open(args);
@@ -244,4 +264,86 @@ export async function settled(condition: () => boolean, turns = 400): Promise<vo
 /** Lets the queued statements and microtasks run. */
 export async function idle(): Promise<void> {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The stored invoice rows, oldest first. */
+export const invoiceRows = () => selectRows('SELECT * FROM invoices ORDER BY invoiceId');
+/** The stored lines of an invoice, in their order. */
+export const lineRows = (invoiceId: number) =>
+  selectRows('SELECT name, amount, price FROM items_byinvoice WHERE invoiceId = ? ORDER BY rowid', [invoiceId]);
+
+/** A stored invoice of the current business: two lines, a client, PayPal chosen, one event. */
+export async function storedInvoice(
+  world: EditorWorld,
+  columns: Record<string, string | number> = {},
+): Promise<number> {
+  const clientId = await insertClient('ACME Ltd', 'billing@acme.test');
+  const invoiceId = await insertInvoice({
+    businessId: world.settings.currentBusinessId ?? 1,
+    clientId,
+    number: 'INV0007',
+    paymentTerms: 14,
+    issueDate: '2024-03-01',
+    dueDate: '2024-03-15',
+    paid: 0,
+    taxable: 1,
+    taxType: 1,
+    taxIncl: 0,
+    taxValue: 10,
+    taxLabel: 'VAT',
+    discountType: 1,
+    discountValue: 10,
+    ...columns,
+  });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    name: 'Design',
+    amount: 2,
+    price: 50,
+    taxable: 1,
+    taxValue: 0,
+  });
+  await DBHelper.insert('items_byinvoice', {
+    invoiceId,
+    name: 'Hosting',
+    amount: 1,
+    price: 20,
+    taxable: 0,
+    taxValue: 0,
+  });
+  await DBHelper.insert('pmethods_bybusiness', {
+    businessId: world.settings.currentBusinessId ?? 1,
+    pmethodId: 1,
+    code: 'pp',
+    name: 'PayPal',
+    value: 1,
+    info: 'pay@shop.test',
+  });
+  await DBHelper.insert('pmethods_byinvoice', {
+    invoiceId,
+    pmethodId: 1,
+    code: 'pp',
+    name: 'PayPal',
+    value: 1,
+    info: '',
+  });
+  await DBHelper.insert('invoice_events', {
+    invoiceId,
+    name: 'overdue',
+    status: 0,
+    eventDateTime: '2024-03-16 00:00:00',
+    hash: '',
+    details: '',
+    comment: '',
+  });
+  await world.invoices.forceRefetch();
+  await world.clients.forceRefetch();
+  return invoiceId;
+}
+
+/** Makes every insert into "invoices" fail, as a full disk would. */
+export async function failInvoiceWrites(): Promise<void> {
+  await DBHelper.execute(
+    "CREATE TRIGGER no_invoices BEFORE INSERT ON invoices BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+  );
 }
