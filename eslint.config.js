@@ -41,13 +41,6 @@ const coreGround = layerRule('core-is-ground', 'core/ is the ground floor: it im
 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-/**
- * Exception to the no-import-up rule for providers/, until the CSV export is handed the invoices as plain rows: it
- * reads the current business's invoices through an Invoices store of its own and writes fields of the Invoice record.
- * Nothing else below providers/ may join this list.
- */
-const readsStores = ['app/src/utils/csv_manager/csv_generator.ts'];
-
 export default tseslint.config(
   {
     ignores: [
@@ -82,10 +75,8 @@ export default tseslint.config(
   { files: ['app/src/providers/**'], rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
   {
     files: ['app/src/utils/**', 'app/src/models/**'],
-    ignores: readsStores,
     rules: restrict(plugins, sqliteEngine, implementations, noScreens, noStores),
   },
-  { files: readsStores, rules: restrict(plugins, sqliteEngine, implementations, noScreens) },
   { files: ['app/src/platform/**'], rules: restrict(platformGround) },
   { files: ['app/src/core/**'], rules: restrict(coreGround, plugins, sqliteEngine) },
 );

@@ -24,6 +24,7 @@ import { MemoryDatabaseDriver } from '../app/src/platform/db/memory';
 import { MemoryFiles } from '../app/src/platform/files/memory';
 import { MemoryPreferences } from '../app/src/platform/preferences/memory';
 import { MemoryShare } from '../app/src/platform/share/memory';
+import { readExportInvoices } from '../app/src/providers/invoice/export_invoices';
 import { CSVGenerator } from '../app/src/utils/csv_manager/csv_generator';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
 import { FileHelper } from '../app/src/utils/file_manager/file_helper';
@@ -38,8 +39,9 @@ async function inNode(): Promise<void> {
   const driver = new MemoryDatabaseDriver();
   await DBHelper.configure(driver);
   FileHelper.configure({ files: new MemoryFiles(), share: new MemoryShare() });
+  const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
   CSVGenerator.configure({
-    preferences: new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' })),
+    invoices: { read: () => readExportInvoices({ preferences, clock: systemClock }) },
     clock: systemClock,
   });
   await seedInvoices();

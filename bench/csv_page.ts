@@ -6,6 +6,7 @@ import { WebDatabaseDriver } from '../app/src/platform/db/web';
 import { OpfsFiles } from '../app/src/platform/files/web';
 import { MemoryPreferences } from '../app/src/platform/preferences/memory';
 import { MemoryShare } from '../app/src/platform/share/memory';
+import { readExportInvoices } from '../app/src/providers/invoice/export_invoices';
 import { CSVGenerator } from '../app/src/utils/csv_manager/csv_generator';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
 import { FileHelper } from '../app/src/utils/file_manager/file_helper';
@@ -26,8 +27,9 @@ declare global {
 window.measureCsv = async () => {
   await DBHelper.configure(new WebDatabaseDriver());
   FileHelper.configure({ files: new OpfsFiles(), share: new MemoryShare() });
+  const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
   CSVGenerator.configure({
-    preferences: new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' })),
+    invoices: { read: () => readExportInvoices({ preferences, clock: systemClock }) },
     clock: systemClock,
   });
   await seedInvoices();

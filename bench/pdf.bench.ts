@@ -4,12 +4,15 @@
 // process of its own, so that its peak resident memory is its own.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { threadDrawer } from '../app/src/utils/pdf_manager/pdf_drawer';
 import { PDFGenerator } from '../app/src/utils/pdf_manager/pdf_generator';
 import { invoiceContent, PDF_BENCH_SIZES, printResults, timeBuilds, type SizeResult } from './pdf_content';
 import { builderFigures } from './pdf_figures';
 
 /** One size, in this process: the first build gives the peak memory, the timed builds follow. */
 async function measure(lines: number): Promise<SizeResult> {
+  // Under Node the documents are laid out in this thread.
+  PDFGenerator.configure({ drawer: threadDrawer });
   const content = invoiceContent(lines);
   const before = process.resourceUsage().maxRSS;
   const first = await PDFGenerator.buildPDF(content);

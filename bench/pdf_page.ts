@@ -27,6 +27,8 @@ window.measurePdf = async (lines: number): Promise<SizeResult> => {
   return { lines, bytes: first.length, memoryMb, ...(await timeBuilds(content)) };
 };
 
+// The builder lays out in the page here; the app's worker is timed on its own below.
+PDFGenerator.configure({ drawer: threadDrawer });
 const worker = new WorkerDrawer();
 
 function median(values: number[]): number {

@@ -11,7 +11,6 @@ import { kBrandColor } from './styles/global_styles';
 import { appConfig } from './utils/app_config';
 import { runDetached } from './core/detached';
 import { DBHelper } from './utils/db_manager/db_helper';
-import { PDFGenerator } from './utils/pdf_manager/pdf_generator';
 import { WorkerDrawer } from './utils/pdf_manager/pdf_worker_drawer';
 import { installTapGuard } from './widgets/tap_guard';
 
@@ -36,8 +35,8 @@ function main(): void {
     database: new EarlyOpenDriver(created.database, DBHelper.dbName),
   };
   // Invoice PDFs are laid out in a worker of their own, in the browser and in the phones' web view alike;
-  // it starts with the first document.
-  PDFGenerator.configure({ drawer: new WorkerDrawer() });
+  // it starts with the first document. The start-up hands it to the PDF builder.
+  const drawer = new WorkerDrawer();
   setupIonicReact();
   // The second tap of a quick double tap acts on nothing: the first one did what the user meant.
   installTapGuard();
@@ -54,7 +53,7 @@ function main(): void {
   if (!container) throw new Error('The page has no #root element.');
   createRoot(container).render(
     <StrictMode>
-      <MyApp startup={new Init(platform)} platform={platform} />
+      <MyApp startup={new Init(platform, { drawer })} platform={platform} />
     </StrictMode>,
   );
 }

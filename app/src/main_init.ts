@@ -9,12 +9,12 @@ import { Items } from './providers/Items';
 import { SyncState } from './providers/synchronizer/SyncState';
 import { AnalyticsService } from './utils/analytics_service';
 import { configureHelpers } from './utils/configure_helpers';
+import { storedInvoiceReaders } from './providers/invoice/stored_invoice';
 import { ConnectionStatusSingleton } from './utils/connection_helper';
-import { CSVGenerator } from './utils/csv_manager/csv_generator';
 import { DBHelper } from './utils/db_manager/db_helper';
-import { InvoicePDF } from './screens/invoices/actions/invoice_pdf';
 import { GlobalPreferences } from './utils/global_preferences';
 import type { RouteObserver } from './utils/navigation';
+import type { DocumentDrawer } from './utils/pdf_manager/pdf_drawer';
 import { SyncHelper } from './utils/sync_helper';
 
 /** What the start-up takes from the platform. */
@@ -65,13 +65,30 @@ export interface StartupResult {
  * unreadable database, say) ends the start-up.
  */
 export class Init {
-  constructor(private readonly _platform: StartupPlatform) {}
+  /**
+   * `drawer`: where invoice documents are laid out (the browser build hands
+   * the PDF worker); the calling thread without it.
+   */
+  constructor(
+    private readonly _platform: StartupPlatform,
+    private readonly _options: { drawer?: DocumentDrawer } = {},
+  ) {}
 
   async initialize(): Promise<StartupResult> {
     const platform = this._platform;
-    // The static helpers get the platform's implementations first; none of them does any work yet.
-    await configureHelpers(platform);
     const preferences = new GlobalPreferences(platform.preferences);
+    const settingsContext = {
+      preferences,
+      clock: platform.clock,
+      fileExists: async (path: string) => (await platform.files.stat(path))?.kind === 'file',
+    };
+    // The static helpers get the platform's implementations first; none of them does any work yet.
+    // Invoice documents and the CSV export read the stored invoices in the settings' context, each
+    // time with objects of their own (a settings object, an invoices store) made for that read.
+    await configureHelpers(platform, {
+      storedInvoices: storedInvoiceReaders(settingsContext),
+      drawer: this._options.drawer,
+    });
     const connection = ConnectionStatusSingleton.getInstance({
       network: platform.network,
       probe: platform.reachability,
@@ -105,15 +122,6 @@ export class Init {
     // end the start-up instead, so it is opened here, before the first store reads it.
     await DBHelper.dataBase;
 
-    const settingsContext = {
-      preferences,
-      clock: platform.clock,
-      fileExists: async (path: string) => (await platform.files.stat(path))?.kind === 'file',
-    };
-    // Invoice documents load the current business into a settings object of their own.
-    InvoicePDF.configure(settingsContext);
-    // The CSV export reads the current business's invoices through a store of its own.
-    CSVGenerator.configure(settingsContext);
     const globalSettings = new GlobalSettings(settingsContext);
     await globalSettings.initSettings();
 

@@ -13,7 +13,7 @@ import type { Navigation } from '../../utils/navigation';
 import { moneyDigits } from '../../utils/money_digits';
 import type { GetStore } from '../../utils/store_graph';
 import { Utils } from '../../utils/utils';
-import { hasBusinessEmail, invoiceActionTexts } from '../invoices/actions/invoice_actions';
+import { hasBusinessEmail, invoiceActionTexts, type InvoiceDocuments } from '../invoices/actions/invoice_actions';
 import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
 
 /** What the screen reads and writes of the app-wide settings. */
@@ -28,13 +28,6 @@ export interface EmailSettings {
 
 export interface ClientEmailStore {
   updateClientEmail(clientId: number, email: string): Promise<void>;
-}
-
-/** The invoice's data and document. */
-export interface InvoiceDocuments {
-  getPDFData(invoiceId: number): Promise<PDFContent>;
-  generatePDF(invoiceId: number): Promise<Uint8Array>;
-  generatePDFName(invoiceNumber?: string): string;
 }
 
 /** The mail request: true for an answer 200, false for any other answer; rejects when no answer came. */
@@ -63,7 +56,8 @@ export interface EmailSenderOptions {
   /** Gives the settings and the clients store. */
   getStore: GetStore;
   connection: ConnectionMonitor;
-  documents: InvoiceDocuments;
+  /** The invoice's records and PDF: the invoice documents every action on an invoice uses. */
+  documents: Pick<InvoiceDocuments, 'getPDFData' | 'generatePDF' | 'generatePDFName'>;
   mail: MailSender;
   history: SentEventStore;
   dialogs: EmailSenderDialogs;

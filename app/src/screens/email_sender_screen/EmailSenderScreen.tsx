@@ -7,8 +7,7 @@ import { ConnectionStatusSingleton } from '../../utils/connection_helper';
 import { runDetached } from '../../core/detached';
 import { EmailHelper } from '../../utils/email_helper';
 import { useNavigation, usePageClosed, useRouteArguments } from '../../utils/navigation_context';
-import { InvoicePDF } from '../invoices/actions/invoice_pdf';
-import { PDFHelper } from '../../utils/pdf_manager/pdf_helper';
+import { invoiceDocuments } from '../invoices/actions/invoice_documents';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { askYesNo, showNotice, showSimpleAlert } from '../../widgets/dialogs/dialogs';
 import { blurOnEnter, useFocusRequest } from '../../widgets/form/focus';
@@ -21,12 +20,6 @@ import {
   type EmailSenderDialogs,
 } from './EmailSenderController';
 import './EmailSenderScreen.css';
-
-const invoiceDocuments = {
-  getPDFData: (invoiceId: number) => InvoicePDF.getPDFData(invoiceId),
-  generatePDF: (invoiceId: number) => InvoicePDF.generatePDF(invoiceId),
-  generatePDFName: (invoiceNumber?: string) => PDFHelper.generatePDFName(invoiceNumber),
-};
 
 /** The e-mail screen's dialogs as the app shows them: the send result under a send icon. */
 const emailSenderDialogs: EmailSenderDialogs = {

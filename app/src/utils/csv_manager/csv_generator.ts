@@ -1,25 +1,41 @@
 import { format } from 'date-fns';
 import type { Clock } from '../../core/clock';
-import type { Invoice } from '../../providers/invoice/Invoice';
-import { Invoices } from '../../providers/Invoices';
 import { runDetached } from '../../core/detached';
 import { FileHelper, defaultFolder } from '../file_manager/file_helper';
-import type { GlobalPreferences } from '../global_preferences';
+import { notConfigured } from '../not_configured';
 import { Utils } from '../utils';
 import { csvText } from './csv_writer';
 
-/** What an export reads the current business's invoices with. */
+/** What the export writes of one stored invoice: its header as stored, with its client's name and e-mail. */
+export interface CSVInvoice {
+  readonly number?: string;
+  /** "yyyy-MM-dd". */
+  readonly issueDate?: string;
+  readonly dueDate?: string;
+  /** Days until due; below 1 is due on receipt. */
+  readonly paymentTerms?: number;
+  readonly clientName?: string;
+  readonly clientEmail?: string;
+  readonly taxable?: number;
+  readonly totalTax?: number;
+  readonly subtotalSum?: number;
+  readonly totalSum?: number;
+  readonly paid?: number;
+}
+
+/** Where the export reads the current business's invoices: the stores floor hands them as plain rows. */
+export interface ExportInvoices {
+  /** The visible invoices of the current business in file order; rejects when any of them cannot be read. */
+  read(): Promise<CSVInvoice[]>;
+}
+
+/** What an export reads the invoices from, and the clock of its file name. */
 export interface CSVContext {
-  preferences: GlobalPreferences;
+  invoices: ExportInvoices;
   clock: Clock;
 }
 
-let context: CSVContext | undefined;
-
-function configured(): CSVContext {
-  if (!context) throw new Error('CSVGenerator is used before CSVGenerator.configure.');
-  return context;
-}
+let context: CSVContext = notConfigured<CSVContext>('CSVGenerator');
 
 export const csvHeader: readonly string[] = Object.freeze([
   'Invoice',
@@ -39,7 +55,7 @@ export function csvFileName(at: Date): string {
 }
 
 /** The nine fields of one invoice: amounts without currency, the due date empty when due on receipt. */
-export function invoiceCsvRow(invoice: Invoice): string[] {
+export function invoiceCsvRow(invoice: CSVInvoice): string[] {
   const dueOnReceipt = (invoice.paymentTerms ?? 0) < 1;
   return [
     invoice.number ?? '',
@@ -56,7 +72,7 @@ export function invoiceCsvRow(invoice: Invoice): string[] {
 
 /** The invoices of the current business as a CSV file in the "temp" folder, handed to the share sheet. */
 export class CSVGenerator {
-  /** Hands in the preferences (the current business) and the clock of the file name; start-up does this once. */
+  /** Hands in where the invoices are read and the clock of the file name; the start-up does this once. */
   static configure(next: CSVContext): void {
     context = next;
   }
@@ -68,7 +84,7 @@ export class CSVGenerator {
    * the second replacing the first.
    */
   static async generateCSV(): Promise<boolean> {
-    const { clock } = configured();
+    const { clock } = context;
     try {
       const fileName = csvFileName(clock.now());
       const text = await CSVGenerator.getCSVData();
@@ -89,17 +105,11 @@ export class CSVGenerator {
 
   /**
    * The visible invoices of the current business with their client's name and
-   * e-mail, read by a store of the export's own. A failed read, a row that
-   * cannot be read or a current business that cannot be told reaches the
-   * caller: a file cut short, or empty, would pass for the whole list.
+   * e-mail, in the order they were stored. A failed read, a row that cannot be
+   * read or a current business that cannot be told reaches the caller: a file
+   * cut short, or empty, would pass for the whole list.
    */
-  static async getInvoicesData(): Promise<Invoice[]> {
-    const { preferences, clock } = configured();
-    const invoices = new Invoices({ preferences, clock });
-    await invoices.setInitParams();
-    if (invoices.currentBusinessId < 1) throw new Error('CSV export: no current business');
-    const read = await invoices.readInvoices();
-    // The store reads them by date; the file lists them in the order they were stored.
-    return read.sort((a, b) => (a.invoiceId ?? 0) - (b.invoiceId ?? 0));
+  static async getInvoicesData(): Promise<CSVInvoice[]> {
+    return context.invoices.read();
   }
 }

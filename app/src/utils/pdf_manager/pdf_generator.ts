@@ -1,7 +1,8 @@
 import type { InvoiceDocument } from '../../models/invoice_document';
 import type { PDFContent, Totals } from '../../models/pdf_model';
 import { AppFile, FileHelper } from '../file_manager/file_helper';
-import { threadDrawer, type DocumentDrawer } from './pdf_drawer';
+import { notConfigured } from '../not_configured';
+import type { DocumentDrawer } from './pdf_drawer';
 import { hasText, totalsTexts } from './pdf_texts';
 
 /** Whether the bytes start like a PNG or a JPEG file, the image formats the builder draws. */
@@ -25,14 +26,15 @@ async function readLogo(path: string | undefined): Promise<Uint8Array | undefine
   return undefined;
 }
 
-let drawer: DocumentDrawer = threadDrawer;
+let drawer: DocumentDrawer = notConfigured<DocumentDrawer>('PDFGenerator');
 
 /** Draws an invoice document as the bytes of its A4 PDF, and computes the texts of its totals block. */
 export class PDFGenerator {
   /**
    * Sets where documents are laid out: the start-up hands the browser build
-   * (and the phones' web view) the PDF worker; without it they are drawn in
-   * the calling thread.
+   * (and the phones' web view) the PDF worker, and unit tests and benchmarks
+   * under Node the calling thread (`threadDrawer`). A document asked for
+   * before fails as not configured.
    */
   static configure(options: { drawer: DocumentDrawer }): void {
     drawer = options.drawer;

@@ -13,7 +13,6 @@ import {
   EmailSenderTexts,
   type EmailSenderDialogs,
   type EmailSenderOptions,
-  type InvoiceDocuments,
   type MailSender,
 } from '../../../src/screens/email_sender_screen/EmailSenderController';
 import { FakeConnection } from '../../support/fake_connection';
@@ -21,7 +20,10 @@ import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { EmailHelper } from '../../../src/utils/email_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
 import { invoiceActionTexts } from '../../../src/screens/invoices/actions/invoice_actions';
-import { InvoicePDF } from '../../../src/screens/invoices/actions/invoice_pdf';
+import { storedInvoiceReaders } from '../../../src/providers/invoice/stored_invoice';
+import { InvoicePDF } from '../../../src/utils/pdf_manager/invoice_pdf';
+import { threadDrawer } from '../../../src/utils/pdf_manager/pdf_drawer';
+import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
 import { PDFHelper } from '../../../src/utils/pdf_manager/pdf_helper';
 import { readPdf } from '../../utils/pdf_manager/pdf_reading';
 import { useMailService } from '../../support/mail_service';
@@ -30,7 +32,7 @@ import { storeLookup } from '../../support/store_lookup';
 
 useMemoryDatabase();
 
-const documents: InvoiceDocuments = {
+const documents: EmailSenderOptions['documents'] = {
   getPDFData: (id) => InvoicePDF.getPDFData(id),
   generatePDF: (id) => InvoicePDF.generatePDF(id),
   generatePDFName: (number) => PDFHelper.generatePDFName(number),
@@ -115,7 +117,8 @@ async function seed(
     clock: new FixedClock(Date.UTC(2024, 2, 8)),
     fileExists: async () => true,
   };
-  InvoicePDF.configure(context);
+  InvoicePDF.configure(storedInvoiceReaders(context).content);
+  PDFGenerator.configure({ drawer: threadDrawer });
   const settings = new GlobalSettings(context);
   await settings.initSettings();
   return { invoiceId, clientId, settings, preferences };

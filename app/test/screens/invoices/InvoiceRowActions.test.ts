@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PDFContent } from '../../../src/models/pdf_model';
 import { RouteArguments } from '../../../src/models/RouteArguments';
 import {
   InvoiceActions,
@@ -20,6 +21,7 @@ function recordingDocuments() {
   let release: (() => void) | undefined;
   const documents: InvoiceDocuments & { fail?: string } = {
     preparePDF: () => void prepared.count++,
+    getPDFData: async (invoiceId) => new PDFContent({ invoice: { invoiceId } }),
     generatePDF: async (invoiceId) => {
       calls.push(`build ${invoiceId}`);
       if (hold) await hold;

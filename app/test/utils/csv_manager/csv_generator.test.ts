@@ -8,6 +8,7 @@ import { CSVGenerator } from '../../../src/utils/csv_manager/csv_generator';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { FileHelper } from '../../../src/utils/file_manager/file_helper';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
+import { readExportInvoices } from '../../../src/providers/invoice/export_invoices';
 import { useMemoryDatabase } from '../../support/memory_database';
 import { insertClient, insertInvoice } from '../../providers/invoice_rows';
 
@@ -25,9 +26,14 @@ beforeEach(() => {
   share = new MemoryShare();
   FileHelper.configure({ files, share });
   clock = new FixedClock(new Date(2024, 0, 31, 9, 5, 7));
-  const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
-  CSVGenerator.configure({ preferences, clock });
+  configureExport(new MemoryPreferences({ currentBusinessId: '1' }));
 });
+
+/** The export as the start-up configures it: the stores read the invoices, over these preferences. */
+function configureExport(stored: MemoryPreferences): void {
+  const preferences = new GlobalPreferences(stored);
+  CSVGenerator.configure({ invoices: { read: () => readExportInvoices({ preferences, clock }) }, clock });
+}
 
 /** Runs the export; yields its result, the files written and the text of the one CSV file. */
 async function exportFile(): Promise<{ result: boolean; paths: string[]; text: string }> {
@@ -167,7 +173,7 @@ describe('CSVGenerator.generateCSV', () => {
       spoil: async () => {
         const broken = new MemoryPreferences({ currentBusinessId: '1' });
         broken.get = () => Promise.reject(new Error('preferences unavailable'));
-        CSVGenerator.configure({ preferences: new GlobalPreferences(broken), clock });
+        configureExport(broken);
       },
     },
   ])('returns false, writes and shares nothing when $fault', async ({ spoil }) => {
@@ -201,8 +207,7 @@ describe('CSVGenerator.generateCSV', () => {
     { at: new Date(2024, 11, 31, 23, 59, 59), name: 'invoices-20241231-235959.csv' },
   ])('names the file with the 24-hour time: $name', async ({ at, name }) => {
     clock = new FixedClock(at);
-    const preferences = new GlobalPreferences(new MemoryPreferences({ currentBusinessId: '1' }));
-    CSVGenerator.configure({ preferences, clock });
+    configureExport(new MemoryPreferences({ currentBusinessId: '1' }));
     expect((await exportFile()).paths).toEqual([`/docs/temp/${name}`]);
   });
 

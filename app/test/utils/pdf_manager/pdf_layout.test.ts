@@ -5,10 +5,13 @@ import { MemoryFiles } from '../../../src/platform/files/memory';
 import { MemoryShare } from '../../../src/platform/share/memory';
 import { FileHelper } from '../../../src/utils/file_manager/file_helper';
 import { invoiceDocument } from '../../../src/utils/invoice_document';
+import { threadDrawer } from '../../../src/utils/pdf_manager/pdf_drawer';
 import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
 import { totalsTexts } from '../../../src/utils/pdf_manager/pdf_texts';
 import { business, content, fullInvoice, line, longInvoice, plainInvoice, png } from './pdf_fixtures';
 import { readPdf, rowOf, single, textsOf, type PdfPage, type PdfText } from './pdf_reading';
+
+beforeAll(() => PDFGenerator.configure({ drawer: threadDrawer }));
 
 /** A4 with 2 cm margins. */
 const left = 56.693;

@@ -1,5 +1,6 @@
 import { RouteArguments } from '../../../models/RouteArguments';
 import { runDetached } from '../../../core/detached';
+import type { PDFContent } from '../../../models/pdf_model';
 import type { AppFile } from '../../../utils/file_manager/file_helper';
 import type { Navigation } from '../../../utils/navigation';
 import { Routes } from '../../../utils/routes';
@@ -29,10 +30,12 @@ export function hasBusinessEmail(email: string | undefined): boolean {
 /** What is done with an invoice's PDF once it is built. */
 export type DocumentAction = 'share' | 'print' | 'save';
 
-/** The PDF of a stored invoice and the device's ways of handing it on. */
+/** The records and the PDF of a stored invoice and the device's ways of handing it on. */
 export interface InvoiceDocuments {
   /** Starts loading what PDFs are drawn with, so that a document asked for soon is built sooner. */
   preparePDF(): void;
+  /** What the stored invoice's document shows (the e-mail form shows its number, total and client). */
+  getPDFData(invoiceId: number): Promise<PDFContent>;
   generatePDF(invoiceId: number): Promise<Uint8Array>;
   generatePDFName(invoiceNumber?: string): string;
   shareDocument(fileName: string, bytes: Uint8Array): Promise<void>;

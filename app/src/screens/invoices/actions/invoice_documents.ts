@@ -4,12 +4,13 @@ import { PDFGenerator } from '../../../utils/pdf_manager/pdf_generator';
 import { PDFHelper } from '../../../utils/pdf_manager/pdf_helper';
 import { showSimpleAlert } from '../../../widgets/dialogs/dialogs';
 import type { StoreType } from '../../../utils/store_graph';
+import { InvoicePDF } from '../../../utils/pdf_manager/invoice_pdf';
 import { InvoiceActions, type InvoiceDocuments } from './invoice_actions';
-import { InvoicePDF } from './invoice_pdf';
 
-/** The stored invoice's PDF and the device's document helper, as the invoice actions use them. */
+/** The stored invoice's records and PDF and the device's document helper, as the invoice actions and the e-mail screen use them. */
 export const invoiceDocuments: InvoiceDocuments = {
   preparePDF: () => PDFGenerator.prepare(),
+  getPDFData: (invoiceId) => InvoicePDF.getPDFData(invoiceId),
   generatePDF: (invoiceId) => InvoicePDF.generatePDF(invoiceId),
   generatePDFName: (invoiceNumber) => PDFHelper.generatePDFName(invoiceNumber),
   shareDocument: (fileName, bytes) => PDFHelper.shareDocument(fileName, bytes),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { PDFContent } from '../../../../src/models/pdf_model';
 import { RouteArguments } from '../../../../src/models/RouteArguments';
 import {
   deleteInvoice,
@@ -15,6 +16,7 @@ function setUp(email?: string) {
   const calls: string[] = [];
   const documents: InvoiceDocuments = {
     preparePDF: () => undefined,
+    getPDFData: async (invoiceId) => new PDFContent({ invoice: { invoiceId } }),
     generatePDF: async (invoiceId) => {
       calls.push(`build ${invoiceId}`);
       return new Uint8Array([1, 2, 3]);

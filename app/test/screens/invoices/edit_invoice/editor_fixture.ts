@@ -1,4 +1,5 @@
 import { beforeEach } from 'vitest';
+import { PDFContent } from '../../../../src/models/pdf_model';
 import { RouteArguments, type RouteArgumentsFields } from '../../../../src/models/RouteArguments';
 import { RecordingAnalytics } from '../../../../src/platform/analytics/memory';
 import { FixedClock } from '../../../../src/core/fixed_clock';
@@ -114,6 +115,10 @@ export class RecordingDocuments implements InvoiceDocuments {
 
   preparePDF(): void {
     this.prepared++;
+  }
+
+  async getPDFData(invoiceId: number): Promise<PDFContent> {
+    return new PDFContent({ invoice: { invoiceId } });
   }
 
   async generatePDF(invoiceId: number): Promise<Uint8Array> {

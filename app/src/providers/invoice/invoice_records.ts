@@ -1,17 +1,18 @@
-import { Client } from '../../../models/Client';
-import { InvoiceItem } from '../../../models/InvoiceItem';
-import { InvoicePaymentMethod } from '../../../models/InvoicePaymentMethod';
-import type { DocumentInvoice } from '../../../models/pdf_model';
-import type { Row } from '../../../platform/db/db';
-import { GlobalSettings, type GlobalSettingsContext } from '../../../providers/GlobalSettings';
-import { DBHelper } from '../../../utils/db_manager/db_helper';
-import { calculateLineTotals } from '../../../utils/line_totals';
-import { Utils } from '../../../utils/utils';
+import { Client } from '../../models/Client';
+import { InvoiceItem } from '../../models/InvoiceItem';
+import { InvoicePaymentMethod } from '../../models/InvoicePaymentMethod';
+import { PDFContent, Totals, type DocumentInvoice, type PDFBusiness } from '../../models/pdf_model';
+import type { Row } from '../../platform/db/db';
+import { GlobalSettings, type GlobalSettingsContext } from '../GlobalSettings';
+import { DBHelper } from '../../utils/db_manager/db_helper';
+import { calculateLineTotals } from '../../utils/line_totals';
+import { Utils } from '../../utils/utils';
 
 /*
- * The loaders of a stored invoice's document records. Each reads the stored
- * rows again and reports any failure of its own (a missing row, a failed
- * query, a value that does not parse) as absence.
+ * A stored invoice's document records, read again from the database and the
+ * preferences (never an unsaved working copy) and handed on as plain data.
+ * Each loader reports any failure of its own (a missing row, a failed query,
+ * a value that does not parse) as absence.
  */
 
 const integerText = /^\s*[+-]?\d+\s*$/;
@@ -71,13 +72,28 @@ export function loadInvoice(invoiceId: number): Promise<DocumentInvoice | undefi
   });
 }
 
-/** A settings object of the document's own, loaded with the current business. */
-export function loadBusiness(context: GlobalSettingsContext | undefined): Promise<GlobalSettings | undefined> {
+/**
+ * The current business and the app-wide settings the document shows, loaded
+ * by a settings object of the document's own (not the app's shared one).
+ */
+export function loadBusiness(context: GlobalSettingsContext): Promise<PDFBusiness | undefined> {
   return absentOnError(async () => {
-    if (!context) throw new Error('The document has no settings context');
     const settings = new GlobalSettings(context);
     await settings.initSettings();
-    return settings;
+    const business: PDFBusiness = {
+      company: settings.company,
+      owner: settings.owner,
+      vat: settings.vat,
+      address1: settings.address1,
+      address2: settings.address2,
+      email: settings.email,
+      phone: settings.phone,
+      web: settings.web,
+      imageUrl: settings.imageUrl,
+      dateUserFormat: settings.dateUserFormat,
+      currencyCode: settings.currencyCode,
+    };
+    return business;
   });
 }
 
@@ -143,4 +159,20 @@ export function loadPaymentMethods(invoiceId: number): Promise<InvoicePaymentMet
         }),
     );
   });
+}
+
+/**
+ * Everything the document of a stored invoice shows, its parts loaded
+ * together, with empty totals texts (the document computes them); a part
+ * that fails to load is absent.
+ */
+export async function readInvoiceContent(invoiceId: number, context: GlobalSettingsContext): Promise<PDFContent> {
+  const [invoice, business, client, items, paymentMethods] = await Promise.all([
+    loadInvoice(invoiceId),
+    loadBusiness(context),
+    loadClient(invoiceId),
+    loadItems(invoiceId),
+    loadPaymentMethods(invoiceId),
+  ]);
+  return new PDFContent({ invoice, business, client, items, paymentMethods, totals: new Totals() });
 }
