@@ -169,7 +169,7 @@ describe('the settings, signed out', () => {
     // The settings opened again show the stored choice; turning it off is stored too.
     await settings.back();
     const again = await openFromInvoices(page);
-    await expect(again.copyEmailSwitch.isChecked()).resolves.toBe(true);
+    await expect.poll(() => again.copyEmailSwitch.isChecked()).toBe(true);
     await again.copyEmailSwitch.click();
     await expect.poll(() => storedPreference(page, 'copyEmail')).toBe('false');
     await expect.poll(() => again.copyEmailSwitch.isChecked()).toBe(false);
