@@ -53,6 +53,8 @@ it('checks the fields under them and sends nothing while offline', async () => {
   await form.confirm();
   await form.root.getByRole('alert').filter({ hasText: 'Please enter the message you would like to send' }).waitFor();
   await form.root.getByRole('alert').filter({ hasText: 'Please enter a valid email address' }).waitFor();
+  // The first field that failed its check takes the focus.
+  await expect.poll(() => form.hasFocus('Description')).toBe(true);
 
   const tag = randomUUID();
   await session!.context.setOffline(true);

@@ -17,6 +17,11 @@ export class ContactsPage {
     return this.root.getByRole('textbox', { name, exact: true });
   }
 
+  /** Whether the field holds the keyboard focus. */
+  hasFocus(name: 'Subject (optional)' | 'Description' | 'E-mail'): Promise<boolean> {
+    return this.field(name).evaluate((element) => element === document.activeElement);
+  }
+
   sendButton(): Locator {
     return this.root.getByRole('button', { name: 'Send', exact: true });
   }

@@ -7,34 +7,28 @@ export interface ConnectionMonitor {
   readonly networkChange: BroadcastStream<boolean>;
 }
 
-/** A field the view should put the focus into; a new serial each time it is asked for. */
-export interface FocusRequest<F extends string> {
-  readonly field: F;
-  readonly serial: number;
-}
-
 /**
  * The common state of the forms that post to the web service: the online
  * flag, followed while the screen is shown, whether the screen is still
  * shown (late results show nothing on a screen that is gone), and the
- * field a failed check puts the focus into.
+ * focus a failed check moves into its field, through the screen's
+ * `focus(field)` (`useFieldFocus` in `widgets/form`).
  */
 export class ConnectedForm<F extends string> extends ChangeNotifier {
   private _isOnline = false;
   private _active = false;
   private _unsubscribe: (() => void) | undefined;
-  private _focusRequest: FocusRequest<F> | undefined;
 
-  constructor(private readonly _connection: ConnectionMonitor) {
+  /** A form without fields to put the focus into leaves `focus` out. */
+  constructor(
+    private readonly _connection: ConnectionMonitor,
+    private readonly _focus: (field: F) => void = () => undefined,
+  ) {
     super();
   }
 
   get isOnline(): boolean {
     return this._isOnline;
-  }
-
-  get focusRequest(): FocusRequest<F> | undefined {
-    return this._focusRequest;
   }
 
   /** The screen is shown: takes the online flag and follows its changes. */
@@ -61,6 +55,6 @@ export class ConnectedForm<F extends string> extends ChangeNotifier {
   }
 
   protected requestFocus(field: F): void {
-    this._focusRequest = { field, serial: (this._focusRequest?.serial ?? 0) + 1 };
+    this._focus(field);
   }
 }

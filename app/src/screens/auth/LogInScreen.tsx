@@ -1,9 +1,7 @@
-import { useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { useDeviceOs } from '../../utils/device_os_context';
 import { AuthStyles } from '../../styles/auth_styles';
 import { AuthWidgets } from '../../widgets/auth_widgets';
-import { useFocusRequest } from '../../widgets/form/focus';
 import { LogInController } from './LogInController';
 import { SignInTexts, type SocialProvider } from './sign_in_account';
 import { EmailField, NextButton, SignInFrame, useSignInController } from './sign_in_frame';
@@ -12,16 +10,14 @@ import { SocialIcons } from './widgets/social_icons';
 
 /** "/login": a code by e-mail, or Facebook, Google (and Apple on the iPhone). */
 export function LogInScreen() {
-  const c = useSignInController((options) => new LogInController(options));
-  const email = useRef<HTMLIonInputElement>(null);
-  useFocusRequest(c.focusRequest, { email });
+  const { controller: c, fields } = useSignInController((options) => new LogInController(options));
   // Apple's sign-in is offered in the iPhone app only, where the row shows icons alone.
   const compact = useDeviceOs() === 'ios';
   const signInWith = (provider: SocialProvider) => () => runDetached(c.signInWith(provider), `log-in: ${provider}`);
 
   return (
     <SignInFrame controller={c} title={SignInTexts.logInTitle}>
-      <EmailField controller={c} inputRef={email} />
+      <EmailField controller={c} fields={fields} />
       <NextButton active={c.isButtonActive} onPress={() => runDetached(c.pressNext(), 'log-in: next')} />
       <div className="sign-in__divider-row">
         <hr className={AuthStyles.divider} />

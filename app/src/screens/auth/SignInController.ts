@@ -19,6 +19,8 @@ export interface SignInOptions {
   connection: ConnectionMonitor;
   dialogs: SignInDialogs;
   navigation: Pick<Navigation, 'push' | 'replace' | 'pop'>;
+  /** Puts the keyboard focus into a field of the screen. */
+  focus: (field: string) => void;
 }
 
 /**
@@ -36,7 +38,7 @@ export class SignInController<F extends string = never> extends ConnectedForm<F>
   private _handling = false;
 
   constructor(protected readonly _options: SignInOptions) {
-    super(_options.connection);
+    super(_options.connection, _options.focus);
   }
 
   /** An operation runs: the body is one spinner. */

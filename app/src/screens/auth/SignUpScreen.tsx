@@ -9,7 +9,7 @@ import { SocialIcons } from './widgets/social_icons';
 
 /** "/signup": Facebook, Google, e-mail (and Apple on the iPhone). */
 export function SignUpScreen() {
-  const c = useSignInController((options) => new SignUpController(options));
+  const { controller: c } = useSignInController((options) => new SignUpController(options));
   const offersApple = useDeviceOs() === 'ios';
   const signUpWith = (provider: SocialProvider) => () => runDetached(c.signUpWith(provider), `sign-up: ${provider}`);
 

@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { runDetached } from '../../core/detached';
 import { AuthStyles } from '../../styles/auth_styles';
-import { dropFocus, useFocusRequest } from '../../widgets/form/focus';
+import { dropFocus } from '../../widgets/form/focus';
+import { fieldRef } from '../../widgets/form/form_controller';
 import { FieldError } from '../../widgets/form/form_fields';
 import { SignInTexts } from './sign_in_account';
 import { NextButton, SignInFrame, useSignInController } from './sign_in_frame';
@@ -10,9 +10,7 @@ import { PinCodeInput } from './widgets/pin_code_input';
 
 /** "/ver-email": the code mailed to the pending address. */
 export function VerificationScreen() {
-  const c = useSignInController((options) => new VerificationController(options));
-  const code = useRef<HTMLIonInputElement>(null);
-  useFocusRequest(c.focusRequest, { code });
+  const { controller: c, fields } = useSignInController((options) => new VerificationController(options));
 
   const onChange = (text: string) => {
     c.setCode(text);
@@ -28,7 +26,7 @@ export function VerificationScreen() {
           length={verificationCodeLength}
           label="Code"
           value={c.code}
-          inputRef={code}
+          inputRef={fieldRef(fields, 'code')}
           onChange={onChange}
           onSubmit={() => c.submitCode()}
         />

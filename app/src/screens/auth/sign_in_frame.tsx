@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { AuthStyles } from '../../styles/auth_styles';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
@@ -9,6 +9,7 @@ import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { showSimpleAlert } from '../../widgets/dialogs/dialogs';
 import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
+import { fieldRef, useFieldFocus, type FieldRefs } from '../../widgets/form/form_controller';
 import { FieldError } from '../../widgets/form/form_fields';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { appSignInAccount } from './app_account';
@@ -17,16 +18,23 @@ import { SignInTexts } from './sign_in_account';
 import type { SignInController, SignInOptions } from './SignInController';
 import './sign_in_screens.css';
 
-/** Builds the screen's controller once, with the app's account store, connection and dialogs, for as long as it is shown. */
-export function useSignInController<C extends SignInController<string>>(create: (options: SignInOptions) => C): C {
+/**
+ * Builds the screen's controller once, with the app's account store, connection and dialogs, for as long as it is
+ * shown; `focus(field)` reaches the inputs registered in the returned `fields`.
+ */
+export function useSignInController<C extends SignInController<never>>(
+  create: (options: SignInOptions) => C,
+): { controller: C; fields: FieldRefs<string> } {
   const graph = useStoreGraph();
   const navigation = useNavigation();
+  const { fields, focus } = useFieldFocus<string>();
   const [controller] = useState(() =>
     create({
       account: appSignInAccount(graph.getStore),
       connection: ConnectionStatusSingleton.getInstance(),
       dialogs: { alert: showSimpleAlert, snackBar: showSnackBar },
       navigation,
+      focus,
     }),
   );
   useListenable(controller);
@@ -34,7 +42,7 @@ export function useSignInController<C extends SignInController<string>>(create: 
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  return controller;
+  return { controller, fields };
 }
 
 /**
@@ -47,7 +55,7 @@ export function SignInFrame({
   title,
   children,
 }: {
-  controller: SignInController<string>;
+  controller: SignInController<never>;
   title: string;
   children: ReactNode;
 }) {
@@ -77,17 +85,11 @@ export function SignInFrame({
 }
 
 /** The e-mail field in its grey box, with its check's message under it. */
-export function EmailField({
-  controller,
-  inputRef,
-}: {
-  controller: EmailFormController;
-  inputRef: RefObject<HTMLIonInputElement | null>;
-}) {
+export function EmailField({ controller, fields }: { controller: EmailFormController; fields: FieldRefs<string> }) {
   return (
     <div>
       <IonInput
-        ref={inputRef}
+        ref={fieldRef(fields, 'email')}
         className="sign-in__email"
         aria-label={SignInTexts.emailHint}
         placeholder={SignInTexts.emailHint}

@@ -16,6 +16,8 @@ export interface ContactsOptions {
   /** A message with one "OK"; settles when closed. */
   alert(message: string): Promise<void>;
   navigation: Pick<Navigation, 'pop'>;
+  /** Puts the keyboard focus into a field of the screen. */
+  focus: (field: ContactsField) => void;
 }
 
 export type ContactsField = 'description' | 'email';
@@ -51,7 +53,7 @@ export class ContactsController extends ConnectedForm<ContactsField> {
   private _emailError: string | undefined;
 
   constructor(private readonly _options: ContactsOptions) {
-    super(_options.connection);
+    super(_options.connection, _options.focus);
   }
 
   get subject(): string {

@@ -1,21 +1,23 @@
 import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
 import { runDetached } from '../../core/detached';
 import { EmailHelper } from '../../utils/email_helper';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable } from '../../utils/store_context';
 import { showSimpleAlert } from '../../widgets/dialogs/dialogs';
-import { blurOnEnter, useFocusRequest } from '../../widgets/form/focus';
+import { blurOnEnter } from '../../widgets/form/focus';
+import { fieldRef, useFieldFocus } from '../../widgets/form/form_controller';
 import { FieldError } from '../../widgets/form/form_fields';
 import { FormPage } from '../../widgets/form/form_page';
-import { ContactsController, ContactsLimits, ContactsTexts } from './ContactsController';
+import { ContactsController, ContactsLimits, ContactsTexts, type ContactsField } from './ContactsController';
 import './ContactsScreen.css';
 
 /** "/contacts": a message about the app, sent to its makers. */
 export function ContactsScreen() {
   const navigation = useNavigation();
+  const { fields, focus } = useFieldFocus<ContactsField>();
   const [controller] = useState(
     () =>
       new ContactsController({
@@ -23,18 +25,15 @@ export function ContactsScreen() {
         mail: EmailHelper,
         alert: showSimpleAlert,
         navigation,
+        focus,
       }),
   );
   useListenable(controller);
-  const descriptionInput = useRef<HTMLIonTextareaElement>(null);
-  const emailInput = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-
-  useFocusRequest(controller.focusRequest, { description: descriptionInput, email: emailInput });
 
   return (
     <FormPage
@@ -59,7 +58,7 @@ export function ContactsScreen() {
       />
       <div>
         <IonTextarea
-          ref={descriptionInput}
+          ref={fieldRef(fields, 'description')}
           className="contacts-screen__field contacts-screen__description"
           aria-label={ContactsTexts.descriptionHint}
           placeholder={ContactsTexts.descriptionHint}
@@ -75,7 +74,7 @@ export function ContactsScreen() {
       </div>
       <div>
         <IonInput
-          ref={emailInput}
+          ref={fieldRef(fields, 'email')}
           className="contacts-screen__field"
           aria-label={ContactsTexts.emailHint}
           placeholder={ContactsTexts.emailHint}

@@ -63,6 +63,8 @@ export interface EmailSenderOptions {
   dialogs: EmailSenderDialogs;
   navigation: Pick<Navigation, 'pop'>;
   clock: Clock;
+  /** Puts the keyboard focus into a field of the screen. */
+  focus: (field: EmailField) => void;
   /** A new request id per recipient; a random version-4 UUID unless a test sets it. */
   newHash?: () => string;
 }
@@ -132,7 +134,7 @@ export class EmailSenderController extends ConnectedForm<EmailField> {
   private readonly _clients: ClientEmailStore;
 
   constructor(private readonly _options: EmailSenderOptions) {
-    super(_options.connection);
+    super(_options.connection, _options.focus);
     this._settings = _options.getStore(GlobalSettings);
     this._clients = _options.getStore(Clients);
     this._invoiceId = _options.invoiceId ?? 0;

@@ -1,6 +1,6 @@
 import { IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { send } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { systemClock } from '../../core/clock';
 import { InvoiceSettings } from '../../providers/InvoiceSettings';
 import { ConnectionStatusSingleton } from '../../utils/connection_helper';
@@ -10,13 +10,15 @@ import { useNavigation, usePageClosed, useRouteArguments } from '../../utils/nav
 import { invoiceDocuments } from '../invoices/actions/invoice_documents';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { askYesNo, showNotice, showSimpleAlert } from '../../widgets/dialogs/dialogs';
-import { blurOnEnter, useFocusRequest } from '../../widgets/form/focus';
+import { blurOnEnter } from '../../widgets/form/focus';
+import { fieldRef, useFieldFocus } from '../../widgets/form/form_controller';
 import { FieldError } from '../../widgets/form/form_fields';
 import { FormPage } from '../../widgets/form/form_page';
 import {
   EmailSenderController,
   EmailSenderTexts,
   recipientMaxLength,
+  type EmailField,
   type EmailSenderDialogs,
 } from './EmailSenderController';
 import './EmailSenderScreen.css';
@@ -33,6 +35,7 @@ export function EmailSenderScreen() {
   const graph = useStoreGraph();
   const navigation = useNavigation();
   const args = useRouteArguments();
+  const { fields, focus } = useFieldFocus<EmailField>();
   const [controller] = useState(
     () =>
       new EmailSenderController({
@@ -46,11 +49,10 @@ export function EmailSenderScreen() {
         dialogs: emailSenderDialogs,
         navigation,
         clock: systemClock,
+        focus,
       }),
   );
   useListenable(controller);
-  const recipientInput = useRef<HTMLIonInputElement>(null);
-  const messageInput = useRef<HTMLIonTextareaElement>(null);
 
   useEffect(() => {
     controller.start();
@@ -59,8 +61,6 @@ export function EmailSenderScreen() {
   }, [controller]);
   // A send left running by a closed form shows no result or question over the page on show.
   usePageClosed(() => controller.dispose());
-
-  useFocusRequest(controller.focusRequest, { recipient: recipientInput, message: messageInput });
 
   return (
     <FormPage
@@ -81,7 +81,7 @@ export function EmailSenderScreen() {
             {EmailSenderTexts.recipientLabel}
           </span>
           <IonInput
-            ref={recipientInput}
+            ref={fieldRef(fields, 'recipient')}
             className="email-sender-screen__input"
             aria-label={EmailSenderTexts.recipientLabel}
             type="email"
@@ -99,7 +99,7 @@ export function EmailSenderScreen() {
       </div>
       <div className="email-sender-screen__box">
         <IonTextarea
-          ref={messageInput}
+          ref={fieldRef(fields, 'message')}
           className="email-sender-screen__message"
           aria-label="Message"
           placeholder={EmailSenderTexts.messageHint}

@@ -1,6 +1,4 @@
-import { useEffect, useRef, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
-import { runDetached } from '../../core/detached';
-import type { FocusRequest } from '../../utils/connected_form';
+import type { KeyboardEvent, MouseEvent } from 'react';
 
 /** What keeps the keyboard focus when tapped: the fields, the buttons, links and tabs. */
 const focusKeepers = [
@@ -49,18 +47,4 @@ export async function focusWhenDrawn(field: Focusable & Element): Promise<void> 
     if (field.contains(document.activeElement)) return;
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   }
-}
-
-/** Puts the focus into the field of each new request of a controller that keeps one (see `ConnectedForm`). */
-export function useFocusRequest<F extends string>(
-  request: FocusRequest<F> | undefined,
-  fields: Record<F, RefObject<(Focusable & Element) | null>>,
-): void {
-  const handled = useRef(0);
-  useEffect(() => {
-    if (!request || request.serial === handled.current) return;
-    handled.current = request.serial;
-    const input = fields[request.field].current;
-    if (input) runDetached(focusWhenDrawn(input), 'form: focus');
-  });
 }

@@ -42,10 +42,10 @@ describe.each(emailScreens)('the %s screen', (_, create, request, offlineAlert) 
     const pressed = screen.controller.pressNext();
     await Promise.resolve();
     expect(screen.alerts).toEqual(['Please enter a valid email address to continue']);
-    expect(screen.controller.focusRequest).toBeUndefined();
+    expect(screen.focused).toEqual([]);
     screen.closeAlert();
     await pressed;
-    expect(screen.controller.focusRequest?.field).toBe('email');
+    expect(screen.focused).toEqual(['email']);
     expect(screen.account.calls).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import { SignUpWithEmailController } from '../../../src/screens/auth/SignUpWithE
 import { VerificationController } from '../../../src/screens/auth/VerificationController';
 import { FakeAccount, openSignIn, settle } from './sign_in_fixture';
 
-const screens: [string, (options: SignInOptions) => SignInController<string>, string][] = [
+const screens: [string, (options: SignInOptions) => SignInController<never>, string][] = [
   ['log-in', (o) => new LogInController(o), 'replace /login'],
   ['sign-up', (o) => new SignUpController(o), 'replace /login'],
   ['sign-up with e-mail', (o) => new SignUpWithEmailController(o), 'replace /login'],

@@ -41,11 +41,11 @@ describe('the verification screen', () => {
   });
 
   it('says "Code is incorrect" under an incomplete code submitted from the keyboard, until it changes', () => {
-    const { controller } = openCode();
+    const { controller, focused } = openCode();
     controller.setCode('12');
     controller.submitCode();
     expect(controller.codeError).toBe('Code is incorrect');
-    expect(controller.focusRequest?.field).toBe('code');
+    expect(focused).toEqual(['code']);
     controller.setCode('123');
     expect(controller.codeError).toBeUndefined();
   });
@@ -56,10 +56,10 @@ describe('the verification screen', () => {
     const pressed = screen.controller.pressNext();
     await Promise.resolve();
     expect(screen.alerts).toEqual(['Please enter the confirmation code to continue']);
-    expect(screen.controller.focusRequest).toBeUndefined();
+    expect(screen.focused).toEqual([]);
     screen.closeAlert();
     await pressed;
-    expect(screen.controller.focusRequest?.field).toBe('code');
+    expect(screen.focused).toEqual(['code']);
     expect(screen.account.calls).toEqual([]);
   });
 

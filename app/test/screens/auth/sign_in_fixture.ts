@@ -77,12 +77,14 @@ export interface SignInScreen<C> {
   snackBars: { message: string; error: boolean }[];
   /** Navigation as "push /auth", "replace /home", "pop". */
   moves: string[];
+  /** The fields the focus was put into, in order. */
+  focused: string[];
   /** Closes the alert on show (with `holdAlerts`, alerts stay open until then). */
   closeAlert(): void;
 }
 
 /** The controller as its screen makes it, started. */
-export function openSignIn<C extends SignInController<string>>(
+export function openSignIn<C extends SignInController<never>>(
   create: (options: SignInOptions) => C,
   setUp: { online?: boolean; account?: FakeAccount; holdAlerts?: boolean } = {},
 ): SignInScreen<C> {
@@ -91,6 +93,7 @@ export function openSignIn<C extends SignInController<string>>(
   const alerts: string[] = [];
   const snackBars: { message: string; error: boolean }[] = [];
   const moves: string[] = [];
+  const focused: string[] = [];
   let closeAlert = () => {};
   const move = (kind: string) => (route: RoutePath) => {
     moves.push(`${kind} ${route}`);
@@ -112,9 +115,10 @@ export function openSignIn<C extends SignInController<string>>(
       replace: move('replace') as SignInOptions['navigation']['replace'],
       pop: () => void moves.push('pop'),
     },
+    focus: (field) => void focused.push(field),
   });
   controller.start();
-  return { controller, account, connection, alerts, snackBars, moves, closeAlert: () => closeAlert() };
+  return { controller, account, connection, alerts, snackBars, moves, focused, closeAlert: () => closeAlert() };
 }
 
 /** Lets awaited steps and broadcast deliveries run. */

@@ -17,6 +17,8 @@ interface Form {
   sent: Email[];
   popped: () => number;
   connection: FakeConnection;
+  /** The fields the focus was put into, in order. */
+  focused: string[];
 }
 
 /** The controller as the screen makes it, started; the feedback goes through EmailHelper unless replaced. */
@@ -25,6 +27,7 @@ function openForm(options: { online?: boolean; mail?: FeedbackSender } = {}): Fo
   const sent: Email[] = [];
   const connection = new FakeConnection(options.online ?? true);
   let pops = 0;
+  const focused: string[] = [];
   const controller = new ContactsController({
     connection,
     mail: {
@@ -35,9 +38,10 @@ function openForm(options: { online?: boolean; mail?: FeedbackSender } = {}): Fo
     },
     alert: async (message) => void alerts.push(message),
     navigation: { pop: () => void pops++ },
+    focus: (field) => void focused.push(field),
   });
   controller.start();
-  return { controller, alerts, sent, popped: () => pops, connection };
+  return { controller, alerts, sent, popped: () => pops, connection, focused };
 }
 
 const answers = (value: boolean): FeedbackSender => ({ processFeedback: async () => value });
@@ -70,7 +74,7 @@ describe('ContactsController form', () => {
     expect(await form.controller.saveForm()).toBeUndefined();
     expect(form.controller.descriptionError).toBe(descriptionError);
     expect(form.controller.emailError).toBe(emailError);
-    expect(form.controller.focusRequest?.field).toBe(focus);
+    expect(form.focused).toEqual([focus]);
     expect(form.sent).toEqual([]);
     // Typing in a field takes its error away until the next check.
     form.controller.setDescription(description + 'x');

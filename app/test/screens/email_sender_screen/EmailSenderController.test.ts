@@ -130,6 +130,8 @@ interface Screen {
   connection: FakeConnection;
   popped: () => number;
   sentEmails: Email[];
+  /** The fields the focus was put into, in order. */
+  focused: string[];
 }
 
 /** The controller as the screen makes it, started and loaded; the mail goes through EmailHelper unless replaced. */
@@ -144,6 +146,7 @@ async function openScreen(fixture: Fixture, changes: Partial<EmailSenderOptions>
     },
   };
   let pops = 0;
+  const focused: string[] = [];
   const controller = new EmailSenderController({
     invoiceId: fixture.invoiceId,
     getStore: storeLookup(
@@ -157,11 +160,12 @@ async function openScreen(fixture: Fixture, changes: Partial<EmailSenderOptions>
     dialogs,
     navigation: { pop: () => void pops++ },
     clock: new FixedClock(new Date(2024, 2, 8, 9, 30, 0)),
+    focus: (field) => void focused.push(field),
     ...changes,
   });
   controller.start();
   await controller.load();
-  return { controller, dialogs, connection, popped: () => pops, sentEmails };
+  return { controller, dialogs, connection, popped: () => pops, sentEmails, focused };
 }
 
 async function storedEvents(invoiceId: number) {
@@ -221,7 +225,7 @@ describe('EmailSenderController checks before sending', () => {
     screen.controller.setRecipientText('nobody');
     expect(await screen.controller.saveForm()).toBeUndefined();
     expect(screen.controller.recipientError).toBe(EmailSenderTexts.invalidRecipient);
-    expect(screen.controller.focusRequest?.field).toBe('recipient');
+    expect(screen.focused).toEqual(['recipient']);
 
     screen.controller.setRecipientText('ap@oakfield.test');
     // Typing takes the error away until the next check.

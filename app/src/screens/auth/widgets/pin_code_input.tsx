@@ -1,4 +1,4 @@
-import { useState, type KeyboardEvent, type RefObject } from 'react';
+import { useState, type KeyboardEvent, type Ref } from 'react';
 import { FilteredInput } from '../../../widgets/filtered_input';
 import type { InputFilter } from '../../../utils/input_filters';
 
@@ -8,7 +8,7 @@ export interface PinCodeInputProps {
   /** The field's name for screen readers. */
   label: string;
   value: string;
-  inputRef: RefObject<HTMLIonInputElement | null>;
+  inputRef: Ref<HTMLIonInputElement>;
   onChange: (code: string) => void;
   /** The keyboard's submit key. */
   onSubmit: () => void;
