@@ -1,15 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/navigation_context';
@@ -17,7 +7,8 @@ import { showSnackBar } from '../../utils/show_snack_bar';
 import { useListenable, useStoreGraph } from '../../utils/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { askYesNo } from '../../widgets/dialogs/dialogs';
-import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
+import { dropFocusOutsideFields } from '../../widgets/form/focus';
+import { SearchBar } from '../../widgets/search_bar';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { appInvoiceActions } from './actions/invoice_documents';
@@ -70,45 +61,24 @@ export function InvoicesScreen() {
   );
 
   const title = Pages.getPages()[0]?.title;
-  const searchShown = controller.searchShown;
 
   return (
     <IonPage className="invoices-screen" onClick={dropFocusOutsideFields}>
       <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
+        <SearchBar
+          start={
             <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
               <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
             </IonButton>
-          </IonButtons>
-          {searchShown ? (
-            <div className="invoices-screen__search-box">
-              <IonInput
-                className="invoices-screen__search"
-                aria-label="Client name"
-                placeholder="Client name"
-                maxlength={searchMaxLength}
-                enterkeyhint="go"
-                value={controller.searchText}
-                onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
-                onIonFocus={(event) => {
-                  runDetached(
-                    event.target.getInputElement().then((input) => input.select()),
-                    'invoices: select search text',
-                  );
-                }}
-                onKeyDown={blurOnEnter}
-              />
-            </div>
-          ) : (
-            <IonTitle className="invoices-screen__title">{title}</IonTitle>
-          )}
-          <IonButtons slot="end">
-            <IonButton aria-label={searchShown ? 'Cancel search' : 'Search'} onClick={() => controller.toggleSearch()}>
-              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+          }
+          title={title}
+          hint="Client name"
+          maxLength={searchMaxLength}
+          searchShown={controller.searchShown}
+          text={controller.searchText}
+          onText={(text) => controller.setSearchText(text)}
+          onToggle={() => controller.toggleSearch()}
+        />
         <div className="invoices-screen__filters" role="group" aria-label="Invoice status">
           {statusFilters.map(({ filter, label }) => (
             <button

@@ -1,29 +1,16 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { add, arrowBack, closeCircleOutline, searchOutline, settingsOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { add, arrowBack, settingsOutline } from 'ionicons/icons';
+import { memo, useEffect, type ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { useNavigation } from '../../utils/navigation_context';
 import { useListenable } from '../../utils/store_context';
 import { ask, chooseFromSheet } from '../../widgets/dialogs/dialogs';
-import { blurOnEnter, dropFocusOutsideFields } from '../../widgets/form/focus';
-import { slotKey } from '../../widgets/list_slots';
+import { dropFocusOutsideFields } from '../../widgets/form/focus';
 import { MyProgressIndicator } from '../../widgets/loader';
-import { rowKeyAttribute, useRowGestures } from '../../widgets/row_gestures';
-import { useRowFocus } from '../../widgets/row_focus';
+import { rowKeyAttribute } from '../../widgets/row_gestures';
+import { SearchBar } from '../../widgets/search_bar';
+import { WindowedList } from '../../widgets/windowed_list';
 import { actionAddButton, HomeNavigationBar, Pages } from '../home/home_tabs';
 import {
   searchMaxLength,
@@ -80,14 +67,13 @@ export function RecordListPage({
   children,
 }: RecordListPageProps) {
   const navigation = useNavigation();
-  const searchShown = controller.searchShown;
   const onTab = tabIndex !== undefined;
   return (
     <IonPage className={`record-list-screen ${className}`} onClick={dropFocusOutsideFields}>
       <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            {onTab ? (
+        <SearchBar
+          start={
+            onTab ? (
               <IonButton aria-label="Settings" onClick={() => controller.openSettings()}>
                 <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
               </IonButton>
@@ -95,36 +81,16 @@ export function RecordListPage({
               <IonButton aria-label="Back" onClick={() => navigation.pop()}>
                 <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
-            )}
-          </IonButtons>
-          {searchShown ? (
-            <div className="record-list-screen__search-box">
-              <IonInput
-                className="record-list-screen__search"
-                aria-label={searchHint}
-                placeholder={searchHint}
-                maxlength={searchMaxLength}
-                enterkeyhint="go"
-                value={controller.searchText}
-                onIonInput={(event) => controller.setSearchText(String(event.detail.value ?? ''))}
-                onIonFocus={(event) => {
-                  runDetached(
-                    event.target.getInputElement().then((input) => input.select()),
-                    `${title}: select search text`,
-                  );
-                }}
-                onKeyDown={blurOnEnter}
-              />
-            </div>
-          ) : (
-            <IonTitle className="record-list-screen__title">{title}</IonTitle>
-          )}
-          <IonButtons slot="end">
-            <IonButton aria-label={searchShown ? 'Cancel search' : 'Search'} onClick={() => controller.toggleSearch()}>
-              <IonIcon slot="icon-only" icon={searchShown ? closeCircleOutline : searchOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
+            )
+          }
+          title={title}
+          hint={searchHint}
+          maxLength={searchMaxLength}
+          searchShown={controller.searchShown}
+          text={controller.searchText}
+          onText={(text) => controller.setSearchText(text)}
+          onToggle={() => controller.toggleSearch()}
+        />
       </IonHeader>
       <IonContent scrollY={false}>
         {controller.isBusy ? <MyProgressIndicator /> : children}
@@ -148,10 +114,9 @@ export function tabTitle(index: number): string {
   return Pages.getPages()[index]?.title ?? '';
 }
 
-/** Height the stylesheet gives each row (margins included), so nothing is measured while scrolling. */
+/** Heights the stylesheet gives the header and each row (margins included), so nothing is measured while scrolling. */
 export const recordRowHeight = 64;
 const headerHeight = 46;
-const overscan = 2;
 
 export interface RecordRowsProps<T> {
   /** What the list shows: the records newest first, or the centred message. */
@@ -167,59 +132,30 @@ export interface RecordRowsProps<T> {
 
 /**
  * The list under its header row, windowed (only the rows on screen are
- * drawn, in slots that scrolling hands from row to row); or the message. The
- * list takes the taps and long presses of its rows, which name themselves
- * by their record's key.
+ * drawn); or the message. The rows name themselves by their record's key.
  */
 export function RecordRows<T>({ content, header, label, keyOf, row, onTap, onLongPress }: RecordRowsProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const records = content.kind === 'records' ? content.records : [];
-  // A tap looks its row up: cheaper than a map of every record built again at each keystroke of a search.
-  const recordOf = (key: string) => records.find((record) => String(keyOf(record)) === key);
-  const gestures = useRowGestures({
-    onTap: (key) => {
-      const record = recordOf(key);
-      if (record !== undefined) onTap(record);
-    },
-    onLongPress: (key) => {
-      const record = recordOf(key);
-      if (record !== undefined) onLongPress(record);
-    },
-  });
-  const virtualizer = useVirtualizer({
-    count: records.length + 1,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (index === 0 ? headerHeight : recordRowHeight),
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan,
-  });
-  const focus = useRowFocus(scroller);
-  if (content.kind === 'message') return <div className="record-list__message">{content.text}</div>;
-  const shown = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} className="record-list" aria-label={label} tabIndex={-1} {...gestures} {...focus}>
-      <div className="record-list__space" style={{ height: virtualizer.getTotalSize() }}>
-        {shown.map((item) => {
-          const record = item.index === 0 ? undefined : records[item.index - 1];
-          return (
-            <div
-              key={slotKey(item.index, shown.length)}
-              className="record-list__entry"
-              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-            >
-              {record === undefined ? (
-                <div className="record-list__header">
-                  <span>{header[0]}</span>
-                  <span>{header[1]}</span>
-                </div>
-              ) : (
-                row(record)
-              )}
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <WindowedList
+      name="record-list"
+      label={label}
+      message={content.kind === 'message' ? content.text : undefined}
+      entries={content.kind === 'records' ? content.records : []}
+      leading={{
+        height: headerHeight,
+        content: (
+          <div className="record-list__header">
+            <span>{header[0]}</span>
+            <span>{header[1]}</span>
+          </div>
+        ),
+      }}
+      heightOf={() => recordRowHeight}
+      rowKeyOf={(record) => String(keyOf(record))}
+      draw={row}
+      onTap={onTap}
+      onLongPress={onLongPress}
+    />
   );
 }
 

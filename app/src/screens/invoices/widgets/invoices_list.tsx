@@ -1,14 +1,11 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useDeferredValue, useMemo, useRef } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import type { Client } from '../../../models/Client';
 import { Clients } from '../../../providers/Clients';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import type { Invoice } from '../../../providers/invoice/Invoice';
 import { Invoices } from '../../../providers/Invoices';
 import { useStore } from '../../../utils/store_context';
-import { slotKey } from '../../../widgets/list_slots';
-import { useRowFocus } from '../../../widgets/row_focus';
-import { useRowGestures } from '../../../widgets/row_gestures';
+import { WindowedList } from '../../../widgets/windowed_list';
 import {
   currencySymbol,
   hasClient,
@@ -23,8 +20,8 @@ import { YearHeader } from './year_header';
 /** Heights the stylesheet gives the entries (margins included), so nothing has to be measured while scrolling. */
 export const yearHeaderHeight = 46;
 export const invoiceRowHeight = 64;
-/** Entries drawn beyond each edge of the visible part. */
-const overscan = 2;
+
+const noEntries: readonly InvoiceListEntry[] = [];
 
 export interface InvoicesListProps {
   filter: StatusFilter;
@@ -50,16 +47,27 @@ export const InvoicesList = memo(function InvoicesList({ filter, onOpen, onLongP
   const clientNames = useMemo(() => namesById(clients.items), [clients, clientsVersion]);
   const symbol = currencySymbol(settings.currencyCode);
 
-  if (content.kind === 'message') {
-    return <div className="invoices-list__message">{content.text}</div>;
-  }
   return (
-    <GroupedInvoices
-      entries={content.entries}
-      clientNames={clientNames}
-      symbol={symbol}
-      onOpen={onOpen}
-      onLongPress={onLongPress}
+    <WindowedList
+      name="invoices-list"
+      label="Invoices list"
+      message={content.kind === 'message' ? content.text : undefined}
+      entries={content.kind === 'list' ? content.entries : noEntries}
+      heightOf={(entry) => (entry.kind === 'year' ? yearHeaderHeight : invoiceRowHeight)}
+      rowKeyOf={(entry) => (entry.kind === 'invoice' ? entry.key : undefined)}
+      draw={(entry) =>
+        entry.kind === 'year' ? (
+          <YearHeader year={entry.year} sum={entry.sum} currencySymbol={symbol} />
+        ) : (
+          <InvoiceRow entryKey={entry.key} invoice={entry.invoice} clientNames={clientNames} symbol={symbol} />
+        )
+      }
+      onTap={(entry) => {
+        if (entry.kind === 'invoice') onOpen(entry.invoice);
+      }}
+      onLongPress={(entry) => {
+        if (entry.kind === 'invoice') onLongPress(entry.invoice);
+      }}
     />
   );
 });
@@ -68,67 +76,6 @@ function namesById(clients: readonly Client[]): ReadonlyMap<number, string> {
   const names = new Map<number, string>();
   for (const client of clients) if (client.clientId !== undefined) names.set(client.clientId, client.name ?? '');
   return names;
-}
-
-interface GroupedInvoicesProps {
-  entries: readonly InvoiceListEntry[];
-  clientNames: ReadonlyMap<number, string>;
-  symbol: string;
-  onOpen(invoice: Invoice): void;
-  onLongPress(invoice: Invoice): void;
-}
-
-function GroupedInvoices({ entries, clientNames, symbol, onOpen, onLongPress }: GroupedInvoicesProps) {
-  const scroller = useRef<HTMLDivElement>(null);
-  // A tap looks its row up: cheaper than a map of every entry built again at each keystroke of a search.
-  const invoiceOf = (key: string) => {
-    const entry = entries.find((candidate) => candidate.key === key);
-    return entry?.kind === 'invoice' ? entry.invoice : undefined;
-  };
-  const gestures = useRowGestures({
-    onTap: (key) => {
-      const invoice = invoiceOf(key);
-      if (invoice) onOpen(invoice);
-    },
-    onLongPress: (key) => {
-      const invoice = invoiceOf(key);
-      if (invoice) onLongPress(invoice);
-    },
-  });
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => (entries[index]?.kind === 'year' ? yearHeaderHeight : invoiceRowHeight),
-    // The first drawing already fills the screen; the list's own size is measured right after.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    overscan,
-  });
-  const shown = virtualizer.getVirtualItems();
-  const focus = useRowFocus(scroller);
-
-  return (
-    <div ref={scroller} className="invoices-list" aria-label="Invoices list" tabIndex={-1} {...gestures} {...focus}>
-      <div className="invoices-list__space" style={{ height: virtualizer.getTotalSize() }}>
-        {shown.map((item) => {
-          const entry = entries[item.index];
-          if (!entry) return null;
-          return (
-            <div
-              key={slotKey(item.index, shown.length)}
-              className="invoices-list__entry"
-              style={{ height: item.size, transform: `translateY(${item.start}px)` }}
-            >
-              {entry.kind === 'year' ? (
-                <YearHeader year={entry.year} sum={entry.sum} currencySymbol={symbol} />
-              ) : (
-                <InvoiceRow entryKey={entry.key} invoice={entry.invoice} clientNames={clientNames} symbol={symbol} />
-              )}
-            </div>
-          );
-        })}
-      </div>
-    </div>
-  );
 }
 
 function InvoiceRow({
