@@ -485,7 +485,7 @@ export class SyncHelper {
       if (response.status !== 200) return failed(SyncCode.refusedByService);
       if (response.contentLength === 0) return failed(SyncCode.emptyDeclared);
       if (response.bytes.length === 0) return failed(SyncCode.emptyBody);
-      const content = backupFileOf(response.bytes, this._restoreLimits().textBytes);
+      const content = await backupFileOf(response.bytes, this._restoreLimits().textBytes);
       if (content) await FileHelper.saveBytes(content, backupFileName, { toFolder: restoreFolder });
       return { code: SyncCode.done, archiveHash: await archiveDigest(response.bytes) };
     } catch (error) {

@@ -1,5 +1,3 @@
-import { unzipSync } from 'fflate';
-
 /** The backup file inside the archive. */
 export const backupFileName = 'backup.txt';
 /** The archive that is uploaded and downloaded. */
@@ -36,9 +34,11 @@ function isBareName(name: string): boolean {
  * The content of "backup.txt" in the archive, or null when it holds none.
  * Only that entry is inflated. An archive with an entry whose name has a
  * path, or whose "backup.txt" would unpack to more than the limit, is
- * refused whole, and so are bytes that are not a ZIP archive.
+ * refused whole, and so are bytes that are not a ZIP archive. The archive
+ * code loads with the first restore, not with the app.
  */
-export function backupFileOf(archive: Uint8Array, limit = maxBackupFileBytes): Uint8Array | null {
+export async function backupFileOf(archive: Uint8Array, limit = maxBackupFileBytes): Promise<Uint8Array | null> {
+  const { unzipSync } = await import('fflate');
   let entries: Record<string, Uint8Array>;
   try {
     entries = unzipSync(archive, {

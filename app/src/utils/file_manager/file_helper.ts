@@ -1,4 +1,3 @@
-import { unzipSync, zipSync } from 'fflate';
 import { baseName, parentPath, type Files } from '../../platform/files/files';
 import type { Share } from '../../platform/share/share';
 import { notConfigured } from '../not_configured';
@@ -104,6 +103,7 @@ export class FileHelper {
     const folder = await FileHelper.getDirectory(backupFolder);
     const data = await files.readFile(file.path);
     const mode = stat.mode ?? defaultMode;
+    const { zipSync } = await import('fflate');
     const archive = zipSync({
       [name]: [
         data,
@@ -120,6 +120,7 @@ export class FileHelper {
    */
   static async extractFile(bytes: Uint8Array): Promise<void> {
     const folder = await FileHelper.getDirectory(restoreFolder);
+    const { unzipSync } = await import('fflate');
     const entries = unzipSync(bytes);
     for (const [name, data] of Object.entries(entries)) {
       const parts = name.split(/[/\\]/).filter((part) => part !== '' && part !== '.');
