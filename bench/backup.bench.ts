@@ -28,9 +28,9 @@ import { DBHelper } from '../app/src/utils/db_manager/db_helper';
 import { backupFolder, FileHelper, restoreFolder } from '../app/src/utils/file_manager/file_helper';
 import { GlobalPreferences } from '../app/src/utils/global_preferences';
 import { SyncHelper, type UserCredentials } from '../app/src/utils/sync_helper';
-import { backupFileName } from '../app/src/utils/sync_helper_archive';
-import { backupText, generateDBBackup } from '../app/src/utils/sync_helper_dump';
-import { keyColumn } from '../app/src/utils/sync_helper_owner';
+import { backupFileName } from '../app/src/utils/sync_helper/archive';
+import { backupText, generateDBBackup } from '../app/src/utils/sync_helper/dump';
+import { keyColumn } from '../app/src/utils/sync_helper/owner';
 import { figure } from './figures';
 
 const SIZES = [5_000, 50_000];

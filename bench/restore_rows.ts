@@ -2,7 +2,7 @@
 // column of every row (null where the app leaves a column empty), keys of that phone.
 // Per invoice 5 lines, 2 events and 1 payment choice; a client and an item per 10 invoices.
 import { columnsOf, DBInstance } from '../app/src/utils/db_manager/db_instance';
-import { backupText, type BackupRow } from '../app/src/utils/sync_helper_dump';
+import { backupText, type BackupRow } from '../app/src/utils/sync_helper/dump';
 
 /** Rows per invoice, its client's and item's share included. */
 export const ROWS_PER_INVOICE = 9.2;

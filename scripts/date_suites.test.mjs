@@ -46,9 +46,9 @@ test('finds the date suites of this repository, among them the ones a substring 
   for (const suite of [
     'test/utils/dates.test.ts',
     'test/providers/Businesses.test.ts',
-    'test/utils/sync_helper.test.ts',
+    'test/utils/sync_helper/index.test.ts',
   ]) {
     assert.ok(suites.includes(suite), `${suite} is a date suite`);
   }
-  assert.ok(!suites.includes('test/utils/line_totals.test.ts'));
+  assert.ok(!suites.includes('test/utils/invoice_rules/line_totals.test.ts'));
 });

@@ -15,7 +15,7 @@ import { SyncingPage } from './pages/SyncingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { DEV_ACCESS_VALUE } from '../../service/src/config';
 import { DBInstance } from '../src/utils/db_manager/db_instance';
-import { maxBackupRows } from '../src/utils/sync_helper_backup_rows';
+import { maxBackupRows } from '../src/utils/sync_helper/backup_rows';
 import { deleteAccountAtService, registerAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
 import { queryRows } from './support/app_database';
 import { baseURL, openApp, serviceURL, type AppSession } from './support/browser';

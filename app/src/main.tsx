@@ -8,7 +8,7 @@ import { EarlyOpenDriver } from './platform/db/early_open';
 import { deviceOsOf, type DeviceOs } from './platform/device/device';
 import './styles';
 import { kBrandColor } from './styles/global_styles';
-import { appConfig } from './utils/app_config';
+import { appConfig } from './utils/config/app_config';
 import { runDetached } from './core/detached';
 import { DBHelper } from './utils/db_manager/db_helper';
 import { WorkerDrawer } from './utils/pdf_manager/pdf_worker_drawer';

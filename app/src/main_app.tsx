@@ -9,12 +9,12 @@ import { AppState } from './providers/AppState';
 import { AppRoutes } from './screens/routes_table';
 import { SplashScreen, StartupFailedScreen } from './screens/splash/SplashScreen';
 import { runDetached } from './core/detached';
-import { DeviceOsContext } from './utils/device_os_context';
-import { appLogoFiles } from './utils/logo_files';
-import { NavigationService } from './utils/navigation';
-import { NavigationProvider } from './utils/navigation_context';
-import { StoreProvider, useStore } from './utils/store_context';
-import type { StoreGraph } from './utils/store_graph';
+import { DeviceOsContext } from './utils/context/device_os_context';
+import { appLogoFiles } from './utils/file_manager/logo_files';
+import { NavigationService } from './utils/context/navigation';
+import { NavigationProvider } from './utils/context/navigation_context';
+import { StoreProvider, useStore } from './utils/context/store_context';
+import type { StoreGraph } from './utils/context/store_graph';
 import { ImageInputServicesContext } from './widgets/image_input';
 import type { ImageInputServices } from './widgets/image_input_controller';
 

@@ -13,7 +13,7 @@ import { storedInvoiceReaders } from './providers/invoice/stored_invoice';
 import { ConnectionStatusSingleton } from './utils/connection_helper';
 import { DBHelper } from './utils/db_manager/db_helper';
 import { GlobalPreferences } from './utils/global_preferences';
-import type { RouteObserver } from './utils/navigation';
+import type { RouteObserver } from './utils/context/navigation';
 import type { DocumentDrawer } from './utils/pdf_manager/pdf_drawer';
 import { SyncHelper } from './utils/sync_helper';
 

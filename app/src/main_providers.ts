@@ -17,7 +17,7 @@ import { runDetached } from './core/detached';
 import { AnalyticsService } from './utils/analytics_service';
 import { GlobalPreferences } from './utils/global_preferences';
 import { showSnackBar } from './utils/show_snack_bar';
-import { provider, StoreGraph } from './utils/store_graph';
+import { provider, StoreGraph } from './utils/context/store_graph';
 
 /** The provider list a store graph is built from. */
 export type ProviderList = ConstructorParameters<typeof StoreGraph>[0];

@@ -20,7 +20,7 @@ import { AnalyticsService } from '../src/utils/analytics_service';
 import { DBHelper } from '../src/utils/db_manager/db_helper';
 import type { MemoryHttp } from '../src/platform/http/memory';
 import { GlobalPreferences } from '../src/utils/global_preferences';
-import { StoreGraph, type StoreType } from '../src/utils/store_graph';
+import { StoreGraph, type StoreType } from '../src/utils/context/store_graph';
 import { memoryStartupPlatform, startInMemory, type MemoryStartupPlatform } from './support/memory_startup';
 import { backupFile, zipOf } from './support/sync_fixture';
 

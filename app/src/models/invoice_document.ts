@@ -1,7 +1,7 @@
 /*
  * The invoice document as both the PDF and the editor's preview draw it:
  * every text, label and section decided once, from the invoice's records
- * (`invoiceDocument` in `utils/invoice_document.ts`). A drawing only chooses
+ * (`invoiceDocument` in `utils/pdf_manager/invoice_document.ts`). A drawing only chooses
  * faces, sizes and spacing; it adds or leaves out nothing.
  */
 

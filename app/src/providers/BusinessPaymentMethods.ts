@@ -3,7 +3,7 @@ import type { Row } from '../platform/db/db';
 import { ChangeNotifier } from '../core/change_notifier';
 import { Constants } from '../utils/constants';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { readInteger, readText } from '../utils/row_values';
+import { readInteger, readText } from '../utils/db_manager/row_values';
 import { Utils } from '../utils/utils';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */

@@ -3,10 +3,10 @@ import type { Row } from '../platform/db/db';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import type { GlobalPreferences } from '../utils/global_preferences';
-import { deleteInvoicesOf } from '../utils/invoice_cascade';
-import { filterByName } from '../utils/name_filter';
-import { readInteger, readReal, readText } from '../utils/row_values';
-import { anonymousRow } from '../utils/row_owner';
+import { deleteInvoicesOf } from '../utils/invoice_rules/invoice_cascade';
+import { filterByName } from '../utils/lists/name_filter';
+import { readInteger, readReal, readText } from '../utils/db_manager/row_values';
+import { anonymousRow } from '../utils/db_manager/row_owner';
 import { readStoredOwner } from '../utils/stored_account';
 import { Utils } from '../utils/utils';
 

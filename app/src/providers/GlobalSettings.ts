@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { runDetached } from '../core/detached';
 import type { GlobalPreferences } from '../utils/global_preferences';
-import { anonymousOwner, anonymousRow } from '../utils/row_owner';
+import { anonymousOwner, anonymousRow } from '../utils/db_manager/row_owner';
 import { Utils } from '../utils/utils';
 
 export interface GlobalSettingsContext {

@@ -6,7 +6,7 @@ import type { Row } from '../platform/db/db';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import { EmailHelper } from '../utils/email_helper';
-import { readInteger, readText } from '../utils/row_values';
+import { readInteger, readText } from '../utils/db_manager/row_values';
 
 const eventTimeFormat = 'yyyy-MM-dd HH:mm:ss';
 

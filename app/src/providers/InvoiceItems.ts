@@ -4,8 +4,8 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
 import { runDetached } from '../core/detached';
-import { calculateLineTotals } from '../utils/line_totals';
-import { readInteger, readReal, readText } from '../utils/row_values';
+import { calculateLineTotals } from '../utils/invoice_rules/line_totals';
+import { readInteger, readReal, readText } from '../utils/db_manager/row_values';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
 export type InvoiceItemsDatabase = Pick<typeof DBHelper, 'execQuery' | 'pipeline'>;

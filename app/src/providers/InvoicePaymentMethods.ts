@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
 import type { GlobalPreferences } from '../utils/global_preferences';
-import { readInteger, readText } from '../utils/row_values';
+import { readInteger, readText } from '../utils/db_manager/row_values';
 import { Utils } from '../utils/utils';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */

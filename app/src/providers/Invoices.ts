@@ -7,12 +7,12 @@ import { parseLocalDate, toIsoDate } from '../utils/dates';
 import { DBHelper } from '../utils/db_manager/db_helper';
 import type { InsertedId, Pipeline } from '../utils/db_manager/db_pipeline';
 import type { GlobalPreferences } from '../utils/global_preferences';
-import { deleteInvoicesOf } from '../utils/invoice_cascade';
-import { readInteger, readReal, readText } from '../utils/row_values';
+import { deleteInvoicesOf } from '../utils/invoice_rules/invoice_cascade';
+import { readInteger, readReal, readText } from '../utils/db_manager/row_values';
 import { Utils } from '../utils/utils';
 import { Invoice, invoiceColumnsOf } from './invoice/Invoice';
-import { SearchKeys } from '../utils/search_keys';
-import { sortUnlessOrdered } from '../utils/sorted_list';
+import { SearchKeys } from '../utils/lists/search_keys';
+import { sortUnlessOrdered } from '../utils/lists/sorted_list';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
 export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'pipeline'>;

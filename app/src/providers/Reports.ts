@@ -2,7 +2,7 @@ import type { Row } from '../platform/db/db';
 import { Report } from '../models/Report';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DBHelper } from '../utils/db_manager/db_helper';
-import { parseInteger, readInteger, readReal, readText } from '../utils/row_values';
+import { parseInteger, readInteger, readReal, readText } from '../utils/db_manager/row_values';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
 export type ReportsDatabase = Pick<typeof DBHelper, 'execQuery'>;

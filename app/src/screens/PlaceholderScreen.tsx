@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useNavigation } from '../utils/navigation_context';
+import { useNavigation } from '../utils/context/navigation_context';
 
 /** Stands in for a screen that is not built yet: its title and a back arrow. */
 export function PlaceholderScreen({ title }: { title: string }) {

@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useMemo, useRef, type ComponentType } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { RouteScreen } from '../utils/navigation_context';
+import { RouteScreen } from '../utils/context/navigation_context';
 import { Routes, type RoutePath } from '../utils/routes';
 import { BusinessesScreen } from './businesses/BusinessesScreen';
 import { EditBusinessPMethodsScreen } from './businesses/EditBusinessPMethodsScreen';

@@ -2,7 +2,7 @@ import type { Address } from '../models/Address';
 import type { Email } from '../models/Email';
 import { EmailStatus } from '../models/EmailStatus';
 import type { FormFile, Http } from '../platform/http/http';
-import { appConfig, type AppConfig } from './app_config';
+import { appConfig, type AppConfig } from './config/app_config';
 import { Utils } from './utils';
 
 /** The build settings the mail requests use. */

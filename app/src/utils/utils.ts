@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import type { Browser } from '../platform/browser/browser';
 import { systemClock, type Clock } from '../core/clock';
-import { appConfig } from './app_config';
+import { appConfig } from './config/app_config';
 import { Constants } from './constants';
 import { parseIsoDateTime } from './dates';
-import { notConfigured } from './not_configured';
+import { notConfigured } from './config/not_configured';
 
 /** Decimal number text: optional sign, digits with an optional fraction, optional exponent; blanks around allowed. */
 const numberText = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;

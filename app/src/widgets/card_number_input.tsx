@@ -1,6 +1,6 @@
 import { IonInput, type InputCustomEvent, type InputInputEventDetail } from '@ionic/react';
 import { useLayoutEffect, useRef } from 'react';
-import { formatCardEdit } from '../utils/card_number_formatter';
+import { formatCardEdit } from '../utils/forms/card_number_formatter';
 import './form/form.css';
 
 export interface CardNumberInputProps {

@@ -1,6 +1,6 @@
 import { IonInput, type InputCustomEvent, type InputInputEventDetail } from '@ionic/react';
 import { useLayoutEffect, useRef, type ComponentProps } from 'react';
-import type { InputFilter } from '../utils/input_filters';
+import type { InputFilter } from '../utils/forms/input_filters';
 
 export interface FilteredInputProps extends Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput'> {
   /** The accepted text. */

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import { runDetached } from '../core/detached';
-import { useListenable } from '../utils/store_context';
+import { useListenable } from '../utils/context/store_context';
 import { ImageInputController, type ImageInputServices } from './image_input_controller';
 import { CircularSpinner } from './loader';
 import './image_input.css';

@@ -1,6 +1,6 @@
 import type { ImagePicker, PickedImage } from '../platform/image_picker/image_picker';
 import { ChangeNotifier } from '../core/change_notifier';
-import { pictureDataUrl, type LogoFiles } from '../utils/logo_files';
+import { pictureDataUrl, type LogoFiles } from '../utils/file_manager/logo_files';
 
 /** What the logo input takes from the platform. */
 export interface ImageInputServices {

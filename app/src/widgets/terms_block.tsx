@@ -1,5 +1,5 @@
 import { GlobalStyles } from '../styles/global_styles';
-import { appConfig } from '../utils/app_config';
+import { appConfig } from '../utils/config/app_config';
 import { runDetached } from '../core/detached';
 import { Utils } from '../utils/utils';
 import './terms_block.css';

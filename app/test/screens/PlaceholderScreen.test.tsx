@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PlaceholderScreen } from '../../src/screens/PlaceholderScreen';
-import { NavigationService } from '../../src/utils/navigation';
-import { NavigationProvider, RouteScreen } from '../../src/utils/navigation_context';
+import { NavigationService } from '../../src/utils/context/navigation';
+import { NavigationProvider, RouteScreen } from '../../src/utils/context/navigation_context';
 import { Routes } from '../../src/utils/routes';
 import '../support/render_app';
 

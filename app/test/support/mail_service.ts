@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { readCaughtMails, type CaughtMail } from '../../../service/src/dev/mail_catcher';
 import { startDevStack, type DevStack } from '../../../service/src/dev/stack';
 import { FetchHttp } from '../../src/platform/http/web';
-import { appConfig } from '../../src/utils/app_config';
+import { appConfig } from '../../src/utils/config/app_config';
 import { EmailHelper, type MailServiceConfig } from '../../src/utils/email_helper';
 
 export interface MailService {

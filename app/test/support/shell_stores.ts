@@ -22,7 +22,7 @@ import { SyncState } from '../../src/providers/synchronizer/SyncState';
 import { AnalyticsService } from '../../src/utils/analytics_service';
 import { ConnectionStatusSingleton } from '../../src/utils/connection_helper';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
-import { provider, StoreGraph } from '../../src/utils/store_graph';
+import { provider, StoreGraph } from '../../src/utils/context/store_graph';
 import { SyncHelper } from '../../src/utils/sync_helper';
 
 /**

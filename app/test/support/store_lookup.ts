@@ -1,4 +1,4 @@
-import type { GetStore, StoreType } from '../../src/utils/store_graph';
+import type { GetStore, StoreType } from '../../src/utils/context/store_graph';
 
 /**
  * A `getStore` over the stores (or stand-ins) given, each under its class;

@@ -18,8 +18,8 @@ import { DBHelper } from '../../src/utils/db_manager/db_helper';
 import { FileHelper } from '../../src/utils/file_manager/file_helper';
 import { GlobalPreferences } from '../../src/utils/global_preferences';
 import { SyncHelper } from '../../src/utils/sync_helper';
-import type { BackupRow } from '../../src/utils/sync_helper_dump';
-import { keyColumn } from '../../src/utils/sync_helper_owner';
+import type { BackupRow } from '../../src/utils/sync_helper/dump';
+import { keyColumn } from '../../src/utils/sync_helper/owner';
 import { FakeBackupService } from './backup_service';
 
 export const TABLES = DBHelper.bdTitles;

@@ -6,7 +6,7 @@ import type { MemoryShare } from '../../src/platform/share/memory';
 import type { MemoryViewer } from '../../src/platform/viewer/memory';
 import type { DocumentDrawer } from '../../src/utils/pdf_manager/pdf_drawer';
 import { memoryStartupPlatform, type MemoryStartupPlatform } from '../support/memory_startup';
-import { invoiceDocument } from '../../src/utils/invoice_document';
+import { invoiceDocument } from '../../src/utils/pdf_manager/invoice_document';
 import { readPdf, textsOf } from './pdf_manager/pdf_reading';
 
 /** Fresh copies of the helper modules, as a new app run has them before its start-up. */

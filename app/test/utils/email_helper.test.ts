@@ -6,7 +6,7 @@ import { Attachment } from '../../src/models/Attachment';
 import { Email } from '../../src/models/Email';
 import { MemoryHttp, type MemoryReply, type RecordedRequest } from '../../src/platform/http/memory';
 import { FetchHttp } from '../../src/platform/http/web';
-import { appConfig } from '../../src/utils/app_config';
+import { appConfig } from '../../src/utils/config/app_config';
 import { EmailHelper } from '../../src/utils/email_helper';
 import { Utils } from '../../src/utils/utils';
 import { useMailService } from '../support/mail_service';

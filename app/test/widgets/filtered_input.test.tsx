@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { amountFilter, percentFilter, type InputFilter } from '../../src/utils/input_filters';
+import { amountFilter, percentFilter, type InputFilter } from '../../src/utils/forms/input_filters';
 import { FilteredInput } from '../../src/widgets/filtered_input';
 
 beforeAll(() => setupIonicReact({ animated: false }));

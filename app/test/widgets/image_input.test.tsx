@@ -3,7 +3,7 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../src/platform/image_picker/image_picker';
 import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
-import { pictureDataUrl, type LogoFiles } from '../../src/utils/logo_files';
+import { pictureDataUrl, type LogoFiles } from '../../src/utils/file_manager/logo_files';
 import { ImageInput, ImageInputServicesContext, type ImageInputProps } from '../../src/widgets/image_input';
 import { png, pngBytes } from '../platform/image_picker/fixtures';
 

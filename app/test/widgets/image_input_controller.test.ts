@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../src/platform/image_picker/image_picker';
 import { MemoryImagePicker } from '../../src/platform/image_picker/memory';
-import { pictureDataUrl, type LogoFiles } from '../../src/utils/logo_files';
+import { pictureDataUrl, type LogoFiles } from '../../src/utils/file_manager/logo_files';
 import { ImageInputController } from '../../src/widgets/image_input_controller';
 import { jpegBytes, png, pngBytes } from '../platform/image_picker/fixtures';
 

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '../../src/utils/app_config';
+import { appConfig } from '../../src/utils/config/app_config';
 import { setDetachedErrorHandler } from '../../src/core/detached';
 import { Utils } from '../../src/utils/utils';
 import { TermsBlock } from '../../src/widgets/terms_block';

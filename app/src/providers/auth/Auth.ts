@@ -5,10 +5,10 @@ import type { Identity, IdentityUser } from '../../platform/identity/identity';
 import type { SecureStorage } from '../../platform/secure_storage/secure_storage';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import { appConfig, type AppConfig } from '../../utils/app_config';
+import { appConfig, type AppConfig } from '../../utils/config/app_config';
 import type { GlobalPreferences } from '../../utils/global_preferences';
 import { decodeStoredAccount, type SyncHelper, userDataKey, userHashKey } from '../../utils/sync_helper';
-import { SyncCode } from '../../utils/sync_helper_codes';
+import { SyncCode } from '../../utils/sync_helper/codes';
 import { Utils } from '../../utils/utils';
 import {
   emailAccount,

@@ -5,7 +5,7 @@ import { PDFContent, Totals, type DocumentInvoice, type PDFBusiness } from '../.
 import type { Row } from '../../platform/db/db';
 import { GlobalSettings, type GlobalSettingsContext } from '../GlobalSettings';
 import { DBHelper } from '../../utils/db_manager/db_helper';
-import { calculateLineTotals } from '../../utils/line_totals';
+import { calculateLineTotals } from '../../utils/invoice_rules/line_totals';
 import { Utils } from '../../utils/utils';
 
 /*

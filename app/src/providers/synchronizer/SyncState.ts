@@ -1,9 +1,9 @@
 import type { ScheduledTask, Scheduler } from '../../platform/scheduler/scheduler';
-import { appConfig } from '../../utils/app_config';
+import { appConfig } from '../../utils/config/app_config';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
 import { SyncHelper } from '../../utils/sync_helper';
-import { SyncCode } from '../../utils/sync_helper_codes';
+import { SyncCode } from '../../utils/sync_helper/codes';
 
 export interface SyncStateContext {
   syncHelper: SyncHelper;

@@ -1,5 +1,5 @@
 import { runDetached } from '../../core/detached';
-import { useDeviceOs } from '../../utils/device_os_context';
+import { useDeviceOs } from '../../utils/context/device_os_context';
 import { AuthStyles } from '../../styles/auth_styles';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { LogInController } from './LogInController';

@@ -1,6 +1,6 @@
 import { runDetached } from '../../core/detached';
-import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
-import type { Navigation } from '../../utils/navigation';
+import { ConnectedForm, type ConnectionMonitor } from '../../utils/forms/connected_form';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
 import {
   failureText,

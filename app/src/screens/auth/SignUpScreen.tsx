@@ -1,5 +1,5 @@
 import { runDetached } from '../../core/detached';
-import { useDeviceOs } from '../../utils/device_os_context';
+import { useDeviceOs } from '../../utils/context/device_os_context';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { SignInTexts, type SocialProvider } from './sign_in_account';
 import { SignInFrame, useSignInController } from './sign_in_frame';

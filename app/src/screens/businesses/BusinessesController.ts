@@ -5,7 +5,7 @@ import type { GlobalSettings } from '../../providers/GlobalSettings';
 import type { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
 import type { BusinessDialogs } from './business_dialogs';
 

@@ -2,7 +2,7 @@ import { BusinessPaymentMethod } from '../../models/BusinessPaymentMethod';
 import { BusinessPaymentMethods } from '../../providers/BusinessPaymentMethods';
 import { BusinessSettings } from '../../providers/BusinessSettings';
 import { runDetached } from '../../core/detached';
-import { FormEditor, type FormContext } from '../../utils/form_editor';
+import { FormEditor, type FormContext } from '../../utils/forms/form_editor';
 import type { RouteResult, Routes } from '../../utils/routes';
 import type { BusinessDialogs } from './business_dialogs';
 

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { chevronForward, close } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { runDetached } from '../../core/detached';
-import { useNavigation } from '../../utils/navigation_context';
+import { useNavigation } from '../../utils/context/navigation_context';
 import { useFormController } from '../../widgets/form/form_controller';
 import { FormCard, FormField, FormTextArea } from '../../widgets/form/form_fields';
 import { FormPage } from '../../widgets/form/form_page';

@@ -1,4 +1,4 @@
-import type { FormDialogs } from '../../utils/form_editor';
+import type { FormDialogs } from '../../utils/forms/form_editor';
 import { showSnackBar } from '../../utils/show_snack_bar';
 import { askYesNo, chooseFromSheet, showAlert, type SheetChoice } from '../../widgets/dialogs/dialogs';
 

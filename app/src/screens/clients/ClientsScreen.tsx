@@ -6,8 +6,8 @@ import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Invoices } from '../../providers/Invoices';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../core/detached';
-import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
-import { useStore, useStoreGraph } from '../../utils/store_context';
+import { useNavigation, useRouteArguments } from '../../utils/context/navigation_context';
+import { useStore, useStoreGraph } from '../../utils/context/store_context';
 import { currencySymbol, rowAmount } from '../invoices/invoice_list_model';
 import { listContent } from '../record_lists/RecordListController';
 import {

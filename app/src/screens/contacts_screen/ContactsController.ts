@@ -1,9 +1,9 @@
 import { Address } from '../../models/Address';
 import { Email } from '../../models/Email';
 import { Constants } from '../../utils/constants';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Utils } from '../../utils/utils';
-import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
+import { ConnectedForm, type ConnectionMonitor } from '../../utils/forms/connected_form';
 
 /** The feedback request: true for an answer 200, false for any other; rejects when no answer came. */
 export interface FeedbackSender {

@@ -1,6 +1,6 @@
 import { Client } from '../../models/Client';
 import { Clients } from '../../providers/Clients';
-import { FormEditor, type FormContext, type FormDialogs } from '../../utils/form_editor';
+import { FormEditor, type FormContext, type FormDialogs } from '../../utils/forms/form_editor';
 import type { RouteResult, Routes } from '../../utils/routes';
 
 /** The client editor's fields, in the order of the form. */

@@ -1,6 +1,6 @@
 import { Item } from '../../models/Item';
 import { ItemNotFoundError, Items } from '../../providers/Items';
-import { FormEditor, numberOf, type FormContext } from '../../utils/form_editor';
+import { FormEditor, numberOf, type FormContext } from '../../utils/forms/form_editor';
 import { Utils } from '../../utils/utils';
 import { nameRequired, saveFailed, type RecordEditorDialogs } from '../edit_client/EditClientController';
 

@@ -1,7 +1,7 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect } from 'react';
 import { runDetached } from '../../core/detached';
-import { amountFilter, percentFilter } from '../../utils/input_filters';
+import { amountFilter, percentFilter } from '../../utils/forms/input_filters';
 import { dropFocus } from '../../widgets/form/focus';
 import { FormCard, FormField } from '../../widgets/form/form_fields';
 import { useFormController } from '../../widgets/form/form_controller';

@@ -9,12 +9,12 @@ import { Clients } from '../../providers/Clients';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { Constants } from '../../utils/constants';
 import { GUIDGen } from '../../utils/guidgen';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { moneyDigits } from '../../utils/money_digits';
-import type { GetStore } from '../../utils/store_graph';
+import type { GetStore } from '../../utils/context/store_graph';
 import { Utils } from '../../utils/utils';
 import { hasBusinessEmail, invoiceActionTexts, type InvoiceDocuments } from '../invoices/actions/invoice_actions';
-import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
+import { ConnectedForm, type ConnectionMonitor } from '../../utils/forms/connected_form';
 
 /** What the screen reads and writes of the app-wide settings. */
 export interface EmailSettings {

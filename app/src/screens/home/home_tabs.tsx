@@ -2,9 +2,9 @@ import { IonFab, IonFabButton, IonFooter, IonIcon } from '@ionic/react';
 import { add, barChartOutline, documentTextOutline, listOutline, peopleOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../core/detached';
-import { useNavigation } from '../../utils/navigation_context';
+import { useNavigation } from '../../utils/context/navigation_context';
 import { Routes, type RoutePath } from '../../utils/routes';
-import { useStoreGraph } from '../../utils/store_context';
+import { useStoreGraph } from '../../utils/context/store_context';
 
 /** One tab of the home navigation bar. */
 export interface HomePage {

@@ -1,7 +1,7 @@
 import { RouteArguments } from '../../models/RouteArguments';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
 import { invoiceActionTexts, type DocumentAction, type InvoiceActions } from './actions/invoice_actions';
 

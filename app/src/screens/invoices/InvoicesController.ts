@@ -4,9 +4,9 @@ import { Invoices } from '../../providers/Invoices';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
-import type { GetStore } from '../../utils/store_graph';
+import type { GetStore } from '../../utils/context/store_graph';
 import { deleteInvoice, type Refetching } from './actions/invoice_actions';
 import type { StatusFilter } from './invoice_list_model';
 

@@ -2,9 +2,9 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonPage } from '@ionic/react
 import { settingsOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { runDetached } from '../../core/detached';
-import { useNavigation } from '../../utils/navigation_context';
+import { useNavigation } from '../../utils/context/navigation_context';
 import { showSnackBar } from '../../utils/show_snack_bar';
-import { useListenable, useStoreGraph } from '../../utils/store_context';
+import { useListenable, useStoreGraph } from '../../utils/context/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { askYesNo } from '../../widgets/dialogs/dialogs';
 import { dropFocusOutsideFields } from '../../widgets/form/focus';

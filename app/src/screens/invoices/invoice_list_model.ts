@@ -1,7 +1,7 @@
 import type { Invoice } from '../../providers/invoice/Invoice';
 import { moneyDigits } from '../../utils/money_digits';
 import { Utils } from '../../utils/utils';
-import { sortUnlessOrdered } from '../../utils/sorted_list';
+import { sortUnlessOrdered } from '../../utils/lists/sorted_list';
 
 /** The status filter of the invoices tab. */
 export type StatusFilter = 'all' | 'outstanding' | 'paid';

@@ -5,9 +5,9 @@ import { GlobalSettings } from '../../providers/GlobalSettings';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
-import type { GetStore } from '../../utils/store_graph';
+import type { GetStore } from '../../utils/context/store_graph';
 import { businessEmailError, storedBusinessEmail } from '../businesses/business_email';
 import type { EventSender } from './WelcomeController';
 

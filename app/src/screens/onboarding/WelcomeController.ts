@@ -1,8 +1,8 @@
 import { AnalyticsService } from '../../utils/analytics_service';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
-import type { GetStore } from '../../utils/store_graph';
+import type { GetStore } from '../../utils/context/store_graph';
 
 /** What the welcome screen needs of the analytics service. */
 export interface EventSender {

@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AuthStyles } from '../../styles/auth_styles';
-import { useNavigation } from '../../utils/navigation_context';
-import { useStoreGraph } from '../../utils/store_context';
+import { useNavigation } from '../../utils/context/navigation_context';
+import { useStoreGraph } from '../../utils/context/store_context';
 import { AuthWidgets } from '../../widgets/auth_widgets';
 import { WelcomeController } from './WelcomeController';
 import './WelcomeScreen.css';

@@ -1,7 +1,7 @@
 import type { RouteArguments } from '../../models/RouteArguments';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
 
 /** The longest search text the field takes. */

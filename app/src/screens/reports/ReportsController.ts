@@ -5,9 +5,9 @@ import { Reports } from '../../providers/Reports';
 import { AnalyticsService } from '../../utils/analytics_service';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
-import type { GetStore } from '../../utils/store_graph';
+import type { GetStore } from '../../utils/context/store_graph';
 import { buildEntries, rowsOfMode, type ReportsData, type ReportsMode, type ReportsTable } from './reports_table';
 
 /** What the tab reads of the reports store. */

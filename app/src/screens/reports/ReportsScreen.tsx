@@ -2,8 +2,8 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitl
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { systemClock } from '../../core/clock';
-import { useNavigation } from '../../utils/navigation_context';
-import { useListenable, useStoreGraph } from '../../utils/store_context';
+import { useNavigation } from '../../utils/context/navigation_context';
+import { useListenable, useStoreGraph } from '../../utils/context/store_context';
 import { MyProgressIndicator } from '../../widgets/loader';
 import { HomeNavigationBar, Pages } from '../home/home_tabs';
 import { ReportsController } from './ReportsController';

@@ -3,11 +3,11 @@ import { Auth } from '../../providers/auth/Auth';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { SyncState } from '../../providers/synchronizer/SyncState';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { ConnectedForm, type ConnectionMonitor } from '../../utils/connected_form';
+import { ConnectedForm, type ConnectionMonitor } from '../../utils/forms/connected_form';
 import { runDetached } from '../../core/detached';
-import type { Navigation } from '../../utils/navigation';
+import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
-import type { GetStore } from '../../utils/store_graph';
+import type { GetStore } from '../../utils/context/store_graph';
 import { hasBusinessEmail } from '../invoices/actions/invoice_actions';
 
 export const settingsTexts = Object.freeze({

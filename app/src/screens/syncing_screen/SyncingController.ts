@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
 import { SyncState } from '../../providers/synchronizer/SyncState';
-import type { GetStore } from '../../utils/store_graph';
-import { SyncCode } from '../../utils/sync_helper_codes';
+import type { GetStore } from '../../utils/context/store_graph';
+import { SyncCode } from '../../utils/sync_helper/codes';
 
 /** What the syncing page runs of the backup state. */
 export interface SyncOperations {

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, checkmark } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { useListenable } from '../../utils/store_context';
-import type { GetStore } from '../../utils/store_graph';
+import { useListenable } from '../../utils/context/store_context';
+import type { GetStore } from '../../utils/context/store_graph';
 import { presentSeeThroughPage, type ClosePage } from '../../widgets/dialogs/dialogs';
 import { CircularSpinner } from '../../widgets/loader';
 import { SyncingController, syncingTexts } from './SyncingController';

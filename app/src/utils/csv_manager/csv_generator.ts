@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { Clock } from '../../core/clock';
 import { runDetached } from '../../core/detached';
 import { FileHelper, defaultFolder } from '../file_manager/file_helper';
-import { notConfigured } from '../not_configured';
+import { notConfigured } from '../config/not_configured';
 import { Utils } from '../utils';
 import { csvText } from './csv_writer';
 

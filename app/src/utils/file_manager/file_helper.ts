@@ -1,6 +1,6 @@
 import { baseName, parentPath, type Files } from '../../platform/files/files';
 import type { Share } from '../../platform/share/share';
-import { notConfigured } from '../not_configured';
+import { notConfigured } from '../config/not_configured';
 
 /** A file of the app's folders, named by its path. */
 export class AppFile {

@@ -1,6 +1,6 @@
 import type { PDFContent } from '../../models/pdf_model';
-import { invoiceDocument } from '../invoice_document';
-import { notConfigured } from '../not_configured';
+import { invoiceDocument } from './invoice_document';
+import { notConfigured } from '../config/not_configured';
 import { PDFGenerator } from './pdf_generator';
 
 /** Where the PDF reads a stored invoice: the stores floor hands it the records as plain data. */

@@ -1,7 +1,7 @@
 import type { InvoiceDocument } from '../../models/invoice_document';
 import type { PDFContent, Totals } from '../../models/pdf_model';
 import { AppFile, FileHelper } from '../file_manager/file_helper';
-import { notConfigured } from '../not_configured';
+import { notConfigured } from '../config/not_configured';
 import type { DocumentDrawer } from './pdf_drawer';
 import { hasText, totalsTexts } from './pdf_texts';
 

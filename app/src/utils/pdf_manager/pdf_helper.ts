@@ -2,7 +2,7 @@ import type { Print } from '../../platform/print/print';
 import type { Share } from '../../platform/share/share';
 import type { Viewer } from '../../platform/viewer/viewer';
 import { AppFile, FileHelper, defaultFolder } from '../file_manager/file_helper';
-import { notConfigured } from '../not_configured';
+import { notConfigured } from '../config/not_configured';
 import { Utils } from '../utils';
 
 /** The file name of a PDF whose invoice number leaves nothing usable. */

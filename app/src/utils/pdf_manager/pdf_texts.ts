@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { Totals, type PDFBusiness, type PDFContent } from '../../models/pdf_model';
 import { parseLocalDate } from '../dates';
-import { computeTotals } from '../invoice_totals';
+import { computeTotals } from '../invoice_rules/invoice_totals';
 import { moneyDigits } from '../money_digits';
 import { Utils } from '../utils';
 

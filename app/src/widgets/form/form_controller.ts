@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
-import type { FormContext, FormDialogs } from '../../utils/form_editor';
-import { useNavigation, useRouteArguments } from '../../utils/navigation_context';
-import { useListenable, useStoreGraph } from '../../utils/store_context';
+import type { FormContext, FormDialogs } from '../../utils/forms/form_editor';
+import { useNavigation, useRouteArguments } from '../../utils/context/navigation_context';
+import { useListenable, useStoreGraph } from '../../utils/context/store_context';
 import { showAlert, askYesNo } from '../dialogs/dialogs';
 import { focusWhenDrawn, type Focusable } from './focus';
 

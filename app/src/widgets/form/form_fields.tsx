@@ -2,7 +2,7 @@ import { IonIcon, IonTextarea } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
-import { anyText, type InputFilter } from '../../utils/input_filters';
+import { anyText, type InputFilter } from '../../utils/forms/input_filters';
 import { FilteredInput } from '../filtered_input';
 import { dropFocus } from './focus';
 import type { FieldRefs } from './form_controller';

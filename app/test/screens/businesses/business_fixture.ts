@@ -8,9 +8,9 @@ import { BusinessSettings } from '../../../src/providers/BusinessSettings';
 import { GlobalSettings } from '../../../src/providers/GlobalSettings';
 import type { BusinessDialogs } from '../../../src/screens/businesses/business_dialogs';
 import { AnalyticsService } from '../../../src/utils/analytics_service';
-import type { FormContext } from '../../../src/utils/form_editor';
+import type { FormContext } from '../../../src/utils/forms/form_editor';
 import { GlobalPreferences } from '../../../src/utils/global_preferences';
-import { provider, StoreGraph } from '../../../src/utils/store_graph';
+import { provider, StoreGraph } from '../../../src/utils/context/store_graph';
 import { RecordingNavigation } from '../invoices/edit_invoice/editor_fixture';
 
 export { idle, settled } from '../invoices/edit_invoice/editor_fixture';

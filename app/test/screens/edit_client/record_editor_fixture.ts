@@ -1,7 +1,7 @@
 import { RouteArguments, type RouteArgumentsFields } from '../../../src/models/RouteArguments';
 import type { RecordEditorDialogs } from '../../../src/screens/edit_client/EditClientController';
-import type { FormContext } from '../../../src/utils/form_editor';
-import type { StoreType } from '../../../src/utils/store_graph';
+import type { FormContext } from '../../../src/utils/forms/form_editor';
+import type { StoreType } from '../../../src/utils/context/store_graph';
 import { RecordingNavigation } from '../invoices/edit_invoice/editor_fixture';
 
 /** Answers "YES"/"NO" from a queue and writes every alert, question, snack bar and focus move into one log, in order. */

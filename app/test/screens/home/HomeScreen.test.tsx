@@ -7,11 +7,11 @@ import { RecordingAnalytics } from '../../../src/platform/analytics/memory';
 import { HomeScreen } from '../../../src/screens/home/HomeScreen';
 import { PlaceholderScreen } from '../../../src/screens/PlaceholderScreen';
 import { AnalyticsService } from '../../../src/utils/analytics_service';
-import { NavigationService } from '../../../src/utils/navigation';
-import { NavigationProvider, RouteScreen } from '../../../src/utils/navigation_context';
+import { NavigationService } from '../../../src/utils/context/navigation';
+import { NavigationProvider, RouteScreen } from '../../../src/utils/context/navigation_context';
 import { Routes } from '../../../src/utils/routes';
-import { StoreProvider } from '../../../src/utils/store_context';
-import { provider, StoreGraph } from '../../../src/utils/store_graph';
+import { StoreProvider } from '../../../src/utils/context/store_context';
+import { provider, StoreGraph } from '../../../src/utils/context/store_graph';
 import '../../support/render_app';
 
 afterEach(cleanup);

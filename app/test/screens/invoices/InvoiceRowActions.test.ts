@@ -8,7 +8,7 @@ import {
 } from '../../../src/screens/invoices/actions/invoice_actions';
 import { InvoiceRowActions, type RowSheet, type RowSheetResult } from '../../../src/screens/invoices/InvoiceRowActions';
 import { AppFile } from '../../../src/utils/file_manager/file_helper';
-import type { Navigation } from '../../../src/utils/navigation';
+import type { Navigation } from '../../../src/utils/context/navigation';
 import { Routes } from '../../../src/utils/routes';
 
 const pdfBytes = new Uint8Array([0x25, 0x50, 0x44, 0x46]);

@@ -4,7 +4,7 @@ import { Businesses } from '../../../src/providers/Businesses';
 import { Clients } from '../../../src/providers/Clients';
 import { Invoices } from '../../../src/providers/Invoices';
 import { AnalyticsService } from '../../../src/utils/analytics_service';
-import type { Navigation } from '../../../src/utils/navigation';
+import type { Navigation } from '../../../src/utils/context/navigation';
 import { Routes } from '../../../src/utils/routes';
 import { storeLookup } from '../../support/store_lookup';
 

@@ -4,7 +4,7 @@ import { AppState } from '../../../src/providers/AppState';
 import { Businesses } from '../../../src/providers/Businesses';
 import { GlobalSettings } from '../../../src/providers/GlobalSettings';
 import { AnalyticsService } from '../../../src/utils/analytics_service';
-import type { Navigation } from '../../../src/utils/navigation';
+import type { Navigation } from '../../../src/utils/context/navigation';
 import type { RoutePath } from '../../../src/utils/routes';
 import { invalidBusinessEmail } from '../../../src/screens/businesses/business_email';
 import { OnboardingController, saveErrorMessage } from '../../../src/screens/onboarding/OnboardingController';

@@ -5,7 +5,7 @@ import { GlobalSettings } from '../../../src/providers/GlobalSettings';
 import { Reports } from '../../../src/providers/Reports';
 import { AnalyticsService } from '../../../src/utils/analytics_service';
 import { ReportsController, type ReportsSource } from '../../../src/screens/reports/ReportsController';
-import type { Navigation } from '../../../src/utils/navigation';
+import type { Navigation } from '../../../src/utils/context/navigation';
 import { Routes } from '../../../src/utils/routes';
 import { storeLookup } from '../../support/store_lookup';
 

@@ -4,7 +4,7 @@ import { InvoiceItem } from '../../../src/models/InvoiceItem';
 import { InvoicePaymentMethod } from '../../../src/models/InvoicePaymentMethod';
 import { PDFContent, Totals, type PDFBusiness } from '../../../src/models/pdf_model';
 import { Invoice, type InvoiceFields } from '../../../src/providers/invoice/Invoice';
-import { calculateLineTotals, type LineValues } from '../../../src/utils/line_totals';
+import { calculateLineTotals, type LineValues } from '../../../src/utils/invoice_rules/line_totals';
 import { totalsTexts } from '../../../src/utils/pdf_manager/pdf_texts';
 
 export const business: PDFBusiness = {

@@ -4,7 +4,7 @@ import { PDFContent, Totals } from '../../../src/models/pdf_model';
 import { MemoryFiles } from '../../../src/platform/files/memory';
 import { MemoryShare } from '../../../src/platform/share/memory';
 import { FileHelper } from '../../../src/utils/file_manager/file_helper';
-import { invoiceDocument } from '../../../src/utils/invoice_document';
+import { invoiceDocument } from '../../../src/utils/pdf_manager/invoice_document';
 import { threadDrawer } from '../../../src/utils/pdf_manager/pdf_drawer';
 import { PDFGenerator } from '../../../src/utils/pdf_manager/pdf_generator';
 import { totalsTexts } from '../../../src/utils/pdf_manager/pdf_texts';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceDocument } from '../../../src/models/invoice_document';
-import { invoiceDocument } from '../../../src/utils/invoice_document';
+import { invoiceDocument } from '../../../src/utils/pdf_manager/invoice_document';
 import { threadDrawer } from '../../../src/utils/pdf_manager/pdf_drawer';
 import { WorkerDrawer, type PdfWorker } from '../../../src/utils/pdf_manager/pdf_worker_drawer';
 import {

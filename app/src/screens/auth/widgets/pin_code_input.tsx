@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent, type Ref } from 'react';
 import { FilteredInput } from '../../../widgets/filtered_input';
-import type { InputFilter } from '../../../utils/input_filters';
+import type { InputFilter } from '../../../utils/forms/input_filters';
 
 export interface PinCodeInputProps {
   /** How many positions the code has. */

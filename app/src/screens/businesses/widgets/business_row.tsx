@@ -3,7 +3,7 @@ import { imageOutline, pencilOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { LongPressEventType, useLongPress } from 'use-long-press';
 import type { Business } from '../../../models/Business';
-import { useListenable } from '../../../utils/store_context';
+import { useListenable } from '../../../utils/context/store_context';
 import { useStoredLogo } from '../../../widgets/stored_logo';
 import { companyOf } from '../BusinessesController';
 

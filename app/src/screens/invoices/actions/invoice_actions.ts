@@ -2,7 +2,7 @@ import { RouteArguments } from '../../../models/RouteArguments';
 import { runDetached } from '../../../core/detached';
 import type { PDFContent } from '../../../models/pdf_model';
 import type { AppFile } from '../../../utils/file_manager/file_helper';
-import type { Navigation } from '../../../utils/navigation';
+import type { Navigation } from '../../../utils/context/navigation';
 import { Routes } from '../../../utils/routes';
 import { Utils } from '../../../utils/utils';
 

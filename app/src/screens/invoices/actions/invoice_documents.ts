@@ -1,9 +1,9 @@
 import { GlobalSettings } from '../../../providers/GlobalSettings';
-import type { Navigation } from '../../../utils/navigation';
+import type { Navigation } from '../../../utils/context/navigation';
 import { PDFGenerator } from '../../../utils/pdf_manager/pdf_generator';
 import { PDFHelper } from '../../../utils/pdf_manager/pdf_helper';
 import { showSimpleAlert } from '../../../widgets/dialogs/dialogs';
-import type { StoreType } from '../../../utils/store_graph';
+import type { StoreType } from '../../../utils/context/store_graph';
 import { InvoicePDF } from '../../../utils/pdf_manager/invoice_pdf';
 import { InvoiceActions, type InvoiceDocuments } from './invoice_actions';
 

@@ -12,7 +12,7 @@ import { AnalyticsService } from '../../../utils/analytics_service';
 import { ChangeNotifier } from '../../../core/change_notifier';
 import { parseLocalDate } from '../../../utils/dates';
 import { runDetached } from '../../../core/detached';
-import { computeTotals, type InvoiceTotals } from '../../../utils/invoice_totals';
+import { computeTotals, type InvoiceTotals } from '../../../utils/invoice_rules/invoice_totals';
 import { Routes } from '../../../utils/routes';
 import { Utils } from '../../../utils/utils';
 import type { EditorPorts, EditorSaving, PageName } from './editor_ports';

@@ -3,7 +3,7 @@ import { cardOutline } from 'ionicons/icons';
 import type { Event } from '../../../models/Event';
 import type { InvoiceHistory } from '../../../providers/InvoiceHistory';
 import { Constants, type EventKind } from '../../../utils/constants';
-import { useListenable } from '../../../utils/store_context';
+import { useListenable } from '../../../utils/context/store_context';
 import { eventDateTexts, type DateFormatter } from './editor_texts';
 
 /** The display kind of an event name: its own shown kind, or "unknown". */

@@ -1,6 +1,6 @@
 import { Fragment, memo } from 'react';
 import type { DocumentColumn, DocumentLine, InvoiceDocument } from '../../../models/invoice_document';
-import { documentOfRecords } from '../../../utils/invoice_document';
+import { documentOfRecords } from '../../../utils/pdf_manager/invoice_document';
 import type { EditInvoiceController } from './EditInvoiceController';
 import { LogoImage } from './logo_image';
 import { QrCode } from './qr_code';

@@ -1,8 +1,8 @@
 import type { GlobalSettings } from '../../../providers/GlobalSettings';
 import type { Invoice } from '../../../providers/invoice/Invoice';
 import type { InvoiceSettings } from '../../../providers/InvoiceSettings';
-import type { Navigation } from '../../../utils/navigation';
-import type { GetStore } from '../../../utils/store_graph';
+import type { Navigation } from '../../../utils/context/navigation';
+import type { GetStore } from '../../../utils/context/store_graph';
 import type { InvoiceDocuments } from '../actions/invoice_actions';
 
 /** One entry of an action sheet. */

@@ -1,9 +1,9 @@
 import { MenuOption } from '../../../models/MenuOption';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
-import { computeTotals } from '../../../utils/invoice_totals';
+import { computeTotals } from '../../../utils/invoice_rules/invoice_totals';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
-import { FormEditor, numberOf } from '../../../utils/form_editor';
+import { FormEditor, numberOf } from '../../../utils/forms/form_editor';
 import type { SectionContext, SectionDialogs } from './section_context';
 
 export type DiscountField = 'discountValue';

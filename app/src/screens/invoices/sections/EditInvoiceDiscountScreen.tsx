@@ -1,5 +1,5 @@
 import { runDetached } from '../../../core/detached';
-import { amountFilter, percentFilter } from '../../../utils/input_filters';
+import { amountFilter, percentFilter } from '../../../utils/forms/input_filters';
 import { EditInvoiceDiscountController, type DiscountField } from './EditInvoiceDiscountController';
 import { FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
 import { FormPage } from '../../../widgets/form/form_page';

@@ -6,7 +6,7 @@ import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { parseLocalDate, toIsoDate } from '../../../utils/dates';
 import { Options } from '../../../utils/options';
 import { dateFormatter, type DateFormatter } from '../edit_invoice/editor_texts';
-import { FormEditor } from '../../../utils/form_editor';
+import { FormEditor } from '../../../utils/forms/form_editor';
 import type { SectionContext, SectionDialogs } from './section_context';
 
 export type HeaderField = 'number';

@@ -5,7 +5,7 @@ import { InvoiceSettings } from '../../../providers/InvoiceSettings';
 import { Items } from '../../../providers/Items';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
-import { FormEditor, numberOf } from '../../../utils/form_editor';
+import { FormEditor, numberOf } from '../../../utils/forms/form_editor';
 import type { SectionContext, SectionDialogs } from './section_context';
 
 export type LineField = 'name' | 'description' | 'quantity' | 'price' | 'taxValue' | 'discountValue';

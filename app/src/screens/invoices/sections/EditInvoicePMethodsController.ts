@@ -1,6 +1,6 @@
 import { InvoicePaymentMethod } from '../../../models/InvoicePaymentMethod';
 import { InvoiceSettings } from '../../../providers/InvoiceSettings';
-import { FormEditor } from '../../../utils/form_editor';
+import { FormEditor } from '../../../utils/forms/form_editor';
 import type { SectionContext, SectionDialogs } from './section_context';
 
 export const pmethodsMessages = Object.freeze({

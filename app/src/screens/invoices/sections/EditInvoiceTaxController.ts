@@ -6,7 +6,7 @@ import { Constants } from '../../../utils/constants';
 import { runDetached } from '../../../core/detached';
 import { Options } from '../../../utils/options';
 import { Utils } from '../../../utils/utils';
-import { FormEditor, numberOf } from '../../../utils/form_editor';
+import { FormEditor, numberOf } from '../../../utils/forms/form_editor';
 import type { SectionContext, SectionDialogs } from './section_context';
 
 export type TaxField = 'taxValue';

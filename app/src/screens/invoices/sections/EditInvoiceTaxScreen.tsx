@@ -1,7 +1,7 @@
 import { IonToggle } from '@ionic/react';
 import { useEffect } from 'react';
 import { runDetached } from '../../../core/detached';
-import { percentFilter } from '../../../utils/input_filters';
+import { percentFilter } from '../../../utils/forms/input_filters';
 import { EditInvoiceTaxController, type TaxField } from './EditInvoiceTaxController';
 import { FormCard, FormInput, TapRow } from '../../../widgets/form/form_fields';
 import { FormPage } from '../../../widgets/form/form_page';

@@ -1,5 +1,5 @@
 import type { MenuOption } from '../../../models/MenuOption';
-import type { FormContext, FormDialogs } from '../../../utils/form_editor';
+import type { FormContext, FormDialogs } from '../../../utils/forms/form_editor';
 import type { DateSheetRequest, OptionSheetKind } from '../../../widgets/dialogs/dialogs';
 
 export type { DateSheetRequest, OptionSheetKind } from '../../../widgets/dialogs/dialogs';

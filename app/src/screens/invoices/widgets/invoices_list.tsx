@@ -4,7 +4,7 @@ import { Clients } from '../../../providers/Clients';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import type { Invoice } from '../../../providers/invoice/Invoice';
 import { Invoices } from '../../../providers/Invoices';
-import { useStore } from '../../../utils/store_context';
+import { useStore } from '../../../utils/context/store_context';
 import { WindowedList } from '../../../widgets/windowed_list';
 import {
   currencySymbol,

@@ -1,5 +1,5 @@
 import { runDetached } from '../../../core/detached';
-import { useListenable } from '../../../utils/store_context';
+import { useListenable } from '../../../utils/context/store_context';
 import { showListSheet } from '../../../widgets/dialogs/dialogs';
 // The spinner turns as the loader's does.
 import '../../../widgets/loader.css';

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale';
 import { systemClock } from '../../../core/clock';
 import { GlobalSettings } from '../../../providers/GlobalSettings';
 import { Constants } from '../../../utils/constants';
-import { FormEditor } from '../../../utils/form_editor';
+import { FormEditor } from '../../../utils/forms/form_editor';
 import { Options } from '../../../utils/options';
 import type { CDSettingsContext, CDSettingsDialogs, DateFormatChoice } from './cd_settings_context';
 

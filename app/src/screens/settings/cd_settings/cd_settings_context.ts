@@ -1,4 +1,4 @@
-import type { FormContext, FormDialogs } from '../../../utils/form_editor';
+import type { FormContext, FormDialogs } from '../../../utils/forms/form_editor';
 import type { CurrencyRequest } from '../../../widgets/dialogs/dialogs';
 
 /** One pattern of the date-format chooser and the text of its button. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { RoutePath } from '../../../utils/routes';
-import type { Navigation } from '../../../utils/navigation';
+import type { Navigation } from '../../../utils/context/navigation';
 import { runDetached } from '../../../core/detached';
 
 export interface ListTileOptions {

@@ -9,7 +9,7 @@ import {
   type InvoiceDocuments,
 } from '../../../../src/screens/invoices/actions/invoice_actions';
 import { AppFile } from '../../../../src/utils/file_manager/file_helper';
-import type { Navigation } from '../../../../src/utils/navigation';
+import type { Navigation } from '../../../../src/utils/context/navigation';
 import { Routes } from '../../../../src/utils/routes';
 
 function setUp(email?: string) {

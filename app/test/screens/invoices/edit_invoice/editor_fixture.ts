@@ -17,9 +17,9 @@ import type { InvoiceDocuments } from '../../../../src/screens/invoices/actions/
 import { AnalyticsService } from '../../../../src/utils/analytics_service';
 import { AppFile } from '../../../../src/utils/file_manager/file_helper';
 import { GlobalPreferences } from '../../../../src/utils/global_preferences';
-import type { Navigation } from '../../../../src/utils/navigation';
+import type { Navigation } from '../../../../src/utils/context/navigation';
 import type { RoutePath } from '../../../../src/utils/routes';
-import { provider, StoreGraph } from '../../../../src/utils/store_graph';
+import { provider, StoreGraph } from '../../../../src/utils/context/store_graph';
 import { DBHelper } from '../../../../src/utils/db_manager/db_helper';
 import { insertClient, insertInvoice, selectRows } from '../../../providers/invoice_rows';
 import { useMemoryDatabase } from '../../../support/memory_database';

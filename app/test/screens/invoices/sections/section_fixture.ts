@@ -8,7 +8,7 @@ import type {
   SectionContext,
   SectionDialogs,
 } from '../../../../src/screens/invoices/sections/section_context';
-import type { StoreType } from '../../../../src/utils/store_graph';
+import type { StoreType } from '../../../../src/utils/context/store_graph';
 import { editorWorld, type EditorWorld } from '../edit_invoice/editor_fixture';
 
 /** What the wheel sheet does when it opens: turn the wheels to a date (or not), then press "OK" or not. */
