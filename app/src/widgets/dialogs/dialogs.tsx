@@ -9,7 +9,6 @@ import './dialogs.css';
 
 export { chooseFromSheet, showListSheet, showPlainSheet, type CloseSheet, type SheetChoice } from './sheets';
 export { presentSeeThroughPage, type ClosePage } from './page_presenter';
-export { showCurrencySheet, type CurrencyRequest } from '../currency_sheet/currency_sheet';
 
 /*
  * The app's dialogs, all in one place: alerts over the one alert presenter

@@ -1,5 +1,5 @@
 import type { FormContext, FormDialogs } from '../../../utils/forms/form_editor';
-import type { CurrencyRequest } from '../../../widgets/dialogs/dialogs';
+import type { CurrencyRequest } from '../../../widgets/currency_sheet/currency_sheet';
 
 /** One pattern of the date-format chooser and the text of its button. */
 export interface DateFormatChoice {

@@ -1,6 +1,7 @@
 import { showSnackBar } from '../../../utils/show_snack_bar';
 import { showDateFormatPicker } from '../../../widgets/date_picker/date_format_picker';
-import { ask, askYesNo, showAlert, showCurrencySheet } from '../../../widgets/dialogs/dialogs';
+import { showCurrencySheet } from '../../../widgets/currency_sheet/currency_sheet';
+import { ask, askYesNo, showAlert } from '../../../widgets/dialogs/dialogs';
 import type { CDSettingsDialogs, DateFormatChoice } from './cd_settings_context';
 
 /** The date-format chooser: a black text button per pattern, then "CANCEL" in the accent colour. */

@@ -8,7 +8,7 @@ import type {
 } from '../../../../src/screens/settings/cd_settings/cd_settings_context';
 import { CDSettingsController } from '../../../../src/screens/settings/cd_settings/CDSettingsController';
 import { GlobalPreferences } from '../../../../src/utils/global_preferences';
-import type { CurrencyRequest } from '../../../../src/widgets/dialogs/dialogs';
+import type { CurrencyRequest } from '../../../../src/widgets/currency_sheet/currency_sheet';
 import { storeLookup } from '../../../support/store_lookup';
 import { useMemoryDatabase } from '../../../support/memory_database';
 
