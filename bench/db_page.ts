@@ -6,6 +6,7 @@
 import type { Row } from '../app/src/platform/db/db';
 import { WebDatabaseDriver } from '../app/src/platform/db/web';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
+import type { PipelineRow } from '../app/src/utils/db_manager/db_pipeline';
 import { DBInstance } from '../app/src/utils/db_manager/db_instance';
 import { createIndexStatement, createTableStatement, schemaIndexes } from '../app/src/utils/db_manager/db_migration';
 import type { RawRequest } from './db_raw.worker';
@@ -100,7 +101,12 @@ async function bulkApp(): Promise<void> {
     await DBHelper.pipeline((tx) => {
       for (let i = start; i < start + INVOICES_PER_TRANSACTION; i++) {
         const invoiceId = tx.insertGetId('invoices', invoiceRow(i));
-        for (let n = 0; n < LINES_PER_INVOICE; n++) tx.insert('items_byinvoice', { ...lineRow(0, n), invoiceId });
+        for (let n = 0; n < LINES_PER_INVOICE; n++) {
+          // The invoice's id goes into the row map, as the stores' replaceRows puts it.
+          const line: PipelineRow = lineRow(0, n);
+          line.invoiceId = invoiceId;
+          tx.insert('items_byinvoice', line);
+        }
       }
     });
   }

@@ -8,8 +8,8 @@ import { toRows, type RowSet } from './row_set';
  */
 export interface WireBatch {
   texts: string[];
-  /** Per statement, the index of its text. */
-  text: number[];
+  /** Per statement, the index of its text (a typed array crosses as one block of bytes). */
+  text: Uint32Array;
   /** Per statement, its values (or null for none). */
   params: (readonly BatchValue[] | null)[];
   /** The indexes of the statements whose rows are asked for, in order. */
@@ -18,10 +18,13 @@ export interface WireBatch {
   results: boolean;
 }
 
-/** The results of a batch: changes and row ids per statement (0 for row statements), row sets by statement. */
+/**
+ * The results of a batch: changes and row ids per statement (0 for row
+ * statements) as typed arrays, which cross as blocks of bytes; row sets by statement.
+ */
 export interface WireBatchResults {
-  changes: number[];
-  lastInsertRowIds: number[];
+  changes: Float64Array;
+  lastInsertRowIds: Float64Array;
   rowSets: { index: number; set: RowSet }[];
 }
 
@@ -47,7 +50,7 @@ export type WorkerReply = { id: number; ok: true; result: unknown } | { id: numb
 export function encodeBatch(statements: readonly BatchStatement[], results: boolean): WireBatch {
   const batch: WireBatch = {
     texts: [],
-    text: new Array(statements.length),
+    text: new Uint32Array(statements.length),
     params: new Array(statements.length),
     rows: [],
     results,
@@ -78,15 +81,13 @@ export function decodeBatch(batch: WireBatch): BatchStatement[] {
 
 export function encodeResults(results: readonly (ExecuteResult | RowSet)[]): WireBatchResults {
   const wire: WireBatchResults = {
-    changes: new Array(results.length),
-    lastInsertRowIds: new Array(results.length),
+    changes: new Float64Array(results.length),
+    lastInsertRowIds: new Float64Array(results.length),
     rowSets: [],
   };
   for (let i = 0; i < results.length; i++) {
     const result = results[i];
     if ('columns' in result) {
-      wire.changes[i] = 0;
-      wire.lastInsertRowIds[i] = 0;
       wire.rowSets.push({ index: i, set: result });
     } else {
       wire.changes[i] = result.changes;
