@@ -3,11 +3,10 @@ import { AppState } from '../../providers/AppState';
 import { Businesses } from '../../providers/Businesses';
 import { GlobalSettings } from '../../providers/GlobalSettings';
 import { AnalyticsService } from '../../utils/analytics_service';
-import { ChangeNotifier } from '../../core/change_notifier';
 import { runDetached } from '../../core/detached';
 import type { Navigation } from '../../utils/context/navigation';
 import { Routes } from '../../utils/routes';
-import type { GetStore } from '../../utils/context/store_graph';
+import { FormEditor, type FormContext, type FormDialogs } from '../../utils/forms/form_editor';
 import { businessEmailError, storedBusinessEmail } from '../businesses/business_email';
 import type { EventSender } from './WelcomeController';
 
@@ -32,22 +31,22 @@ type InitialValues = Record<
   string
 >;
 
-export interface OnboardingContext {
-  /** Gives the settings, the businesses store, the analytics service and (only once the onboarding is done) the app state. */
-  getStore: GetStore;
-  navigation: Navigation;
-  /** Shows the error snack bar. */
+/** The four fields of the first page. */
+export type OnboardingField = 'company' | 'email' | 'phone' | 'address';
+
+/** The form editors' dialogs and the error snack bar. */
+export interface OnboardingDialogs extends FormDialogs {
   showError(message: string): void;
 }
 
 /**
  * The first-run onboarding without its view: three pages (contact data,
  * logo, done) over the current business, its save and the analytics events
- * of each step.
+ * of each step. Its context gives the settings, the businesses store, the
+ * analytics service and (only once the onboarding is done) the app state.
  */
-export class OnboardingController extends ChangeNotifier {
+export class OnboardingController extends FormEditor<OnboardingField, OnboardingDialogs> {
   readonly pages = onboardingPages;
-  isLoading = true;
   page = 0;
   isLast = false;
   company = '';
@@ -56,8 +55,6 @@ export class OnboardingController extends ChangeNotifier {
   phone = '';
   /** The e-mail rule's message while the last check failed. */
   emailError: string | undefined;
-  /** Moves on each time the e-mail field should take the focus. */
-  emailFocusRequest = 0;
   /** Logo path shown on the logo page. */
   imageUrl: string | undefined;
   /** Logo picked (or "" after a removal) during this onboarding; undefined while the logo was not touched. */
@@ -75,11 +72,16 @@ export class OnboardingController extends ChangeNotifier {
   private readonly _businesses: Businesses;
   private readonly _analytics: EventSender;
 
-  constructor(private readonly _context: OnboardingContext) {
-    super();
-    this._settings = _context.getStore(GlobalSettings);
-    this._businesses = _context.getStore(Businesses);
-    this._analytics = _context.getStore(AnalyticsService);
+  constructor(
+    context: FormContext<OnboardingField, OnboardingDialogs>,
+    private readonly _navigation: Pick<Navigation, 'replace'>,
+  ) {
+    super(context);
+    // A spinner until the current business is loaded.
+    this.isLoading = true;
+    this._settings = context.getStore(GlobalSettings);
+    this._businesses = context.getStore(Businesses);
+    this._analytics = context.getStore(AnalyticsService);
   }
 
   /** The screen is shown: the first time only, sends the opening event and loads the current business. */
@@ -111,8 +113,7 @@ export class OnboardingController extends ChangeNotifier {
     this.email = values.email;
     this.phone = values.phone;
     this.imageUrl = values.imageUrl;
-    this.isLoading = false;
-    this.notifyListeners();
+    this._setLoading(false);
   }
 
   get currentPage(): OnboardingPage {
@@ -180,7 +181,7 @@ export class OnboardingController extends ChangeNotifier {
   async finish(route?: typeof Routes.invoices | typeof Routes.editInvoice): Promise<void> {
     this._send(route === undefined ? 'OnBrd_page4_Click_Finish' : 'OnBrd_page4_Click_Create');
     if (!(await this.save())) return;
-    runDetached(this._context.navigation.replace(route ?? Routes.invoices), 'onboarding: open the app');
+    runDetached(this._navigation.replace(route ?? Routes.invoices), 'onboarding: open the app');
   }
 
   /**
@@ -199,12 +200,12 @@ export class OnboardingController extends ChangeNotifier {
     if (this.emailError !== undefined) {
       this.page = 0;
       this.isLast = false;
-      this.emailFocusRequest++;
       this.notifyListeners();
+      this._context.focus('email');
       return false;
     }
-    this.isLoading = true;
-    this.notifyListeners();
+    // The spinner stays until the route opened after the save replaces the onboarding.
+    this._setSaving(true);
 
     const loaded = this._business;
     const record = new Business({
@@ -231,9 +232,8 @@ export class OnboardingController extends ChangeNotifier {
         await this._businesses.updateBusiness(id, record);
       }
     } catch {
-      this.isLoading = false;
-      this.notifyListeners();
-      this._context.showError(saveErrorMessage);
+      this._setSaving(false);
+      this._context.dialogs.showError(saveErrorMessage);
       return false;
     }
     this._business = record;

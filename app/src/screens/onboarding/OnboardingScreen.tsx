@@ -1,17 +1,17 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonTextarea } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect } from 'react';
 import { AuthStyles } from '../../styles/auth_styles';
 import { runDetached } from '../../core/detached';
 import { useNavigation } from '../../utils/context/navigation_context';
 import { Routes } from '../../utils/routes';
 import { showSnackBar } from '../../utils/show_snack_bar';
-import { useListenable, useStoreGraph } from '../../utils/context/store_context';
-import { dropFocusOutsideFields, focusWhenDrawn } from '../../widgets/form/focus';
-import { FieldError } from '../../widgets/form/form_fields';
+import { dropFocusOutsideFields } from '../../widgets/form/focus';
+import { formDialogs, useFormController } from '../../widgets/form/form_controller';
+import { FieldError, FormInput, FormTextArea } from '../../widgets/form/form_fields';
 import { ImageInput } from '../../widgets/image_input';
 import { MyProgressIndicator } from '../../widgets/loader';
-import { OnboardingController } from './OnboardingController';
+import { OnboardingController, type OnboardingDialogs, type OnboardingField } from './OnboardingController';
 import { IntroWidgets } from './widgets/intro_widgets';
 import './OnboardingScreen.css';
 
@@ -21,36 +21,19 @@ function spacerHeight(): number {
   return Math.min(56, Math.max(0, 0.2 * height - 56 - 24));
 }
 
-/** Selects the whole text of an Ionic field when it takes the focus. */
-function selectAll(event: CustomEvent): void {
-  const field = event.target as HTMLIonInputElement | HTMLIonTextareaElement;
-  runDetached(
-    field.getInputElement().then((input) => input.select()),
-    'onboarding: select field text',
-  );
-}
+const onboardingDialogs: OnboardingDialogs = {
+  ...formDialogs,
+  showError: (message) => showSnackBar(message, { error: true }),
+};
 
 /** The first-run onboarding: the business's contact data, its logo, and a closing page. */
 export function OnboardingScreen() {
-  const graph = useStoreGraph();
   const navigation = useNavigation();
-  const [controller] = useState(
-    () =>
-      new OnboardingController({
-        getStore: graph.getStore,
-        navigation,
-        showError: (message) => showSnackBar(message, { error: true }),
-      }),
+  const { controller, fields } = useFormController<OnboardingController, OnboardingField, OnboardingDialogs>(
+    (context) => new OnboardingController(context, navigation),
+    onboardingDialogs,
   );
-  useListenable(controller);
   useEffect(() => controller.start(), [controller]);
-
-  const emailField = useRef<HTMLIonInputElement>(null);
-  useEffect(() => {
-    const field = emailField.current;
-    if (controller.emailFocusRequest === 0 || controller.page !== 0 || !field) return;
-    runDetached(focusWhenDrawn(field), 'onboarding: focus e-mail');
-  }, [controller.emailFocusRequest, controller.page]);
 
   const spacer = <div className="onboarding__spacer" style={{ height: spacerHeight() }} />;
   const finish = (route?: typeof Routes.editInvoice) => runDetached(controller.finish(route), 'onboarding: finish');
@@ -59,59 +42,48 @@ export function OnboardingScreen() {
     <div className="onboarding__page">
       {spacer}
       <div className="onboarding__field">
-        <IonInput
-          aria-label="Name of company"
-          placeholder="Name of company"
-          value={controller.company}
+        <FormInput
+          field="company"
+          fields={fields}
+          hint="Name of company"
           maxlength={100}
-          autocapitalize="sentences"
-          enterkeyhint="done"
-          onIonInput={(e) => controller.setCompany(e.detail.value ?? '')}
-          onIonFocus={selectAll}
+          capitalize
+          value={controller.company}
+          onChange={(text) => controller.setCompany(text)}
         />
       </div>
       <div className={controller.emailError ? 'onboarding__field onboarding__field--invalid' : 'onboarding__field'}>
-        <IonInput
-          ref={emailField}
-          aria-label="E-mail"
-          placeholder="E-mail"
-          type="email"
-          inputmode="email"
-          autocapitalize="off"
-          value={controller.email}
+        <FormInput
+          field="email"
+          fields={fields}
+          hint="E-mail"
+          kind="email"
           maxlength={200}
-          enterkeyhint="done"
-          onIonInput={(e) => controller.setEmail(e.detail.value ?? '')}
-          onIonFocus={selectAll}
+          value={controller.email}
+          onChange={(text) => controller.setEmail(text)}
         />
       </div>
       <FieldError message={controller.emailError} />
       <div className="onboarding__field">
-        <IonInput
-          aria-label="Phone"
-          placeholder="Phone"
-          type="tel"
-          inputmode="tel"
-          value={controller.phone}
+        <FormInput
+          field="phone"
+          fields={fields}
+          hint="Phone"
+          kind="tel"
           maxlength={30}
-          enterkeyhint="done"
-          onIonInput={(e) => controller.setPhone(e.detail.value ?? '')}
-          onIonFocus={selectAll}
+          value={controller.phone}
+          onChange={(text) => controller.setPhone(text)}
         />
       </div>
       <div className="onboarding__field">
-        <IonTextarea
-          aria-label="Address"
-          placeholder="Address"
-          className="onboarding__address"
-          value={controller.address}
+        <FormTextArea
+          field="address"
+          fields={fields}
+          hint="Address"
           maxlength={300}
-          rows={2}
-          autoGrow
-          autocapitalize="sentences"
-          enterkeyhint="enter"
-          onIonInput={(e) => controller.setAddress(e.detail.value ?? '')}
-          onIonFocus={selectAll}
+          lines={{ min: 2 }}
+          value={controller.address}
+          onChange={(text) => controller.setAddress(text)}
         />
       </div>
     </div>
@@ -161,7 +133,7 @@ export function OnboardingScreen() {
         () => controller.next(),
       )}
       <IonContent scrollY={false}>
-        {controller.isLoading ? (
+        {controller.isBusy ? (
           <MyProgressIndicator />
         ) : (
           <div className="onboarding__column" onClick={dropFocusOutsideFields}>

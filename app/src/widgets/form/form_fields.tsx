@@ -87,7 +87,8 @@ export interface FormInputProps<Field extends string> {
   /** The name `focus(field)` reaches the input by, with the refs of `useFormController`. */
   field?: Field;
   fields?: FieldRefs<Field>;
-  label: string;
+  /** Shown with the field; without one, `hint` names the field. */
+  label?: string;
   /** The caption above the text ("stacked"), or at the left with the text at the right ("start"). */
   placement?: 'stacked' | 'start';
   /** The record editors' look: the label in the accent colour, a borderless input. */
@@ -136,7 +137,8 @@ export function FormInput<Field extends string>({
       }}
       className={classes.join(' ')}
       label={label}
-      labelPlacement={placement}
+      labelPlacement={label === undefined ? undefined : placement}
+      aria-label={label === undefined ? hint : undefined}
       placeholder={hint}
       type={kind === 'email' || kind === 'tel' || kind === 'url' ? kind : 'text'}
       inputmode={kind === 'text' ? undefined : keyboards[kind]}
@@ -159,8 +161,8 @@ export interface FormTextAreaProps<Field extends string> {
   label?: string;
   hint: string;
   maxlength: number;
-  /** Lines shown at first, and the most it grows to before it scrolls. */
-  lines: { min: number; max: number };
+  /** Lines shown at first, and the most it grows to before it scrolls (without a most, it grows with its text). */
+  lines: { min: number; max?: number };
   capitalize?: boolean;
   selectOnFocus?: boolean;
   value: string;
@@ -186,7 +188,7 @@ export function FormTextArea<Field extends string>({
         if (field !== undefined && fields) fields[field] = element;
       }}
       className="form-input form-input--card form-textarea"
-      style={{ '--form-textarea-lines': lines.max } as CSSProperties}
+      style={lines.max === undefined ? undefined : ({ '--form-textarea-lines': lines.max } as CSSProperties)}
       label={label}
       labelPlacement={label === undefined ? undefined : 'stacked'}
       aria-label={label === undefined ? hint : undefined}

@@ -7,7 +7,13 @@ import { AnalyticsService } from '../../../src/utils/analytics_service';
 import type { Navigation } from '../../../src/utils/context/navigation';
 import type { RoutePath } from '../../../src/utils/routes';
 import { invalidBusinessEmail } from '../../../src/screens/businesses/business_email';
-import { OnboardingController, saveErrorMessage } from '../../../src/screens/onboarding/OnboardingController';
+import {
+  OnboardingController,
+  saveErrorMessage,
+  type OnboardingDialogs,
+  type OnboardingField,
+} from '../../../src/screens/onboarding/OnboardingController';
+import type { FormContext } from '../../../src/utils/forms/form_editor';
 import { DBHelper } from '../../../src/utils/db_manager/db_helper';
 import { startInMemory, type MemoryStartupPlatform } from '../../support/memory_startup';
 import { storeLookup } from '../../support/store_lookup';
@@ -44,7 +50,9 @@ function recordingNavigation(): Navigation & { calls: string[] } {
 function open() {
   const navigation = recordingNavigation();
   const errors: string[] = [];
-  const controller = new OnboardingController({
+  const focused: OnboardingField[] = [];
+  const context: FormContext<OnboardingField, OnboardingDialogs> = {
+    args: undefined,
     getStore: storeLookup(
       [GlobalSettings, result.globalSettings],
       [Businesses, result.businesses],
@@ -52,10 +60,17 @@ function open() {
       [AnalyticsService, result.analytics],
     ),
     navigation,
-    showError: (message) => errors.push(message),
-  });
+    dialogs: {
+      // The onboarding asks nothing: an alert or a question would show up among the errors.
+      alert: async (message) => void errors.push(`alert: ${message}`),
+      askYesNo: async (question) => void errors.push(`ask: ${question}`),
+      showError: (message) => errors.push(message),
+    },
+    focus: (field) => focused.push(field),
+  };
+  const controller = new OnboardingController(context, navigation);
   controller.start();
-  return { controller, navigation, errors };
+  return { controller, navigation, errors, focused };
 }
 
 const events = () => platform.analytics.eventNames();
@@ -76,7 +91,7 @@ describe('OnboardingController', () => {
     controller.start();
     await settled();
     expect(events()).toEqual(['OnBrd_page2_Open']);
-    expect(controller.isLoading).toBe(false);
+    expect(controller.isBusy).toBe(false);
     expect([controller.company, controller.email, controller.phone, controller.address]).toEqual([
       'Acme',
       'a@acme.com',
@@ -193,15 +208,16 @@ describe('OnboardingController', () => {
     ['the last page', 2],
   ])('stops on the first page with the message for an invalid e-mail, "Finish" pressed on %s', async (_case, pages) => {
     const before = await businessRow();
-    const { controller, navigation } = open();
+    const { controller, navigation, errors, focused } = open();
     controller.setEmail('   ');
     for (let page = 0; page < pages; page++) controller.next();
     await controller.finish();
     expect(controller.page).toBe(0);
     expect(controller.isLast).toBe(false);
     expect(controller.emailError).toBe(invalidBusinessEmail);
-    expect(controller.emailFocusRequest).toBe(1);
-    expect(controller.isLoading).toBe(false);
+    expect(focused).toEqual(['email']);
+    expect(errors).toEqual([]);
+    expect(controller.isBusy).toBe(false);
     expect(navigation.calls).toEqual([]);
     expect(await businessRow()).toEqual(before);
     expect(result.appstate.onboarded).toBe(false);
@@ -234,7 +250,7 @@ describe('OnboardingController', () => {
     await settled();
     expect(errors).toEqual([saveErrorMessage]);
     expect(navigation.calls).toEqual([]);
-    expect(controller.isLoading).toBe(false);
+    expect(controller.isBusy).toBe(false);
     expect(controller.page).toBe(2);
     expect(result.appstate.onboarded).toBe(false);
   });
