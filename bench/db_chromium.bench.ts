@@ -28,7 +28,7 @@ import { figure } from './figures';
 import { firstPage, openProfile } from './profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const BULK_RUNS = Number(process.env.QB_BENCH_DB_RUNS ?? 3);
+const BULK_RUNS = Number(process.env.QB_BENCH_DB_RUNS ?? 5);
 const LIST_RUNS = 7;
 const SAVES = 100;
 const TARGET_RATIO = 1.2;
