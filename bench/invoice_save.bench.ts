@@ -8,14 +8,16 @@
 // payment choices, the client's look-up) straight through the app's database
 // layer, without the editor and the stores around it. The 4x CPU slow-down
 // stands in for a phone; it slows the page's thread, not the database worker.
-// Where a save's time goes (traced in the worker with the flushes of the
-// origin-private files timed): from the tap, a few milliseconds in the page
-// until the batch is posted; in the worker, the statements take well under a
-// millisecond and the rest is the commit's flushes (four per transaction), each
-// of which waits for the disk. A flush is fast on a quiet machine and takes
-// several milliseconds on a busy one, or while the browser writes files of its
-// own after a page change; the write alone pays the same flushes, so the
-// ratio between the two is the page's share and the disk's moods.
+// Where a save's time goes (traced with the worker's flushes of the
+// origin-private files timed, at a load of about 30 on 15 cores, x1): about
+// 2 ms from the tap until the click handler runs and under 1 ms more until
+// the batch is posted (the write is issued before the busy overlay is put
+// up); 2.5-7 ms in the worker, of which the commit's four flushes take 1-5 ms
+// and the statements well under one; but the reply is read 9-15 ms after the
+// post, against 2 ms for the write alone: it waits for the page's main
+// thread, which is rendering and drawing the editor again for the busy
+// overlay. That drawing, not the write, is most of the gap between the two
+// figures. Under heavier load each flush also waits longer for the disk.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { InvoiceEditorPage } from '../app/e2e/pages/InvoiceEditorPage';
@@ -223,5 +225,6 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
     '  (stored: tap to the transaction done; write alone: the same statements through the database layer in the same page;',
   );
   console.log('   list shown includes the page transition; the CPU slow-down applies to the page thread only;');
-  console.log("   both hold the commit's four flushes of the database files, which wait for the disk)");
+  console.log("   both hold the commit's four flushes of the database files; the save's reply also waits for the page");
+  console.log('   to draw the editor again under its busy overlay)');
 });

@@ -300,8 +300,11 @@ export class EditInvoiceController extends ChangeNotifier {
    */
   async saveForm(): Promise<boolean> {
     if (this._saving) return false;
+    // The write is issued before the overlay is put up: the overlay's drawing
+    // then runs while the database works, instead of in front of the write.
+    const storing = this._store();
     this._setBusy(true);
-    const saved = await this._store();
+    const saved = await storing;
     if (saved) this._refreshTotals();
     this._setBusy(false);
     if (saved && !this.stayAfterSave) runDetached(this._context.navigation.replace(Routes.invoices), 'open invoices');
