@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BottomSheet } from './pages/BottomSheet';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
@@ -7,7 +7,7 @@ import { InvoicesPage } from './pages/InvoicesPage';
 import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openApp, type AppSession } from './support/browser';
 import { seedInvoice } from './support/seed_invoice';
 
 // The screens checked with axe-core as a screen reader would meet them: every
@@ -15,11 +15,7 @@ import { seedInvoice } from './support/seed_invoice';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** Waits until no animation runs (page transitions, sheets and alerts coming up). */
 async function settled(page: Page): Promise<void> {

@@ -1,42 +1,26 @@
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SqlValue } from '../src/platform/db/db';
 import { BusinessEditorPage, PaymentInstructionsPage } from './pages/BusinessEditorPage';
 import { BusinessesPage } from './pages/BusinessesPage';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { AlertPage, InvoicesPage } from './pages/InvoicesPage';
-import { OnboardingPage } from './pages/OnboardingPage';
-import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { axeViolations } from './support/axe';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, type AppSession } from './support/browser';
+import { onboardFreshApp } from './support/app_start';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** A new user through the welcome screen and the onboarding, landing on the invoices tab. */
 async function onboarded(company: string): Promise<Page> {
-  session = await openApp();
-  const { page } = session;
-  await new WelcomePage(page).start();
-  const onboarding = new OnboardingPage(page);
-  await onboarding.waitForPage('Business information');
-  await onboarding.fillBusiness({ company, email: 'first@first.test' });
-  await onboarding.next();
-  await onboarding.waitForPage('Business Logo');
-  await onboarding.next();
-  await onboarding.waitForPage('All done!');
-  await onboarding.finish();
-  await new InvoicesPage(page).waitUntilShown();
-  return page;
+  ({ session } = await onboardFreshApp({ company, email: 'first@first.test' }));
+  return session.page;
 }
 
 async function insertInvoice(page: Page, values: Record<string, SqlValue>): Promise<void> {

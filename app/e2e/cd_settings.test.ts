@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CDSettingsPage } from './pages/CDSettingsPage';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { ReportsPage } from './pages/ReportsPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { axeViolations } from './support/axe';
-import { openOnboardedApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openOnboardedApp, type AppSession } from './support/browser';
 import { downloaded, firstPageTexts } from './support/downloads';
 import { seedInvoice } from './support/seed_invoice';
 
@@ -17,11 +17,7 @@ import { seedInvoice } from './support/seed_invoice';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 const shots = process.env.TMPDIR ?? '/tmp';
 

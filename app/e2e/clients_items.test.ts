@@ -1,36 +1,27 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EmailSenderPage } from './pages/EmailSenderPage';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { OnboardingPage } from './pages/OnboardingPage';
 import { RecordEditorPage } from './pages/RecordEditorPage';
 import { enterAfterScrollingAway } from './pages/list_focus';
 import { RecordListPage } from './pages/RecordListPage';
 import { SectionEditorPage } from './pages/SectionEditorPage';
-import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
 import { axeViolations } from './support/axe';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, type AppSession } from './support/browser';
 import { downloaded, firstPageTexts } from './support/downloads';
+import { onboardFreshApp } from './support/app_start';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** A new user through the welcome screen and the onboarding, on the invoices tab. */
 async function onboarded(): Promise<Page> {
-  session = await openApp();
-  const { page } = session;
-  await new WelcomePage(page).start();
-  await new OnboardingPage(page).completeWith({ company: 'Sunny Studio', email: 'owner@sunny.test' });
-  await new InvoicesPage(page).waitUntilShown();
-  return page;
+  ({ session } = await onboardFreshApp({ company: 'Sunny Studio', email: 'owner@sunny.test' }));
+  return session.page;
 }
 
 async function openTab(page: Page, title: 'Clients' | 'Items'): Promise<RecordListPage> {

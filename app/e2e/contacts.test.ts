@@ -1,18 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
 import { ContactsPage } from './pages/ContactsPage';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { mailDir, openOnboardedApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, mailDir, openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
+closeSessionsAfterEach();
 
 /** An onboarded app with the contact form open on top of the invoices list. */
 async function openContactForm(): Promise<ContactsPage> {

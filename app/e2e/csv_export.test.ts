@@ -1,11 +1,9 @@
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { InvoicesPage } from './pages/InvoicesPage';
-import { OnboardingPage } from './pages/OnboardingPage';
-import { WelcomePage } from './pages/WelcomePage';
-import { openApp, type AppSession } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { closeSessionsAfterEach, type AppSession } from './support/browser';
 import { downloaded } from './support/downloads';
+import { onboardFreshApp } from './support/app_start';
 
 // The CSV export of the current business's invoices, as the settings screen
 // starts it, through the export entry end-to-end builds expose beside the
@@ -14,21 +12,11 @@ import { downloaded } from './support/downloads';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 async function onboard(company: string): Promise<Page> {
-  session = await openApp();
-  const { page } = session;
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith({ company });
-  await new InvoicesPage(page).waitUntilShown();
-  return page;
+  ({ session } = await onboardFreshApp({ company }));
+  return session.page;
 }
 
 /** Runs the export; yields its result, the downloaded file's name and its text. */

@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { DateSheet, SectionEditorPage } from './pages/SectionEditorPage';
 import { swipeUp, touchTap, waitForScrollEnd } from './pages/touch';
-import { openOnboardedApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** The date sheet of a new invoice's header editor, opened with the CPU slowed `slowdown` times. */
 async function openDateSheet(slowdown: number): Promise<{ page: Page; sheet: DateSheet }> {

@@ -1,27 +1,21 @@
 import { randomUUID } from 'node:crypto';
 import type { Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readCaughtMails, type CaughtMail } from '../../service/src/dev/mail_catcher';
 import { readPdf } from '../test/utils/pdf_manager/pdf_reading';
 import { EmailSenderPage } from './pages/EmailSenderPage';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { OnboardingPage } from './pages/OnboardingPage';
-import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
-import { mailDir, openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, mailDir, openApp, type AppSession } from './support/browser';
+import { onboard } from './support/app_start';
 
 const defaultMessage = 'Thank you for your business.';
 const invoiceNumber = 'INV0001';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
+closeSessionsAfterEach();
 
 interface Business {
   /** Tells this test's addresses apart from those of other tests on the same mail catcher. */
@@ -52,12 +46,7 @@ async function businessWithInvoice(): Promise<{ session: AppSession; business: B
     }
   }, defaultMessage);
   await page.goto('');
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith({ company: business.company, email: business.email });
-  const invoices = new InvoicesPage(page);
-  await invoices.waitUntilShown();
+  const invoices = await onboard(page, { company: business.company, email: business.email });
 
   const [row] = await queryRows(page, 'SELECT businessId FROM businesses WHERE company = ?', [business.company]);
   const businessId = Number(row.businessId);

@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openApp, type AppSession } from './support/browser';
 import { seedInvoice } from './support/seed_invoice';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** An onboarded installation with one paid and one unpaid invoice, on the invoices tab. */
 async function start(): Promise<Page> {

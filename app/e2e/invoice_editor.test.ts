@@ -1,48 +1,28 @@
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SqlValue } from '../src/platform/db/db';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
-import { OnboardingPage } from './pages/OnboardingPage';
-import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, type AppSession } from './support/browser';
 import { downloaded, firstPageTexts } from './support/downloads';
 import { catchPrintedDocuments } from './support/printing';
+import { onboardFreshApp } from './support/app_start';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** A new user through the welcome screen and the onboarding, landing on the invoices tab. */
 async function onboarded(
   business: { company: string; email?: string; address?: string },
   logo?: string,
 ): Promise<Page> {
-  session = await openApp();
-  const { page } = session;
-  await new WelcomePage(page).start();
-  const onboarding = new OnboardingPage(page);
-  await onboarding.waitForPage('Business information');
-  await onboarding.fillBusiness(business);
-  await onboarding.next();
-  await onboarding.waitForPage('Business Logo');
-  if (logo) {
-    await onboarding.chooseLogo(logo);
-    await onboarding.logo.waitFor();
-  }
-  await onboarding.next();
-  await onboarding.waitForPage('All done!');
-  await onboarding.finish();
-  await new InvoicesPage(page).waitUntilShown();
-  return page;
+  ({ session } = await onboardFreshApp(business, { logo }));
+  return session.page;
 }
 
 /**

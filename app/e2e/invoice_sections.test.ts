@@ -1,17 +1,13 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { DateSheet, SectionEditorPage } from './pages/SectionEditorPage';
-import { openOnboardedApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** An onboarded installation showing the invoices tab. */
 async function start(): Promise<Page> {

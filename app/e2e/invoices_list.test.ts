@@ -1,13 +1,12 @@
 import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { AlertPage, InvoicesPage, type RowSheetPage } from './pages/InvoicesPage';
 import { enterAfterScrollingAway } from './pages/list_focus';
-import { OnboardingPage } from './pages/OnboardingPage';
-import { WelcomePage } from './pages/WelcomePage';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach } from './support/browser';
 import { catchPrintedDocuments } from './support/printing';
+import { onboardFreshApp } from './support/app_start';
 
 // The invoices home tab with stored invoices of several years. No screen can
 // make invoices with clients yet, so the rows are stored through the app's own
@@ -94,25 +93,11 @@ const allLines = [
   'Bob Builder | INV0001 | 100.00$',
 ];
 
-let session: AppSession | undefined;
-
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** A new user goes through the welcome screen and the onboarding to the invoices tab. */
 async function onboard(options: { company: string; email?: string }): Promise<{ page: Page; invoices: InvoicesPage }> {
-  session = await openApp();
-  const { page } = session;
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith({ company: options.company, email: options.email });
-  const invoices = new InvoicesPage(page);
-  await invoices.waitUntilShown();
-  return { page, invoices };
+  return onboardFreshApp({ company: options.company, email: options.email });
 }
 
 /**

@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
 import { EmailSenderPage } from './pages/EmailSenderPage';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { OnboardingPage } from './pages/OnboardingPage';
 import { RecordEditorPage } from './pages/RecordEditorPage';
 import { RecordListPage } from './pages/RecordListPage';
 import { ReportsPage } from './pages/ReportsPage';
@@ -17,17 +16,12 @@ import { logInPage, signUpPage, signUpWithEmailPage, VerificationPage } from './
 import { SyncingPage } from './pages/SyncingPage';
 import { WelcomePage } from './pages/WelcomePage';
 import { queryRows } from './support/app_database';
-import { mailDir, openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, mailDir, openApp } from './support/browser';
 import { downloaded, firstPageTexts } from './support/downloads';
 import { nthCodeMailedTo } from './support/sign_in_codes';
+import { onboardFreshApp } from './support/app_start';
 
-const sessions: AppSession[] = [];
-
-afterEach(async () => {
-  const errors = sessions.flatMap((session) => session.pageErrors);
-  for (const session of sessions.splice(0)) await session.close();
-  expect(errors).toEqual([]);
-});
+closeSessionsAfterEach();
 
 async function openTab(page: Page, title: 'Invoices' | 'Clients' | 'Items' | 'Reports'): Promise<void> {
   const tabs = new HomeTabs(page);
@@ -67,15 +61,7 @@ it('takes a new user from the welcome screen to a sent invoice, its CSV and repo
   const account = `owner-${tag}@journey.test`;
 
   // Phone A: the welcome screen and the onboarding.
-  const phoneA = await openApp();
-  sessions.push(phoneA);
-  const { page } = phoneA;
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith({ company, email: account, address: '1 Market Street' });
-  const invoices = new InvoicesPage(page);
-  await invoices.waitUntilShown();
+  const { page, invoices } = await onboardFreshApp({ company, email: account, address: '1 Market Street' });
 
   // A client and a catalogue item.
   await openTab(page, 'Clients');
@@ -204,7 +190,6 @@ it('takes a new user from the welcome screen to a sent invoice, its CSV and repo
 
   // Phone B: a new installation signs in to the same account and gets the invoice, its client and item.
   const phoneB = await openApp();
-  sessions.push(phoneB);
   const pageB = phoneB.page;
   const welcomeB = new WelcomePage(pageB);
   await welcomeB.waitUntilShown();

@@ -1,23 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { SettingsPage } from './pages/SettingsPage';
-import { OnboardingPage } from './pages/OnboardingPage';
 import { WelcomePage } from './pages/WelcomePage';
-import { openApp, openOnboardedApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openApp, openOnboardedApp, type AppSession } from './support/browser';
 import { seedInvoice } from './support/seed_invoice';
+import { onboard } from './support/app_start';
 
 // What a user sees on a 390 px wide phone: short phrases and amounts are
 // never broken over two lines, and the app loads without a missing file.
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 /** How many lines the element's text takes on screen. */
 function lineCount(element: Locator): Promise<number> {
@@ -31,12 +27,7 @@ function lineCount(element: Locator): Promise<number> {
 
 /** An onboarded business with a long name and one invoice with large, discounted and taxed lines. */
 async function invoiceOfLongBusiness(page: Page): Promise<InvoiceEditorPage> {
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith({ company: 'Northwestern Consolidated Architectural Studio' });
-  const invoices = new InvoicesPage(page);
-  await invoices.waitUntilShown();
+  const invoices = await onboard(page, { company: 'Northwestern Consolidated Architectural Studio' });
   await seedInvoice(page, {
     client: { name: 'Globex', email: '', address: '42 Elm St' },
     invoice: {
@@ -104,12 +95,7 @@ describe('at 390 px', () => {
     const { page } = session;
     const company = `Quill${'o'.repeat(95)}`;
     const itemName = `Landscape${'w'.repeat(51)}`;
-    const welcome = new WelcomePage(page);
-    await welcome.waitUntilShown();
-    await welcome.start();
-    await new OnboardingPage(page).completeWith({ company });
-    const invoices = new InvoicesPage(page);
-    await invoices.waitUntilShown();
+    const invoices = await onboard(page, { company });
     await page.evaluate(
       (owner) => window.__quillbookSeeding!.query('UPDATE businesses SET owner = ?', [owner]),
       'w'.repeat(100),

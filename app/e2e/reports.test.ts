@@ -1,11 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoicesPage } from './pages/InvoicesPage';
-import { OnboardingPage } from './pages/OnboardingPage';
 import { ReportsPage } from './pages/ReportsPage';
-import { WelcomePage } from './pages/WelcomePage';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, type AppSession } from './support/browser';
+import { onboardFreshApp } from './support/app_start';
 
 // The reports tab over stored invoices of several years. No screen makes
 // invoices in bulk, so the rows are stored through the app's own database
@@ -24,20 +23,11 @@ interface SeedInvoice {
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 async function onboard(company: string): Promise<{ page: Page; reports: ReportsPage; tabs: HomeTabs }> {
-  session = await openApp();
+  ({ session } = await onboardFreshApp({ company }));
   const { page } = session;
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith({ company });
-  await new InvoicesPage(page).waitUntilShown();
   return { page, reports: new ReportsPage(page), tabs: new HomeTabs(page) };
 }
 

@@ -1,49 +1,32 @@
 import { randomUUID } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readCaughtMails } from '../../service/src/dev/mail_catcher';
 import { BusinessEditorPage } from './pages/BusinessEditorPage';
 import { BusinessesPage } from './pages/BusinessesPage';
 import { ContactsPage } from './pages/ContactsPage';
-import { OnboardingPage } from './pages/OnboardingPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SyncingPage } from './pages/SyncingPage';
-import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
-import {
-  deleteAccountAtService,
-  registerAccount,
-  serviceKnowsAccount,
-  storedAccountEntries,
-  type ServiceAccount,
-} from './support/accounts';
+import { deleteAccountAtService, registerAccount, serviceKnowsAccount, type ServiceAccount } from './support/accounts';
 import { queryRows } from './support/app_database';
-import { mailDir, openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, mailDir, type AppSession } from './support/browser';
 import { waitForTransition } from './pages/page_shown';
+import { onboardFreshApp, openSignedInApp } from './support/app_start';
 
 const logoFixture = fileURLToPath(new URL('./fixtures/logo.png', import.meta.url));
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
+closeSessionsAfterEach();
 
 const openFromInvoices = (page: Page): Promise<SettingsPage> => SettingsPage.openFromInvoices(page);
 
 /** A fresh installation through the onboarding, with the settings open over the invoices list. */
 async function onboardAndOpen(business: { company?: string; email?: string }): Promise<SettingsPage> {
-  session = await openApp();
-  const { page } = session;
-  const welcome = new WelcomePage(page);
-  await welcome.waitUntilShown();
-  await welcome.start();
-  await new OnboardingPage(page).completeWith(business);
-  return openFromInvoices(page);
+  ({ session } = await onboardFreshApp(business));
+  return openFromInvoices(session.page);
 }
 
 /**
@@ -55,16 +38,7 @@ async function signedInAndOpen(
   os?: 'ios',
   beforeStart: (page: Page) => void = () => undefined,
 ): Promise<SettingsPage> {
-  session = await openApp('', { waitForLoad: false });
-  beforeStart(session.page);
-  const entries = { ...storedAccountEntries(account), ...(os ? { 'quillbook.e2e.os': os } : {}) };
-  await session.page.addInitScript((values) => {
-    // Only the first load starts signed in; later loads keep what the app stored.
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', 'yes');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
-  await session.page.goto('');
+  session = await openSignedInApp(account, { entries: os ? { 'quillbook.e2e.os': os } : {}, beforeStart });
   return openFromInvoices(session.page);
 }
 

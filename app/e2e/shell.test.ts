@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveShellHarness, type ShellHarness } from '../test/harness/serve_harness';
 import { AppBar } from './pages/AppBar';
 import { BottomSheet } from './pages/BottomSheet';
 import { WelcomePage } from './pages/WelcomePage';
-import { openApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openApp, type AppSession } from './support/browser';
 
 // The shell (store graph, router, route table, welcome screen, shared elements) on the harness
 // page that wires it as the start-up will, served by Vite's dev server.
@@ -19,11 +19,7 @@ describe('the app shell in Chromium', () => {
     await harness.close();
   });
 
-  afterEach(async () => {
-    expect(session?.pageErrors).toEqual([]);
-    await session?.close();
-    session = undefined;
-  });
+  closeSessionsAfterEach();
 
   async function open(path = ''): Promise<AppSession> {
     session = await openApp('', { waitForLoad: false });

@@ -1,23 +1,18 @@
 import { randomUUID } from 'node:crypto';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { allowEmulatorPopups, EmulatorSignInPopup } from './pages/EmulatorSignInPopup';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { logInPage, signUpPage, signUpWithEmailPage, VerificationPage, type SignInPage } from './pages/SignInPages';
 import { WelcomePage } from './pages/WelcomePage';
 import { axeViolations } from './support/axe';
-import { baseURL, openApp, type AppSession } from './support/browser';
+import { baseURL, closeSessionsAfterEach, openApp, type AppSession } from './support/browser';
 import { AppScriptLoads } from './support/script_loads';
 import { registerAccount } from './support/accounts';
 import { codesMailedTo, nthCodeMailedTo, wrongCode } from './support/sign_in_codes';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  const errors = session?.pageErrors ?? [];
-  await session?.close();
-  session = undefined;
-  expect(errors).toEqual([]);
-});
+closeSessionsAfterEach();
 
 const newAddress = (name = 'ann') => `${name}-${randomUUID().slice(0, 8)}@example.test`;
 

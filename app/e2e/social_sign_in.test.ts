@@ -7,9 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { allowEmulatorPopups, EmulatorSignInPopup } from './pages/EmulatorSignInPopup';
-import { openApp, serviceURL, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openApp, serviceURL, type AppSession } from './support/browser';
 
 const harnessRoot = fileURLToPath(new URL('./support/identity_harness', import.meta.url));
 const repoRoot = path.resolve(harnessRoot, '../../../..');
@@ -35,11 +35,7 @@ afterAll(async () => {
   await server.close();
 });
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 interface StoreState {
   isAuth: boolean;

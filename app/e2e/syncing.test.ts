@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { HomeTabs } from './pages/HomeTabs';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { RecordEditorPage } from './pages/RecordEditorPage';
@@ -16,19 +16,14 @@ import { WelcomePage } from './pages/WelcomePage';
 import { DEV_ACCESS_VALUE } from '../../service/src/config';
 import { DBInstance } from '../src/utils/db_manager/db_instance';
 import { maxBackupRows } from '../src/utils/sync_helper/backup_rows';
-import { deleteAccountAtService, registerAccount, storedAccountEntries, type ServiceAccount } from './support/accounts';
+import { deleteAccountAtService, registerAccount, type ServiceAccount } from './support/accounts';
 import { queryRows } from './support/app_database';
-import { baseURL, openApp, serviceURL, type AppSession } from './support/browser';
+import { baseURL, closeSessionsAfterEach, serviceURL, trackSession } from './support/browser';
 import { chromiumArgs, findChromium } from './support/chromium';
 import { nthCodeMailedTo } from './support/sign_in_codes';
+import { openSignedInApp } from './support/app_start';
 
-const sessions: AppSession[] = [];
-
-afterEach(async () => {
-  const errors = sessions.flatMap((session) => session.pageErrors);
-  for (const session of sessions.splice(0)) await session.close();
-  expect(errors).toEqual([]);
-});
+closeSessionsAfterEach();
 
 /**
  * A phone whose browser profile lives in a folder on disk: a restart closes
@@ -44,12 +39,7 @@ class PersistentPhone {
 
   static async launch(): Promise<PersistentPhone> {
     const phone = new PersistentPhone(mkdtempSync(path.join(tmpdir(), 'quillbook-phone-')));
-    sessions.push({
-      context: undefined as unknown as BrowserContext,
-      page: undefined as unknown as Page,
-      pageErrors: phone.pageErrors,
-      close: () => phone.close(),
-    });
+    trackSession({ pageErrors: phone.pageErrors, close: () => phone.close() });
     await phone._start();
     return phone;
   }
@@ -106,21 +96,11 @@ async function clientNames(clients: RecordListPage): Promise<string[]> {
 
 /** A phone on which the account is signed in (as a sign-in leaves it stored), on its clients tab. */
 async function signedInPhone(account: ServiceAccount): Promise<{ page: Page; clients: RecordListPage }> {
-  const session = await openApp('', { waitForLoad: false });
-  sessions.push(session);
-  const entries = { 'CapacitorStorage.onboarded': 'true', ...storedAccountEntries(account) };
-  await session.page.addInitScript((values) => {
-    // Only the first load starts signed in; later loads keep what the app stored.
-    if (sessionStorage.getItem('seeded') !== null) return;
-    sessionStorage.setItem('seeded', 'yes');
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-  }, entries);
-  await session.page.goto('');
-  await new InvoicesPage(session.page).waitUntilShown();
-  await new HomeTabs(session.page).open('Clients');
-  const clients = new RecordListPage(session.page, 'clients-screen');
+  const { page } = await openSignedInApp(account, { entries: { 'CapacitorStorage.onboarded': 'true' } });
+  await new HomeTabs(page).open('Clients');
+  const clients = new RecordListPage(page, 'clients-screen');
   await clients.waitUntilShown();
-  return { page: session.page, clients };
+  return { page, clients };
 }
 
 /** From the clients tab: the settings, the row's syncing page to its outcome, "OK", and back to the tab. */

@@ -1,19 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AlertDialog, InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { InvoicesPage } from './pages/InvoicesPage';
 import { SectionEditorPage } from './pages/SectionEditorPage';
 import { doubleTap } from './pages/touch';
 import { queryRows } from './support/app_database';
-import { openOnboardedApp, type AppSession } from './support/browser';
+import { closeSessionsAfterEach, openOnboardedApp, type AppSession } from './support/browser';
 
 let session: AppSession | undefined;
 
-afterEach(async () => {
-  expect(session?.pageErrors).toEqual([]);
-  await session?.close();
-  session = undefined;
-});
+closeSessionsAfterEach();
 
 async function newInvoice(): Promise<InvoiceEditorPage> {
   session = await openOnboardedApp();

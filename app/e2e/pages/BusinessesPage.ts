@@ -59,14 +59,6 @@ export class BusinessesPage {
 
   /** Holds a finger on the row until its sheet is up, then lifts it. */
   async longPress(company: string): Promise<RowSheetPage> {
-    const box = await this.row(company).locator('.business-row__main').boundingBox();
-    if (!box) throw new Error(`the row of ${company} is not on show`);
-    const sheet = new RowSheetPage(this.page);
-    await sheet.watchForOpening();
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await sheet.waitUntilShown();
-    await this.page.mouse.up();
-    return sheet;
+    return RowSheetPage.openByLongPress(this.page, this.row(company).locator('.business-row__main'), company);
   }
 }

@@ -1,24 +1,18 @@
 import type { Locator, Page } from 'playwright-core';
 import { BottomSheet } from './BottomSheet';
-import { AlertDialog } from './InvoiceEditorPage';
+import { FormPage } from './FormPage';
 import { waitForTransition } from './page_shown';
 
 /** The currency and date screen: its two fields, their choosers, its app bar and alerts. */
-export class CDSettingsPage {
-  constructor(readonly page: Page) {}
-
-  get root(): Locator {
-    return this.page.locator('.cd-settings-screen:not(.ion-page-hidden)');
+export class CDSettingsPage extends FormPage {
+  constructor(page: Page) {
+    super(page, 'cd-settings-screen');
   }
 
   /** Waits until the screen is the one page on show. */
-  async waitUntilShown(): Promise<void> {
+  override async waitUntilShown(): Promise<void> {
     await this.root.locator('ion-title', { hasText: 'Currency, date' }).waitFor();
     await waitForTransition(this.page);
-  }
-
-  async waitUntilClosed(): Promise<void> {
-    await this.root.waitFor({ state: 'detached' });
   }
 
   dateField(): Locator {
@@ -55,18 +49,6 @@ export class CDSettingsPage {
     await this.currencyField().click();
     await sheet.waitUntilShown();
     return sheet;
-  }
-
-  async save(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Save' }).click();
-  }
-
-  async back(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Back' }).click();
-  }
-
-  alert(title: string): AlertDialog {
-    return new AlertDialog(this.page, title);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { swipeUp, waitForScrollEnd } from './touch';
+import { shownLines } from './list_lines';
 
 /** The invoices tab: app bar with search, the status filter, the year-grouped list and its row sheet. */
 export class InvoicesPage {
@@ -63,19 +64,9 @@ export class InvoicesPage {
 
   /** The shown list as lines: "2024 | 1250.00 $" for a year, "Client | INV0001 | 120.00$" for a row. */
   async lines(): Promise<string[]> {
-    return this.root.locator('.invoices-list__entry').evaluateAll((entries) =>
-      entries
-        .map((entry) => ({ top: entry.getBoundingClientRect().top, entry }))
-        .sort((a, b) => a.top - b.top)
-        .map(({ entry }) =>
-          [
-            ...entry.querySelectorAll(
-              '.invoice-year > span, .invoice-row__client, .invoice-row__number, .invoice-row__amount',
-            ),
-          ]
-            .map((part) => part.textContent ?? '')
-            .join(' | '),
-        ),
+    return shownLines(
+      this.root.locator('.invoices-list__entry'),
+      '.invoice-year > span, .invoice-row__client, .invoice-row__number, .invoice-row__amount',
     );
   }
 
@@ -122,17 +113,7 @@ export class InvoicesPage {
 
   /** Holds a finger on the row until its sheet is up, then lifts it. */
   async longPress(number: string): Promise<RowSheetPage> {
-    const row = this.row(number);
-    await row.scrollIntoViewIfNeeded();
-    const box = await row.boundingBox();
-    if (!box) throw new Error(`the row of ${number} is not on show`);
-    const sheet = new RowSheetPage(this.page);
-    await sheet.watchForOpening();
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await sheet.waitUntilShown();
-    await this.page.mouse.up();
-    return sheet;
+    return RowSheetPage.openByLongPress(this.page, this.row(number), number);
   }
 
   async add(): Promise<void> {
@@ -154,6 +135,23 @@ export class RowSheetPage {
 
   get root(): Locator {
     return this.page.locator('ion-modal.bottom-sheet');
+  }
+
+  /**
+   * Holds a finger on the target (scrolled into view first) until the sheet
+   * is up, then lifts it, as a long press of a row does.
+   */
+  static async openByLongPress(page: Page, target: Locator, name: string): Promise<RowSheetPage> {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`the row of ${name} is not on show`);
+    const sheet = new RowSheetPage(page);
+    await sheet.watchForOpening();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await sheet.waitUntilShown();
+    await page.mouse.up();
+    return sheet;
   }
 
   /** Call before the long press: from then on the sheet's arrival is recorded. */

@@ -1,5 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
 
+/** The business details the onboarding's first page takes. */
+export interface OnboardingBusiness {
+  company?: string;
+  email?: string;
+  phone?: string;
+  address?: string;
+}
+
 /** The first-run onboarding: business information, logo, and the closing page. */
 export class OnboardingPage {
   static readonly emailError = 'Please enter a valid email address';
@@ -18,21 +26,23 @@ export class OnboardingPage {
     return this.screen.getByLabel(label, { exact: true });
   }
 
-  async fillBusiness(values: { company?: string; email?: string; phone?: string; address?: string }): Promise<void> {
+  async fillBusiness(values: OnboardingBusiness): Promise<void> {
     if (values.company !== undefined) await this.field('Name of company').fill(values.company);
     if (values.email !== undefined) await this.field('E-mail').fill(values.email);
     if (values.phone !== undefined) await this.field('Phone').fill(values.phone);
     if (values.address !== undefined) await this.field('Address').fill(values.address);
   }
 
-  /** From the first page: types the values, goes through the other two pages and presses "Finish". */
-  async completeWith(
-    values: { company?: string; email?: string; phone?: string; address?: string } = {},
-  ): Promise<void> {
+  /** From the first page: types the values, picks the logo if given, goes through the other pages and presses "Finish". */
+  async completeWith(values: OnboardingBusiness = {}, options: { logo?: string } = {}): Promise<void> {
     await this.waitForPage('Business information');
     await this.fillBusiness(values);
     await this.next();
     await this.waitForPage('Business Logo');
+    if (options.logo) {
+      await this.chooseLogo(options.logo);
+      await this.logo.waitFor();
+    }
     await this.next();
     await this.waitForPage('All done!');
     await this.finish();

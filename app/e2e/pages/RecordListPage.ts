@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { RowSheetPage } from './InvoicesPage';
+import { shownLines } from './list_lines';
 import { waitForTransition } from './page_shown';
 
 /** The clients or items tab, or its selector: the app bar with the search, the list under its header row, the row sheet. */
@@ -35,19 +36,9 @@ export class RecordListPage {
 
   /** The shown list as lines, top down: "Name | Total billed" for the header, "Ann | 2 invoices | 10.00 $" for a client. */
   async lines(): Promise<string[]> {
-    return this.root.locator('.record-list__entry').evaluateAll((entries) =>
-      entries
-        .map((entry) => ({ top: entry.getBoundingClientRect().top, entry }))
-        .sort((a, b) => a.top - b.top)
-        .map(({ entry }) =>
-          [
-            ...entry.querySelectorAll(
-              '.record-list__header > span, .record-row__name, .record-row__detail, .record-row__amount',
-            ),
-          ]
-            .map((part) => part.textContent ?? '')
-            .join(' | '),
-        ),
+    return shownLines(
+      this.root.locator('.record-list__entry'),
+      '.record-list__header > span, .record-row__name, .record-row__detail, .record-row__amount',
     );
   }
 
@@ -78,16 +69,6 @@ export class RecordListPage {
 
   /** Holds a finger on the row until its sheet is up, then lifts it. */
   async longPress(name: string): Promise<RowSheetPage> {
-    const row = this.row(name);
-    await row.scrollIntoViewIfNeeded();
-    const box = await row.boundingBox();
-    if (!box) throw new Error(`the row of ${name} is not on show`);
-    const sheet = new RowSheetPage(this.page);
-    await sheet.watchForOpening();
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await sheet.waitUntilShown();
-    await this.page.mouse.up();
-    return sheet;
+    return RowSheetPage.openByLongPress(this.page, this.row(name), name);
   }
 }

@@ -1,42 +1,21 @@
 import type { Locator, Page } from 'playwright-core';
-import { AlertDialog } from './InvoiceEditorPage';
-import { waitForTransition, typeInto } from './page_shown';
+import { FormPage } from './FormPage';
 
 /**
  * A section editor of the invoice (line, discount, tax, header, payment
  * instructions): its app bar with back arrow and check action, its fields
  * found by their captions, its option rows and sheets, and its alerts.
  */
-export class SectionEditorPage {
+export class SectionEditorPage extends FormPage {
   constructor(
-    readonly page: Page,
+    page: Page,
     readonly title: string,
-  ) {}
-
-  get root(): Locator {
-    return this.page
-      .locator('.section-screen:not(.ion-page-hidden)')
-      .filter({ has: this.page.locator('ion-title', { hasText: this.title }) });
+  ) {
+    super(page, 'section-screen');
   }
 
-  /** Waits until the screen is on show and its page transition is over. */
-  async waitUntilShown(): Promise<void> {
-    await this.root.locator('ion-title').waitFor();
-    await waitForTransition(this.page);
-  }
-
-  async waitUntilClosed(): Promise<void> {
-    await this.root.waitFor({ state: 'detached' });
-  }
-
-  /** The text input under or beside the caption. */
-  field(caption: string): Locator {
-    return this.root.getByLabel(caption, { exact: true });
-  }
-
-  /** Types the text key by key into the emptied field, as a user would. */
-  async type(caption: string, text: string): Promise<void> {
-    await typeInto(this.field(caption), text);
+  override get root(): Locator {
+    return super.root.filter({ has: this.page.locator('ion-title', { hasText: this.title }) });
   }
 
   /** The caption of the field that has the keyboard focus. */
@@ -65,23 +44,6 @@ export class SectionEditorPage {
     const button = this.page.locator('ion-modal.bottom-sheet').getByRole('button', { name: option, exact: true });
     await button.click();
     await this.page.locator('ion-modal.bottom-sheet').waitFor({ state: 'detached' });
-  }
-
-  switch(name: string): Locator {
-    return this.root.getByRole('switch', { name });
-  }
-
-  async save(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Save' }).click();
-  }
-
-  async back(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Back' }).click();
-  }
-
-  /** The alert titled with the text; `answer` presses a button and waits until it has gone. */
-  alert(title: string): AlertDialog {
-    return new AlertDialog(this.page, title);
   }
 }
 

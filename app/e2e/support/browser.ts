@@ -1,7 +1,10 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject, onTestFailed } from 'vitest';
+import { afterEach, expect, inject, onTestFailed } from 'vitest';
 
 let browser: Browser | undefined;
+
+/** The sessions of the test that runs, and of phones that keep their own browser (see `trackSession`). */
+const testSessions = new Set<Pick<AppSession, 'pageErrors' | 'close'>>();
 
 async function connectedBrowser(): Promise<Browser> {
   if (!browser || !browser.isConnected()) browser = await chromium.connect(inject('wsEndpoint'));
@@ -32,8 +35,7 @@ export async function openApp(pathname = '', options: { waitForLoad?: boolean } 
   onTestFailed(async () => {
     await page.screenshot({ path: `test-results/failure-${Date.now()}.png` }).catch(() => undefined);
   });
-  if (options.waitForLoad !== false) await page.goto(pathname);
-  return {
+  const session: AppSession = {
     context,
     page,
     pageErrors,
@@ -41,6 +43,29 @@ export async function openApp(pathname = '', options: { waitForLoad?: boolean } 
       await context.close();
     },
   };
+  trackSession(session);
+  if (options.waitForLoad !== false) await page.goto(pathname);
+  return session;
+}
+
+/** Counts a session that was not opened by `openApp` (a phone with a profile on disk) among the test's. */
+export function trackSession(session: Pick<AppSession, 'pageErrors' | 'close'>): void {
+  testSessions.add(session);
+}
+
+/**
+ * The session teardown of a test file: after each test every session it
+ * opened is closed (closing one twice does no harm), and the test fails when
+ * one of its pages threw.
+ */
+export function closeSessionsAfterEach(): void {
+  afterEach(async () => {
+    const sessions = [...testSessions];
+    testSessions.clear();
+    const errors = sessions.flatMap((session) => session.pageErrors);
+    for (const session of sessions) await session.close();
+    expect(errors).toEqual([]);
+  });
 }
 
 /**
