@@ -414,28 +414,28 @@ describe('MainSettingsController account deletion', () => {
     expect(f.log).toEqual(['question', `replace ${Routes.signup}`]);
   });
 
-  it('a refused deletion shows the account store message and stays', async () => {
+  it.each<[string, (f: Fixture) => Promise<boolean>, string]>([
+    [
+      'is refused shows the account store message',
+      async (f) => {
+        f.account.errorMessage = 'No connection to the server: nothing was deleted.';
+        return false;
+      },
+      'Error:\nNo connection to the server: nothing was deleted.',
+    ],
+    [
+      'throws shows the error',
+      async () => {
+        throw new Error('storage locked');
+      },
+      'Error:\nstorage locked',
+    ],
+  ])('a deletion that %s, clears the spinner and stays', async (_case, result, message) => {
     const f = await openSettings();
-    f.account.deleteResult = async () => {
-      f.account.errorMessage = 'No connection to the server: nothing was deleted.';
-      return false;
-    };
+    f.account.deleteResult = () => result(f);
     await f.controller.doDelete();
     expect(f.controller.isLoading).toBe(false);
-    expect(f.snackBars).toEqual([
-      { message: 'Error:\nNo connection to the server: nothing was deleted.', error: true },
-    ]);
-    expect(f.log).toEqual(['question']);
-  });
-
-  it('a deletion that throws clears the spinner and shows the error', async () => {
-    const f = await openSettings();
-    f.account.deleteResult = async () => {
-      throw new Error('storage locked');
-    };
-    await f.controller.doDelete();
-    expect(f.controller.isLoading).toBe(false);
-    expect(f.snackBars).toEqual([{ message: 'Error:\nstorage locked', error: true }]);
+    expect(f.snackBars).toEqual([{ message, error: true }]);
     expect(f.log).toEqual(['question']);
   });
 });
