@@ -69,7 +69,7 @@ describe('the clients tab', () => {
     await editor.type('Company name', 'Oak Ltd');
     await editor.save();
     await editor.error().getByText('Please enter a name').waitFor();
-    await page.screenshot({ path: '/tmp/shots/client-editor-error.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/client-editor-error.png` });
     expect(await axeViolations(page)).toEqual([]);
     await editor.back();
     await editor.alert('Save new client?').waitUntilShown();
@@ -78,7 +78,7 @@ describe('the clients tab', () => {
 
     await addClient(page, list, { 'Client name': 'Oakfield Supplies', 'E-mail': 'AP@Oak.TEST', Phone: '555' });
     await addClient(page, list, { 'Client name': 'Birch & Co', 'Company name': 'Oakwood' });
-    await page.screenshot({ path: '/tmp/shots/clients-list.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/clients-list.png` });
     expect(await axeViolations(page)).toEqual([]);
     await expect
       .poll(() => list.lines())
@@ -103,7 +103,7 @@ describe('the clients tab', () => {
     await expect.poll(() => list.lines()).toEqual(['Name | Total billed', 'Oakfield Supplies | 0 invoices | 0.00 $']);
     await list.searchField('Client name').fill('zzz');
     await list.message().getByText('No clients match your search').waitFor();
-    await page.screenshot({ path: '/tmp/shots/clients-search.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/clients-search.png` });
     await list.cancelSearch();
     await list.row('Birch and Co').waitFor();
 
@@ -129,7 +129,7 @@ describe('the clients tab', () => {
     const question = editor.alert('Delete?');
     await question.waitUntilShown();
     expect(await question.alert.innerText()).toContain('all linked invoices will also be deleted');
-    await page.screenshot({ path: '/tmp/shots/clients-delete.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/clients-delete.png` });
     await question.answer('YES');
     await expect.poll(() => list.lines()).toEqual(['Name | Total billed', 'Birch and Co | 0 invoices | 0.00 $']);
     expect(await queryRows(page, 'SELECT COUNT(*) AS n FROM invoices WHERE clientId = 1')).toEqual([{ n: 0 }]);
@@ -184,13 +184,13 @@ describe('the items tab', () => {
     await editor.alert('The tax value must be greater than 0%').waitUntilShown();
     await editor.alert('The tax value must be greater than 0%').answer('OK');
     await editor.type('Tax rate (%)', '20');
-    await page.screenshot({ path: '/tmp/shots/item-editor.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/item-editor.png` });
     expect(await axeViolations(page)).toEqual([]);
     await editor.save();
     await editor.waitUntilClosed();
     await addItem(page, list, { 'Name of item': 'Brush', 'Unit cost': '3', 'Tax rate (%)': '5' });
     await expect.poll(() => list.lines()).toEqual(['Item | Price', 'Brush | 3.00$', 'Paint | 12.55$']);
-    await page.screenshot({ path: '/tmp/shots/items-list.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/items-list.png` });
     expect(await axeViolations(page)).toEqual([]);
 
     // A tap opens the editor; switched off, the item is stored with rate 0.
@@ -261,7 +261,7 @@ describe('the selectors from the invoice editor', () => {
     await invoice.row(/^To:/).click();
     const selector = new RecordListPage(page, 'clients-selector-screen');
     await selector.waitUntilShown();
-    await page.screenshot({ path: '/tmp/shots/clients-selector.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/clients-selector.png` });
     expect(await axeViolations(page)).toEqual([]);
     const sheet = await selector.longPress('Initech');
     expect(await sheet.labels()).toEqual(['DELETE', 'CANCEL']);
@@ -276,7 +276,7 @@ describe('the selectors from the invoice editor', () => {
     const itemSelector = new RecordListPage(page, 'items-selector-screen');
     await itemSelector.waitUntilShown();
     await expect.poll(() => itemSelector.lines()).toEqual(['Item | Price', 'Hosting | 40.00$']);
-    await page.screenshot({ path: '/tmp/shots/items-selector.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/items-selector.png` });
     expect(await axeViolations(page)).toEqual([]);
     await itemSelector.row('Hosting').click();
     const line = new SectionEditorPage(page, 'Item');

@@ -119,7 +119,7 @@ describe('the invoice editor', () => {
     await editor.waitUntilLoaded();
     expect(await editor.number().textContent()).toBe('INV0001');
     expect(await editor.chip().textContent()).toBe('Due on receipt');
-    await page.screenshot({ path: '/tmp/shots/editor-new.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-new.png` });
 
     await editor.paidButton().click();
     await editor.root.getByRole('button', { name: 'Mark as unpaid' }).waitFor();
@@ -127,7 +127,7 @@ describe('the invoice editor', () => {
     await editor.back();
     const question = new AlertDialog(page, 'Save invoice?');
     await question.waitUntilShown();
-    await page.screenshot({ path: '/tmp/shots/editor-save-question.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-save-question.png` });
     await question.answer('YES');
     await list.waitForList();
     await list.row('INV0001').waitFor();
@@ -183,7 +183,7 @@ describe('the invoice editor', () => {
     const editor = new InvoiceEditorPage(page);
     await list.openInvoice('INV0001');
     await editor.waitUntilLoaded();
-    await page.screenshot({ path: '/tmp/shots/editor-stored.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-stored.png` });
     const editPage = (await editor.root.locator('.edit-invoice-page').innerText())
       .split('\n')
       .map((line) => line.trim());
@@ -209,7 +209,7 @@ describe('the invoice editor', () => {
     await editor.openTab('Preview');
     const preview = editor.preview();
     await preview.waitFor();
-    await page.screenshot({ path: '/tmp/shots/editor-preview.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-preview.png` });
     const text = (await preview.innerText())
       .split('\n')
       .map((line) => line.trim())
@@ -252,7 +252,7 @@ describe('the invoice editor', () => {
 
     await editor.openTab('History');
     await editor.historyRows().first().waitFor();
-    await page.screenshot({ path: '/tmp/shots/editor-history.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-history.png` });
     const rows = await editor.historyRows().allInnerTexts();
     expect(
       rows.map((row) =>
@@ -300,7 +300,7 @@ describe('the invoice editor', () => {
     await list.add();
     await editor.waitUntilLoaded();
     let sheet = await editor.openMoreActions();
-    await page.screenshot({ path: '/tmp/shots/editor-more-new.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-more-new.png` });
     expect([await sheet.isGrey('DELETE'), await sheet.isGrey('DUPLICATE'), await sheet.isGrey('SHARE')]).toEqual([
       true,
       true,
@@ -427,7 +427,7 @@ describe('the invoice editor', () => {
     await editor.waitUntilLoaded();
     await editor.openTab('Preview');
     const sheet = await editor.openSendSheet();
-    await page.screenshot({ path: '/tmp/shots/editor-send.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/editor-send.png` });
     expect([await sheet.isGrey('SHARE'), await sheet.isGrey('SEND TO MAIL')]).toEqual([false, true]);
     await sheet.tap('SEND TO MAIL');
     const alert = new AlertDialog(page, 'To do this, add an email address to your business details');

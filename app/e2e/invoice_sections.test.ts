@@ -105,11 +105,11 @@ describe('the line editor through the edit page', () => {
 
     await line.choose('Discount', '%');
     await line.field('Percentage:').waitFor();
-    await page.screenshot({ path: '/tmp/shots/sections-line-filled.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-line-filled.png` });
     await line.save();
     const tooLow = line.alert('The discount value must be greater than 0%');
     await tooLow.waitUntilShown();
-    await page.screenshot({ path: '/tmp/shots/sections-line-range-alert.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-line-range-alert.png` });
     await tooLow.answer('OK');
     await expect.poll(() => line.focusedCaption()).toBe('Percentage:');
 
@@ -122,7 +122,7 @@ describe('the line editor through the edit page', () => {
     await expect.poll(() => rowText(editor, 'Consulting')).toContain('= 33.32 $');
     await editor.root.locator('.edit-invoice-page__total').getByText('33.32 $').waitFor();
     expect(await query(page, 'SELECT name, price FROM items')).toEqual([{ name: 'Consulting', price: 12.34 }]);
-    await page.screenshot({ path: '/tmp/shots/sections-edit-page-line.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-edit-page-line.png` });
 
     // The invoice discount: "%" with 0 gives its message; 15 % is taken off the total.
     const discount = await openSection(editor, 'Extra discount', 'Discount');
@@ -132,7 +132,7 @@ describe('the line editor through the edit page', () => {
     await discount.alert('The discount value must be greater than 0%').answer('OK');
     await expect.poll(() => discount.focusedCaption()).toBe('Percentage:');
     await discount.type('Percentage:', '15');
-    await page.screenshot({ path: '/tmp/shots/sections-discount.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-discount.png` });
     await discount.save();
     await backOnEditPage(discount, editor);
     await expect.poll(() => rowText(editor, 'Extra discount')).toContain('-5.00 $');
@@ -219,11 +219,11 @@ describe('the tax editor through the edit page', () => {
     await expect.poll(() => tax.focusedCaption()).toBe('%');
 
     await tax.choose('Tax', 'PER ITEM');
-    await page.screenshot({ path: '/tmp/shots/sections-tax.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-tax.png` });
     await tax.save();
     const popup = tax.alert('Now you can add tax rate for each item');
     await popup.waitUntilShown();
-    await page.screenshot({ path: '/tmp/shots/sections-tax-popup.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-tax-popup.png` });
     await popup.answer('OK');
     await backOnEditPage(tax, editor);
 
@@ -281,7 +281,7 @@ describe('the payment-methods editor through the edit page', () => {
 
     const methods = await openSection(editor, 'Payment instructions', 'Payment Instructions');
     await methods.root.getByText('Choose what you want to add to invoice').waitFor();
-    await page.screenshot({ path: '/tmp/shots/sections-pmethods.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-pmethods.png` });
     await methods.root.getByRole('button', { name: 'Bank account needs billing information' }).click();
     const grey = methods.alert('To use this method, add billing information to your business details.');
     await grey.waitUntilShown();
@@ -290,7 +290,7 @@ describe('the payment-methods editor through the edit page', () => {
     await methods.root.getByRole('checkbox', { name: 'QR code' }).click();
     const qr = methods.alert('QR-Code will be added to invoice');
     await qr.waitUntilShown();
-    await page.screenshot({ path: '/tmp/shots/sections-qr-alert.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-qr-alert.png` });
     await qr.answer('OK');
     await methods.back();
     await methods.alert('Save changes?').waitUntilShown();
@@ -338,7 +338,7 @@ describe('the header editor through the edit page', () => {
     await wheels.waitUntilShown();
     await wheels.select('Month', 'Jan');
     await wheels.select('Day', '25');
-    await header.page.screenshot({ path: '/tmp/shots/sections-date-sheet.png' });
+    await header.page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-date-sheet.png` });
     await wheels.press('OK');
   }
 
@@ -373,7 +373,7 @@ describe('the header editor through the edit page', () => {
     await header.choose('Terms', 'DUE ON RECEIPT');
     expect(await header.root.getByText('Due date').count()).toBe(0);
     await header.choose('Terms', '10 DAYS');
-    await page.screenshot({ path: '/tmp/shots/sections-header.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/sections-header.png` });
 
     await header.back();
     await header.alert('Save changes?').waitUntilShown();

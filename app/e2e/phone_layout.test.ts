@@ -68,13 +68,13 @@ describe('at 390 px', () => {
 
     const issueDate = editor.root.locator('.edit-invoice-page__issue-date');
     expect(await issueDate.textContent()).toBe('12-21-2026');
-    await page.screenshot({ path: '/tmp/shots/layout-edit.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/layout-edit.png` });
     expect(await lineCount(issueDate)).toBe(1);
 
     await editor.openTab('Preview');
     const preview = editor.preview();
     await preview.getByText('AMOUNT TO PAY').first().waitFor();
-    await page.screenshot({ path: '/tmp/shots/layout-preview.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/layout-preview.png` });
     const phrases = [
       ...(await preview.locator('.invoice-preview__document > div').all()),
       ...(await preview
@@ -114,7 +114,7 @@ describe('at 390 px', () => {
     const preview = editor.preview();
     const amountCell = preview.locator('td.invoice-preview__amount').filter({ hasText: '2501.00 USD' });
     await amountCell.waitFor();
-    await page.screenshot({ path: '/tmp/shots/layout-long-words-preview.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/layout-long-words-preview.png` });
 
     const screenWidth = page.viewportSize()!.width;
     const paper = (await preview.boundingBox())!;
@@ -141,7 +141,7 @@ describe('at 390 px', () => {
 
     await editor.back();
     const settings = await SettingsPage.openFromInvoices(page);
-    await page.screenshot({ path: '/tmp/shots/layout-long-words-settings.png' });
+    await page.screenshot({ path: `${process.env.TMPDIR ?? '/tmp'}/shots/layout-long-words-settings.png` });
     const name = (await settings.company.boundingBox())!;
     expect(name.x).toBeGreaterThanOrEqual(0);
     expect(name.x + name.width).toBeLessThanOrEqual(screenWidth);

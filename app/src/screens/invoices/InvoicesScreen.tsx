@@ -25,7 +25,6 @@ const statusFilters: readonly { filter: StatusFilter; label: string }[] = [
   { filter: 'paid', label: 'Paid' },
 ];
 
-/** Elements a tap leaves the keyboard focus on. */
 /** The first home tab: the invoices of the current business by year, with search and status filter. */
 export function InvoicesScreen() {
   const graph = useStoreGraph();
