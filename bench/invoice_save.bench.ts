@@ -9,15 +9,18 @@
 // layer, without the editor and the stores around it. The 4x CPU slow-down
 // stands in for a phone; it slows the page's thread, not the database worker.
 // Where a save's time goes (traced with the worker's flushes of the
-// origin-private files timed, at a load of about 30 on 15 cores, x1): about
-// 2 ms from the tap until the click handler runs and under 1 ms more until
-// the batch is posted (the write is issued before the busy overlay is put
-// up); 2.5-7 ms in the worker, of which the commit's four flushes take 1-5 ms
-// and the statements well under one; but the reply is read 9-15 ms after the
-// post, against 2 ms for the write alone: it waits for the page's main
-// thread, which is rendering and drawing the editor again for the busy
-// overlay. That drawing, not the write, is most of the gap between the two
-// figures. Under heavier load each flush also waits longer for the disk.
+// origin-private files timed): about 2 ms from the tap until the click
+// handler runs and under 1 ms more until the batch is posted (the write is
+// issued before the busy overlay is put up); in the worker, the commit's four
+// flushes and well under a millisecond of statements (1-3 ms on a quiet
+// machine; each flush waits longer for the disk on a busy one). The reply,
+// though, is read only with the page's next frame: after a tap the browser
+// draws the frame the input changed before it runs other tasks, such as the
+// worker's message. Tap to stored therefore stays about one frame interval
+// (15.8 ms at x1 and 20.0 ms at x4 at a load of 4, 15.4 ms with the busy
+// overlay taken out), while the same write issued without a tap (the
+// baseline) is read at once. That wait belongs to the browser's scheduling
+// of the frame, not to the write; it is in the figure, and the ratio shows it.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { InvoiceEditorPage } from '../app/e2e/pages/InvoiceEditorPage';
@@ -225,6 +228,6 @@ await withOnboardedPage(PORT, async ({ page, context }) => {
     '  (stored: tap to the transaction done; write alone: the same statements through the database layer in the same page;',
   );
   console.log('   list shown includes the page transition; the CPU slow-down applies to the page thread only;');
-  console.log("   both hold the commit's four flushes of the database files; the save's reply also waits for the page");
-  console.log('   to draw the editor again under its busy overlay)');
+  console.log("   both hold the commit's four flushes of the database files; after a tap the reply is read only with");
+  console.log("   the page's next frame, about one frame interval, which the write alone does not wait for)");
 });
