@@ -165,6 +165,36 @@ async function benchInvoicesAndReports(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
+// The switch's growth: the same business mix at four sizes
+// ---------------------------------------------------------------------------
+
+const switchSizes = [2_500, 5_000, 10_000, 20_000];
+
+async function measureSwitch(invoiceCount: number): Promise<number> {
+  const driver = await seedStoreData({ ...fullSize, invoices: invoiceCount });
+  const invoices = newInvoices();
+  await invoices.setInitParams();
+  await invoices.fetchInvoices();
+  const ms = await medianMs(RUNS, (run) => invoices.switchBusiness((run % fullSize.businesses) + 2));
+  await DBHelper.close();
+  driver.dispose();
+  return ms;
+}
+
+/** Each size against the smallest scaled up: x1.0 throughout is linear. */
+async function benchSwitchGrowth(): Promise<void> {
+  console.log(`\nInvoices.switchBusiness by size (a third of the invoices loaded), median of ${RUNS}`);
+  const figures: number[] = [];
+  for (const size of switchSizes) figures.push(await measureSwitch(size));
+  for (const [i, size] of switchSizes.entries()) {
+    const linear = (figures[0] * size) / switchSizes[0];
+    console.log(
+      `  ${String(size).padStart(6)} invoices ${format(figures[i]).padStart(10)}  x${(figures[i] / linear).toFixed(2)} of linear`,
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------
 // Businesses and Clients (lists with their per-record invoice totals)
 // ---------------------------------------------------------------------------
 
@@ -221,4 +251,5 @@ async function benchBusinessesAndClients(): Promise<void> {
 }
 
 await benchInvoicesAndReports();
+await benchSwitchGrowth();
 await benchBusinessesAndClients();

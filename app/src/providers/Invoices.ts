@@ -1,4 +1,4 @@
-import type { Row } from '../platform/db/db';
+import type { Row, RowSet } from '../platform/db/db';
 import { systemClock, type Clock } from '../core/clock';
 import { Event } from '../models/Event';
 import { ChangeNotifier } from '../core/change_notifier';
@@ -15,7 +15,7 @@ import { SearchKeys } from '../utils/lists/search_keys';
 import { sortUnlessOrdered } from '../utils/lists/sorted_list';
 
 /** The database operations the store uses; the app hands in DBHelper itself. */
-export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'insert' | 'update' | 'pipeline'>;
+export type InvoicesDatabase = Pick<typeof DBHelper, 'execQuery' | 'queryRowSet' | 'insert' | 'update' | 'pipeline'>;
 
 /**
  * The rest of a save that must land with the invoice row (its lines and
@@ -143,10 +143,10 @@ export class Invoices extends ChangeNotifier {
    */
   async fetchInvoices(): Promise<void> {
     try {
-      const rows = await this._db.execQuery(loadSql, [this.currentBusinessId]);
+      const rows = await this._db.queryRowSet(loadSql, [this.currentBusinessId]);
       const loaded: Invoice[] = [];
       this._items = loaded;
-      for (const row of rows) loaded.push(invoiceFromRow(row));
+      readInvoicesOf(rows, loaded);
     } catch {
       return;
     }
@@ -159,8 +159,9 @@ export class Invoices extends ChangeNotifier {
    * read reaches the caller. The store's lists are left alone.
    */
   async readInvoices(): Promise<Invoice[]> {
-    const rows = await this._db.execQuery(loadSql, [this.currentBusinessId]);
-    return rows.map(invoiceFromRow);
+    const loaded: Invoice[] = [];
+    readInvoicesOf(await this._db.queryRowSet(loadSql, [this.currentBusinessId]), loaded);
+    return loaded;
   }
 
   /** Rebuilds the filtered list from the search text and notifies. */
@@ -387,11 +388,36 @@ function compareText(a: string, b: string): number {
   return a > b ? 1 : 0;
 }
 
-/** A loaded row as an invoice; a numeric column whose value is not a number is an error. */
-function invoiceFromRow(row: Row): Invoice {
-  const invoice = new Invoice();
-  for (const column of integerColumns) invoice[column] = readInteger(row[column], `invoices.${column}`);
-  for (const column of textColumns) invoice[column] = readText(row[column]);
-  for (const column of realColumns) invoice[column] = readReal(row[column], `invoices.${column}`);
-  return invoice;
+/** Where each read field stands in a row, and the name its errors give. */
+interface FieldReader<K> {
+  field: K;
+  at: number;
+  label: string;
+}
+
+function fieldReaders<K extends string>(columns: readonly string[], fields: readonly K[]): FieldReader<K>[] {
+  // A name the rows hold twice is read from its last place, as a row object keeps it.
+  return fields.map((field) => ({ field, at: columns.lastIndexOf(field), label: `invoices.${field}` }));
+}
+
+/**
+ * Appends the invoices of the loaded rows to `into`, read straight from the
+ * flat values; a numeric column whose value is not a number is an error (the
+ * invoices before it stay appended). A column the rows lack reads as NULL.
+ */
+function readInvoicesOf(set: RowSet, into: Invoice[]): void {
+  const { columns, values } = set;
+  const width = columns.length;
+  if (width === 0) return;
+  const integers = fieldReaders(columns, integerColumns);
+  const texts = fieldReaders(columns, textColumns);
+  const reals = fieldReaders(columns, realColumns);
+  const value = (start: number, at: number) => (at < 0 ? undefined : values[start + at]);
+  for (let start = 0; start < values.length; start += width) {
+    const invoice = new Invoice();
+    for (const { field, at, label } of integers) invoice[field] = readInteger(value(start, at), label);
+    for (const { field, at } of texts) invoice[field] = readText(value(start, at));
+    for (const { field, at, label } of reals) invoice[field] = readReal(value(start, at), label);
+    into.push(invoice);
+  }
 }

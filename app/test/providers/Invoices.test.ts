@@ -502,6 +502,7 @@ describe('Invoices overdue events', () => {
     const overdueFails: InvoicesDatabase = {
       execQuery: (sql, params) =>
         sql.includes('event_name') ? Promise.reject(new Error('overdue failed')) : DBHelper.execQuery(sql, params),
+      queryRowSet: DBHelper.queryRowSet,
       insert: DBHelper.insert,
       update: DBHelper.update,
       pipeline: DBHelper.pipeline,
@@ -521,6 +522,7 @@ describe('Invoices overdue events', () => {
     const preferences = new GlobalPreferences(new MemoryPreferences());
     const failingQuery: InvoicesDatabase = {
       execQuery: () => Promise.reject(new Error('query failed')),
+      queryRowSet: () => Promise.reject(new Error('query failed')),
       insert: DBHelper.insert,
       update: DBHelper.update,
       pipeline: DBHelper.pipeline,

@@ -123,6 +123,7 @@ export class FaultyDriver implements DatabaseDriver {
         return target.execute(statement.sql, statement.params);
       },
       query: (sql, params) => target.query(sql, params),
+      queryRowSet: (sql, params) => target.queryRowSet(sql, params),
       batch: (statements) => target.batch(statements.map((statement) => this.swap(statement))),
       runBatch: (statements) => target.runBatch(statements.map((statement) => this.swap(statement))),
     });

@@ -13,6 +13,15 @@ export type SqlResultValue = string | number | bigint | null | Uint8Array;
 /** One result row: column name to value, in column order. */
 export type Row = Record<string, SqlResultValue>;
 
+/**
+ * Rows in the form that crosses to and from a worker cheaply: the column names
+ * once, then the values of every row one after another in one flat array.
+ */
+export interface RowSet {
+  columns: string[];
+  values: SqlResultValue[];
+}
+
 export interface SqlStatement {
   sql: string;
   params?: readonly SqlValue[];
@@ -49,6 +58,12 @@ export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult>;
   /** Runs a statement and yields its rows as plain objects. */
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]>;
+  /**
+   * Runs a statement and yields its rows as the engine steps them (the column
+   * names once, the values flat): a reader of many rows builds its records
+   * from them without an object per row on the way.
+   */
+  queryRowSet(sql: string, params?: readonly SqlValue[]): Promise<RowSet>;
   /**
    * Runs the statements in order, all or none; in a transaction they join it.
    * `handedOver` as for `runBatch`: the caller built them for this call alone.

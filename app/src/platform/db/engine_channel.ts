@@ -1,4 +1,4 @@
-import type { BatchResult, BatchStatement, ExecuteResult, Row, SqlStatement, SqlValue } from './db';
+import type { BatchResult, BatchStatement, ExecuteResult, Row, RowSet, SqlStatement, SqlValue } from './db';
 import type { StatementChannel } from './queued_connection';
 import type { SqliteEngine } from './sqlite_engine';
 
@@ -15,6 +15,10 @@ export class EngineChannel implements StatementChannel {
 
   query(sql: string, params: SqlValue[]): Row[] {
     return this.engine.query(sql, params);
+  }
+
+  queryRowSet(sql: string, params: SqlValue[]): RowSet {
+    return this.engine.queryRowSet(sql, params);
   }
 
   batch(statements: SqlStatement[]): void {

@@ -14,12 +14,13 @@ import {
   type DatabaseDriver,
   type ExecuteResult,
   type Row,
+  type RowSet,
   type SqlStatement,
   type SqlValue,
 } from './db';
 import { firstKeyword, hasSeveralStatements, nativeStatement, yieldsRows } from './native_sql';
 import { QueuedConnection, type StatementChannel } from './queued_connection';
-import { bindBatchValues } from './row_set';
+import { bindBatchValues, toRowSet } from './row_set';
 
 /** The parts of the plugin's connection manager the driver uses. */
 export interface NativeSqlite {
@@ -104,6 +105,11 @@ class NativeChannel implements StatementChannel {
 
   query(sql: string, params: SqlValue[]): Promise<Row[]> {
     return nativeCall(() => this.rows(sql, params));
+  }
+
+  /** The plugin answers with objects; they are laid out flat here. */
+  queryRowSet(sql: string, params: SqlValue[]): Promise<RowSet> {
+    return nativeCall(async () => toRowSet(await this.rows(sql, params)));
   }
 
   batch(statements: SqlStatement[], inTransaction: boolean): Promise<void> {

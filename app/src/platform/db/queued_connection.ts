@@ -6,6 +6,7 @@ import {
   type DatabaseConnection,
   type ExecuteResult,
   type Row,
+  type RowSet,
   type SqlExecutor,
   type SqlStatement,
   type SqlValue,
@@ -20,6 +21,7 @@ import { SerialQueue } from './serial_queue';
 export interface StatementChannel {
   execute(sql: string, params: SqlValue[]): Answer<ExecuteResult>;
   query(sql: string, params: SqlValue[]): Answer<Row[]>;
+  queryRowSet(sql: string, params: SqlValue[]): Answer<RowSet>;
   /** All statements or none; `inTransaction` tells whether a transaction is open. */
   batch(statements: SqlStatement[], inTransaction: boolean): Answer<void>;
   /** All statements or none, with their results, in one go. */
@@ -49,6 +51,11 @@ abstract class QueuedExecutor implements SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     const values = copyValues(params);
     return this.enqueue(() => this.channel.query(sql, values));
+  }
+
+  queryRowSet(sql: string, params?: readonly SqlValue[]): Promise<RowSet> {
+    const values = copyValues(params);
+    return this.enqueue(() => this.channel.queryRowSet(sql, values));
   }
 
   batch(statements: readonly SqlStatement[], handedOver = false): Promise<void> {

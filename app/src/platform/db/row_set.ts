@@ -1,13 +1,14 @@
-import { DatabaseError, type BatchValue, type Row, type RowIdOf, type SqlResultValue, type SqlValue } from './db';
+import {
+  DatabaseError,
+  type BatchValue,
+  type Row,
+  type RowIdOf,
+  type RowSet,
+  type SqlResultValue,
+  type SqlValue,
+} from './db';
 
-/**
- * Rows in the form that crosses to and from a worker cheaply: the column names
- * once, then the values of every row one after another in one flat array.
- */
-export interface RowSet {
-  columns: string[];
-  values: SqlResultValue[];
-}
+export type { RowSet };
 
 /** The rows as plain objects, column name to value in column order. */
 export function toRows(set: RowSet): Row[] {
@@ -21,6 +22,15 @@ export function toRows(set: RowSet): Row[] {
     rows[r] = row;
   }
   return rows;
+}
+
+/** Rows given as objects in the compact form; the columns are those of the first row. */
+export function toRowSet(rows: readonly Row[]): RowSet {
+  if (rows.length === 0) return { columns: [], values: [] };
+  const columns = Object.keys(rows[0]);
+  const values: SqlResultValue[] = [];
+  for (const row of rows) for (const column of columns) values.push(row[column] ?? null);
+  return { columns, values };
 }
 
 export function isRowIdOf(value: BatchValue): value is RowIdOf {

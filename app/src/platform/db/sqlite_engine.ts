@@ -374,17 +374,22 @@ function toSafeNumber(value: bigint): number | bigint {
   return Number.isSafeInteger(asNumber) ? asNumber : value;
 }
 
+/** Reused character codes of short texts, one array for each length up to 24. */
+const shortText: number[][] = Array.from({ length: 24 }, (_, i) => new Array<number>(i + 1).fill(0));
+
 /** Short ASCII texts are the common case; they skip the decoder. */
 function readText(heap: Uint8Array, pointer: number, length: number): string {
   if (length === 0) return '';
-  if (length <= 24) {
-    let text = '';
-    for (let i = pointer, end = pointer + length; i < end; i++) {
-      const byte = heap[i];
+  if (length <= shortText.length) {
+    // One flat string from the codes: adding a character at a time left a
+    // chain of partial strings per value for the collector.
+    const codes = shortText[length - 1];
+    for (let i = 0; i < length; i++) {
+      const byte = heap[pointer + i];
       if (byte >= 0x80) return utf8.decode(heap.subarray(pointer, pointer + length));
-      text += String.fromCharCode(byte);
+      codes[i] = byte;
     }
-    return text;
+    return String.fromCharCode.apply(null, codes);
   }
   return utf8.decode(heap.subarray(pointer, pointer + length));
 }

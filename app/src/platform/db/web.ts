@@ -91,7 +91,11 @@ class WorkerChannel implements StatementChannel {
   }
 
   async query(sql: string, params: SqlValue[]): Promise<Row[]> {
-    return toRows((await this.call({ op: 'query', sql, params })) as RowSet);
+    return toRows(await this.queryRowSet(sql, params));
+  }
+
+  queryRowSet(sql: string, params: SqlValue[]): Promise<RowSet> {
+    return this.call({ op: 'query', sql, params }) as Promise<RowSet>;
   }
 
   async batch(statements: SqlStatement[]): Promise<void> {

@@ -6,6 +6,7 @@ import type {
   DatabaseDriver,
   ExecuteResult,
   Row,
+  RowSet,
   SqlExecutor,
   SqlStatement,
   SqlValue,
@@ -47,6 +48,10 @@ export class DBHelper {
     query(sql, params) {
       const values = copyValues(params);
       return DBHelper.enqueue((db) => db.query(sql, values));
+    },
+    queryRowSet(sql, params) {
+      const values = copyValues(params);
+      return DBHelper.enqueue((db) => db.queryRowSet(sql, values));
     },
     batch(statements) {
       const copies = statements.map((statement) => ({ sql: statement.sql, params: copyValues(statement.params) }));
@@ -154,6 +159,11 @@ export class DBHelper {
 
   static execQuery(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return DBHelper.operations.execQuery(sql, params);
+  }
+
+  /** The rows of a query as the engine steps them (see `SqlExecutor.queryRowSet`). */
+  static queryRowSet(sql: string, params?: readonly SqlValue[]): Promise<RowSet> {
+    return DBHelper.operations.queryRowSet(sql, params);
   }
 
   static execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult> {

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/clock';
-import type { ExecuteResult, Row, SqlExecutor, SqlStatement, SqlValue } from '../../platform/db/db';
+import type { ExecuteResult, Row, RowSet, SqlExecutor, SqlStatement, SqlValue } from '../../platform/db/db';
 import { Utils } from '../utils';
 import { runPipeline, type Pipeline } from './db_pipeline';
 import {
@@ -92,6 +92,10 @@ export class DBOperations {
 
   execQuery(sql: string, params?: readonly SqlValue[]): Promise<Row[]> {
     return this.db.query(sql, params);
+  }
+
+  queryRowSet(sql: string, params?: readonly SqlValue[]): Promise<RowSet> {
+    return this.db.queryRowSet(sql, params);
   }
 
   execute(sql: string, params?: readonly SqlValue[]): Promise<ExecuteResult> {

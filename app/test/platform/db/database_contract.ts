@@ -5,6 +5,7 @@ import {
   type DatabaseConnection,
   type DatabaseDriver,
 } from '../../../src/platform/db/db';
+import { toRows } from '../../../src/platform/db/row_set';
 
 export interface ContractSubject {
   driver: DatabaseDriver;
@@ -56,6 +57,16 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
         expect(Object.getPrototypeOf(rows[0])).toBe(Object.prototype);
       });
 
+      it('reads rows flat as a row set: the columns once, the values row after row, as the rows of a query', async () => {
+        await db.execute('INSERT INTO t (label, amount) VALUES (?, ?)', ['a', 1.5]);
+        await db.execute('INSERT INTO t (label, amount, flag) VALUES (?, ?, ?)', ['b', 2, 1]);
+        const sql = 'SELECT id, label, amount, flag FROM t WHERE id >= ? ORDER BY id DESC';
+        const set = await db.queryRowSet(sql, [1]);
+        expect(set).toEqual({ columns: ['id', 'label', 'amount', 'flag'], values: [2, 'b', 2, 1, 1, 'a', 1.5, null] });
+        expect(toRows(set)).toEqual(await db.query(sql, [1]));
+        expect((await db.queryRowSet(sql, [3])).values).toEqual([]);
+      });
+
       it('binds values as values, never as SQL', async () => {
         const hostile = "x'); DROP TABLE t; --";
         await db.execute('INSERT INTO t (label) VALUES (?)', [hostile]);
@@ -91,7 +102,8 @@ export function describeDatabaseContract(label: string, makeSubject: () => Contr
       });
 
       it('stores texts exactly, including empty and non-ASCII ones', async () => {
-        const texts = ['', 'plain', 'Café – 東京 🧾', 'a'.repeat(300)];
+        // Short ASCII texts take a path of their own: one at its longest, and a short one that is not ASCII.
+        const texts = ['', 'plain', 'x'.repeat(24), 'abcdefghijklmnopqrstuvé', 'Café – 東京 🧾', 'a'.repeat(300)];
         for (const text of texts) await db.execute('INSERT INTO t (label) VALUES (?)', [text]);
         expect(await labels()).toEqual(texts);
       });

@@ -92,6 +92,7 @@ describe('opening a new file', () => {
           return {
             execute: (sql, params) => (issued.push(sql), connection.execute(sql, params)),
             query: (sql, params) => (issued.push(sql), connection.query(sql, params)),
+            queryRowSet: (sql, params) => (issued.push(sql), connection.queryRowSet(sql, params)),
             batch: (statements, handedOver) => (
               issued.push(...statements.map((statement) => statement.sql)),
               connection.batch(statements, handedOver)
