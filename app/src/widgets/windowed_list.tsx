@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import { slotKey } from './list_slots';
 import { useRowFocus } from './row_focus';
@@ -7,6 +7,18 @@ import './windowed_list.css';
 
 /** Entries drawn beyond each edge of the visible part. */
 const overscan = 2;
+
+/**
+ * The list's size as the page lays it out, except while the page is hidden
+ * (a page under another one, a tab not chosen): then it has no size, and the
+ * list keeps the one it had, so a store that changes meanwhile has its rows
+ * drawn at once and the page shows them in its first frame when it comes back.
+ */
+function observeShownRect(instance: Virtualizer<HTMLDivElement, Element>, onRect: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.width > 0 || rect.height > 0) onRect(rect);
+  });
+}
 
 /** An entry above all others that is not one of them (a list's header row). */
 export interface LeadingEntry {
@@ -88,6 +100,7 @@ function WindowedRows<E>({
     },
     // The first drawing already fills the screen; the list's own size is measured right after.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeShownRect,
     overscan,
   });
   const shown = virtualizer.getVirtualItems();

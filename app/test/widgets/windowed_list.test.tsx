@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rowKeyAttribute } from '../../src/widgets/row_gestures';
 import { WindowedList, type WindowedListProps } from '../../src/widgets/windowed_list';
@@ -11,6 +11,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 type Entry = { kind: 'group'; title: string } | { kind: 'row'; id: number; name: string };
@@ -74,6 +75,47 @@ describe('WindowedList', () => {
     fireEvent.click(screen.getByText('2024'));
     fireEvent.click(screen.getByText('Cleo'));
     expect(seen).toEqual(['tap Bob', 'tap Cleo']);
+  });
+
+  it('keeps drawing a screenful while its page is hidden, so entries that change meanwhile are drawn at once', () => {
+    // The page's size reaches the list through a ResizeObserver, which jsdom lacks: this one reports on demand.
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observers.push(() => this.report());
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const rows = (name: string): Entry[] =>
+      Array.from({ length: 40 }, (_, id) => ({ kind: 'row', id, name: `${name}${id}` }));
+    const view = (items: Entry[]) => (
+      <WindowedList<Entry>
+        name="test-list"
+        label="Test list"
+        entries={items}
+        heightOf={() => 64}
+        rowKeyOf={(entry) => (entry.kind === 'row' ? String(entry.id) : undefined)}
+        draw={(entry) => (entry.kind === 'row' ? entry.name : entry.title)}
+        onTap={() => {}}
+        onLongPress={() => {}}
+      />
+    );
+    const { rerender } = render(view(rows('A')));
+    const onShow = drawn();
+    expect(onShow.length).toBeGreaterThan(13);
+    expect(onShow.every((entry) => entry.includes(' A'))).toBe(true);
+
+    // Another page comes on top: this one is hidden and has no size.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(0);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(0);
+    act(() => observers.forEach((report) => report()));
+    rerender(view(rows('B')));
+    expect(drawn()).toEqual(onShow.map((entry) => entry.replace(' A', ' B')));
   });
 
   it('shows its message instead of the entries', () => {
