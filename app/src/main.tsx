@@ -25,10 +25,10 @@ function e2eDeviceOs(): DeviceOs | undefined {
   return name === null ? undefined : deviceOsOf(name);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   // The database worker starts and opens the file first, while the rest of the start-up runs;
   // the start-up still waits for the open database before any store reads it.
-  const created = createPlatform({ serviceUrl: appConfig.serviceUrl, firebase: appConfig.firebase });
+  const created = await createPlatform({ serviceUrl: appConfig.serviceUrl, firebase: appConfig.firebase });
   const platform = {
     ...created,
     os: e2eDeviceOs() ?? created.os,
@@ -58,4 +58,4 @@ function main(): void {
   );
 }
 
-main();
+runDetached(main(), 'start-up');

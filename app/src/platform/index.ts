@@ -1,55 +1,39 @@
 import { Capacitor } from '@capacitor/core';
 import type { Analytics } from './analytics/analytics';
-import { NativeAnalytics } from './analytics/native';
 import { createWebAnalytics } from './analytics/web';
 import type { Files } from './files/files';
-import { NativeFiles } from './files/native';
 import { OpfsFiles } from './files/web';
 import type { DatabaseDriver } from './db/db';
 import { deviceOsOf, type DeviceOs } from './device/device';
-import { NativeDatabaseDriver } from './db/native';
 import { WebDatabaseDriver } from './db/web';
 import { systemClock, type Clock } from '../core/clock';
 import type { Http } from './http/http';
-import { NativeHttp } from './http/native';
 import { FetchHttp } from './http/web';
 import type { Network } from './network/network';
-import { NativeNetwork } from './network/native';
 import { WebNetwork } from './network/web';
 import type { Preferences } from './preferences/preferences';
 import type { Print } from './print/print';
-import { NativePrint } from './print/native';
 import { FramePrint } from './print/web';
-import { NativePreferences } from './preferences/native';
 import { CapacitorPreferences } from './preferences/web';
 import type { ReachabilityProbe } from './reachability/reachability';
-import { NativeReachabilityProbe } from './reachability/native';
 import { FetchReachabilityProbe } from './reachability/web';
 import type { SecureStorage } from './secure_storage/secure_storage';
 import type { Browser } from './browser/browser';
-import { NativeBrowser } from './browser/native';
 import { WebBrowser } from './browser/web';
 import type { FirebaseCore } from './firebase/firebase';
 import type { FirebaseSettings, Identity } from './identity/identity';
-import { createNativeIdentity } from './identity/native';
 import { createWebIdentity } from './identity/web';
-import { NativeFirebaseCore } from './firebase/native';
 import { WebFirebaseCore } from './firebase/web';
 import type { ImagePicker } from './image_picker/image_picker';
-import { NativeImagePicker } from './image_picker/native';
 import { WebImagePicker } from './image_picker/web';
 import type { Scheduler } from './scheduler/scheduler';
 import { CronScheduler } from './scheduler/web';
 import type { SystemUi } from './system_ui/system_ui';
-import { NativeSystemUi } from './system_ui/native';
 import { WebSystemUi } from './system_ui/web';
 import type { Share } from './share/share';
-import { NativeShare } from './share/native';
 import { WebShare } from './share/web';
 import type { Viewer } from './viewer/viewer';
-import { NativeViewer } from './viewer/native';
 import { WebViewer } from './viewer/web';
-import { NativeSecureStorage } from './secure_storage/native';
 import { WebSecureStorage } from './secure_storage/web';
 
 /** Everything the app takes from the device, picked once at start-up and handed to the store graph. */
@@ -93,32 +77,45 @@ export interface PlatformOptions {
   readonly firebase: FirebaseSettings;
 }
 
-export function createPlatform(options: PlatformOptions): Platform {
-  // The phones run the same bundle as the browser; this decides which layer serves.
+/** The layers the phones and the browser serve each in their own way. */
+export type DeviceLayers = Omit<Platform, 'isNative' | 'os' | 'clock' | 'scheduler'>;
+
+function webLayers(options: PlatformOptions): DeviceLayers {
+  const files = new OpfsFiles();
+  return {
+    preferences: new CapacitorPreferences(),
+    secureStorage: new WebSecureStorage(),
+    network: new WebNetwork(),
+    reachability: new FetchReachabilityProbe({ url: options.serviceUrl }),
+    analytics: createWebAnalytics(),
+    http: new FetchHttp(),
+    database: new WebDatabaseDriver(),
+    files,
+    share: new WebShare(files),
+    print: new FramePrint(),
+    viewer: new WebViewer(files),
+    browser: new WebBrowser(),
+    imagePicker: new WebImagePicker(),
+    systemUi: new WebSystemUi(),
+    firebase: new WebFirebaseCore(),
+    identity: createWebIdentity(options.firebase),
+    // --- further platform layers add their implementations here ---
+  };
+}
+
+/**
+ * Picks the layers of the device the app runs on. The phones run the same
+ * bundle as the browser; their own layers (and the plugins behind them) are
+ * loaded on a phone only.
+ */
+export async function createPlatform(options: PlatformOptions): Promise<Platform> {
   const isNative = Capacitor.isNativePlatform();
-  const probeOptions = { url: options.serviceUrl };
-  const files = isNative ? new NativeFiles() : new OpfsFiles();
+  const layers = isNative ? (await import('./native_layers')).nativeLayers(options) : webLayers(options);
   return {
     isNative,
     os: deviceOsOf(Capacitor.getPlatform()),
     clock: systemClock,
-    preferences: isNative ? new NativePreferences() : new CapacitorPreferences(),
-    secureStorage: isNative ? new NativeSecureStorage() : new WebSecureStorage(),
-    network: isNative ? new NativeNetwork() : new WebNetwork(),
-    reachability: isNative ? new NativeReachabilityProbe(probeOptions) : new FetchReachabilityProbe(probeOptions),
-    analytics: isNative ? new NativeAnalytics() : createWebAnalytics(),
-    http: isNative ? new NativeHttp() : new FetchHttp(),
-    database: isNative ? new NativeDatabaseDriver() : new WebDatabaseDriver(),
-    files,
-    share: isNative ? new NativeShare() : new WebShare(files),
-    print: isNative ? new NativePrint() : new FramePrint(),
-    viewer: isNative ? new NativeViewer() : new WebViewer(files),
-    browser: isNative ? new NativeBrowser() : new WebBrowser(),
     scheduler: new CronScheduler(),
-    imagePicker: isNative ? new NativeImagePicker() : new WebImagePicker(),
-    systemUi: isNative ? new NativeSystemUi() : new WebSystemUi(),
-    firebase: isNative ? new NativeFirebaseCore() : new WebFirebaseCore(),
-    identity: isNative ? createNativeIdentity(options.firebase) : createWebIdentity(options.firebase),
-    // --- further platform layers add their implementations here ---
+    ...layers,
   };
 }

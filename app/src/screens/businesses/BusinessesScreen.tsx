@@ -1,3 +1,4 @@
+import { RoutePage } from '../../widgets/route_page';
 import {
   IonButton,
   IonButtons,
@@ -6,7 +7,6 @@ import {
   IonFabButton,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -51,7 +51,7 @@ export function BusinessesScreen() {
   const leave = (fromCheck: boolean) => runDetached(controller.confirmExit(fromCheck), 'businesses: leave');
 
   return (
-    <IonPage className="businesses-screen">
+    <RoutePage className="businesses-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -94,6 +94,6 @@ export function BusinessesScreen() {
           </IonFabButton>
         </IonFab>
       </IonContent>
-    </IonPage>
+    </RoutePage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { RoutePage } from '../../widgets/route_page';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Fragment, useEffect } from 'react';
 import { AuthStyles } from '../../styles/auth_styles';
@@ -125,7 +126,7 @@ export function OnboardingScreen() {
   );
 
   return (
-    <IonPage className="onboarding-screen">
+    <RoutePage className="onboarding-screen">
       {IntroWidgets.appBar(
         controller.isLast,
         () => controller.back(),
@@ -144,6 +145,6 @@ export function OnboardingScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </RoutePage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonPage } from '@ionic/react';
+import { RoutePage } from '../../widgets/route_page';
+import { IonButton, IonContent, IonFab, IonFabButton, IonHeader, IonIcon } from '@ionic/react';
 import { add, arrowBack, settingsOutline } from 'ionicons/icons';
 import { memo, useEffect, type ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
@@ -69,7 +70,7 @@ export function RecordListPage({
   const navigation = useNavigation();
   const onTab = tabIndex !== undefined;
   return (
-    <IonPage className={`record-list-screen ${className}`} onClick={dropFocusOutsideFields}>
+    <RoutePage className={`record-list-screen ${className}`} onClick={dropFocusOutsideFields}>
       <IonHeader className="ion-no-border">
         <SearchBar
           start={
@@ -105,7 +106,7 @@ export function RecordListPage({
         )}
       </IonContent>
       {onTab && <HomeNavigationBar index={tabIndex} />}
-    </IonPage>
+    </RoutePage>
   );
 }
 

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { RoutePage } from '../../widgets/route_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { systemClock } from '../../core/clock';
@@ -40,7 +41,7 @@ export function ReportsScreen() {
   }, [controller]);
 
   return (
-    <IonPage className="reports-screen">
+    <RoutePage className="reports-screen">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -68,6 +69,6 @@ export function ReportsScreen() {
         {controller.isLoading ? <MyProgressIndicator /> : <ReportsList controller={controller} />}
       </IonContent>
       <HomeNavigationBar index={reportsTab} />
-    </IonPage>
+    </RoutePage>
   );
 }

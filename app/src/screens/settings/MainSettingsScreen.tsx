@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { RoutePage } from '../../widgets/route_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Auth } from '../../providers/auth/Auth';
@@ -62,7 +53,7 @@ export function MainSettingsScreen() {
     buildListTile(navigation, title, options);
 
   return (
-    <IonPage className="settings-screen">
+    <RoutePage className="settings-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
@@ -125,6 +116,6 @@ export function MainSettingsScreen() {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </RoutePage>
   );
 }

@@ -1,7 +1,4 @@
-import { useState } from 'react';
 import type { MenuOption } from '../../models/MenuOption';
-import { DatePickerWidget } from '../date_picker/date_picker_widget';
-import { DateTimePickerLocale } from '../date_picker/locales';
 import { presentAlert, type AlertAction, type AlertRequest } from './alert_presenter';
 import { presentSheet } from './sheet_presenter';
 import { chooseFromSheet } from './sheets';
@@ -95,32 +92,10 @@ export interface DateSheetRequest {
   readonly onChange: (date: Date) => void;
 }
 
-function DateSheet({ request, close }: { request: DateSheetRequest; close: (ok?: boolean) => void }) {
-  // The first render's props are the picker's whole set-up.
-  const [start] = useState(request);
-  return (
-    <div className="date-sheet">
-      <DatePickerWidget
-        minDateTime={start.minDate}
-        maxDateTime={start.maxDate}
-        initialDateTime={start.initialDate}
-        dateFormat="dd-MMM-yyyy"
-        locale={DateTimePickerLocale.en_us}
-        looping
-        onChange={(date) => start.onChange(date)}
-      />
-      <button type="button" className="date-sheet__button date-sheet__ok" onClick={() => close(true)}>
-        OK
-      </button>
-      <button type="button" className="date-sheet__button" onClick={() => close(false)}>
-        CANCEL
-      </button>
-    </div>
-  );
-}
-
 /** The wheel date sheet with "OK" and "CANCEL": true for "OK", false otherwise. */
 export async function pickDate(request: DateSheetRequest): Promise<boolean> {
+  // The wheels' code is loaded with the first sheet.
+  const { DateSheet } = await import('./date_sheet');
   const answer = await presentSheet<boolean>(
     (close) => <DateSheet request={request} close={close} />,
     'bottom-sheet--plain date-sheet__modal',

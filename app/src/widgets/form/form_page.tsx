@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { RoutePage } from '../route_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, checkmark, chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { runDetached } from '../../core/detached';
@@ -86,7 +87,7 @@ export function FormPage({
 }: FormPageProps) {
   const barAction = action ?? { label: 'Save', icon: checkmark, press: () => onSave?.() };
   return (
-    <IonPage className={`form-page ${className}`}>
+    <RoutePage className={`form-page ${className}`}>
       <FormAppBar {...bar} action={barAction} />
       <IonContent onClick={dropFocusOutsideFields}>
         {busy ? (
@@ -105,6 +106,6 @@ export function FormPage({
           </>
         )}
       </IonContent>
-    </IonPage>
+    </RoutePage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { RoutePage } from '../../../widgets/route_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, ellipsisVertical, mailOutline, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Invoice } from '../../../providers/invoice/Invoice';
@@ -60,7 +61,7 @@ export function EditInvoiceScreen() {
   const selected = controller.isPreview ? 1 : controller.isHistory ? 2 : 0;
 
   return (
-    <IonPage className="edit-invoice-screen">
+    <RoutePage className="edit-invoice-screen">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -115,6 +116,6 @@ export function EditInvoiceScreen() {
         )}
       </IonContent>
       {controller.isBusy && !controller.isLoading && <MyLoader />}
-    </IonPage>
+    </RoutePage>
   );
 }
