@@ -1,9 +1,11 @@
 import { addDays, format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { EmailSenderPage } from './pages/EmailSenderPage';
 import { InvoiceEditorPage } from './pages/InvoiceEditorPage';
 import { AlertPage, InvoicesPage, type RowSheetPage } from './pages/InvoicesPage';
 import { enterAfterScrollingAway } from './pages/list_focus';
+import { waitForTransition } from './pages/page_shown';
 import { closeSessionsAfterEach } from './support/browser';
 import { catchPrintedDocuments } from './support/printing';
 import { onboardFreshApp } from './support/app_start';
@@ -425,6 +427,9 @@ describe('the row sheet', () => {
     await sheet.press('E-MAIL');
     await sheet.waitUntilClosed();
     await page.waitForURL((url) => url.pathname === '/email-form');
+    // Back once the form is on show, as a user would: the form's page has come in and its fields are there.
+    await new EmailSenderPage(page).waitUntilLoaded();
+    await waitForTransition(page);
     expect(await page.locator('ion-alert').count()).toBe(0);
     await page.goBack();
     await invoices.waitForList();
