@@ -74,9 +74,16 @@ const restoreRequest = (hash: string) =>
 /** Sends the restore request and stops reading once the answer has begun: a reader that does not keep up. */
 async function slowReader(app: TestService['app'], from: string, hash: string): Promise<RawClient> {
   const client = await connectFrom(app, from);
+  // It stops in the handler of the bytes that begin the answer: a pause after a later look would let
+  // the socket read on meanwhile, the whole archive on a loaded machine.
+  const stopAtAnswer = () => {
+    if (!/^HTTP\/1\.1 200/.test(client.received())) return;
+    client.socket.pause();
+    client.socket.off('data', stopAtAnswer);
+  };
+  client.socket.on('data', stopAtAnswer);
   client.socket.write(restoreRequest(hash));
   await vi.waitFor(() => expect(client.received()).toMatch(/^HTTP\/1\.1 200/), { timeout: 10_000 });
-  client.socket.pause();
   return client;
 }
 
