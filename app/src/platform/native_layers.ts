@@ -1,4 +1,4 @@
-import type { DeviceLayers, PlatformOptions } from './index';
+import type { DeviceLayers, PlatformOptions } from './platform';
 import { NativeAnalytics } from './analytics/native';
 import { NativeFiles } from './files/native';
 import { NativeDatabaseDriver } from './db/native';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { DatePickerWidget } from '../date_picker/date_picker_widget';
 import { DateTimePickerLocale } from '../date_picker/locales';
-import type { DateSheetRequest } from './dialogs';
+import type { DateSheetRequest } from './date_sheet_request';
 
 /** The wheel date sheet's content: the picker, "OK" and "CANCEL". */
 export function DateSheet({ request, close }: { request: DateSheetRequest; close: (ok?: boolean) => void }) {

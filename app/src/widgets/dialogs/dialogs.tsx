@@ -3,6 +3,7 @@ import { presentAlert, type AlertAction, type AlertRequest } from './alert_prese
 import { presentSheet } from './sheet_presenter';
 import { chooseFromSheet } from './sheets';
 import './dialogs.css';
+import type { DateSheetRequest } from './date_sheet_request';
 
 export { chooseFromSheet, showListSheet, showPlainSheet, type CloseSheet, type SheetChoice } from './sheets';
 export { presentSeeThroughPage, type ClosePage } from './page_presenter';
@@ -84,13 +85,7 @@ export function chooseOption(
   );
 }
 
-/** What the wheel date sheet starts from; `onChange` hears every turn of the wheels. */
-export interface DateSheetRequest {
-  readonly minDate: Date;
-  readonly maxDate: Date;
-  readonly initialDate: Date;
-  readonly onChange: (date: Date) => void;
-}
+export type { DateSheetRequest } from './date_sheet_request';
 
 /** The wheel date sheet with "OK" and "CANCEL": true for "OK", false otherwise. */
 export async function pickDate(request: DateSheetRequest): Promise<boolean> {
