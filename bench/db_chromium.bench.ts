@@ -10,7 +10,10 @@
 // transactions of 1,000), the writes of a restore's merge (25,000 rows by key
 // in slices of one transaction, as the merge sends them; its reading and
 // planning are left out), saving a stored invoice with 5 lines, and the list
-// of the 10,000 invoices with client names as row objects on the page. Then again with the
+// of the 10,000 invoices with client names, once as the invoices list reads
+// it (the rows as the engine steps them, on both sides) and once as row
+// objects (no target: the raw side builds no objects, so that ratio is the
+// price of the objects, paid by the small record lists). Then again with the
 // page's CPU 4x slower (CDP Emulation.setCPUThrottlingRate) as a phone
 // estimate: the throttle slows the page's thread only, not the workers, so
 // there the figures show the page's share growing and understate a phone.
@@ -39,6 +42,7 @@ interface Figures {
   merge: Record<Side, number>;
   save: Record<Side, number>;
   list: Record<Side, number>;
+  listRowSet: Record<Side, number>;
 }
 
 async function measure(page: Page): Promise<Figures> {
@@ -53,46 +57,65 @@ async function measure(page: Page): Promise<Figures> {
   }
   const saves = await page.evaluate((n) => window.dbBench.saves(n), SAVES);
   const list: Record<Side, number[]> = { app: [], raw: [] };
+  const listRowSet: Record<Side, number[]> = { app: [], raw: [] };
   for (let run = 0; run < LIST_RUNS; run++) {
-    for (const side of ['app', 'raw'] as const)
+    for (const side of ['app', 'raw'] as const) {
       list[side].push(await page.evaluate((s) => window.dbBench.list(s), side));
+      listRowSet[side].push(await page.evaluate((s) => window.dbBench.listRowSet(s), side));
+    }
   }
   const medians = (samples: Record<Side, number[]>) => ({ app: median(samples.app), raw: median(samples.raw) });
-  return { bulk: medians(bulk), merge: medians(merge), save: medians(saves), list: medians(list) };
+  return {
+    bulk: medians(bulk),
+    merge: medians(merge),
+    save: medians(saves),
+    list: medians(list),
+    listRowSet: medians(listRowSet),
+  };
 }
 
 function print(label: string, level: string, figures: Figures): void {
   console.log(`\n${label}`);
-  const rows: [keyof Figures, string, string][] = [
+  const rows: [keyof Figures, string, string, boolean][] = [
     [
       'bulk',
       `bulk: ${INVOICES} invoices + ${INVOICES * LINES_PER_INVOICE} lines, transactions of ${INVOICES_PER_TRANSACTION} (median of ${BULK_RUNS})`,
       'the raw engine, the same SQL written once',
+      true,
     ],
     [
       'merge',
       `merge: ${MERGE_ROWS} rows (every invoice updated, new lines), one transaction in slices (median of ${BULK_RUNS})`,
       'the raw engine, the same statements',
+      true,
     ],
     [
       'save',
       `save a stored invoice: row update + ${LINES_PER_INVOICE} lines rewritten (median of ${SAVES})`,
       'the raw engine, the same SQL written once',
+      true,
+    ],
+    [
+      'listRowSet',
+      `list ${INVOICES} invoices with client names -> the rows as the engine steps them, on the page, as the invoices list reads them (median of ${LIST_RUNS})`,
+      'the raw engine, the same rows on the page',
+      true,
     ],
     [
       'list',
       `list ${INVOICES} invoices with client names -> row objects on the page (median of ${LIST_RUNS})`,
-      'the raw engine, the rows as it steps them, on the page',
+      'the raw engine, the rows as it steps them, on the page (no objects built)',
+      false,
     ],
   ];
-  for (const [key, what, baseline] of rows) {
+  for (const [key, what, baseline, targeted] of rows) {
     const { app, raw } = figures[key];
     figure({
       what: `${what}, ${level}`,
       value: app,
       unit: 'ms',
       baseline: { what: baseline, value: raw },
-      target: { ratio: TARGET_RATIO },
+      target: targeted ? { ratio: TARGET_RATIO } : undefined,
     });
   }
 }

@@ -3,7 +3,7 @@
 // app's worker on OPFS) beside the raw engine in a worker of its own doing the
 // same SQL, each unit of work in one message. Every figure is the time the
 // page waits, from the call until the result is in its hands.
-import type { Row } from '../app/src/platform/db/db';
+import type { Row, RowSet } from '../app/src/platform/db/db';
 import { WebDatabaseDriver } from '../app/src/platform/db/web';
 import { DBHelper } from '../app/src/utils/db_manager/db_helper';
 import type { PipelineRow } from '../app/src/utils/db_manager/db_pipeline';
@@ -34,7 +34,10 @@ export interface DbBench {
   merge(side: Side): Promise<number>;
   /** Saves of a stored invoice (row update, its 5 lines rewritten), alternating sides; the times of each. */
   saves(count: number): Promise<Record<Side, number[]>>;
+  /** The list as row objects (the app side) or as the engine steps it (the raw side). */
   list(side: Side): Promise<number>;
+  /** The list as the engine steps it on both sides, as the invoices list reads it. */
+  listRowSet(side: Side): Promise<number>;
 }
 
 export type Side = 'app' | 'raw';
@@ -240,15 +243,32 @@ window.dbBench = {
       checkList(rows);
       return time;
     }
-    let set: RawRows = { columns: [], values: [] };
+    return rawList();
+  },
+  async listRowSet(side) {
+    if (side === 'raw') return rawList();
+    let set: RowSet = { columns: [], values: [] };
     const time = await timed(async () => {
-      set = await rawCall<RawRows>({ op: 'list', sql: listSql, params: [1] });
+      set = await DBHelper.queryRowSet(listSql, [1]);
     });
-    if (set.values.length !== INVOICES * set.columns.length || !set.columns.includes('clientName')) {
-      throw new Error(`The raw list gave ${set.values.length} values of ${set.columns.length} columns.`);
-    }
+    checkRowSet(set, 'app');
     return time;
   },
 };
+
+function checkRowSet(set: { columns: string[]; values: readonly unknown[] }, side: Side): void {
+  if (set.values.length !== INVOICES * set.columns.length || !set.columns.includes('clientName')) {
+    throw new Error(`The ${side} list gave ${set.values.length} values of ${set.columns.length} columns.`);
+  }
+}
+
+async function rawList(): Promise<number> {
+  let set: RawRows = { columns: [], values: [] };
+  const time = await timed(async () => {
+    set = await rawCall<RawRows>({ op: 'list', sql: listSql, params: [1] });
+  });
+  checkRowSet(set, 'raw');
+  return time;
+}
 
 window.dbBenchReady = true;
