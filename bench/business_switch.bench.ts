@@ -3,13 +3,18 @@
 // invoices tab, the settings button, "Manage businesses", a tap on the other
 // business, the check mark, then "YES" under "Are you sure you want to switch
 // business?"; once the settings are back on show, their back arrow. Timed:
-// the tap on "YES" until the invoices tab has painted the other business's
-// rows, with when the alert had gone, when the businesses screen was left,
-// when those rows were drawn (under the settings) and when the back arrow was
-// tapped. Baselines in the same run on the same list: the tap on the
-// Invoices tab (from the Clients tab) until its rows are painted, and a
-// relaunch (the tab reloaded) until they are painted. Left out: the alert's
-// own fade-in before the tap.
+// what the user waits for, that is the tap on "YES" until the settings are
+// alone on show (the first frame they take taps), plus the tap on their back
+// arrow until the invoices tab has painted the other business's rows; with
+// when the alert had gone, when the businesses screen was left and when those
+// rows were drawn (under the settings). The time between the settings coming
+// on show and the back tap is the script's (or a user's) own and is left
+// out of that figure; the whole span with it, as this script taps, is printed
+// beside it. The page changes are the app's fades of fixed length (250 ms
+// each way), the closing one inside the first wait. Baselines in the same run
+// on the same list: the tap on the Invoices tab (from the Clients tab) until
+// its rows are painted, and a relaunch (the tab reloaded) until they are
+// painted. Left out: the alert's own fade-in before the tap.
 import type { Page } from 'playwright-core';
 import type { E2ESeeding } from '../app/src/e2e_seeding';
 import { figure } from './figures';
@@ -68,6 +73,8 @@ const rowsOnShow = (page: Page) => page.locator('.invoice-row').filter({ visible
 
 interface Steps {
   dismissed?: number;
+  /** The settings alone on show after a switch. */
+  settled?: number;
   left?: number;
   drawn?: number;
   back?: number;
@@ -82,9 +89,11 @@ interface Steps {
 async function armPaintTimer(page: Page, selector: string, tapText: string, prefix: string): Promise<void> {
   await page.evaluate(
     ({ selector, tapText, prefix }) => {
-      const w = window as unknown as { painted?: Promise<number>; steps?: Steps };
+      const w = window as unknown as { painted?: Promise<number>; settled?: Promise<void>; steps?: Steps };
       const steps: Steps = {};
       w.steps = steps;
+      let settle = () => {};
+      w.settled = new Promise<void>((resolve) => (settle = resolve));
       w.painted = new Promise<number>((resolve, reject) => {
         const onClick = (event: Event) => {
           const target = (event.target as Element | null)?.closest(selector);
@@ -104,6 +113,13 @@ async function armPaintTimer(page: Page, selector: string, tapText: string, pref
           const check = () => {
             if (steps.left === undefined && location.pathname !== '/businesses')
               steps.left = performance.now() - tapped;
+            if (steps.settled === undefined) {
+              const onShow = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+              if (onShow.length === 1 && onShow[0].classList.contains('settings-screen')) {
+                steps.settled = performance.now() - tapped;
+                settle();
+              }
+            }
             // The other business's rows in the tab under the settings, before they can be seen.
             if (
               steps.drawn === undefined &&
@@ -143,7 +159,13 @@ const paintTime = (page: Page) => page.evaluate(() => (window as unknown as { pa
 const stepTimes = (page: Page) =>
   page.evaluate(() => {
     const steps = (window as unknown as { steps: Steps }).steps;
-    return { dismissed: steps.dismissed ?? 0, left: steps.left ?? 0, drawn: steps.drawn ?? 0, back: steps.back ?? 0 };
+    return {
+      dismissed: steps.dismissed ?? 0,
+      left: steps.left ?? 0,
+      settled: steps.settled ?? 0,
+      drawn: steps.drawn ?? 0,
+      back: steps.back ?? 0,
+    };
   });
 
 /** Waits until the one page on show is the one of `selector`. */
@@ -157,6 +179,7 @@ async function waitUntilOnShow(page: Page, selector: string): Promise<void> {
 interface Switched {
   time: number;
   dismissed: number;
+  settled: number;
   left: number;
   drawn: number;
   back: number;
@@ -186,7 +209,8 @@ async function timeSwitch(page: Page, to: string, prefix: string): Promise<Switc
   );
   await armPaintTimer(page, 'button', 'YES', prefix);
   await alert.getByRole('button', { name: 'YES' }).click();
-  await waitUntilOnShow(page, '.settings-screen');
+  // Told by the page itself, so that no polling of the script's runs in the page while it works.
+  await page.evaluate(() => (window as unknown as { settled: Promise<void> }).settled);
   await settings.getByRole('button', { name: 'Back' }).click();
   const time = await paintTime(page);
   await rowsOnShow(page).first().waitFor();
@@ -207,7 +231,9 @@ interface Figures {
   /** "x1" or "x4". */
   level: string;
   switches: number[];
+  waits: number[];
   dismissed: number[];
+  settled: number[];
   left: number[];
   drawn: number[];
   back: number[];
@@ -220,7 +246,9 @@ async function measure(tab: AppTab, label: string, rate: number): Promise<Figure
     label,
     level: `x${rate}`,
     switches: [],
+    waits: [],
     dismissed: [],
+    settled: [],
     left: [],
     drawn: [],
     back: [],
@@ -234,7 +262,9 @@ async function measure(tab: AppTab, label: string, rate: number): Promise<Figure
     const [to, prefix] = run % 2 === 0 ? [SECOND, 'B'] : [FIRST, 'A'];
     const switched = await timeSwitch(tab.page, to, prefix);
     figures.switches.push(switched.time);
+    figures.waits.push(switched.settled + switched.time - switched.back);
     figures.dismissed.push(switched.dismissed);
+    figures.settled.push(switched.settled);
     figures.left.push(switched.left);
     figures.drawn.push(switched.drawn);
     figures.back.push(switched.back);
@@ -249,17 +279,21 @@ function print(f: Figures): void {
   const line = (values: number[]) =>
     `median ${ms(median(values))}, min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))} (${values.length} runs)`;
   console.log(`  ${f.label}:`);
-  console.log(`    "YES" -> the other business's invoices painted: ${line(f.switches)}`);
+  console.log(`    "YES" -> the other business's invoices painted, what the user waits for: ${line(f.waits)}`);
+  console.log(`      "YES" -> the settings alone on show: ${line(f.settled)}`);
+  console.log(`      the settings' back tapped -> painted: ${line(f.switches.map((time, i) => time - f.back[i]))}`);
   console.log(
-    `      of which: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))}, the rows drawn under the settings after ${ms(median(f.drawn))}, settings' back tapped after ${ms(median(f.back))} (medians)`,
+    `      on the way: alert closed after ${ms(median(f.dismissed))}, "My businesses" left after ${ms(median(f.left))}, the rows drawn under the settings after ${ms(median(f.drawn))} (medians)`,
   );
-  console.log(`      back tapped -> painted: ${line(f.switches.map((time, i) => time - f.back[i]))}`);
+  console.log(
+    `    the whole span as this script taps (its back tap ${ms(median(f.back.map((back, i) => back - f.settled[i])))} after the settings came on show): ${line(f.switches)}`,
+  );
   console.log(`    baseline, Invoices tab -> the same list painted: ${line(f.tabs)}`);
   console.log(`    baseline, relaunch -> the same list painted: ${line(f.relaunches)}`);
-  console.log(`    switch / tab: ${(median(f.switches) / median(f.tabs)).toFixed(2)}x`);
+  console.log(`    switch / tab: ${(median(f.waits) / median(f.tabs)).toFixed(2)}x`);
   figure({
-    what: `"YES" -> the other business's invoices painted, ${f.level}`,
-    value: median(f.switches),
+    what: `"YES" -> the other business's invoices painted (the user's waits), ${f.level}`,
+    value: median(f.waits),
     unit: 'ms',
     baseline: { what: 'Invoices tab -> the same list painted', value: median(f.tabs) },
     target: f.level === `x${PHONE_SLOWDOWN}` ? { max: TARGET_MS } : undefined,
