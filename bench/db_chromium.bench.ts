@@ -25,7 +25,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import type { Side } from './db_page';
+import type { ListForm, Side } from './db_page';
 import { INVOICES, INVOICES_PER_TRANSACTION, LINES_PER_INVOICE, MERGE_ROWS, median } from './db_rows';
 import { figure } from './figures';
 import { firstPage, openProfile } from './profile';
@@ -56,21 +56,18 @@ async function measure(page: Page): Promise<Figures> {
     for (const side of order) merge[side].push(await page.evaluate((s) => window.dbBench.merge(s), side));
   }
   const saves = await page.evaluate((n) => window.dbBench.saves(n), SAVES);
-  const list: Record<Side, number[]> = { app: [], raw: [] };
-  const listRowSet: Record<Side, number[]> = { app: [], raw: [] };
+  const lists: Record<ListForm, number[]> = { objects: [], rows: [], raw: [] };
   for (let run = 0; run < LIST_RUNS; run++) {
-    for (const side of ['app', 'raw'] as const) {
-      list[side].push(await page.evaluate((s) => window.dbBench.list(s), side));
-      listRowSet[side].push(await page.evaluate((s) => window.dbBench.listRowSet(s), side));
-    }
+    for (const form of ['objects', 'rows', 'raw'] as const)
+      lists[form].push(await page.evaluate((f) => window.dbBench.list(f), form));
   }
   const medians = (samples: Record<Side, number[]>) => ({ app: median(samples.app), raw: median(samples.raw) });
   return {
     bulk: medians(bulk),
     merge: medians(merge),
     save: medians(saves),
-    list: medians(list),
-    listRowSet: medians(listRowSet),
+    list: medians({ app: lists.objects, raw: lists.raw }),
+    listRowSet: medians({ app: lists.rows, raw: lists.raw }),
   };
 }
 
@@ -98,7 +95,7 @@ function print(label: string, level: string, figures: Figures): void {
     [
       'listRowSet',
       `list ${INVOICES} invoices with client names -> the rows as the engine steps them, on the page, as the invoices list reads them (median of ${LIST_RUNS})`,
-      'the raw engine, the same rows on the page',
+      'the raw engine, the rows as it steps them, on the page',
       true,
     ],
     [

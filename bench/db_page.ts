@@ -34,13 +34,12 @@ export interface DbBench {
   merge(side: Side): Promise<number>;
   /** Saves of a stored invoice (row update, its 5 lines rewritten), alternating sides; the times of each. */
   saves(count: number): Promise<Record<Side, number[]>>;
-  /** The list as row objects (the app side) or as the engine steps it (the raw side). */
-  list(side: Side): Promise<number>;
-  /** The list as the engine steps it on both sides, as the invoices list reads it. */
-  listRowSet(side: Side): Promise<number>;
+  /** The list through the layer as row objects or as the engine steps it (as the invoices store reads it), or from the raw engine. */
+  list(form: ListForm): Promise<number>;
 }
 
 export type Side = 'app' | 'raw';
+export type ListForm = 'objects' | 'rows' | 'raw';
 
 declare global {
   interface Window {
@@ -234,8 +233,8 @@ window.dbBench = {
     }
     return times;
   },
-  async list(side) {
-    if (side === 'app') {
+  async list(form) {
+    if (form === 'objects') {
       let rows: Row[] = [];
       const time = await timed(async () => {
         rows = await DBHelper.execQuery(listSql, [1]);
@@ -243,32 +242,18 @@ window.dbBench = {
       checkList(rows);
       return time;
     }
-    return rawList();
-  },
-  async listRowSet(side) {
-    if (side === 'raw') return rawList();
-    let set: RowSet = { columns: [], values: [] };
+    let set: RowSet | RawRows = { columns: [], values: [] };
     const time = await timed(async () => {
-      set = await DBHelper.queryRowSet(listSql, [1]);
+      set =
+        form === 'rows'
+          ? await DBHelper.queryRowSet(listSql, [1])
+          : await rawCall<RawRows>({ op: 'list', sql: listSql, params: [1] });
     });
-    checkRowSet(set, 'app');
+    if (set.values.length !== INVOICES * set.columns.length || !set.columns.includes('clientName')) {
+      throw new Error(`The ${form} list gave ${set.values.length} values of ${set.columns.length} columns.`);
+    }
     return time;
   },
 };
-
-function checkRowSet(set: { columns: string[]; values: readonly unknown[] }, side: Side): void {
-  if (set.values.length !== INVOICES * set.columns.length || !set.columns.includes('clientName')) {
-    throw new Error(`The ${side} list gave ${set.values.length} values of ${set.columns.length} columns.`);
-  }
-}
-
-async function rawList(): Promise<number> {
-  let set: RawRows = { columns: [], values: [] };
-  const time = await timed(async () => {
-    set = await rawCall<RawRows>({ op: 'list', sql: listSql, params: [1] });
-  });
-  checkRowSet(set, 'raw');
-  return time;
-}
 
 window.dbBenchReady = true;
